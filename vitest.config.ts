@@ -1,0 +1,14 @@
+import solid from "vite-plugin-solid";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [solid()],
+  resolve: { conditions: ["development", "browser"] },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    environment: "node",
+    environmentMatchGlobs: undefined,
+    testTimeout: 15000,
+    pool: "forks",
+  },
+});
