@@ -1,0 +1,23 @@
+import { HashMap } from "./hashmap";
+
+export type ComposeMode = "send" | "reply" | "relay";
+
+/** The one mail being composed, shared by the inbox, reader, compose screens, pickers and the directory. */
+export class MailDraft {
+  /** Set only by the three starts of a message; nothing else changes it. */
+  ismail: ComposeMode | undefined = undefined;
+  readonly mailchoice = new HashMap<string>();
+  readonly mailchoose = new HashMap<string>();
+  readonly mailfile = new HashMap<string>();
+  mail_send_title = "";
+  mail_send_content = "";
+
+  /** Empties recipients, copy recipients, attachments, title and content; the mode stays. */
+  clear(): void {
+    this.mailchoice.clear();
+    this.mailchoose.clear();
+    this.mailfile.clear();
+    this.mail_send_title = "";
+    this.mail_send_content = "";
+  }
+}

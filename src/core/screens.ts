@@ -1,0 +1,57 @@
+/** Every screen of the app, by the name it is shown under. */
+export const SCREEN_NAMES = [
+  "index",
+  "install_login",
+  "install_ip",
+  "install",
+  "install_about",
+  "main",
+  "notice",
+  "notice_load",
+  "information",
+  "information_load",
+  "mail",
+  "mail_load",
+  "mail_send",
+  "mail_reply",
+  "mail_relay",
+  "org_mail",
+  "mail_choice_one",
+  "mail_choice_two",
+  "mail_choice_three",
+  "mail_choice_four",
+  "mail_choose_one",
+  "mail_choose_two",
+  "mail_choose_three",
+  "mail_choose_four",
+  "work",
+  "work_sign",
+  "work_already",
+  "work_already_history",
+  "work_sign_history",
+  "org_one",
+  "org_two",
+  "org_three",
+  "org_four",
+  "org_action",
+] as const;
+
+export type ScreenName = (typeof SCREEN_NAMES)[number];
+
+/** A screen's view model: state (signals) plus an open action that runs at every showing. */
+export interface ScreenModel {
+  open?(): Promise<void> | void;
+}
+
+/**
+ * What a model gets besides the app: its showing's identity and helpers whose
+ * tasks are dropped once this showing is no longer the one in view.
+ */
+export interface ScreenScope {
+  readonly id: number;
+  readonly name: ScreenName;
+  /** Wraps a command so that each call runs as a task of this showing, in order. */
+  command<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
+  /** Runs `fn` as a task of this showing after `ms`; dropped if the screen has gone by then. */
+  after(ms: number, fn: () => unknown): void;
+}

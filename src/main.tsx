@@ -1,0 +1,24 @@
+import { render } from "solid-js/web";
+import { createApp } from "./core/app";
+import { readBuildConfig } from "./core/config";
+import { createPlatform } from "./platform";
+import { factories, register, screens } from "./registry";
+import { Shell } from "./shell";
+import { signinScreens } from "./signin";
+import "./ui/styles.css";
+
+/** Everything but the sign-in screens comes in a second chunk, fetched while the user signs in. */
+const loadScreens = () => import("./screens.lazy").then((m) => register(m.lazyScreens));
+
+async function boot(): Promise<void> {
+  register(signinScreens);
+  const platform = await createPlatform();
+  const app = createApp(platform, readBuildConfig(import.meta.env), factories, loadScreens);
+  const root = document.getElementById("root");
+  if (!root) throw new Error("no #root element");
+  render(() => <Shell app={app} screens={screens} />, root);
+  app.start();
+  setTimeout(() => void loadScreens(), 0);
+}
+
+void boot();

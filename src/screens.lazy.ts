@@ -1,0 +1,15 @@
+import { bulletinScreens } from "./bulletins";
+import { homeScreens } from "./home";
+import { mailScreens } from "./mail";
+import { orgScreens } from "./org";
+import type { ScreenTable } from "./registry";
+import { workflowScreens } from "./workflow";
+
+/** The screens after sign-in, in their own chunk. */
+export const lazyScreens: ScreenTable = {
+  ...homeScreens,
+  ...bulletinScreens,
+  ...mailScreens,
+  ...workflowScreens,
+  ...orgScreens,
+};

@@ -1,0 +1,63 @@
+import { Show } from "solid-js";
+import { Dynamic } from "solid-js/web";
+import type { App, ShownScreen } from "./core/app";
+import type { ScreenTable } from "./registry";
+import { DialogHost } from "./ui/DialogHost";
+import { Header } from "./ui/Header";
+import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
+import { Screen } from "./ui/Screen";
+
+function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable }) {
+  const entry = props.screens[props.shown.name];
+  return entry ? (
+    <Dynamic component={entry.view} model={props.shown.model} />
+  ) : (
+    // A function this build does not have yet: say so, and keep a way home.
+    <Screen
+      name={props.shown.name}
+      header={<Header title="" left={{ label: "首页", onClick: () => props.app.goTo("main") }} />}
+    >
+      <p class="empty-note">此功能暂未开放</p>
+    </Screen>
+  );
+}
+
+/**
+ * The app's frame: the login screen, built once and kept (hidden while another
+ * screen is in view), the current screen with the pop transition, dialogs and
+ * the two indicators.
+ */
+export function Shell(props: { app: App; screens: ScreenTable }) {
+  const { app } = props;
+  let index: ShownScreen | undefined;
+  const indexShown = () => {
+    const shown = app.current();
+    if (shown?.name === "index") index = shown;
+    return index;
+  };
+  const other = () => {
+    const shown = app.current();
+    return shown && shown.name !== "index" ? shown : undefined;
+  };
+  return (
+    <>
+      <Show when={indexShown()}>
+        {(shown) => (
+          <div class="screen-host" hidden={app.current()?.name !== "index"}>
+            <ScreenView app={app} shown={shown()} screens={props.screens} />
+          </div>
+        )}
+      </Show>
+      <Show when={other()} keyed>
+        {(shown) => (
+          <div class="screen-host pop">
+            <ScreenView app={app} shown={shown} screens={props.screens} />
+          </div>
+        )}
+      </Show>
+      <DialogHost dialogs={app.dialogs()} />
+      <LoadingOverlay visible={app.loading().visible} text={app.loading().text} />
+      <BusyIndicator busy={app.busy()} />
+    </>
+  );
+}

@@ -1,0 +1,267 @@
+import type {
+  FileResult,
+  HttpRequest,
+  HttpResult,
+  PickResult,
+  Platform,
+  UploadHandle,
+  UploadOutcome,
+  UploadRequest,
+} from "../platform/ports";
+
+/** A fake clock: timers fire only when the test lets time pass. */
+export function createFakeClock(start = new Date(2026, 2, 7, 9, 5, 3)) {
+  let now = start.getTime();
+  let seq = 0;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  return {
+    setTimeout(ms: number, fn: () => void): unknown {
+      const id = ++seq;
+      timers.set(id, { at: now + ms, fn });
+      return id;
+    },
+    clearTimeout(handle: unknown): void {
+      timers.delete(handle as number);
+    },
+    now: () => new Date(now),
+    /** Lets `ms` pass, firing due timers in time order. */
+    elapse(ms: number): void {
+      const end = now + ms;
+      for (;;) {
+        const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!due) break;
+        timers.delete(due[0]);
+        now = due[1].at;
+        due[1].fn();
+      }
+      now = end;
+    },
+    pending: () => timers.size,
+  };
+}
+
+/** One recorded router request, decoded the way a server would read it. */
+export type SentRequest = {
+  method: string;
+  params: Record<string, string>;
+  /** Parameter names in sending order (the method name excluded). */
+  order: string[];
+  request: HttpRequest;
+};
+
+/** What a scripted method answers: a JSON value, a raw HTTP answer, or a failure. */
+export type Scripted =
+  { status: number; body: string } | "failed" | { refused: string } | Record<string, unknown> | unknown[];
+
+type Handler = (params: Record<string, string>, sent: SentRequest) => Scripted | Promise<Scripted>;
+
+function decode(request: HttpRequest): SentRequest {
+  const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
+  const search = new URLSearchParams(request.body !== "" ? request.body : query);
+  const params: Record<string, string> = {};
+  const order: string[] = [];
+  for (const [k, v] of search) {
+    if (k === "method") continue;
+    params[k] = v;
+    order.push(k);
+  }
+  return { method: search.get("method") ?? "", params, order, request };
+}
+
+/** A scripted OA server behind the HTTP port. Unscripted methods answer `{}`. */
+export function createScriptedServer() {
+  const handlers = new Map<string, Handler>();
+  const requests: SentRequest[] = [];
+  type Server = {
+    requests: SentRequest[];
+    respond(method: string, answer: Scripted | Handler): Server;
+    sent(method: string): SentRequest[];
+    last(method: string): SentRequest | undefined;
+    post(request: HttpRequest): Promise<HttpResult>;
+  };
+  const server: Server = {
+    requests,
+    /** Scripts a method's answer (a fixed value or a function of the parameters). */
+    respond(method, answer) {
+      handlers.set(method, typeof answer === "function" ? (answer as Handler) : () => answer);
+      return server;
+    },
+    /** The requests sent for one method. */
+    sent(method) {
+      return requests.filter((r) => r.method === method);
+    },
+    last(method) {
+      return server.sent(method).at(-1);
+    },
+    async post(request) {
+      const sent = decode(request);
+      requests.push(sent);
+      const handler = handlers.get(sent.method);
+      const answer = handler ? await handler(sent.params, sent) : {};
+      if (answer === "failed") return { kind: "failed" };
+      if (typeof answer === "object" && answer !== null && "refused" in answer) {
+        return { kind: "refused", error: String(answer.refused) };
+      }
+      if (typeof answer === "object" && answer !== null && "status" in answer && "body" in answer) {
+        return { kind: "answer", status: Number(answer.status), body: String(answer.body) };
+      }
+      return { kind: "answer", status: 200, body: JSON.stringify(answer) };
+    },
+  };
+  return server;
+}
+
+function memoryMap() {
+  const map = new Map<string, string>();
+  return {
+    map,
+    get: async (key: string) => map.get(key) ?? null,
+    set: async (key: string, value: string) => {
+      map.set(key, value);
+    },
+  };
+}
+
+/** A fake upload whose progress and end the test drives. */
+export function createFakeUploads() {
+  const started: { request: UploadRequest; finish(outcome: UploadOutcome): void; aborted: boolean }[] = [];
+  return {
+    started,
+    start(request: UploadRequest): UploadHandle {
+      let finish!: (o: UploadOutcome) => void;
+      const done = new Promise<UploadOutcome>((resolve) => {
+        finish = resolve;
+      });
+      const entry = { request, finish, aborted: false };
+      started.push(entry);
+      return {
+        done,
+        abort() {
+          entry.aborted = true;
+          finish({ ok: false, aborted: true });
+        },
+      };
+    },
+  };
+}
+
+/**
+ * A whole platform of plain-object fakes: in-memory stores, a scripted server,
+ * recorded boxes, browsers and log lines, a fake clock, keys the test presses.
+ */
+export function createFakePlatform(overrides: Partial<Platform> = {}) {
+  const clock = createFakeClock();
+  const server = createScriptedServer();
+  const store = memoryMap();
+  const credentials = memoryMap();
+  const files = new Map<string, string>();
+  const alerts: string[] = [];
+  const confirms: string[] = [];
+  const opened: { how: "system" | "inapp"; url: string; options: string }[] = [];
+  const logLines: string[] = [];
+  const keys: { back?: () => void; menu?: () => void } = {};
+  const fileFailures: Partial<Record<keyof Platform["files"], number>> = {};
+  const uploads = createFakeUploads();
+  let confirmAnswer = true;
+  let connected = true;
+  let platformName = "browser";
+  let exited = false;
+  let pick: PickResult = { kind: "cancelled" };
+  let resolveResult: FileResult<string> = { ok: true, value: "/photos/a.jpg" };
+
+  const fileStep = (step: keyof Platform["files"]) => async (): Promise<FileResult> => {
+    const code = fileFailures[step];
+    return code === undefined ? { ok: true, value: undefined } : { ok: false, code };
+  };
+
+  const platform: Platform = {
+    http: { post: (r) => server.post(r) },
+    store: { get: store.get, set: store.set },
+    credentials: { get: credentials.get, set: credentials.set },
+    boxes: {
+      alert: async (text) => {
+        alerts.push(text);
+      },
+      confirm: async (text) => {
+        confirms.push(text);
+        return confirmAnswer;
+      },
+    },
+    files: {
+      requestStorage: fileStep("requestStorage"),
+      getDirectory: fileStep("getDirectory"),
+      getFile: async (dir, name) => {
+        const r = await fileStep("getFile")();
+        if (r.ok && !files.has(`${dir}/${name}`)) files.set(`${dir}/${name}`, "");
+        return r;
+      },
+      write: async (dir, name, text) => {
+        const r = await fileStep("write")();
+        if (r.ok) files.set(`${dir}/${name}`, text);
+        return r;
+      },
+      read: async (dir, name) => {
+        const r = await fileStep("read")();
+        return r.ok ? { ok: true, value: files.get(`${dir}/${name}`) ?? "" } : r;
+      },
+    },
+    picker: { pick: async () => pick, resolve: async () => resolveResult },
+    upload: uploads,
+    device: { onReady: (cb) => cb(), platformName: async () => platformName },
+    network: { isConnected: async () => connected },
+    keys: {
+      onBack: (h) => {
+        keys.back = h;
+      },
+      onMenu: (h) => {
+        keys.menu = h;
+      },
+    },
+    app: {
+      exit: () => {
+        exited = true;
+      },
+    },
+    browser: {
+      openSystem: (url, options) => opened.push({ how: "system", url, options }),
+      openInApp: (url, options) => opened.push({ how: "inapp", url, options }),
+    },
+    log: { log: (line) => logLines.push(line) },
+    timers: clock,
+    ...overrides,
+  };
+
+  return {
+    platform,
+    clock,
+    server,
+    store: store.map,
+    credentials: credentials.map,
+    files,
+    fileFailures,
+    alerts,
+    confirms,
+    opened,
+    logLines,
+    keys,
+    uploads,
+    exited: () => exited,
+    setConfirmAnswer(answer: boolean) {
+      confirmAnswer = answer;
+    },
+    setConnected(value: boolean) {
+      connected = value;
+    },
+    setPlatformName(name: string) {
+      platformName = name;
+    },
+    setPick(result: PickResult) {
+      pick = result;
+    },
+    setResolve(result: FileResult<string>) {
+      resolveResult = result;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,23 @@
+import { Show } from "solid-js";
+
+export type HeaderButton = { label: string; onClick?: () => void; id?: string };
+
+/** The fixed header: left button, title (plain text), right button. */
+export function Header(props: { title: string; left?: HeaderButton; right?: HeaderButton }) {
+  const button = (b: HeaderButton | undefined, side: string) => (
+    <Show when={b} fallback={<span class={`hdr-btn hdr-${side} hdr-empty`} aria-hidden="true" />}>
+      {(btn) => (
+        <button type="button" id={btn().id} class={`hdr-btn hdr-${side}`} onClick={() => btn().onClick?.()}>
+          {btn().label}
+        </button>
+      )}
+    </Show>
+  );
+  return (
+    <header class="hdr">
+      {button(props.left, "left")}
+      <h1 class="hdr-title">{props.title}</h1>
+      {button(props.right, "right")}
+    </header>
+  );
+}

@@ -1,0 +1,24 @@
+import { Show } from "solid-js";
+
+/** The page-loading indicator with its text; it lets taps through, the home guard is what stops them. */
+export function LoadingOverlay(props: { visible: boolean; text: string }) {
+  return (
+    <Show when={props.visible}>
+      <div class="loading" role="status">
+        <span class="spinner" aria-hidden="true" />
+        <span class="loading-text">{props.text}</span>
+      </div>
+    </Show>
+  );
+}
+
+/** Shown while a request has been running for more than a moment; the screen waits for it. */
+export function BusyIndicator(props: { busy: boolean }) {
+  return (
+    <Show when={props.busy}>
+      <div class="busy" aria-hidden="true">
+        <span class="spinner" />
+      </div>
+    </Show>
+  );
+}
