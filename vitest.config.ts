@@ -7,7 +7,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     environment: "node",
-    environmentMatchGlobs: undefined,
     testTimeout: 15000,
     pool: "forks",
   },

@@ -2,9 +2,9 @@ import type { Component } from "solid-js";
 import type { App, ScreenFactories } from "./core/app";
 import type { ScreenModel, ScreenName, ScreenScope } from "./core/screens";
 
-// biome-ignore lint/suspicious/noExplicitAny: each entry pairs a model with the view made for it (see `screen`).
 export type ScreenEntry = {
   model: (app: App, scope: ScreenScope) => ScreenModel;
+  // biome-ignore lint/suspicious/noExplicitAny: `screen` pairs each view with the model made for it.
   view: Component<{ model: any }>;
 };
 export type ScreenTable = Partial<Record<ScreenName, ScreenEntry>>;
