@@ -1,0 +1,51 @@
+import { CapacitorHttp } from "@capacitor/core";
+import type { HttpPort, HttpRequest, HttpResult } from "../ports";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The plugin hands a JSON answer over already parsed; the router wants the text. */
+function bodyText(data: unknown): string {
+  if (typeof data === "string") return data;
+  if (data === null || data === undefined) return "";
+  return JSON.stringify(data);
+}
+
+/**
+ * Called directly, not through a patched fetch: the WebView's page is
+ * https://localhost and a plain-http fetch from it would be blocked as mixed
+ * content. The native side sends from outside the WebView.
+ */
+export const nativeHttp = {
+  async post(request: HttpRequest): Promise<HttpResult> {
+    try {
+      new URL(request.url);
+    } catch (error) {
+      return { kind: "refused", error: errorText(error) };
+    }
+    // The plugin's read timeout restarts with every chunk; this bounds the whole exchange.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<HttpResult>((resolve) => {
+      timer = setTimeout(() => resolve({ kind: "failed" }), request.timeoutMs);
+    });
+    const exchange = CapacitorHttp.request({
+      method: "POST",
+      url: request.url,
+      headers: request.headers,
+      // No data for an empty body: the request then carries no body and no implied content type.
+      data: request.body === "" ? undefined : request.body,
+      responseType: "text",
+      connectTimeout: request.timeoutMs,
+      readTimeout: request.timeoutMs,
+    }).then(
+      (response): HttpResult => ({ kind: "answer", status: response.status, body: bodyText(response.data) }),
+      (): HttpResult => ({ kind: "failed" }),
+    );
+    try {
+      return await Promise.race([exchange, timeUp]);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+} satisfies HttpPort;

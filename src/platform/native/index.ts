@@ -1,0 +1,28 @@
+import type { Platform } from "../ports";
+import { consoleLog, webBoxes, windowTimers } from "../web/system";
+import { nativeFiles } from "./files";
+import { nativeHttp } from "./http";
+import { nativePicker } from "./picker";
+import { nativeCredentials, nativeStore } from "./store";
+import { nativeApp, nativeBrowser, nativeDevice, nativeKeys, nativeNetwork } from "./system";
+import { nativeUpload } from "./upload";
+
+/** The adapters on Capacitor plugins. alert/confirm are native dialogs in the shells' WebViews. */
+export function createNativePlatform(): Platform {
+  return {
+    http: nativeHttp,
+    store: nativeStore,
+    credentials: nativeCredentials,
+    boxes: webBoxes,
+    files: nativeFiles,
+    picker: nativePicker,
+    upload: nativeUpload,
+    device: nativeDevice,
+    network: nativeNetwork,
+    keys: nativeKeys,
+    app: nativeApp,
+    browser: nativeBrowser,
+    log: consoleLog,
+    timers: windowTimers,
+  };
+}

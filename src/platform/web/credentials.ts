@@ -1,0 +1,61 @@
+import type { CredentialPort } from "../ports";
+import { idbGet, idbPut } from "./idb";
+
+/**
+ * Secrets are encrypted with an AES-GCM key that cannot be exported: the
+ * CryptoKey object itself is kept in IndexedDB (structured clone), so the raw
+ * key never exists in script. Where WebCrypto is missing (plain-http host
+ * names are not secure contexts) nothing is remembered at all.
+ */
+const KEY_ID = "key";
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+function subtle(): SubtleCrypto | undefined {
+  return globalThis.crypto?.subtle;
+}
+
+let creating: Promise<CryptoKey> | undefined;
+
+async function loadKey(create: boolean): Promise<CryptoKey | undefined> {
+  const existing = await idbGet<CryptoKey>("secrets", KEY_ID);
+  if (existing || !create) return existing;
+  // One key per origin: two writes at once must not each make their own.
+  creating ??= (async () => {
+    const key = await subtle()!.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    await idbPut("secrets", KEY_ID, key);
+    return key;
+  })().finally(() => {
+    creating = undefined;
+  });
+  return creating;
+}
+
+export const webCredentials = {
+  async get(name: string): Promise<string | null> {
+    const crypto = subtle();
+    if (!crypto) return null;
+    try {
+      const sealed = await idbGet<Sealed>("secrets", `v:${name}`);
+      if (!sealed) return null;
+      const key = await loadKey(false);
+      if (!key) return null;
+      const plain = await crypto.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  },
+  async set(name: string, value: string): Promise<void> {
+    const crypto = subtle();
+    if (!crypto) return;
+    try {
+      const key = await loadKey(true);
+      if (!key) return;
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
+      await idbPut("secrets", `v:${name}`, { iv, data } satisfies Sealed);
+    } catch {
+      // Declined silently: the password is then not remembered.
+    }
+  },
+} satisfies CredentialPort;

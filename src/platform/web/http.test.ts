@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HttpRequest, HttpResult } from "../ports";
+import { createWebHttp } from "./http";
+
+// Node's own fetch classes follow the same standard as the browsers', so what a
+// Request adds on its own (a content type for a string body) shows here too.
+
+const URL_OK = "http://127.0.0.1:8080/vemo/router?method=dept.one";
+
+function req(overrides: Partial<HttpRequest> = {}): HttpRequest {
+  return { url: URL_OK, headers: {}, body: "", timeoutMs: 30_000, ...overrides };
+}
+
+let sent: Request[];
+let answer: (request: Request) => Promise<Response>;
+
+beforeEach(() => {
+  sent = [];
+  answer = async () => new Response("{}", { status: 200 });
+  vi.stubGlobal("fetch", (request: Request) => {
+    sent.push(request);
+    return answer(request);
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function streamOf(chunks: Uint8Array[], endless = false): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(chunk);
+      if (!endless) controller.close();
+    },
+  });
+}
+
+describe("web http: what goes out", () => {
+  it.each<{ name: string; headers: Record<string, string>; body: string; type: string | null }>([
+    { name: "no content type, empty body (the forward request)", headers: {}, body: "", type: null },
+    { name: "no content type, a body", headers: {}, body: "a=1", type: null },
+    {
+      name: "query form",
+      headers: { "Content-Type": "text/html; charset=utf-8" },
+      body: "",
+      type: "text/html; charset=utf-8",
+    },
+    {
+      name: "form body",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: "method=message.send&title=%E4%BD%A0",
+      type: "application/x-www-form-urlencoded; charset=utf-8",
+    },
+  ])("$name: content type exactly as given", async ({ headers, body, type }) => {
+    const result = await createWebHttp().post(req({ headers, body }));
+    expect(result.kind).toBe("answer");
+    const request = sent[0]!;
+    expect(request.method).toBe("POST");
+    expect(request.url).toBe(URL_OK);
+    expect(request.headers.get("content-type")).toBe(type);
+    expect(request.credentials).toBe("include");
+    expect(await request.text()).toBe(body);
+  });
+});
+
+describe("web http: answers", () => {
+  it.each([200, 404, 500])("passes status %i and the body through unjudged", async (status) => {
+    answer = async () => new Response('{"msg":"好"}', { status });
+    expect(await createWebHttp().post(req())).toEqual({ kind: "answer", status, body: '{"msg":"好"}' });
+  });
+
+  it("decodes a character split across chunks", async () => {
+    const bytes = new TextEncoder().encode("中文");
+    answer = async () => new Response(streamOf([bytes.slice(0, 1), bytes.slice(1, 4), bytes.slice(4)]));
+    expect(await createWebHttp().post(req())).toMatchObject({ body: "中文" });
+  });
+
+  it.each([
+    { size: 16, kind: "answer" },
+    { size: 17, kind: "failed" },
+  ])("a body of $size bytes against a limit of 16: $kind", async ({ size, kind }) => {
+    answer = async () =>
+      new Response(streamOf([new Uint8Array(10).fill(65), new Uint8Array(size - 10).fill(65)]));
+    expect((await createWebHttp({ maxBodyBytes: 16 }).post(req())).kind).toBe(kind);
+  });
+
+  it("a network error is a failed exchange, not a throw", async () => {
+    answer = async () => {
+      throw new TypeError("fetch failed");
+    };
+    expect(await createWebHttp().post(req())).toEqual({ kind: "failed" });
+  });
+});
+
+describe("web http: refused before sending", () => {
+  it.each([
+    ["a blank inside the host", "http://ho st:8080/vemo/router"],
+    ["a port out of range", "http://host:99999/vemo/router"],
+    ["credentials in the URL", "http://user:pw@host:8080/vemo/router"],
+  ])("%s", async (_name, url) => {
+    const result = await createWebHttp().post(req({ url }));
+    expect(result.kind).toBe("refused");
+    // The client's own wording, for the alert box.
+    expect((result as Extract<HttpResult, { kind: "refused" }>).error).not.toBe("");
+    expect(sent).toHaveLength(0);
+  });
+
+  it("passes the URL parser's error text on unchanged", async () => {
+    let expected = "";
+    try {
+      new URL("http://ho st:8080/vemo/router");
+    } catch (error) {
+      expected = (error as Error).message;
+    }
+    expect(await createWebHttp().post(req({ url: "http://ho st:8080/vemo/router" }))).toEqual({
+      kind: "refused",
+      error: expected,
+    });
+  });
+});
+
+describe("web http: time limit", () => {
+  // Neither stub honours the abort signal: the adapter must end the exchange on its own.
+  it.each([
+    ["no answer at all", () => new Promise<Response>(() => {})],
+    ["headers, then a stalled body", async () => new Response(streamOf([new Uint8Array([123])], true))],
+  ])("%s: failed exactly at the limit", async (_name, respond) => {
+    vi.useFakeTimers();
+    answer = respond;
+    let result: HttpResult | undefined;
+    void createWebHttp()
+      .post(req({ timeoutMs: 5_000 }))
+      .then((r) => {
+        result = r;
+      });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ kind: "failed" });
+  });
+
+  it("a timely answer clears its timer", async () => {
+    vi.useFakeTimers();
+    await createWebHttp().post(req({ timeoutMs: 5_000 }));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

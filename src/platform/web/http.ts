@@ -1,0 +1,96 @@
+import type { HttpPort, HttpRequest, HttpResult } from "../ports";
+
+/** Bodies beyond this are not read: a router answer is a few kilobytes, a runaway one is a failure. */
+const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+export type WebHttpOptions = { maxBodyBytes?: number };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Everything that the client rejects before a byte is sent. A Request is built
+ * here only to learn whether fetch would refuse it (a blank in the host,
+ * credentials in the URL), so that a refusal is never mistaken for a network failure.
+ */
+function prepare(
+  request: HttpRequest,
+  signal: AbortSignal,
+): { ok: true; request: Request } | { ok: false; error: string } {
+  try {
+    new URL(request.url);
+    // A string body would make fetch add "text/plain;charset=UTF-8"; a Blob
+    // without a type adds no Content-Type, so the headers go out exactly as given.
+    const body = request.body === "" ? undefined : new Blob([request.body]);
+    return {
+      ok: true,
+      request: new Request(request.url, {
+        method: "POST",
+        headers: request.headers,
+        body,
+        credentials: "include",
+        signal,
+      }),
+    };
+  } catch (error) {
+    return { ok: false, error: errorText(error) };
+  }
+}
+
+async function readCapped(response: Response, limit: number, signal: AbortSignal): Promise<string | null> {
+  if (!response.body) {
+    const text = await response.text();
+    return new TextEncoder().encode(text).length > limit ? null : text;
+  }
+  const reader = response.body.getReader();
+  const stop = () => void reader.cancel().catch(() => {});
+  signal.addEventListener("abort", stop, { once: true });
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) {
+        stop();
+        return null;
+      }
+      text += decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  } finally {
+    signal.removeEventListener("abort", stop);
+  }
+}
+
+export function createWebHttp(options: WebHttpOptions = {}): HttpPort {
+  const limit = options.maxBodyBytes ?? MAX_BODY_BYTES;
+  return {
+    async post(request: HttpRequest): Promise<HttpResult> {
+      const controller = new AbortController();
+      const prepared = prepare(request, controller.signal);
+      if (!prepared.ok) return { kind: "refused", error: prepared.error };
+      // The time limit covers the whole exchange, body included: a server that
+      // sends its headers and then stalls must not hold the app's queue. The race
+      // below does not count on fetch honouring the signal.
+      const timeUp = new Promise<never>((_, reject) => {
+        controller.signal.addEventListener("abort", () => reject(new Error("time limit")), { once: true });
+      });
+      timeUp.catch(() => {});
+      const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+      try {
+        const response = await Promise.race([fetch(prepared.request), timeUp]);
+        const body = await Promise.race([readCapped(response, limit, controller.signal), timeUp]);
+        if (body === null) return { kind: "failed" };
+        return { kind: "answer", status: response.status, body };
+      } catch {
+        return { kind: "failed" };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import type {
+  AppControlPort,
+  BrowserPort,
+  DevicePort,
+  LogPort,
+  ModalBoxPort,
+  NetworkPort,
+  TimerPort,
+} from "../ports";
+
+/** The browser's own boxes; the native WebViews show them as native dialogs too. */
+export const webBoxes = {
+  async alert(text: string): Promise<void> {
+    window.alert(text);
+  },
+  async confirm(text: string): Promise<boolean> {
+    return window.confirm(text);
+  },
+} satisfies ModalBoxPort;
+
+export const webDevice = {
+  // Nothing to wait for in a browser; the next tick keeps the order "first screen, then ready".
+  onReady(callback: () => void): void {
+    setTimeout(callback, 0);
+  },
+  async platformName(): Promise<string> {
+    return "browser";
+  },
+} satisfies DevicePort;
+
+export const webNetwork = {
+  async isConnected(): Promise<boolean> {
+    return navigator.onLine;
+  },
+} satisfies NetworkPort;
+
+export const webApp = {
+  // Only closes a window that script opened; otherwise the browser ignores it, as it should.
+  exit(): void {
+    window.close();
+  },
+} satisfies AppControlPort;
+
+function openNew(url: string): void {
+  window.open(url, "_blank", "noopener");
+}
+
+/** A browser has no in-app browser: both open a new browsing context. The caller filters the URL. */
+export const webBrowser = {
+  openSystem: (url: string, _options: string) => openNew(url),
+  openInApp: (url: string, _options: string) => openNew(url),
+} satisfies BrowserPort;
+
+export const consoleLog = {
+  log(line: string): void {
+    console.info(`[oa] ${line}`);
+  },
+} satisfies LogPort;
+
+export const windowTimers = {
+  setTimeout: (ms: number, callback: () => void): unknown => window.setTimeout(callback, ms),
+  clearTimeout: (handle: unknown): void => window.clearTimeout(handle as number),
+  now: () => new Date(),
+} satisfies TimerPort;
