@@ -42,6 +42,9 @@ export function createTestApp(
   }
   const settle = async (ms = 0) => {
     await app.idle();
+    // Let promise chains that run beside the queue (the file service) finish too.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await app.idle();
     if (ms > 0) {
       fake.clock.elapse(ms);
       await app.idle();
