@@ -9,7 +9,12 @@ describe("start-up", () => {
   it("opens index at once and runs the device steps in order once the device is ready", async () => {
     let ready: (() => void) | undefined;
     const fake = createFakePlatform();
-    fake.platform.device = { onReady: (cb) => void (ready = cb), platformName: async () => "Android" };
+    fake.platform.device = {
+      onReady: (cb) => {
+        ready = cb;
+      },
+      platformName: async () => "Android",
+    };
     fake.setConnected(false);
     const opened: string[] = [];
     const t = createTestApp({ fake, screens: { index: () => ({ open: () => void opened.push("index") }) } });
@@ -161,7 +166,14 @@ describe("navigation", () => {
   it("shows the loading text given last and hides it when the next screen has opened", async () => {
     let finish!: () => void;
     const t = createTestApp({
-      screens: { notice: () => ({ open: () => new Promise<void>((r) => void (finish = r)) }) },
+      screens: {
+        notice: () => ({
+          open: () =>
+            new Promise<void>((resolve) => {
+              finish = resolve;
+            }),
+        }),
+      },
     });
     t.app.showLoading("正在加载系统公告中...");
     t.app.goTo("notice");
