@@ -1,0 +1,145 @@
+/**
+ * What the app needs from the device. The web adapters (platform/web) and the
+ * native adapters (platform/native) each satisfy these; tests use plain-object
+ * fakes (src/testing/fakePlatform.ts). Nothing here knows about screens.
+ */
+
+export type HttpRequest = {
+  url: string;
+  /** Header name -> value; an absent Content-Type is sent as no header at all. */
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+};
+
+export type HttpResult =
+  /** The server answered; the body is whatever it sent, the status is not judged here. */
+  | { kind: "answer"; status: number; body: string }
+  /** The request could not even be prepared (a malformed URL, for example). */
+  | { kind: "refused"; error: string }
+  /** No answer: no connection, host unreachable, time limit reached. */
+  | { kind: "failed" };
+
+export interface HttpPort {
+  post(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** A persistent store of texts; `null` means the key was never written. */
+export interface KeyValuePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Protected storage for secrets. `set` may decline silently where the device offers no protection. */
+export interface CredentialPort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** The platform's own modal boxes (no title of ours): they hold the flow until answered. */
+export interface ModalBoxPort {
+  alert(text: string): Promise<void>;
+  confirm(text: string): Promise<boolean>;
+}
+
+export type FileResult<T = void> = { ok: true; value: T } | { ok: false; code: number };
+
+/**
+ * The app's persistent file area. Each step may fail with a numeric code; directory
+ * and file steps create what is missing.
+ */
+export interface FilesPort {
+  requestStorage(): Promise<FileResult>;
+  getDirectory(dir: string): Promise<FileResult>;
+  getFile(dir: string, name: string): Promise<FileResult>;
+  write(dir: string, name: string, text: string): Promise<FileResult>;
+  read(dir: string, name: string): Promise<FileResult<string>>;
+}
+
+/** An item picked from the media library: a location, plus the data where the platform hands it over. */
+export type PickedItem = { location: string; blob?: Blob; name?: string };
+
+export type PickResult = { kind: "picked"; item: PickedItem } | { kind: "cancelled" } | { kind: "failed" };
+
+export interface MediaPickerPort {
+  pick(): Promise<PickResult>;
+  /** Resolves a picked location to the full path of a file entry. */
+  resolve(item: PickedItem): Promise<FileResult<string>>;
+}
+
+export type UploadProgress = { loaded: number; total?: number };
+
+export type UploadRequest = {
+  url: string;
+  item: PickedItem;
+  fileName: string;
+  partName: string;
+  mimeType: string;
+  onProgress(progress: UploadProgress): void;
+};
+
+export type UploadOutcome = { ok: true; body: string } | { ok: false; aborted: boolean };
+
+export interface UploadHandle {
+  done: Promise<UploadOutcome>;
+  /** Ends the transfer; no effect once it has ended. */
+  abort(): void;
+}
+
+export interface UploadPort {
+  start(request: UploadRequest): UploadHandle;
+}
+
+export interface DevicePort {
+  /** Calls back once the device is ready (at once where there is nothing to wait for). */
+  onReady(callback: () => void): void;
+  /** "Android", "iOS" or "browser". */
+  platformName(): Promise<string>;
+}
+
+export interface NetworkPort {
+  /** false only when there is no connection of any kind. */
+  isConnected(): Promise<boolean>;
+}
+
+export interface KeysPort {
+  /** The handler replaces the platform's own reaction to the key. */
+  onBack(handler: () => void): void;
+  onMenu(handler: () => void): void;
+}
+
+export interface AppControlPort {
+  exit(): void;
+}
+
+export interface BrowserPort {
+  openSystem(url: string, options: string): void;
+  openInApp(url: string, options: string): void;
+}
+
+export interface LogPort {
+  log(line: string): void;
+}
+
+export interface TimerPort {
+  setTimeout(ms: number, callback: () => void): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): Date;
+}
+
+export interface Platform {
+  http: HttpPort;
+  store: KeyValuePort;
+  credentials: CredentialPort;
+  boxes: ModalBoxPort;
+  files: FilesPort;
+  picker: MediaPickerPort;
+  upload: UploadPort;
+  device: DevicePort;
+  network: NetworkPort;
+  keys: KeysPort;
+  app: AppControlPort;
+  browser: BrowserPort;
+  log: LogPort;
+  timers: TimerPort;
+}
