@@ -109,9 +109,18 @@ describe("navigation", () => {
         index: () => {
           builds++;
           const [name, setName] = createSignal("");
-          return { name, setName, open: () => setName("opened") };
+          return {
+            name,
+            setName,
+            open: () => {
+              setName("opened");
+            },
+          };
         },
-        main: () => ({ built: ++builds }),
+        main: () => {
+          builds++;
+          return {};
+        },
       },
     });
     t.app.start();
