@@ -11,6 +11,8 @@ export default defineConfig({
     target: "es2020",
     modulePreload: { polyfill: false },
     sourcemap: false,
+    // Read by the size benchmark to tell what the first screen loads.
+    manifest: true,
   },
   server: {
     host: "127.0.0.1",

@@ -1,0 +1,70 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhone, screenOf } from "./support/browser";
+import { serveDist } from "./support/static";
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof serveDist>>;
+
+beforeAll(async () => {
+  server = await serveDist();
+  // oa.test resolves to this machine: a plain-http host name, an insecure origin like a phone on a LAN server.
+  browser = await launchBrowser(["--host-resolver-rules=MAP oa.test 127.0.0.1"]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const versionFile = () =>
+  (async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle("corvane");
+    const file = await (await dir.getFileHandle("version.txt")).getFile();
+    return file.text();
+  })();
+
+describe("the app shell in Chromium", () => {
+  it("boots to the login screen, writes the version file and ignores the back key", async () => {
+    const { page, context, errors } = await openPhone(browser, `http://127.0.0.1:${server.port}/`);
+    await screenOf(page, "index").waitFor();
+    await expect.poll(() => page.evaluate(versionFile)).toBe("1.0.1");
+    expect(await page.evaluate(() => window.isSecureContext && !!crypto.subtle)).toBe(true);
+    const url = page.url();
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(200);
+    expect(page.url()).toBe(url);
+    await screenOf(page, "index").waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("boots on an insecure origin, where WebCrypto is missing", async () => {
+    const { page, context, errors } = await openPhone(browser, `http://oa.test:${server.port}/`);
+    await screenOf(page, "index").waitFor();
+    expect(await page.evaluate(() => window.isSecureContext || typeof crypto.subtle !== "undefined")).toBe(
+      false,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("tells once, in the app's dialog, that there is no network at start", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${server.port}/`);
+    const dialog = page.locator("dialog[open]");
+    await dialog.waitFor();
+    expect(await dialog.locator("h2").textContent()).toBe("温馨提示");
+    expect(await dialog.locator("p").textContent()).toBe("网络连接不可用，请检查网络设置!");
+    expect(await dialog.getByRole("button").allTextContents()).toEqual(["确定"]);
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await page.waitForTimeout(300);
+    expect(await page.locator("dialog[open]").count()).toBe(0);
+    await context.close();
+  });
+});
