@@ -1,9 +1,6 @@
 import { CapacitorHttp } from "@capacitor/core";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { urlProblem } from "../web/url";
 
 /** The plugin hands a JSON answer over already parsed; the router wants the text. */
 function bodyText(data: unknown): string {
@@ -19,11 +16,8 @@ function bodyText(data: unknown): string {
  */
 export const nativeHttp = {
   async post(request: HttpRequest): Promise<HttpResult> {
-    try {
-      new URL(request.url);
-    } catch (error) {
-      return { kind: "refused", error: errorText(error) };
-    }
+    const problem = urlProblem(request.url);
+    if (problem !== undefined) return { kind: "refused", error: problem };
     // The plugin's read timeout restarts with every chunk; this bounds the whole exchange.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeUp = new Promise<HttpResult>((resolve) => {

@@ -107,6 +107,28 @@ describe("web http: refused before sending", () => {
     expect(sent).toHaveLength(0);
   });
 
+  it("refuses a blank in the host where the engine escapes it instead (Chromium)", async () => {
+    // Node rejects the blank as the URL standard says; Chromium parses "ho st" as the host "ho%20st".
+    const Standard = URL;
+    vi.stubGlobal(
+      "URL",
+      class extends Standard {
+        constructor(url: string | URL, base?: string | URL) {
+          super(String(url).replace("ho st", "ho-st"), base);
+        }
+        override get hostname() {
+          return super.hostname.replace("ho-st", "ho%20st");
+        }
+      },
+    );
+    const result = await createWebHttp().post(req({ url: "http://ho st:8080/vemo/router" }));
+    expect(result).toEqual({
+      kind: "refused",
+      error: "Failed to parse URL from http://ho st:8080/vemo/router",
+    });
+    expect(sent).toHaveLength(0);
+  });
+
   it("passes the URL parser's error text on unchanged", async () => {
     let expected = "";
     try {

@@ -1,4 +1,5 @@
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
+import { urlProblem } from "./url";
 
 /** Bodies beyond this are not read: a router answer is a few kilobytes, a runaway one is a failure. */
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
@@ -10,16 +11,17 @@ function errorText(error: unknown): string {
 }
 
 /**
- * Everything that the client rejects before a byte is sent. A Request is built
- * here only to learn whether fetch would refuse it (a blank in the host,
- * credentials in the URL), so that a refusal is never mistaken for a network failure.
+ * Everything the client rejects before a byte is sent. Building the Request
+ * here brings out what fetch itself would refuse (credentials in the URL, a
+ * header value it cannot send), so that it is never taken for a network failure.
  */
 function prepare(
   request: HttpRequest,
   signal: AbortSignal,
 ): { ok: true; request: Request } | { ok: false; error: string } {
+  const problem = urlProblem(request.url);
+  if (problem !== undefined) return { ok: false, error: problem };
   try {
-    new URL(request.url);
     // A string body would make fetch add "text/plain;charset=UTF-8"; a Blob
     // without a type adds no Content-Type, so the headers go out exactly as given.
     const body = request.body === "" ? undefined : new Blob([request.body]);
