@@ -1,0 +1,51 @@
+import { For } from "solid-js";
+import type { ScreenName } from "../core/screens";
+import { Header } from "../ui/Header";
+import { Screen } from "../ui/Screen";
+import type { HistoryModel } from "./history.model";
+import "./workflow.css";
+
+const COLUMNS = [
+  { label: "操作描述", width: "20%" },
+  { label: "处理人", width: "25%" },
+  { label: "操作时间", width: "25%" },
+  { label: "意见", width: "30%" },
+] as const;
+
+/** A process history: a fixed header row, then each record followed by a rule row. */
+export function historyView(name: ScreenName) {
+  return (props: { model: HistoryModel }) => (
+    <Screen
+      name={name}
+      header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.leave }} />}
+    >
+      <table class="history">
+        <colgroup>
+          <For each={COLUMNS}>{(c) => <col style={{ width: c.width }} />}</For>
+        </colgroup>
+        <thead>
+          <tr>
+            <For each={COLUMNS}>{(c) => <th scope="col">{c.label}</th>}</For>
+          </tr>
+        </thead>
+        <tbody>
+          <For each={props.model.records()}>
+            {(r) => (
+              <>
+                <tr>
+                  <td>{r.nodeName}</td>
+                  <td>{r.realName}</td>
+                  <td>{r.operationTime}</td>
+                  <td>{r.clyj}</td>
+                </tr>
+                <tr class="history-rule">
+                  <td colSpan={4} />
+                </tr>
+              </>
+            )}
+          </For>
+        </tbody>
+      </table>
+    </Screen>
+  );
+}

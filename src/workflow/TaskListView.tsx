@@ -1,0 +1,32 @@
+import { Header } from "../ui/Header";
+import { ListView, TwoLineRow } from "../ui/ListView";
+import { Screen } from "../ui/Screen";
+import type { TaskListModel } from "./taskList.model";
+import "./workflow.css";
+
+/** The pending and the completed task lists: one row layout, configured by their setting. */
+export function taskListView(name: "work" | "work_already") {
+  return (props: { model: TaskListModel }) => (
+    <Screen
+      name={name}
+      header={
+        <Header
+          title={props.model.title()}
+          left={{ label: props.model.back.label, onClick: props.model.leave }}
+        />
+      }
+    >
+      <ListView items={props.model.rows()} class="task-list">
+        {(row) => (
+          <TwoLineRow
+            heading={row.heading}
+            detail={row.detail}
+            note={row.note}
+            arrow
+            onClick={() => props.model.choose(row)}
+          />
+        )}
+      </ListView>
+    </Screen>
+  );
+}

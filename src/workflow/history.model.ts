@@ -1,0 +1,49 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { field, list } from "../core/data";
+import type { ScreenName, ScreenScope } from "../core/screens";
+import type { StoreKey } from "../core/store";
+
+export type HistorySetting = {
+  /** Where the process instance id was stored by the screen that leads here. */
+  key: StoreKey;
+  back: ScreenName;
+};
+
+/** The two keys differ, so the two histories never read each other's instance. */
+export const HISTORIES = {
+  work_already_history: { key: "procinstId", back: "work_already" },
+  work_sign_history: { key: "work_procinstId", back: "work_sign" },
+} as const satisfies Record<string, HistorySetting>;
+
+export type HistoryRecord = { nodeName: string; realName: string; operationTime: string; clyj: string };
+
+export function historyModel(app: App, scope: ScreenScope, setting: HistorySetting) {
+  const [records, setRecords] = createSignal<HistoryRecord[]>([]);
+  const [title, setTitle] = createSignal("");
+  return {
+    records,
+    title,
+    async open() {
+      const procinstId = await app.store.text(setting.key);
+      setTitle(await app.realname());
+      const answer = await app.router.call("workflow.historylog.query", { procinstId });
+      setRecords(
+        list(answer, "historylogList").map((r) => ({
+          nodeName: field(r, "nodeName"),
+          realName: field(r, "realName"),
+          operationTime: field(r, "operationTime"),
+          clyj: field(r, "clyj"),
+        })),
+      );
+    },
+    leave: scope.command(() => app.goTo(setting.back)),
+  };
+}
+
+export type HistoryModel = ReturnType<typeof historyModel>;
+
+export const workAlreadyHistoryModel = (app: App, scope: ScreenScope) =>
+  historyModel(app, scope, HISTORIES.work_already_history);
+export const workSignHistoryModel = (app: App, scope: ScreenScope) =>
+  historyModel(app, scope, HISTORIES.work_sign_history);

@@ -1,0 +1,109 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { field, hasList, type Json, list } from "../core/data";
+import type { ScreenName, ScreenScope } from "../core/screens";
+import type { StoreKey } from "../core/store";
+
+/** Three no-break spaces between the two texts of a row line. */
+const GAP = "\u00a0\u00a0\u00a0";
+
+export type TaskRow = {
+  heading: string;
+  detail: string;
+  note: string;
+  /** Values stored on tap, in storing order. */
+  carried: [StoreKey, string][];
+};
+
+/** How the pending and the completed task lists differ; everything else they share. */
+export type TaskListSetting = {
+  method: "workflow.dbgz.get" | "workflow.ybgz.get";
+  listField: string;
+  /** Answer field → the key it is stored under on tap. */
+  carried: readonly (readonly [string, StoreKey])[];
+  /** Where a row tap leads. */
+  next: ScreenName;
+  back: { label: string; to: ScreenName };
+  /** Shown when the server lists no task at all. */
+  emptyMessage?: string;
+  /**
+   * The pending list frees the home guard and sets its title only once its
+   * list has loaded; the completed list sets its title first and leaves the guard alone.
+   */
+  afterLoad: boolean;
+};
+
+const GUARD_RESET_MS = 500;
+
+export const TASK_LISTS = {
+  work: {
+    method: "workflow.dbgz.get",
+    listField: "dbgzList",
+    carried: [
+      ["flowId", "flowId"],
+      ["taskId", "taskId"],
+      ["keyDataId", "keyDataId"],
+      ["flowVersion", "flowVersion"],
+      ["clsId", "clsId"],
+      ["procinstId", "work_procinstId"],
+    ],
+    next: "work_sign",
+    back: { label: "首页", to: "main" },
+    emptyMessage: "待办任务已全部加载!",
+    afterLoad: true,
+  },
+  work_already: {
+    method: "workflow.ybgz.get",
+    listField: "ybgzList",
+    carried: [["procinstId", "procinstId"]],
+    next: "work_already_history",
+    back: { label: "返回", to: "main" },
+    afterLoad: false,
+  },
+} as const satisfies Record<string, TaskListSetting>;
+
+export function taskRow(item: Json, setting: TaskListSetting): TaskRow {
+  return {
+    heading: `${field(item, "deptname")}${GAP}${field(item, "realName")}`,
+    detail: `${field(item, "businessName")}${GAP}${field(item, "operateDesc")}`,
+    note: field(item, "startTime"),
+    carried: setting.carried.map(([name, key]) => [key, field(item, name)]),
+  };
+}
+
+export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
+  const [rows, setRows] = createSignal<TaskRow[]>([]);
+  const [title, setTitle] = createSignal("");
+  return {
+    rows,
+    title,
+    back: setting.back,
+    async open() {
+      if (!setting.afterLoad) setTitle(await app.realname());
+      const userId = await app.store.text("userid");
+      const answer = await app.router.call(setting.method, { userId, pageNo: 1, pageSize: 1000 });
+      if (!hasList(answer, setting.listField)) return;
+      const items = list(answer, setting.listField);
+      setRows(items.map((item) => taskRow(item, setting)));
+      if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
+      if (setting.afterLoad) {
+        app.after(GUARD_RESET_MS, () => {
+          app.shared.main = true;
+        });
+        setTitle(await app.realname());
+      }
+    },
+    /** Row tap (`examine` of the pending list, `already` of the completed one). */
+    choose: scope.command(async (row: TaskRow) => {
+      for (const [key, value] of row.carried) await app.store.set(key, value);
+      app.goTo(setting.next);
+    }),
+    leave: scope.command(() => app.goTo(setting.back.to)),
+  };
+}
+
+export type TaskListModel = ReturnType<typeof taskListModel>;
+
+export const workModel = (app: App, scope: ScreenScope) => taskListModel(app, scope, TASK_LISTS.work);
+export const workAlreadyModel = (app: App, scope: ScreenScope) =>
+  taskListModel(app, scope, TASK_LISTS.work_already);

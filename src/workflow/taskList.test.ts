@@ -1,0 +1,170 @@
+import { describe, expect, it } from "vitest";
+import type { Scripted } from "../testing/fakePlatform";
+import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
+import { createTestApp } from "../testing/testApp";
+import { type TaskListModel, workAlreadyModel, workModel } from "./taskList.model";
+
+const NBSP3 = "\u00a0\u00a0\u00a0";
+
+function setUp(screen: "work" | "work_already", answer: Scripted) {
+  const t = createTestApp({ signedIn: true, screens: { work: workModel, work_already: workAlreadyModel } });
+  t.fake.server.respond(screen === "work" ? "workflow.dbgz.get" : "workflow.ybgz.get", answer);
+  // The home tile took the guard on its way here.
+  t.app.shared.main = false;
+  t.app.goTo(screen);
+  const model = () => t.app.current()?.model as TaskListModel;
+  return { ...t, model };
+}
+
+describe("pending task list", () => {
+  it("lists the tasks for the signed-in user, frees the guard 500 ms later even after leaving, sets the title", async () => {
+    const t = setUp("work", {
+      dbgzList: [
+        fakeTask({ deptname: "办公室", realName: "李四", businessName: "请假申请", operateDesc: "部门审批" }),
+        fakeTask({ startTime: 20260307 }),
+      ],
+    });
+    await t.settle();
+    expect(t.fake.server.last("workflow.dbgz.get")?.params).toMatchObject({
+      userId: "u-0001",
+      pageNo: "1",
+      pageSize: "1000",
+    });
+    const [first, second] = t.model().rows();
+    expect(first).toMatchObject({
+      heading: `办公室${NBSP3}李四`,
+      detail: `请假申请${NBSP3}部门审批`,
+      note: "2026-03-07 09:05",
+    });
+    expect(second?.note).toBe("20260307");
+    expect(t.model().title()).toBe("张三");
+    expect(t.dialogTexts()).toEqual([]);
+
+    t.app.goTo("notice");
+    await t.settle(499);
+    expect(t.app.shared.main).toBe(false);
+    await t.settle(1);
+    expect(t.app.shared.main).toBe(true);
+  });
+
+  it("stores the tapped row's own six values as text, replacing the earlier row's", async () => {
+    const t = setUp("work", {
+      dbgzList: [
+        fakeTask({ procinstId: "p-same" }),
+        fakeTask({
+          flowId: "f2",
+          taskId: "t2",
+          keyDataId: 42,
+          flowVersion: 3,
+          clsId: "c2",
+          procinstId: "p-same",
+        }),
+      ],
+    });
+    await t.settle();
+    const [first, second] = t.model().rows();
+    t.model().choose(first!);
+    await t.settle();
+    expect(t.screen()).toBe("work_sign");
+    t.app.goTo("work");
+    await t.settle();
+    t.model().choose(second!);
+    await t.settle();
+    expect(Object.fromEntries(t.fake.store)).toEqual({
+      userid: "u-0001",
+      realname: "张三",
+      flowId: "f2",
+      taskId: "t2",
+      keyDataId: "42",
+      flowVersion: "3",
+      clsId: "c2",
+      work_procinstId: "p-same",
+    });
+  });
+
+  it("says once that everything is loaded when there is no task, and still frees the guard", async () => {
+    const t = setUp("work", { dbgzList: [] });
+    await t.settle(500);
+    expect(t.dialogTexts()).toEqual(["待办任务已全部加载!"]);
+    expect(t.model().rows()).toEqual([]);
+    expect(t.model().title()).toBe("张三");
+    expect(t.app.shared.main).toBe(true);
+  });
+
+  it.each<[string, Scripted]>([
+    ["no answer", "failed"],
+    ["an answer that is not JSON", { status: 500, body: "<html>error</html>" }],
+    ["no list", {}],
+    ["a null list", { dbgzList: null }],
+    ["a list that is not an array", { dbgzList: { 0: fakeTask() } }],
+  ])("stops after %s: no rows, no message, no title, guard left taken", async (_case, answer) => {
+    const t = setUp("work", answer);
+    await t.settle(1000);
+    expect(t.model().rows()).toEqual([]);
+    expect(t.dialogTexts()).toEqual([]);
+    expect(t.model().title()).toBe("");
+    expect(t.app.shared.main).toBe(false);
+  });
+
+  it("shows a row for every entry, however malformed", async () => {
+    const t = setUp("work", {
+      dbgzList: [null, "x", { deptname: 7, realName: "<b>王</b>", flowVersion: 2.5 }],
+    });
+    await t.settle();
+    expect(
+      t
+        .model()
+        .rows()
+        .map((r) => r.heading),
+    ).toEqual([NBSP3, NBSP3, `7${NBSP3}<b>王</b>`]);
+    expect(t.model().rows()[2]?.carried).toContainEqual(["flowVersion", "2.5"]);
+  });
+});
+
+describe("completed task list", () => {
+  it("lists the tasks; a tap stores only procinstId and opens that task's history", async () => {
+    const t = setUp("work_already", { ybgzList: [fakeDoneTask({ procinstId: 900 })] });
+    await t.settle(500);
+    expect(t.fake.server.last("workflow.ybgz.get")?.params).toMatchObject({ userId: "u-0001", pageNo: "1" });
+    expect(t.model().rows()[0]).toMatchObject({
+      heading: `财务部${NBSP3}王五`,
+      detail: `报销申请${NBSP3}已同意`,
+    });
+    expect(t.app.shared.main).toBe(false);
+    t.model().choose(t.model().rows()[0]!);
+    await t.settle();
+    expect(t.screen()).toBe("work_already_history");
+    expect(Object.fromEntries(t.fake.store)).toEqual({
+      userid: "u-0001",
+      realname: "张三",
+      procinstId: "900",
+    });
+  });
+
+  it.each<[string, Scripted]>([
+    ["an empty list", { ybgzList: [] }],
+    ["no answer", "failed"],
+    ["no list", { dbgzList: [fakeTask()] }],
+  ])("after %s: an empty list, no message, the title already set", async (_case, answer) => {
+    const t = setUp("work_already", answer);
+    await t.settle(500);
+    expect(t.model().rows()).toEqual([]);
+    expect(t.dialogTexts()).toEqual([]);
+    expect(t.model().title()).toBe("张三");
+    expect(t.app.shared.main).toBe(false);
+  });
+});
+
+describe.each([
+  ["work", "首页"],
+  ["work_already", "返回"],
+] as const)("%s header", (screen, label) => {
+  it(`leads home with "${label}"`, async () => {
+    const t = setUp(screen, {});
+    await t.settle();
+    expect(t.model().back.label).toBe(label);
+    t.model().leave();
+    await t.settle();
+    expect(t.screen()).toBe("main");
+  });
+});

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { render } from "@solidjs/testing-library";
+import { afterEach, describe, expect, it } from "vitest";
+import { factories, register } from "../registry";
+import { Shell } from "../shell";
+import type { Scripted } from "../testing/fakePlatform";
+import { fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import { createTestApp } from "../testing/testApp";
+import { workflowScreens } from ".";
+
+const MARKUP = '<img src=x onerror="alert(1)">';
+
+register(workflowScreens);
+
+async function show(screen: keyof typeof workflowScreens, answers: Record<string, Scripted>) {
+  const t = createTestApp({ signedIn: true, screens: factories });
+  for (const [method, answer] of Object.entries(answers)) t.fake.server.respond(method, answer);
+  const view = render(() => <Shell app={t.app} screens={workflowScreens} />);
+  t.app.goTo(screen);
+  await t.settle();
+  const main = view.container.querySelector(`main[data-screen="${screen}"]`);
+  if (!main) throw new Error(`${screen} is not shown`);
+  return main as HTMLElement;
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("workflow views", () => {
+  it("shows server texts holding markup as literal text", async () => {
+    const list = await show("work", { "workflow.dbgz.get": { dbgzList: [fakeTask({ realName: MARKUP })] } });
+    expect(list.querySelector("li button")?.textContent).toContain(MARKUP);
+    const sign = await show("work_sign", {
+      "workflow.loadTransitions": {
+        transitionList: [fakeTransition({ files: [MARKUP], groups: [[{ userId: "u", userName: MARKUP }]] })],
+      },
+    });
+    expect(sign.querySelector(".sign-files button")?.textContent).toBe(MARKUP);
+    expect(sign.querySelector("#people")?.lastElementChild?.textContent).toBe(MARKUP);
+    expect(sign.querySelector("img")).toBeNull();
+  });
+
+  it("labels the approval controls by their ids", async () => {
+    const sign = await show("work_sign", {
+      "workflow.loadTransitions": { transitionList: [fakeTransition()] },
+    });
+    const labels = [...sign.querySelectorAll("label")].map((l) => [l.textContent, l.htmlFor]);
+    expect(labels).toEqual([
+      ["审批动作：", "act"],
+      ["下一步承办人：", "people"],
+      ["审批意见：", "textarea"],
+    ]);
+    expect(
+      [...sign.querySelectorAll("#act option")].map((o) => [o.textContent, (o as HTMLOptionElement).value]),
+    ).toEqual([
+      ["--请选择--", ""],
+      ["同意", "yes"],
+      ["不同意", "no"],
+    ]);
+    expect(sign.querySelector("#textarea")?.getAttribute("cols")).toBe("40");
+    expect(sign.querySelector("#textarea")?.getAttribute("rows")).toBe("8");
+  });
+
+  it("lays a history out as header, then record and rule, in server order", async () => {
+    const history = await show("work_sign_history", {
+      "workflow.historylog.query": {
+        historylogList: [
+          fakeHistoryRecord({ nodeName: "一" }),
+          fakeHistoryRecord({ nodeName: "二", clyj: "" }),
+        ],
+      },
+    });
+    const widths = [...history.querySelectorAll("col")].map((c) => (c as HTMLElement).style.width);
+    expect(widths).toEqual(["20%", "25%", "25%", "30%"]);
+    expect([...history.querySelectorAll("th")].map((th) => th.textContent)).toEqual([
+      "操作描述",
+      "处理人",
+      "操作时间",
+      "意见",
+    ]);
+    const rows = [...history.querySelectorAll("tbody tr")].map((tr) =>
+      tr.classList.contains("history-rule") ? `rule/${tr.querySelector("td")?.colSpan}` : tr.textContent,
+    );
+    expect(rows).toEqual(["一张三2026-03-07 10:00同意", "rule/4", "二张三2026-03-07 10:00", "rule/4"]);
+  });
+});

@@ -1,0 +1,145 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { field, hasList, list } from "../core/data";
+import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/router";
+import type { ScreenScope } from "../core/screens";
+import type { StoreKey } from "../core/store";
+
+export type Option = { label: string; value: string };
+export type AttachmentRow = { no: number; name: string };
+
+export const PLACEHOLDER: Option = { label: "--请选择--", value: "" };
+export const ACTIONS: readonly Option[] = [
+  PLACEHOLDER,
+  { label: "同意", value: "yes" },
+  { label: "不同意", value: "no" },
+];
+
+export const NO_TRANSITIONS_TEXT = "加载异常,请确保网络正常!";
+export const CHOOSE_ACTION_TEXT = "请选择审批动作!";
+export const CHOOSE_HANDLER_TEXT = "请选择下一步承办人!";
+export const WRITE_OPINION_TEXT = "请填写审批意见!";
+
+/** The identifiers of the task being decided, as the pending list stored them. */
+type TaskKeys = {
+  userId: string;
+  flowId: string;
+  taskId: string;
+  objId: string;
+  flowVersion: string;
+  clsId: string;
+};
+
+export function workSignModel(app: App, scope: ScreenScope) {
+  const [title, setTitle] = createSignal("");
+  const [formUrl, setFormUrl] = createSignal<string | undefined>(undefined);
+  const [people, setPeople] = createSignal<Option[]>([PLACEHOLDER]);
+  const [files, setFiles] = createSignal<AttachmentRow[]>([]);
+  const [act, setAct] = createSignal("");
+  /** Index into `people`: the same person may stand there more than once. */
+  const [person, setPerson] = createSignal(0);
+  const [opinion, setOpinion] = createSignal("");
+  /** Every decision names the last transition, whichever transition listed the chosen handler. */
+  let transition = "";
+  const filePaths = new Map<number, string>();
+  let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
+
+  const routerUrl = () => app.shared.ipaddress ?? "";
+  /** The chosen handler's id; the placeholder's is empty. */
+  const handlerId = () => people()[person()]?.value ?? "";
+
+  async function decide(method: "workflow.approve" | "workflow.refuse"): Promise<void> {
+    const answer = await app.router.call(method, {
+      userId: task.userId,
+      flowId: task.flowId,
+      taskId: task.taskId,
+      review: opinion(),
+      objId: task.objId,
+      transExecutorStr: transExecutorStr(transition, handlerId()),
+      flowVersion: task.flowVersion,
+    });
+    if (field(answer, "result") === "success") app.goTo("main");
+  }
+
+  return {
+    title,
+    formUrl,
+    people,
+    files,
+    act,
+    person,
+    opinion,
+    setAct,
+    setPerson,
+    setOpinion,
+    async open() {
+      const text = (key: StoreKey) => app.store.text(key);
+      task = {
+        userId: await text("userid"),
+        flowId: await text("flowId"),
+        taskId: await text("taskId"),
+        objId: await text("keyDataId"),
+        flowVersion: await text("flowVersion"),
+        clsId: await text("clsId"),
+      };
+      setTitle(await app.realname());
+      const answer = await app.router.call("workflow.loadTransitions", {
+        userId: task.userId,
+        flowId: task.flowId,
+        taskId: task.taskId,
+        objId: task.objId,
+        flowVersion: task.flowVersion,
+      });
+      if (!answer) return;
+      const transitions = list(answer, "transitionList");
+      if (hasList(answer, "transitionList") && transitions.length === 0) {
+        app.showMessage(NO_TRANSITIONS_TEXT);
+        return;
+      }
+      setFormUrl(businessFormUrl(routerUrl(), task.clsId, task.objId));
+      const options = [PLACEHOLDER];
+      const rows: AttachmentRow[] = [];
+      for (const t of transitions) {
+        transition = field(t, "name");
+        for (const file of list(t, "noticefileList")) {
+          const no = rows.length + 1;
+          filePaths.set(no, field(file, "filepath"));
+          rows.push({ no, name: field(file, "filename") });
+        }
+        for (const group of list(t, "candidateGroups")) {
+          for (const c of list(group, "candidateList")) {
+            options.push({ label: field(c, "userName"), value: field(c, "userId") });
+          }
+        }
+      }
+      setPeople(options);
+      setFiles(rows);
+    },
+    /** The business form link; does nothing until an answer has given it an address. */
+    ufile: scope.command(() => {
+      const url = formUrl();
+      if (url !== undefined) app.openDocument(url);
+    }),
+    openfile: scope.command((no: number) => {
+      const path = filePaths.get(no);
+      if (path !== undefined) app.openDocument(attachmentUrl(routerUrl(), path));
+    }),
+    sub: scope.command(async () => {
+      if (act() === "yes") {
+        // A handler is required only when there is one to choose.
+        if (handlerId() === "" && people().length > 1) app.showMessage(CHOOSE_HANDLER_TEXT);
+        else await decide("workflow.approve");
+      } else if (act() === "no") {
+        // Blanks alone are an opinion; only a box with no character at all is empty.
+        if (opinion() === "") app.showMessage(WRITE_OPINION_TEXT);
+        else await decide("workflow.refuse");
+      } else {
+        app.showMessage(CHOOSE_ACTION_TEXT);
+      }
+    }),
+    his: scope.command(() => app.goTo("work_sign_history")),
+    back: scope.command(() => app.goTo("work")),
+  };
+}
+
+export type WorkSignModel = ReturnType<typeof workSignModel>;

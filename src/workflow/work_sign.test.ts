@@ -1,0 +1,234 @@
+import { describe, expect, it } from "vitest";
+import type { Scripted } from "../testing/fakePlatform";
+import { fakeTransition } from "../testing/fixtures/workflow";
+import { createTestApp } from "../testing/testApp";
+import { type WorkSignModel, workSignModel } from "./work_sign.model";
+
+const TASK = { flowId: "f1", taskId: "t1", keyDataId: "obj 1", flowVersion: "3", clsId: "c1" };
+const LI = { userId: "u-li", userName: "李四" };
+const WANG = { userId: "u-wang", userName: "王五" };
+
+async function openSign(answer: Scripted) {
+  const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
+  t.fake.server.respond("workflow.loadTransitions", answer);
+  t.app.goTo("work_sign");
+  await t.settle();
+  const m = t.app.current()?.model as WorkSignModel;
+  return { ...t, m };
+}
+
+describe("opening the approval screen", () => {
+  it("asks for the stored task's transitions and fills the form from all of them", async () => {
+    const t = await openSign({
+      transitionList: [
+        fakeTransition({ name: "部门审批", files: ["a.doc", "b.pdf"], groups: [[LI], [WANG, LI]] }),
+        fakeTransition({ name: "空", files: [] }),
+        {
+          name: "总经理审批",
+          noticefileList: [{ filepath: "x/c.xls", filename: "c.xls" }, { filename: "d" }],
+        },
+      ],
+    });
+    const sent = t.fake.server.last("workflow.loadTransitions");
+    expect(sent?.order.slice(0, 5)).toEqual(["userId", "flowId", "taskId", "objId", "flowVersion"]);
+    expect(sent?.params).toMatchObject({ userId: "u-0001", flowId: "f1", taskId: "t1", objId: "obj 1" });
+    expect(t.m.title()).toBe("张三");
+    // Every candidate of every group, duplicates kept, behind the placeholder.
+    expect(t.m.people().map((o) => o.label)).toEqual(["--请选择--", "李四", "王五", "李四"]);
+    // Numbered over all transitions without a gap; a file entry without its fields still has a row.
+    expect(t.m.files()).toEqual([
+      { no: 1, name: "a.doc" },
+      { no: 2, name: "b.pdf" },
+      { no: 3, name: "c.xls" },
+      { no: 4, name: "d" },
+    ]);
+    for (const row of t.m.files()) t.m.openfile(row.no);
+    t.m.ufile();
+    await t.settle();
+    expect(t.fake.opened.map((o) => o.url)).toEqual([
+      "http://oa.example:7000/fj/wf/a.doc",
+      "http://oa.example:7000/fj/wf/b.pdf",
+      "http://oa.example:7000/fj/x/c.xls",
+      "http://oa.example:7000/fj/",
+      "http://oa.example:8080/vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=c1&objId=obj%201",
+    ]);
+    expect(t.dialogTexts()).toEqual([]);
+  });
+
+  it("decides under the last transition's name, whichever transition listed the handler", async () => {
+    const t = await openSign({
+      transitionList: [fakeTransition({ name: "第一", groups: [[LI]] }), fakeTransition({ name: "第二" })],
+    });
+    t.m.setAct("yes");
+    t.m.setPerson(1);
+    t.m.sub();
+    await t.settle();
+    expect(t.fake.server.last("workflow.approve")?.params.transExecutorStr).toBe(
+      "[{'transition':'第二', 'executors': ['u-li']}]",
+    );
+  });
+
+  it("sends the same id for either entry of a person offered twice", async () => {
+    const t = await openSign({
+      transitionList: [fakeTransition({ groups: [[LI]] }), fakeTransition({ groups: [[LI]] })],
+    });
+    t.m.setAct("yes");
+    for (const i of [1, 2]) {
+      t.m.setPerson(i);
+      t.m.sub();
+    }
+    await t.settle();
+    expect(t.fake.server.sent("workflow.approve").map((r) => r.params.transExecutorStr)).toEqual([
+      "[{'transition':'部门审批', 'executors': ['u-li']}]",
+      "[{'transition':'部门审批', 'executors': ['u-li']}]",
+    ]);
+  });
+
+  it("says the load failed on an empty transition list, and then offers neither form nor handler", async () => {
+    const t = await openSign({ transitionList: [] });
+    expect(t.dialogTexts()).toEqual(["加载异常,请确保网络正常!"]);
+    t.m.ufile();
+    t.m.setAct("yes");
+    t.m.sub();
+    await t.settle();
+    expect(t.fake.opened).toEqual([]);
+    expect(t.fake.server.last("workflow.approve")?.params.transExecutorStr).toBe(
+      "[{'transition':'', 'executors': ['']}]",
+    );
+  });
+
+  it.each<[string, Scripted, boolean]>([
+    ["no transition list: only the form address", { result: "x" }, true],
+    ["a transition list that is not an array: only the form address", { transitionList: "none" }, true],
+    ["no answer: nothing", "failed", false],
+    ["an answer that is not JSON: nothing", { status: 200, body: "<html>" }, false],
+  ])("after %s, silently", async (_case, answer, formLinks) => {
+    const t = await openSign(answer);
+    t.m.ufile();
+    await t.settle();
+    expect(t.fake.opened.length).toBe(formLinks ? 1 : 0);
+    expect(t.m.people()).toEqual([{ label: "--请选择--", value: "" }]);
+    expect(t.m.files()).toEqual([]);
+    expect(t.dialogTexts()).toEqual([]);
+  });
+
+  it("turns malformed transitions, files and candidates into empty entries instead of failing", async () => {
+    const t = await openSign({
+      transitionList: [
+        null,
+        {
+          name: 5,
+          noticefileList: [null, { filename: 9 }],
+          candidateGroups: [null, { candidateList: [7, { userId: 8 }] }],
+        },
+      ],
+    });
+    expect(t.m.files()).toEqual([
+      { no: 1, name: "" },
+      { no: 2, name: "9" },
+    ]);
+    expect(t.m.people().map((o) => o.value)).toEqual(["", "", "8"]);
+    t.m.setAct("yes");
+    t.m.setPerson(2);
+    t.m.sub();
+    await t.settle();
+    expect(t.fake.server.last("workflow.approve")?.params.transExecutorStr).toBe(
+      "[{'transition':'5', 'executors': ['8']}]",
+    );
+  });
+});
+
+describe("submitting a decision", () => {
+  const withCandidates = { transitionList: [fakeTransition({ name: "N", groups: [[LI, WANG]] })] };
+  const noCandidates = { transitionList: [fakeTransition({ name: "N" })] };
+
+  it.each<[string, string, number, string, boolean, string | [string, string, string]]>([
+    ["no action", "", 1, "意见", true, "请选择审批动作!"],
+    ["approve without a handler while there are candidates", "yes", 0, "", true, "请选择下一步承办人!"],
+    ["approve with no candidates at all", "yes", 0, "", false, ["workflow.approve", "", ""]],
+    ["approve without an opinion", "yes", 2, "", true, ["workflow.approve", "u-wang", ""]],
+    [
+      "approve with an opinion",
+      "yes",
+      1,
+      "同意 & 转财务",
+      true,
+      ["workflow.approve", "u-li", "同意 & 转财务"],
+    ],
+    ["refuse without an opinion, even with a handler", "no", 1, "", true, "请填写审批意见!"],
+    [
+      "refuse with an opinion and no handler",
+      "no",
+      0,
+      "不符合规定",
+      true,
+      ["workflow.refuse", "", "不符合规定"],
+    ],
+    ["refuse with blanks as the opinion", "no", 0, "  ", false, ["workflow.refuse", "", "  "]],
+    ["refuse with a handler", "no", 2, "退回", true, ["workflow.refuse", "u-wang", "退回"]],
+  ])("%s", async (_case, action, handler, opinion, candidates, expected) => {
+    const t = await openSign(candidates ? withCandidates : noCandidates);
+    t.m.setAct(action);
+    t.m.setPerson(handler);
+    t.m.setOpinion(opinion);
+    t.m.sub();
+    await t.settle();
+    const decisions = t.fake.server.requests.filter(
+      (r) => r.method.startsWith("workflow.") && r.method !== "workflow.loadTransitions",
+    );
+    if (typeof expected === "string") {
+      expect(t.dialogTexts()).toEqual([expected]);
+      expect(decisions).toEqual([]);
+      return;
+    }
+    const [method, executor, review] = expected;
+    expect(t.dialogTexts()).toEqual([]);
+    expect(decisions.map((r) => r.method)).toEqual([method]);
+    expect(decisions[0]?.order.slice(0, 7)).toEqual([
+      "userId",
+      "flowId",
+      "taskId",
+      "review",
+      "objId",
+      "transExecutorStr",
+      "flowVersion",
+    ]);
+    expect(decisions[0]?.params).toMatchObject({
+      userId: "u-0001",
+      flowId: "f1",
+      taskId: "t1",
+      review,
+      objId: "obj 1",
+      transExecutorStr: `[{'transition':'N', 'executors': ['${executor}']}]`,
+      flowVersion: "3",
+    });
+  });
+
+  it.each<[string, string, Scripted]>([
+    ["success", "main", { result: "success" }],
+    ["another result", "work_sign", { result: "fail" }],
+    ["no answer", "work_sign", "failed"],
+    ["an unreadable answer", "work_sign", { status: 500, body: "oops" }],
+  ])("after %s the app goes to %s, with no message", async (_case, screen, answer) => {
+    const t = await openSign(withCandidates);
+    t.fake.server.respond("workflow.refuse", answer);
+    t.m.setAct("no");
+    t.m.setOpinion("x");
+    t.m.sub();
+    await t.settle();
+    expect(t.screen()).toBe(screen);
+    expect(t.dialogTexts()).toEqual([]);
+  });
+});
+
+describe("header", () => {
+  it.each([
+    ["his", "work_sign_history"],
+    ["back", "work"],
+  ] as const)("%s leads to %s", async (command, screen) => {
+    const t = await openSign({ transitionList: [fakeTransition()] });
+    t.m[command]();
+    await t.settle();
+    expect(t.screen()).toBe(screen);
+  });
+});

@@ -1,0 +1,88 @@
+import { For, type JSX } from "solid-js";
+import { Header } from "../ui/Header";
+import { Screen } from "../ui/Screen";
+import { ACTIONS, type WorkSignModel } from "./work_sign.model";
+import "./workflow.css";
+
+/** One row of the two-column form: the label on the left, its control on the right, a rule below. */
+function FormRow(props: { label: string; for?: string; children: JSX.Element }) {
+  return (
+    <div class="sign-row">
+      {props.for ? (
+        <label class="sign-label" for={props.for}>
+          {props.label}
+        </label>
+      ) : (
+        <span class="sign-label">{props.label}</span>
+      )}
+      <div class="sign-control">{props.children}</div>
+    </div>
+  );
+}
+
+export function WorkSignView(props: { model: WorkSignModel }) {
+  const m = props.model;
+  return (
+    <Screen
+      name="work_sign"
+      header={
+        <Header
+          title={m.title()}
+          left={{ label: "返回", onClick: m.back }}
+          right={{ label: "历史", onClick: m.his }}
+        />
+      }
+    >
+      <div class="sign-form">
+        <FormRow label="业务表单：">
+          <button type="button" class="sign-link" onClick={() => m.ufile()}>
+            请点击查看
+          </button>
+        </FormRow>
+        <FormRow label="附件：">
+          <ul class="sign-files">
+            <For each={m.files()}>
+              {(file) => (
+                <li>
+                  <button type="button" class="sign-file" onClick={() => m.openfile(file.no)}>
+                    {file.name}
+                  </button>
+                </li>
+              )}
+            </For>
+          </ul>
+        </FormRow>
+        <FormRow label="审批动作：" for="act">
+          <select id="act" value={m.act()} onChange={(e) => m.setAct(e.currentTarget.value)}>
+            <For each={ACTIONS}>{(o) => <option value={o.value}>{o.label}</option>}</For>
+          </select>
+        </FormRow>
+        <FormRow label="下一步承办人：" for="people">
+          <select id="people" onChange={(e) => m.setPerson(e.currentTarget.selectedIndex)}>
+            <For each={m.people()}>
+              {(o, i) => (
+                <option value={o.value} selected={i() === m.person()}>
+                  {o.label}
+                </option>
+              )}
+            </For>
+          </select>
+        </FormRow>
+        <FormRow label="审批意见：" for="textarea">
+          <textarea
+            id="textarea"
+            cols={40}
+            rows={8}
+            value={m.opinion()}
+            onInput={(e) => m.setOpinion(e.currentTarget.value)}
+          />
+        </FormRow>
+        <div class="sign-submit">
+          <button type="button" class="btn" onClick={() => m.sub()}>
+            提交
+          </button>
+        </div>
+      </div>
+    </Screen>
+  );
+}
