@@ -1,0 +1,34 @@
+// In-page half of bench/support/page-bench.ts: a bench page registers named
+// scenarios, each of which measures one run and returns its duration in ms.
+
+export type Scenario = () => Promise<number>;
+
+declare global {
+  interface Window {
+    benchScenarios?: Record<string, Scenario>;
+  }
+}
+
+export function defineScenarios(scenarios: Record<string, Scenario>): void {
+  window.benchScenarios = scenarios;
+}
+
+/** Resolves once the frame holding the current DOM has been painted. */
+export function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Times `work` up to the paint of what it built, as a `performance` measure named `name`. */
+export async function measurePaint(name: string, work: () => unknown): Promise<number> {
+  const start = `${name}:start`;
+  const end = `${name}:painted`;
+  performance.mark(start);
+  await work();
+  await painted();
+  performance.mark(end);
+  const { duration } = performance.measure(name, start, end);
+  performance.clearMarks(start);
+  performance.clearMarks(end);
+  performance.clearMeasures(name);
+  return duration;
+}

@@ -1,0 +1,72 @@
+// 1000 pending tasks: the real work screen (model, view, shell) on a fake
+// platform, against the same rows built with plain DOM calls.
+import { render } from "solid-js/web";
+import { createApp } from "../../../src/core/app";
+import { readBuildConfig } from "../../../src/core/config";
+import { factories, register, screens } from "../../../src/registry";
+import { Shell } from "../../../src/shell";
+import { createFakePlatform } from "../../../src/testing/fakePlatform";
+import { fakeTask } from "../../../src/testing/fixtures/workflow";
+import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
+import "../../../src/ui/styles.css";
+import { workflowScreens } from "../../../src/workflow";
+import { defineScenarios, measurePaint } from "../paint";
+import { buildBaseline } from "./baseline";
+
+const TASKS = 1000;
+const DEPTS = ["办公室", "财务部", "人力资源部", "信息中心技术保障科", "后勤服务中心"];
+const PROCESSES = ["请假申请", "费用报销", "采购申请（办公设备及耗材）", "用印申请", "出差审批"];
+
+/** The answer as it arrives: the body text of `workflow.dbgz.get`. */
+const BODY = JSON.stringify({
+  dbgzList: Array.from({ length: TASKS }, (_, i) =>
+    fakeTask({
+      deptname: DEPTS[i % DEPTS.length],
+      realName: `员工${i + 1}`,
+      businessName: PROCESSES[i % PROCESSES.length],
+      operateDesc: i % 3 ? "部门负责人审批" : "分管领导审批",
+      startTime: `2026-03-${String((i % 28) + 1).padStart(2, "0")} 09:${String(i % 60).padStart(2, "0")}`,
+    }),
+  ),
+});
+
+register(workflowScreens);
+
+function host(): HTMLElement {
+  const div = document.createElement("div");
+  document.body.append(div);
+  return div;
+}
+
+function expectRows(root: HTMLElement): void {
+  const rows = root.querySelectorAll("li.row-item").length;
+  if (rows !== TASKS) throw new Error(`${rows} rows painted, ${TASKS} expected`);
+}
+
+defineScenarios({
+  async work() {
+    const fake = createFakePlatform();
+    fake.server.respond("workflow.dbgz.get", { status: 200, body: BODY });
+    fake.store.set("userid", "u-0001");
+    fake.store.set("realname", "张三");
+    const app = createApp(fake.platform, readBuildConfig({}), factories);
+    app.shared.ipaddress = TEST_ROUTER_URL;
+    const root = host();
+    const dispose = render(() => <Shell app={app} screens={screens} />, root);
+    const ms = await measurePaint("work", async () => {
+      app.goTo("work");
+      await app.idle();
+    });
+    expectRows(root);
+    dispose();
+    root.remove();
+    return ms;
+  },
+  async baseline() {
+    const root = host();
+    const ms = await measurePaint("baseline", () => buildBaseline(root, BODY, () => {}));
+    expectRows(root);
+    root.remove();
+    return ms;
+  },
+});
