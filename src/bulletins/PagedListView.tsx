@@ -1,0 +1,33 @@
+import { Show } from "solid-js";
+import { Header, type HeaderButton } from "../ui/Header";
+import { LinkRow, ListView, TwoLineRow } from "../ui/ListView";
+import { Screen } from "../ui/Screen";
+import type { PagedListModel } from "./pagedList.model";
+import "./bulletins.css";
+
+/** A paged list: the time line over the title line, then "更多" while a next page may come. */
+export function PagedListView(props: { model: PagedListModel; right?: HeaderButton }) {
+  const m = props.model;
+  return (
+    <Screen
+      name={m.name}
+      header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} right={props.right} />}
+    >
+      <ListView id={m.listId} items={m.rows()} class="paged-list">
+        {(row) => (
+          <TwoLineRow
+            heading={row.time}
+            detail={row.title}
+            color={row.color()}
+            onClick={() => m.loa(row.n)}
+          />
+        )}
+      </ListView>
+      <Show when={m.more()}>
+        <ul class="list more-list">
+          <LinkRow id={m.moreId} label="更多" arrow={false} onClick={m.find} />
+        </ul>
+      </Show>
+    </Screen>
+  );
+}

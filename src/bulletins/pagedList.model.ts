@@ -1,0 +1,185 @@
+import { type Accessor, batch, createSignal, type Setter } from "solid-js";
+import type { App } from "../core/app";
+import { field, type Json, list } from "../core/data";
+import type { CATALOGUE, Method, Params } from "../core/router";
+import type { ScreenName, ScreenScope } from "../core/screens";
+import type { StoreKey } from "../core/store";
+import { noticeTime } from "./noticeTime";
+
+/** One request fetches one page; a page this long may have a next one. */
+export const PAGE_SIZE = 20;
+const GUARD_RESET_MS = 500;
+
+export const UNREAD_COLOR = "#030303";
+export const READ_COLOR = "#A2A2A2";
+export const TAPPED_COLOR = "#FF0000";
+
+/** The methods that list a user's items page by page: (user, page number, "pageSize"). */
+type PagedMethod = {
+  [M in Method]: (typeof CATALOGUE)[M] extends readonly [string, string, "pageSize"] ? M : never;
+}[Method];
+
+/** How one paged list differs from the others; the parameter names are checked against the catalogue. */
+export type PagedListSetting = {
+  [M in PagedMethod]: {
+    request: M;
+    /** Carries the stored `userid`. */
+    userParam: (typeof CATALOGUE)[M][0];
+    /** Carries the page number (1, 2, …), never an item offset. */
+    pageParam: (typeof CATALOGUE)[M][1];
+    listField: string;
+    idField: string;
+    timeField: string;
+    /** How the time line shows the time field. */
+    showTime: (raw: string) => string;
+    /** Whether rows take their colour from `readSTATE`. */
+    readState: boolean;
+    /** Whether "更多" shows before the first page has come. */
+    moreOnOpen: boolean;
+    /** Control names of the row list and the "更多" row. */
+    listId: string;
+    moreId: string;
+    /** Where a tapped row's id is handed to the detail screen. */
+    storageKey: StoreKey;
+    detail: ScreenName;
+  };
+}[PagedMethod];
+
+const asIs = (raw: string) => raw;
+
+export const PAGED_LISTS = {
+  notice: {
+    request: "notice.finlist",
+    userParam: "juserId",
+    pageParam: "pageNo",
+    listField: "noticeList",
+    idField: "noticeID",
+    timeField: "createTime",
+    showTime: noticeTime,
+    readState: true,
+    moreOnOpen: false,
+    listId: "addNotice",
+    moreId: "moreNotice",
+    storageKey: "noticeid",
+    detail: "notice_load",
+  },
+  information: {
+    request: "information.queryAllInformations",
+    userParam: "user_ID",
+    pageParam: "pageNo",
+    listField: "informations",
+    idField: "obj_ID",
+    timeField: "gTJSJ",
+    showTime: asIs,
+    readState: false,
+    moreOnOpen: true,
+    listId: "addInformation",
+    moreId: "moreInformation",
+    storageKey: "informationid",
+    detail: "information_load",
+  },
+} as const satisfies Partial<Record<ScreenName, PagedListSetting>>;
+
+export type PagedRow = {
+  /** The item number: 1 for the first item of the showing, 21 for the first of a second full page. */
+  n: number;
+  time: string;
+  title: string;
+  /** Undefined: the list's ordinary text colour. */
+  color: Accessor<string | undefined>;
+  setColor: Setter<string | undefined>;
+};
+
+/** `readSTATE` 0 (number or text) is unread; anything else, or none, is read. */
+export function readColor(item: Json): string {
+  const state = item.readSTATE;
+  return state === 0 || state === "0" ? UNREAD_COLOR : READ_COLOR;
+}
+
+/**
+ * One showing of a paged list: a page counter and an item counter from 0, the
+ * id table, the rows and the "更多" row. Nothing survives to the next showing.
+ */
+export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListSetting) {
+  const [rows, setRows] = createSignal<readonly PagedRow[]>([]);
+  const [more, setMore] = createSignal(setting.moreOnOpen);
+  const [title, setTitle] = createSignal("");
+  let page = 0;
+  let items = 0;
+  const ids = new Map<number, string>();
+
+  function makeRow(item: Json): PagedRow {
+    items += 1;
+    ids.set(items, field(item, setting.idField));
+    const [color, setColor] = createSignal(setting.readState ? readColor(item) : undefined);
+    return {
+      n: items,
+      time: setting.showTime(field(item, setting.timeField)),
+      title: field(item, "title"),
+      color,
+      setColor,
+    };
+  }
+
+  /**
+   * Loads the next page. False when no answer came: the page counter stays
+   * raised, so the next try asks for the page after it, and "更多" keeps its state.
+   */
+  async function find(): Promise<boolean> {
+    page += 1;
+    const params = {
+      [setting.userParam]: await app.store.text("userid"),
+      [setting.pageParam]: page,
+      pageSize: PAGE_SIZE,
+    } as Params<typeof setting.request>;
+    const answer = await app.router.call(setting.request, params);
+    if (!answer) return false;
+    // Anything but a non-empty array (missing, null, a text, an object) means no further items.
+    const received = list(answer, setting.listField);
+    if (received.length === 0) {
+      setMore(false);
+      return true;
+    }
+    const added = received.map(makeRow);
+    // One step per page: the rows and "更多" reach the DOM together, laid out like the first page's.
+    batch(() => {
+      setRows((shown) => [...shown, ...added]);
+      setMore(received.length >= PAGE_SIZE);
+    });
+    return true;
+  }
+
+  return {
+    name: scope.name,
+    listId: setting.listId,
+    moreId: setting.moreId,
+    rows,
+    more,
+    title,
+    async open() {
+      if (!(await find())) return;
+      // Not tied to this showing: the guard is freed even if the user has left by then.
+      app.after(GUARD_RESET_MS, () => {
+        app.shared.main = true;
+      });
+      setTitle(await app.realname());
+    },
+    /** "更多" (`findNotice` on the notice list). */
+    find: scope.command(find),
+    /** Row tap, by item number. */
+    loa: scope.command(async (n: number) => {
+      rows()[n - 1]?.setColor(TAPPED_COLOR);
+      await app.store.set(setting.storageKey, ids.get(n) ?? "");
+      app.goTo(setting.detail);
+      // No text of its own: the indicator shows the text the home tile set.
+      app.showLoading();
+    }),
+    home: scope.command(() => app.goTo("main")),
+  };
+}
+
+export type PagedListModel = ReturnType<typeof pagedListModel>;
+
+/** The model factory of one list of the table. */
+export const pagedList = (name: keyof typeof PAGED_LISTS) => (app: App, scope: ScreenScope) =>
+  pagedListModel(app, scope, PAGED_LISTS[name]);

@@ -1,0 +1,266 @@
+import { describe, expect, it } from "vitest";
+import type { ScreenFactories } from "../core/app";
+import type { Json } from "../core/data";
+import type { Scripted } from "../testing/fakePlatform";
+import { fakeInformation, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
+import { createTestApp } from "../testing/testApp";
+import { detail } from "./detail.model";
+import {
+  PAGED_LISTS,
+  type PagedListModel,
+  pagedList,
+  READ_COLOR,
+  TAPPED_COLOR,
+  UNREAD_COLOR,
+} from "./pagedList.model";
+
+type Instance = keyof typeof PAGED_LISTS;
+
+const factories: ScreenFactories = {
+  notice: pagedList("notice"),
+  notice_load: detail("notice_load"),
+  information: pagedList("information"),
+  information_load: detail("information_load"),
+};
+
+const DETAIL_REQUEST = { notice: "notice.view", information: "information.queryViewInformation" } as const;
+
+const MAKE: Record<Instance, () => Json> = { notice: fakeNotice, information: fakeInformation };
+
+/** Opens a list the way a home tile does (guard taken, loading text set); `answer` scripts each page. */
+async function openList(name: Instance, answer: (page: number) => Scripted | Promise<Scripted>) {
+  const setting = PAGED_LISTS[name];
+  const t = createTestApp({ signedIn: true, screens: factories });
+  t.fake.server.respond(setting.request, (params) => answer(Number(params[setting.pageParam])));
+  t.app.shared.main = false;
+  t.app.showLoading(name === "notice" ? "正在加载系统公告中..." : "正在加载信息管理中...");
+  t.app.goTo(name);
+  await t.settle();
+  const model = t.app.current()?.model as PagedListModel;
+  const pages = () => t.fake.server.sent(setting.request).map((r) => r.params[setting.pageParam]);
+  return { t, setting, model, pages };
+}
+
+const page = (name: Instance, items: unknown) => ({ [PAGED_LISTS[name].listField]: items });
+
+describe("paged list: counters", () => {
+  it("numbers items across pages; a failed or unparsable load keeps the page number raised", async () => {
+    const answers: Record<number, Scripted> = {
+      1: page("notice", pageOf(fakeNotice, 20)),
+      2: "failed",
+      3: page("notice", pageOf(fakeNotice, 20)),
+      4: { status: 502, body: "<html>Bad Gateway</html>" },
+      5: page("notice", pageOf(fakeNotice, 5)),
+    };
+    const { t, model, pages } = await openList("notice", (n) => answers[n] ?? {});
+    expect(t.fake.server.last("notice.finlist")?.params).toMatchObject({ juserId: "u-0001", pageSize: "20" });
+    expect(model.rows().map((r) => r.n)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+
+    model.find();
+    await t.settle();
+    expect(model.rows()).toHaveLength(20);
+    expect(model.more()).toBe(true);
+
+    model.find();
+    await t.settle();
+    expect(model.rows()[20]?.n).toBe(21);
+
+    model.find();
+    model.find();
+    await t.settle();
+    expect(pages()).toEqual(["1", "2", "3", "4", "5"]);
+    expect(
+      model
+        .rows()
+        .map((r) => r.n)
+        .slice(-5),
+    ).toEqual([41, 42, 43, 44, 45]);
+    expect(model.more()).toBe(false);
+
+    model.loa(41);
+    await t.settle();
+    const five = answers[5] as Json;
+    expect(t.fake.store.get("noticeid")).toBe((five.noticeList as Json[])[0]?.noticeID);
+  });
+
+  it("adds each page's rows in one step", async () => {
+    const { t, model } = await openList("information", (n) =>
+      page("information", pageOf(fakeInformation, n < 3 ? 20 : 3)),
+    );
+    const { createRoot, createEffect } = await import("solid-js");
+    const seen: number[] = [];
+    createRoot(() => createEffect(() => seen.push(model.rows().length)));
+    model.find();
+    model.find();
+    await t.settle();
+    expect(seen).toEqual([20, 40, 43]);
+  });
+
+  it("starts again at page 1 when the list is shown again", async () => {
+    const { t, model, pages } = await openList("notice", () => page("notice", pageOf(fakeNotice, 20)));
+    model.find();
+    await t.settle();
+    model.loa(25);
+    await t.settle();
+    expect(t.screen()).toBe("notice_load");
+    t.app.goTo("notice");
+    await t.settle();
+    const again = t.app.current()?.model as PagedListModel;
+    again.find();
+    await t.settle();
+    expect(pages()).toEqual(["1", "2", "1", "2"]);
+  });
+});
+
+describe("paged list: 更多, title and home guard after the first load", () => {
+  const failures: [string, Scripted][] = [
+    ["no answer", "failed"],
+    ["an answer that is not JSON", { status: 200, body: "" }],
+  ];
+
+  it.each(
+    (["notice", "information"] as const).flatMap((name) =>
+      failures.map(([what, answer]) => [name, what, answer, PAGED_LISTS[name].moreOnOpen] as const),
+    ),
+  )(
+    "%s, %s: 更多 keeps its opening state; no title, the guard stays taken",
+    async (name, _what, answer, more) => {
+      const { t, model } = await openList(name, () => answer);
+      await t.settle(1000);
+      expect(model.rows()).toEqual([]);
+      expect(model.more()).toBe(more);
+      expect(model.title()).toBe("");
+      expect(t.app.shared.main).toBe(false);
+      // The next try asks for page 2.
+      model.find();
+      await t.settle();
+      expect(t.fake.server.last(PAGED_LISTS[name].request)?.params.pageNo).toBe("2");
+    },
+  );
+
+  const shapes: [string, (name: Instance) => Json, boolean, number][] = [
+    ["19 items", (name) => page(name, pageOf(MAKE[name], 19)), false, 19],
+    ["20 items", (name) => page(name, pageOf(MAKE[name], 20)), true, 20],
+    ["21 items (pageSize ignored)", (name) => page(name, pageOf(MAKE[name], 21)), true, 21],
+    ["an empty list", (name) => page(name, []), false, 0],
+    ["no list field", () => ({}), false, 0],
+    ["a null list", (name) => page(name, null), false, 0],
+    ["a text for the list", (name) => page(name, "暂无数据"), false, 0],
+    ["an object for the list", (name) => page(name, { title: "x" }), false, 0],
+  ];
+
+  it.each(
+    (["notice", "information"] as const).flatMap((name) =>
+      shapes.map(([what, make, more, rows]) => [name, what, make, more, rows] as const),
+    ),
+  )("%s, first page with %s", async (name, _what, make, more, rows) => {
+    const { t, model } = await openList(name, (n) => (n === 1 ? make(name) : page(name, [])));
+    expect(model.rows()).toHaveLength(rows);
+    expect(model.more()).toBe(more);
+    expect(model.title()).toBe("张三");
+    await t.settle(499);
+    expect(t.app.shared.main).toBe(false);
+    await t.settle(1);
+    expect(t.app.shared.main).toBe(true);
+    if (!more) return;
+    model.find();
+    await t.settle();
+    expect(model.rows()).toHaveLength(rows);
+    expect(model.more()).toBe(false);
+  });
+
+  it("frees the guard 500 ms after opening even when the list has been left", async () => {
+    const { t, model } = await openList("notice", () => page("notice", pageOf(fakeNotice, 3)));
+    model.loa(1);
+    await t.settle(100);
+    expect(t.screen()).toBe("notice_load");
+    expect(t.app.shared.main).toBe(false);
+    await t.settle(400);
+    expect(t.app.shared.main).toBe(true);
+  });
+});
+
+describe("paged list: rows", () => {
+  it("colours rows by readSTATE only where the list has read states", async () => {
+    const states = [
+      { readSTATE: 0 },
+      { readSTATE: "0" },
+      { readSTATE: 1 },
+      { readSTATE: "1" },
+      { readSTATE: undefined },
+      { readSTATE: null },
+    ];
+    const notice = await openList("notice", () =>
+      page(
+        "notice",
+        states.map((s) => fakeNotice(s)),
+      ),
+    );
+    expect(notice.model.rows().map((r) => r.color())).toEqual([
+      UNREAD_COLOR,
+      UNREAD_COLOR,
+      READ_COLOR,
+      READ_COLOR,
+      READ_COLOR,
+      READ_COLOR,
+    ]);
+    const info = await openList("information", () =>
+      page(
+        "information",
+        states.map((s) => fakeInformation(s)),
+      ),
+    );
+    expect(info.model.rows().map((r) => r.color())).toEqual(states.map(() => undefined));
+  });
+
+  it("shows the time line by each list's rule and incomplete items as empty text", async () => {
+    const notices = [
+      {},
+      { noticeID: 7, createTime: 20260307090503, title: "<b>要闻</b>" },
+      { createTime: null },
+      "x",
+    ];
+    const { t, model } = await openList("notice", () => page("notice", notices));
+    expect(model.rows().map((r) => [r.time, r.title])).toEqual([
+      ["-- ::", ""],
+      ["2026-03-07 09:05:03", "<b>要闻</b>"],
+      ["-- ::", ""],
+      ["-- ::", ""],
+    ]);
+    model.loa(2);
+    await t.settle();
+    expect(t.fake.store.get("noticeid")).toBe("7");
+
+    const info = await openList("information", () =>
+      page("information", [fakeInformation({ gTJSJ: "20260307090503" }), fakeInformation({ gTJSJ: 1 })]),
+    );
+    expect(info.model.rows().map((r) => r.time)).toEqual(["20260307090503", "1"]);
+  });
+
+  it.each(["notice", "information"] as const)(
+    "%s: a tap turns the row red, hands its id on and shows the tile's loading text",
+    async (name) => {
+      const items = pageOf(MAKE[name], 3);
+      const { t, model, setting } = await openList(name, () => page(name, items));
+      // The detail's request stays unanswered until the test has looked at the list.
+      let answerDetail!: (answer: Scripted) => void;
+      const detailAnswer = new Promise<Scripted>((resolve) => {
+        answerDetail = resolve;
+      });
+      t.fake.server.respond(DETAIL_REQUEST[name], () => detailAnswer);
+      const before = model.rows()[0]?.color();
+      const text = t.app.loading().text;
+
+      model.loa(2);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(model.rows().map((r) => r.color())).toEqual([before, TAPPED_COLOR, before]);
+      expect(t.fake.store.get(setting.storageKey)).toBe(items[1]?.[setting.idField]);
+      expect(t.screen()).toBe(setting.detail);
+      expect(t.app.loading()).toEqual({ visible: true, text });
+
+      answerDetail({});
+      await t.settle();
+      expect(t.app.loading().visible).toBe(false);
+    },
+  );
+});
