@@ -1,0 +1,99 @@
+// Appending a page of 20 notices to a list that already holds 200: the real
+// notice list (model, view, shell) on a fake platform, against plain DOM.
+import { render } from "solid-js/web";
+import { bulletinScreens } from "../../../src/bulletins";
+import type { PagedListModel } from "../../../src/bulletins/pagedList.model";
+import { createApp } from "../../../src/core/app";
+import { readBuildConfig } from "../../../src/core/config";
+import { factories, register, screens } from "../../../src/registry";
+import { Shell } from "../../../src/shell";
+import { createFakePlatform } from "../../../src/testing/fakePlatform";
+import { fakeNotice, pageOf } from "../../../src/testing/fixtures/bulletins";
+import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
+import "../../../src/ui/styles.css";
+import "../../../src/bulletins/bulletins.css";
+import { defineScenarios, measurePaint } from "../paint";
+import { appendPage, baselineList } from "./baseline";
+
+const HELD = 200;
+const PAGE = 20;
+const TITLES = [
+  "关于春节放假安排的通知",
+  "2026年度安全生产检查工作方案（征求意见稿）",
+  "会议室使用规定",
+  "停电通知",
+];
+
+/** One page's answer as it arrives: the body text of `notice.finlist`. */
+const BODY = JSON.stringify({
+  noticeList: pageOf(fakeNotice, PAGE).map((notice, i) => ({
+    ...notice,
+    readSTATE: i % 3 ? 1 : 0,
+    title: TITLES[i % TITLES.length],
+  })),
+});
+
+register(bulletinScreens);
+
+function host(): HTMLElement {
+  const div = document.createElement("div");
+  document.body.append(div);
+  return div;
+}
+
+function expectRows(root: HTMLElement): void {
+  const rows = root.querySelectorAll("#addNotice > li").length;
+  if (rows !== HELD + PAGE) throw new Error(`${rows} rows painted, ${HELD + PAGE} expected`);
+}
+
+/** Times `work` alone, up to the DOM being updated, without waiting for the paint. */
+async function measureScript(work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+type Measure = (name: string, work: () => unknown) => Promise<number>;
+
+/** The real list with 200 rows held; `measure` times the tap on "更多" and the page it adds. */
+async function appendToNotices(measure: Measure): Promise<number> {
+  const fake = createFakePlatform();
+  fake.server.respond("notice.finlist", { status: 200, body: BODY });
+  fake.store.set("userid", "u-0001");
+  fake.store.set("realname", "张三");
+  const app = createApp(fake.platform, readBuildConfig({}), factories);
+  app.shared.ipaddress = TEST_ROUTER_URL;
+  const root = host();
+  const dispose = render(() => <Shell app={app} screens={screens} />, root);
+  app.goTo("notice");
+  await app.idle();
+  const list = app.current()?.model as PagedListModel;
+  for (let held = PAGE; held < HELD; held += PAGE) list.find();
+  await app.idle();
+  const ms = await measure("notice", async () => {
+    list.find();
+    await app.idle();
+  });
+  expectRows(root);
+  dispose();
+  root.remove();
+  return ms;
+}
+
+/** The same with plain DOM calls. */
+async function appendToBaseline(measure: Measure): Promise<number> {
+  const root = host();
+  const list = baselineList(root);
+  for (let held = 0; held < HELD; held += PAGE) appendPage(list, BODY, () => {});
+  const ms = await measure("baseline", () => appendPage(list, BODY, () => {}));
+  expectRows(root);
+  root.remove();
+  return ms;
+}
+
+defineScenarios({
+  notice: () => appendToNotices(measurePaint),
+  baseline: () => appendToBaseline(measurePaint),
+  noticeScript: () => appendToNotices((_, work) => measureScript(work)),
+  baselineScript: () => appendToBaseline((_, work) => measureScript(work)),
+});
