@@ -1,15 +1,12 @@
-import type { ScreenTable } from "../registry";
-import { screen } from "../registry";
-import { Screen } from "../ui/Screen";
+import { type ScreenTable, screen } from "../registry";
+import { addressModel } from "./address.model";
+import { AddressView } from "./address.view";
+import { indexModel } from "./index.model";
+import { IndexView } from "./index.view";
 
-/** Placeholder first screen until the sign-in form lands. */
+/** What a user needs before signing in: the first chunk, so kept lean. */
 export const signinScreens: ScreenTable = {
-  index: screen(
-    () => ({}),
-    () => (
-      <Screen name="index">
-        <p>移动办公</p>
-      </Screen>
-    ),
-  ),
+  index: screen(indexModel, IndexView),
+  install_login: screen(addressModel, AddressView),
+  install_ip: screen(addressModel, AddressView),
 };

@@ -1,0 +1,90 @@
+import type { JSX } from "solid-js";
+
+/**
+ * The three home banner pictures. Each fills the banner's width at 120 px: the
+ * background stretches, the caption keeps to the left edge and the drawing
+ * (white line art on a 150 × 120 field) to the right edge, so no width crops them.
+ */
+function Banner(props: {
+  id: string;
+  from: string;
+  to: string;
+  title: string;
+  subtitle: string;
+  children: JSX.Element;
+}) {
+  return (
+    <svg
+      class="banner-art"
+      width="100%"
+      height="120"
+      role="img"
+      aria-label={`${props.title}，${props.subtitle}`}
+    >
+      <defs>
+        <linearGradient id={props.id} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color={props.from} />
+          <stop offset="1" stop-color={props.to} />
+        </linearGradient>
+      </defs>
+      <rect width="100%" height="120" fill={`url(#${props.id})`} />
+      <circle cx="62%" cy="-10" r="70" fill="#fff" fill-opacity=".07" />
+      <circle cx="8%" cy="130" r="46" fill="#fff" fill-opacity=".06" />
+      <text x="20" y="55" fill="#fff" font-size="22" font-weight="700" letter-spacing="2">
+        {props.title}
+      </text>
+      <text x="20" y="83" fill="#fff" fill-opacity=".88" font-size="13" letter-spacing="1">
+        {props.subtitle}
+      </text>
+      <svg x="100%" overflow="visible" aria-hidden="true">
+        <g
+          transform="translate(-150 0)"
+          fill="none"
+          stroke="#fff"
+          stroke-width="3"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+        >
+          {props.children}
+        </g>
+      </svg>
+    </svg>
+  );
+}
+
+/** Mobile office: a phone showing a list with a tick, a cloud behind it. */
+export const BannerMobile = () => (
+  <Banner id="banner-g0" from="#1f6fe0" to="#35a2f4" title="移动办公" subtitle="随时随地，处理公务">
+    <path d="M86 40h22a12 12 0 0 0 0-24 17 17 0 0 0-32 4 10 10 0 0 0 10 20z" stroke-opacity=".55" />
+    <rect x="40" y="22" width="52" height="86" rx="9" fill="#fff" fill-opacity=".16" />
+    <path d="M60 30h12" />
+    <path d="M50 48h18M50 62h24M50 76h14" stroke-opacity=".8" />
+    <circle cx="77" cy="90" r="9" fill="#fff" stroke="none" />
+    <path d="m72.5 90 3.2 3.2 5.8-6.4" stroke="#1f6fe0" stroke-width="2.6" />
+  </Banner>
+);
+
+/** Workflow: three steps joined by a path, the last one ticked. */
+export const BannerFlow = () => (
+  <Banner id="banner-g1" from="#0d9488" to="#3cc9a6" title="流程审批" subtitle="待办事项，一键处理">
+    <path d="M34 86c16 0 16-30 36-30s20-26 40-26" stroke-opacity=".6" stroke-dasharray="2 8" />
+    <circle cx="28" cy="86" r="11" fill="#fff" fill-opacity=".18" />
+    <circle cx="70" cy="56" r="11" fill="#fff" fill-opacity=".18" />
+    <circle cx="116" cy="30" r="15" fill="#fff" stroke="none" />
+    <path d="m109.5 30 4.5 4.5 8-8.5" stroke="#0d9488" stroke-width="2.8" />
+    <path d="M24 86h8M66 56h8" />
+  </Banner>
+);
+
+/** Announcements: an envelope with a bell ringing above it. */
+export const BannerNotice = () => (
+  <Banner id="banner-g2" from="#e8590c" to="#f7a23b" title="通知公告" subtitle="重要消息，及时送达">
+    <rect x="26" y="52" width="76" height="52" rx="7" fill="#fff" fill-opacity=".16" />
+    <path d="m28 56 36 26 36-26" />
+    <path d="M104 40V30a14 14 0 0 1 28 0v10l5 7h-38z" fill="#fff" fill-opacity=".95" stroke="none" />
+    <path d="M113 51a5 5 0 0 0 10 0" />
+    <path d="M97 20a22 22 0 0 0-5 12M139 20a22 22 0 0 1 5 12" stroke-opacity=".7" />
+  </Banner>
+);
+
+export const BANNERS = [BannerMobile, BannerFlow, BannerNotice];

@@ -1,0 +1,57 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import type { ScreenName, ScreenScope } from "../core/screens";
+import type { Tab } from "../ui/TabBar";
+import { nextPosition, type Swipe } from "./swipe";
+
+export type Tile = { label: string; loading: string; screen: ScreenName };
+
+/** The five functions, in grid order: four in the first row, the fifth below the first. */
+export const TILES: readonly Tile[] = [
+  { label: "系统公告", loading: "正在加载系统公告中...", screen: "notice" },
+  { label: "电子邮件", loading: "正在加载电子邮件中...", screen: "mail" },
+  { label: "信息管理", loading: "正在加载信息管理中...", screen: "information" },
+  { label: "待办任务", loading: "正在加载待办任务中...", screen: "work" },
+  { label: "已办任务", loading: "正在加载已办任务中...", screen: "work_already" },
+];
+
+export const BANNER_COUNT = 3;
+/** How long a tile's loading message shows before its screen opens. */
+export const TILE_DELAY_MS = 500;
+
+const TAB_TARGETS: Record<Exclude<Tab, "首页">, ScreenName> = { 组织: "org_one", 设置: "install" };
+
+/**
+ * The home screen `main`. The home guard (`app.shared.main`) lets one tile act
+ * until the home screen opens again or a list screen hands it back.
+ */
+export function mainModel(app: App, scope: ScreenScope) {
+  const [title, setTitle] = createSignal("");
+  const [position, setPosition] = createSignal(0);
+  return {
+    title,
+    /** Index of the visible banner picture. */
+    position,
+    tiles: TILES,
+    async open() {
+      app.shared.main = true;
+      setTitle(await app.realname());
+      setPosition(0);
+    },
+    tap: scope.command((tile: Tile) => {
+      if (!app.shared.main) return;
+      app.shared.main = false;
+      app.showLoading(tile.loading);
+      // Tied to this showing: if the user has left home meanwhile (a tab, sign-out), it does not fire.
+      scope.after(TILE_DELAY_MS, () => app.goTo(tile.screen));
+    }),
+    swipe: scope.command((swipe: Swipe) => setPosition((p) => nextPosition(p, swipe, BANNER_COUNT))),
+    logout: scope.command(() => app.logout()),
+    /** Tabs go at once: no guard, no loading message, no delay. */
+    tab: scope.command((tab: Tab) => {
+      if (tab !== "首页") app.goTo(TAB_TARGETS[tab]);
+    }),
+  };
+}
+
+export type MainModel = ReturnType<typeof mainModel>;

@@ -1,0 +1,89 @@
+import { For, type JSX } from "solid-js";
+import { BANNERS } from "../assets/banners";
+import {
+  InformationTileIcon,
+  MailTileIcon,
+  NoticeTileIcon,
+  WorkDoneTileIcon,
+  WorkTileIcon,
+} from "../assets/tiles";
+import type { ScreenName } from "../core/screens";
+import { Header } from "../ui/Header";
+import { Screen } from "../ui/Screen";
+import { TabBar } from "../ui/TabBar";
+import type { MainModel } from "./main.model";
+import { type PointerMark, recogniseSwipe } from "./swipe";
+import "./home.css";
+
+const TILE_ICONS: Partial<Record<ScreenName, () => JSX.Element>> = {
+  notice: NoticeTileIcon,
+  mail: MailTileIcon,
+  information: InformationTileIcon,
+  work: WorkTileIcon,
+  work_already: WorkDoneTileIcon,
+};
+
+/** Three pictures stacked in one place; the visible one fades out (500 ms) as its neighbour fades in (1000 ms). */
+function Banner(props: { position: number; onSwipe: MainModel["swipe"] }) {
+  let down: (PointerMark & { id: number }) | undefined;
+  const mark = (e: PointerEvent): PointerMark => ({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+  return (
+    <div
+      class="banner"
+      onPointerDown={(e) => {
+        down = { ...mark(e), id: e.pointerId };
+      }}
+      onPointerUp={(e) => {
+        if (down?.id !== e.pointerId) return;
+        const swipe = recogniseSwipe(down, mark(e));
+        down = undefined;
+        if (swipe) props.onSwipe(swipe);
+      }}
+      onPointerCancel={() => {
+        down = undefined;
+      }}
+    >
+      <For each={BANNERS}>
+        {(Picture, i) => (
+          <div
+            class="banner-pic"
+            classList={{ "banner-on": i() === props.position }}
+            aria-hidden={i() !== props.position}
+          >
+            <Picture />
+          </div>
+        )}
+      </For>
+      <div class="banner-dots" aria-hidden="true">
+        <For each={BANNERS}>{(_, i) => <span classList={{ on: i() === props.position }} />}</For>
+      </div>
+    </div>
+  );
+}
+
+export function MainView(props: { model: MainModel }) {
+  const m = props.model;
+  return (
+    <Screen
+      name="main"
+      header={
+        <Header title={m.title()} left={{ label: "首页" }} right={{ label: "注销", onClick: m.logout }} />
+      }
+      footer={<TabBar active="首页" onSelect={m.tab} />}
+    >
+      <Banner position={m.position()} onSwipe={m.swipe} />
+      <ul class="tiles">
+        <For each={m.tiles}>
+          {(tile) => (
+            <li>
+              <button type="button" class="tile" onClick={() => m.tap(tile)}>
+                {TILE_ICONS[tile.screen]?.()}
+                <span class="tile-label">{tile.label}</span>
+              </button>
+            </li>
+          )}
+        </For>
+      </ul>
+    </Screen>
+  );
+}

@@ -1,0 +1,42 @@
+import { Header } from "../ui/Header";
+import { Screen } from "../ui/Screen";
+import type { AddressModel } from "./address.model";
+import "./signin.css";
+
+function AddressField(props: { id: string; label: string; value: string; onInput: (value: string) => void }) {
+  return (
+    <div class="form-row">
+      <label for={props.id}>{props.label}</label>
+      <input
+        id={props.id}
+        inputmode="url"
+        autocomplete="off"
+        autocapitalize="off"
+        spellcheck={false}
+        value={props.value}
+        onInput={(e) => props.onInput(e.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
+export function AddressView(props: { model: AddressModel }) {
+  const m = props.model;
+  return (
+    <Screen
+      name={m.name}
+      header={
+        <Header
+          title="网络IP服务"
+          left={{ label: m.table.left, onClick: m.back }}
+          right={{ label: "保存", onClick: m.save }}
+        />
+      }
+    >
+      <div class="form menu-group">
+        <AddressField id="outip" label="外网IP地址：" value={m.outip()} onInput={m.setOutip} />
+        <AddressField id="inip" label="内网IP地址：" value={m.inip()} onInput={m.setInip} />
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,26 @@
+/**
+ * The sign-in sends the SHA-1 of the password (its UTF-8 bytes, lower-case hex),
+ * the form the server compares. WebCrypto cannot do it on a plain-http origin,
+ * so the hash is plain script; it is fetched as its own small chunk when the
+ * login screen opens, which keeps it out of what start-up has to load.
+ */
+type Sha1 = (data: Uint8Array) => Uint8Array;
+
+let loading: Promise<Sha1> | undefined;
+
+export function loadDigest(): Promise<Sha1> {
+  if (!loading) {
+    const attempt = import("@noble/hashes/legacy.js").then((m) => m.sha1 as Sha1);
+    // A failed fetch is tried again at the next sign-in.
+    attempt.catch(() => {
+      if (loading === attempt) loading = undefined;
+    });
+    loading = attempt;
+  }
+  return loading;
+}
+
+export async function sha1Hex(text: string): Promise<string> {
+  const sha1 = await loadDigest();
+  return Array.from(sha1(new TextEncoder().encode(text)), (b) => b.toString(16).padStart(2, "0")).join("");
+}

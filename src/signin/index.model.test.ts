@@ -1,0 +1,266 @@
+import { createHash } from "node:crypto";
+import { describe, expect, it, vi } from "vitest";
+import type { Json } from "../core/data";
+import type { StoreKey } from "../core/store";
+import { createFakePlatform } from "../testing/fakePlatform";
+import { fakeDept, fakeLogon, recordWrites } from "../testing/fixtures/signin";
+import { createTestApp } from "../testing/testApp";
+import { type IndexModel, indexModel, type Network, WRONG_CREDENTIALS_TEXT } from "./index.model";
+
+const ADDRESS = "oa.example:8080";
+const blank = () => ({});
+
+/** The app started on the login screen with `store` kept from earlier runs. */
+async function start(
+  store: Partial<Record<StoreKey, string>> = { outaddress: ADDRESS },
+  fake = createFakePlatform(),
+) {
+  const t = createTestApp({ fake, store, screens: { index: indexModel, main: blank, install_login: blank } });
+  t.app.start();
+  await t.settle();
+  const m = t.app.current()?.model as IndexModel;
+  return { t, m, server: t.fake.server };
+}
+
+/** Types a name and password and presses 登录. */
+async function login(s: Awaited<ReturnType<typeof start>>, name = "zhangsan", password = "123456") {
+  s.m.setLoginname(name);
+  s.m.setPassword(password);
+  s.m.login();
+  await s.t.settle();
+}
+
+const sha1 = (text: string) => createHash("sha1").update(text, "utf8").digest("hex");
+
+describe("the router URL", () => {
+  it.each<[string, Network, Partial<Record<StoreKey, string>>, string | undefined]>([
+    ["外网 with its address", "out", { outaddress: ADDRESS, intaddress: "in.example:9090" }, undefined],
+    ["内网 with its address", "in", { outaddress: ADDRESS, intaddress: "in.example:9090" }, undefined],
+    ["外网 with none stored", "out", { intaddress: "in.example:9090" }, "请设置外网IP地址!"],
+    ["外网 with an empty one", "out", { outaddress: "" }, "请设置外网IP地址!"],
+    ["内网 with only the external one", "in", { outaddress: ADDRESS }, "请设置内网IP地址!"],
+    ["内网 with an empty one", "in", { outaddress: ADDRESS, intaddress: "" }, "请设置内网IP地址!"],
+  ])("%s: lookup and sign-in use it, or prompt and send nothing", async (_, network, store, prompt) => {
+    const s = await start(store);
+    for (const d of s.t.app.dialogs()) d.close(0);
+    s.server.requests.length = 0;
+    s.m.setNetwork(network);
+    s.m.selectDept();
+    await login(s);
+    if (prompt) {
+      expect(s.t.dialogTexts()).toEqual([prompt, prompt]);
+      expect(s.t.app.dialogs()[0]?.buttons).toEqual(["取消", "确定"]);
+      expect(s.server.requests).toEqual([]);
+      expect(s.t.app.shared.ipaddress).toBe("");
+    } else {
+      const address = store[network === "out" ? "outaddress" : "intaddress"];
+      const url = `http://${address}/vemo/router`;
+      expect(s.t.app.shared.ipaddress).toBe(url);
+      expect(s.server.requests.map((r) => [r.method, r.request.url.split("?")[0]])).toEqual([
+        ["dept.findDeptByUserName", url],
+        ["user.logon", url],
+      ]);
+    }
+  });
+
+  it("at first start prompts at once; 确定 opens the address screen, 取消 stays", async () => {
+    const s = await start({});
+    expect(s.t.dialogTexts()).toEqual(["请设置外网IP地址!"]);
+    await s.t.answer("请设置外网IP地址!", 1);
+    expect(s.t.screen()).toBe("index");
+    s.m.selectDept();
+    await s.t.settle();
+    await s.t.answer("请设置外网IP地址!", 2);
+    await s.t.settle();
+    expect(s.t.screen()).toBe("install_login");
+  });
+});
+
+describe("the department lookup", () => {
+  it.each<[string, unknown, { value: string; text: string }[], boolean, string | undefined]>([
+    ["no list", {}, [], false, undefined],
+    ["a null list", { deptoneList: null }, [], false, undefined],
+    ["a text for a list", { deptoneList: "办公室" }, [], false, undefined],
+    ["an object for a list", { deptoneList: fakeDept(1) }, [], false, undefined],
+    ["an empty list", { deptoneList: [] }, [], false, undefined],
+    ["one department", { deptoneList: [fakeDept(1)] }, [{ value: "d-1", text: "部门1" }], false, "d-1"],
+    [
+      "three departments",
+      { deptoneList: [fakeDept(1), fakeDept(2), fakeDept(3)] },
+      [
+        { value: "d-1", text: "部门1" },
+        { value: "d-2", text: "部门2" },
+        { value: "d-3", text: "部门3" },
+      ],
+      true,
+      "d-1",
+    ],
+    [
+      "entries lacking fields",
+      { deptoneList: [{ deptName: "仅有名称" }, { dpetId: 7 }, null] },
+      [
+        { value: "", text: "仅有名称" },
+        { value: "7", text: "" },
+        { value: "", text: "" },
+      ],
+      true,
+      "",
+    ],
+  ])("%s: list, row and the deptId sent", async (_, answer, depts, shown, deptId) => {
+    const fake = createFakePlatform();
+    fake.server.respond("dept.findDeptByUserName", answer as Record<string, unknown>);
+    const s = await start({ outaddress: ADDRESS, loginname: "lisi", password: "pw" }, fake);
+    expect(s.server.last("dept.findDeptByUserName")?.params.userName).toBe("lisi");
+    expect(s.m.depts()).toEqual(depts);
+    expect(s.m.deptShown()).toBe(shown);
+    await login(s);
+    expect(s.server.last("user.logon")?.params.deptId).toBe(deptId);
+    expect(s.server.last("user.logon")?.order.includes("deptId")).toBe(deptId !== undefined);
+  });
+
+  it("sends the department chosen when 登录 is pressed", async () => {
+    const fake = createFakePlatform();
+    fake.server.respond("dept.findDeptByUserName", { deptoneList: [fakeDept(1), fakeDept(2), fakeDept(3)] });
+    const s = await start({ outaddress: ADDRESS }, fake);
+    s.m.setSelected(2);
+    await login(s);
+    expect(s.server.last("user.logon")?.params.deptId).toBe("d-3");
+  });
+
+  it("a tap on 登录 right after typing a name waits for that name's lookup", async () => {
+    const fake = createFakePlatform();
+    let release!: () => void;
+    fake.server.respond("dept.findDeptByUserName", async ({ userName }) => {
+      if (userName !== "lisi") return {};
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { deptoneList: [fakeDept(4), fakeDept(5)] };
+    });
+    const s = await start({ outaddress: ADDRESS }, fake);
+    s.m.focusName();
+    await s.t.settle();
+    expect(s.m.deptShown()).toBe(false);
+    s.m.setLoginname("lisi");
+    s.m.setPassword("123456");
+    // The blur's lookup, then the click: both queued before the lookup answers.
+    s.m.selectDept();
+    s.m.login();
+    await vi.waitUntil(() => release !== undefined);
+    expect(s.server.sent("user.logon")).toEqual([]);
+    release();
+    await s.t.settle();
+    expect(s.server.last("user.logon")?.params).toMatchObject({ userName: "lisi", deptId: "d-4" });
+  });
+
+  it("focus on the name empties the list and hides the row", async () => {
+    const fake = createFakePlatform();
+    fake.server.respond("dept.findDeptByUserName", { deptoneList: [fakeDept(1), fakeDept(2)] });
+    const s = await start({ outaddress: ADDRESS }, fake);
+    expect(s.m.deptShown()).toBe(true);
+    s.m.focusName();
+    await s.t.settle();
+    expect([s.m.depts(), s.m.deptShown()]).toEqual([[], false]);
+  });
+});
+
+describe("signing in", () => {
+  it("fills the form in only when both name and password are kept", async () => {
+    const both = await start({ outaddress: ADDRESS, loginname: "zhangsan", password: "123456" });
+    expect([both.m.loginname(), both.m.password()]).toEqual(["zhangsan", "123456"]);
+    const nameOnly = await start({ outaddress: ADDRESS, loginname: "zhangsan" });
+    expect([nameOnly.m.loginname(), nameOnly.m.password()]).toEqual(["", ""]);
+    expect(nameOnly.server.last("dept.findDeptByUserName")?.params.userName).toBe("");
+  });
+
+  it.each([
+    ["", "123456", "请输入用户名!"],
+    ["zhangsan", "", "请输入密码!"],
+  ])("name %j, password %j: %s and no request", async (name, password, text) => {
+    const s = await start();
+    await login(s, name, password);
+    expect(s.t.dialogTexts()).toEqual([text]);
+    expect(s.server.sent("user.logon")).toEqual([]);
+  });
+
+  it.each([
+    ["a name of blanks", "   ", " pass word "],
+    ["long Chinese and emoji", `张三😀${"长".repeat(300)}`, `密码🔑${"x".repeat(1000)}`],
+  ])("%s goes out unchanged, the password as its SHA-1 hex", async (_, name, password) => {
+    const s = await start();
+    await login(s, name, password);
+    const sent = s.server.last("user.logon")?.params;
+    expect(sent?.userName).toBe(name);
+    expect(sent?.password).toBe(sha1(password));
+    expect(sent?.password).toMatch(/^[0-9a-f]{40}$/);
+  });
+
+  it.each<[string, "main" | "wrong" | "nothing", unknown]>([
+    ["isAdmin 0", "main", { isAdmin: 0 }],
+    ["isAdmin 1", "main", { isAdmin: 1 }],
+    ['isAdmin "0"', "main", { isAdmin: "0" }],
+    ['isAdmin "1"', "main", { isAdmin: "1" }],
+    ["isAdmin false", "main", { isAdmin: false }],
+    ["isAdmin true", "main", { isAdmin: true }],
+    ["isAdmin 1 beside code 9", "main", { isAdmin: 1, code: 9 }],
+    ["isAdmin 2", "nothing", { isAdmin: 2 }],
+    ["isAdmin null", "nothing", { isAdmin: null }],
+    ['isAdmin ""', "nothing", { isAdmin: "" }],
+    ['isAdmin "true"', "nothing", { isAdmin: "true" }],
+    ['isAdmin " 1"', "nothing", { isAdmin: " 1" }],
+    ["code 9", "wrong", { code: 9 }],
+    ['code "9"', "wrong", { code: "9" }],
+    ["isAdmin 2 and code 9", "wrong", { isAdmin: 2, code: 9 }],
+    ["code 8", "nothing", { code: 8 }],
+    ["an empty answer", "nothing", {}],
+    ["a body that is not JSON", "nothing", { status: 200, body: "<html>" }],
+  ])("%s → %s", async (_, outcome, answer) => {
+    const fake = createFakePlatform();
+    const raw = "body" in (answer as object);
+    fake.server.respond(
+      "user.logon",
+      raw ? (answer as Json) : { ...fakeLogon({ isAdmin: undefined }), ...(answer as Json) },
+    );
+    const s = await start({ outaddress: ADDRESS, loginname: "old", password: "oldpw" }, fake);
+    await login(s, "zhangsan", "123456");
+    expect(s.t.screen()).toBe(outcome === "main" ? "main" : "index");
+    expect(s.t.dialogTexts()).toEqual(outcome === "wrong" ? [WRONG_CREDENTIALS_TEXT] : []);
+    const kept = outcome === "main" ? ["zhangsan", "123456"] : ["old", "oldpw"];
+    expect([await s.t.app.store.get("loginname"), await s.t.app.store.get("password")]).toEqual(kept);
+  });
+
+  it("a failed exchange tells of the network and stores nothing", async () => {
+    const fake = createFakePlatform();
+    fake.server.respond("user.logon", "failed");
+    const s = await start({ outaddress: ADDRESS }, fake);
+    await login(s);
+    expect(s.t.dialogTexts()).toEqual(["您的网络有异常，请检查!"]);
+    expect(fake.store.has("userid")).toBe(false);
+  });
+
+  it("writes the six keys in order, the password to the credential store, then shows main", async () => {
+    const fake = createFakePlatform();
+    fake.server.respond("user.logon", fakeLogon({ isAdmin: "1", userId: 42, deptid: "d-9" }));
+    const s = await start({ outaddress: ADDRESS }, fake);
+    const writes = recordWrites(fake);
+    await login(s, "zhangsan", "p@ss word");
+    expect(writes).toEqual([
+      "store:loginname",
+      "credentials:password",
+      "store:userid",
+      "store:username",
+      "store:realname",
+      "store:deptId",
+    ]);
+    expect(Object.fromEntries(fake.store)).toMatchObject({
+      loginname: "zhangsan",
+      userid: "42",
+      username: "zhangsan",
+      realname: "张三",
+      deptId: "d-9",
+    });
+    expect(fake.store.has("password")).toBe(false);
+    expect(fake.credentials.get("password")).toBe("p@ss word");
+    expect(s.t.screen()).toBe("main");
+  });
+});

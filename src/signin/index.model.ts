@@ -1,0 +1,156 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { field, list } from "../core/data";
+import { NETWORK_ERROR_TEXT, routerUrlFor } from "../core/router";
+import type { ScreenScope } from "../core/screens";
+import type { StoreKey } from "../core/store";
+import { loadDigest, sha1Hex } from "./digest";
+
+export type Network = "out" | "in";
+export type Dept = { value: string; text: string };
+
+/** The two positions of the network switch: where each keeps its address, and the prompt when it has none. */
+export const NETWORKS: Record<Network, { label: string; key: StoreKey; prompt: string }> = {
+  out: { label: "外网", key: "outaddress", prompt: "请设置外网IP地址!" },
+  in: { label: "内网", key: "intaddress", prompt: "请设置内网IP地址!" },
+};
+
+export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误!";
+
+/** `isAdmin` 0 or 1 means signed in, whether sent as a number, as that number's text, or as false/true. */
+const SIGNED_IN: readonly unknown[] = [0, 1, "0", "1", false, true];
+
+export function isSignedIn(answer: Record<string, unknown>): boolean {
+  return SIGNED_IN.includes(answer.isAdmin);
+}
+
+/** `code` 9 (or its text): name or password wrong. */
+export function isWrongCredentials(answer: Record<string, unknown>): boolean {
+  return field(answer, "code") === "9";
+}
+
+/**
+ * The login screen `index`: built once and kept for the whole run, so what is
+ * typed here survives sign-out. Text fields, the switch and the department
+ * choice update their signals at once; every action runs as a task, so the
+ * name field's blur (a lookup) finishes before a tap on "登录" is handled.
+ */
+export function indexModel(app: App, scope: ScreenScope) {
+  const [loginname, setLoginname] = createSignal("");
+  const [password, setPassword] = createSignal("");
+  const [network, setNetwork] = createSignal<Network>("out");
+  const [depts, setDepts] = createSignal<Dept[]>([]);
+  const [selected, setSelected] = createSignal(0);
+  const [deptShown, setDeptShown] = createSignal(false);
+
+  const install = () => app.goTo("install_login");
+
+  /**
+   * Makes the router URL anew from the switch and the stored address. Without
+   * an address the user is asked to set one (button 2 is 确定) and the caller stops.
+   */
+  async function resolveRouter(): Promise<boolean> {
+    app.shared.ipaddress = "";
+    const net = NETWORKS[network()];
+    const address = await app.store.get(net.key);
+    if (!address) {
+      app.askConfirm(net.prompt, "取消,确定", (button) => {
+        if (button === 2) install();
+      });
+      return false;
+    }
+    app.shared.ipaddress = routerUrlFor(address);
+    return true;
+  }
+
+  function clearDepts(): void {
+    setDepts([]);
+    setSelected(0);
+    setDeptShown(false);
+  }
+
+  async function selectDept(): Promise<void> {
+    if (!(await resolveRouter())) return;
+    const answer = await app.router.call("dept.findDeptByUserName", { userName: loginname() });
+    if (!answer) return;
+    const entries = list(answer, "deptoneList").map((e) => ({
+      value: field(e, "dpetId"),
+      text: field(e, "deptName"),
+    }));
+    setDepts(entries);
+    setSelected(0);
+    // One department is sent without a choice to make; the row shows only for several.
+    if (entries.length > 1) setDeptShown(true);
+  }
+
+  async function login(): Promise<void> {
+    if (!(await resolveRouter())) return;
+    const name = loginname();
+    const pass = password();
+    const entries = depts();
+    const dept = entries.length > 0 ? (entries[selected()] ?? entries[0])?.value : undefined;
+    if (name === "") return app.showMessage("请输入用户名!");
+    if (pass === "") return app.showMessage("请输入密码!");
+    let digest: string;
+    try {
+      digest = await sha1Hex(pass);
+    } catch {
+      // The hash chunk could not be fetched: the server that serves it is out of reach.
+      return app.showMessage(NETWORK_ERROR_TEXT);
+    }
+    const answer = await app.router.call(
+      "user.logon",
+      dept === undefined
+        ? { userName: name, password: digest }
+        : { userName: name, password: digest, deptId: dept },
+    );
+    if (!answer) return;
+    if (isSignedIn(answer)) {
+      const record: [StoreKey, string][] = [
+        ["loginname", name],
+        ["password", pass],
+        ["userid", field(answer, "userId")],
+        ["username", field(answer, "userName")],
+        ["realname", field(answer, "realName")],
+        ["deptId", field(answer, "deptid")],
+      ];
+      for (const [key, value] of record) await app.store.set(key, value);
+      app.goTo("main");
+    } else if (isWrongCredentials(answer)) {
+      app.showMessage(WRONG_CREDENTIALS_TEXT);
+    }
+  }
+
+  /** `show`: fills the form in from the last sign-in (only when both name and password are kept), then looks up. */
+  async function show(): Promise<void> {
+    void loadDigest().catch(() => undefined);
+    const name = await app.store.get("loginname");
+    const pass = await app.store.get("password");
+    if (name !== undefined && pass !== undefined) {
+      setLoginname(name);
+      setPassword(pass);
+    }
+    await selectDept();
+  }
+
+  return {
+    loginname,
+    setLoginname,
+    password,
+    setPassword,
+    network,
+    setNetwork,
+    depts,
+    selected,
+    setSelected,
+    deptShown,
+    open: show,
+    /** The name field took the focus: its departments no longer apply. */
+    focusName: scope.command(clearDepts),
+    selectDept: scope.command(selectDept),
+    login: scope.command(login),
+    install: scope.command(install),
+  };
+}
+
+export type IndexModel = ReturnType<typeof indexModel>;

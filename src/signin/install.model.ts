@@ -1,0 +1,63 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { field, text } from "../core/data";
+import type { ScreenScope } from "../core/screens";
+import type { LabelRow } from "../ui/LabelRows";
+
+export const LATEST_TEXT = "当前是最新版本!";
+export const UPDATE_QUESTION = "有新版本，是否更新？";
+
+/** The settings menu `install`. */
+export function installModel(app: App, scope: ScreenScope) {
+  const [title, setTitle] = createSignal("");
+  // Where a newer version can be fetched; set by the check, lives as long as this showing.
+  let downloadPath = "";
+
+  return {
+    title,
+    async open() {
+      setTitle(await app.realname());
+      // Not awaited: the menu is usable at once, and a check made before the read ends compares with the old value.
+      void app.readVersion();
+    },
+    /** `versions`: any difference of text, higher or lower or missing, counts as a new version. */
+    versions: scope.command(async () => {
+      const answer = await app.router.call("version.findVersion", { types: app.shared.platform });
+      if (!answer) return;
+      const latest = answer.ver_version;
+      if (latest != null && text(latest) === app.shared.version) return app.showMessage(LATEST_TEXT);
+      downloadPath = field(answer, "ver_path");
+      app.askConfirm(UPDATE_QUESTION, "确定,取消", (button) => {
+        // `newConfirm`; only a web address opens.
+        if (button === 1) app.openDocument(downloadPath);
+      });
+    }),
+    go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),
+    logout: scope.command(() => app.logout()),
+  };
+}
+
+export type InstallModel = ReturnType<typeof installModel>;
+
+export const SYSTEM_NAME = "Lumeno";
+export const SERVICE_HOURS = "9:00-18:00";
+
+/** The About screen `install_about`: fixed texts, the build's support contacts and the version read last. */
+export function aboutModel(app: App, scope: ScreenScope) {
+  const [rows, setRows] = createSignal<LabelRow[]>([]);
+  return {
+    rows,
+    open() {
+      setRows([
+        { label: "系统名称：", value: SYSTEM_NAME },
+        { label: "技术支持：", value: app.config.supportName },
+        { label: "客服电话：", value: app.config.supportPhone },
+        { label: "服务时间：", value: SERVICE_HOURS },
+        { label: "系统版本：", value: app.shared.version },
+      ]);
+    },
+    back: scope.command(() => app.goTo("install")),
+  };
+}
+
+export type AboutModel = ReturnType<typeof aboutModel>;
