@@ -3,11 +3,13 @@ import { homeScreens } from "./home";
 import { mailScreens } from "./mail";
 import { orgScreens } from "./org";
 import type { ScreenTable } from "./registry";
+import { settingsScreens } from "./signin/settings";
 import { workflowScreens } from "./workflow";
 
 /** The screens after sign-in, in their own chunk. */
 export const lazyScreens: ScreenTable = {
   ...homeScreens,
+  ...settingsScreens,
   ...bulletinScreens,
   ...mailScreens,
   ...workflowScreens,
