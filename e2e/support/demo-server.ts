@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type DemoServer, startDemoServer } from "../../server/app";
+
+export type { DemoServer };
+
+/** Loopback addresses per worker process; the files server always takes port 7000 of its own address. */
+const PER_WORKER = 16;
+let started = 0;
+
+function loopbackFor(n: number): string {
+  const pool = Number(process.env.VITEST_POOL_ID ?? process.env.VITEST_WORKER_ID ?? "1") || 1;
+  const slot = ((pool - 1) * PER_WORKER + (n % PER_WORKER)) % 249;
+  return `127.0.0.${2 + slot}`;
+}
+
+/**
+ * A demo server of its own for one browser test file: a fresh data folder
+ * (removed on close) and a loopback address of its own, so that every file
+ * can bind the fixed ports 8080 and 7000 that the app's address rules expect.
+ */
+export async function startTestDemo(): Promise<DemoServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "oa-e2e-"));
+  let lastError: unknown;
+  for (let attempt = 0; attempt < PER_WORKER; attempt++) {
+    const host = loopbackFor(started++);
+    try {
+      const server = await startDemoServer({
+        host,
+        port: 8080,
+        filesPort: 7000,
+        dataDir,
+        distDir: resolve(import.meta.dirname, "../../dist"),
+      });
+      return {
+        ...server,
+        async close() {
+          await server.close();
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    } catch (error) {
+      lastError = error;
+      if ((error as { code?: string }).code !== "EADDRINUSE") break;
+    }
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+  throw lastError;
+}

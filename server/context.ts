@@ -1,0 +1,34 @@
+import type { Answer } from "./answers";
+import type { ServerConfig } from "./config";
+import type { Db } from "./db";
+import type { Params } from "./params";
+import type { Session } from "./session";
+
+/** What a router method gets to work with. */
+export type MethodContext = {
+  db: Db;
+  config: ServerConfig;
+  params: Params;
+  /** The signed-in user; always present for methods that need a session. */
+  session: Session | undefined;
+  /** "http://host:port" of the router as the client reached it. */
+  origin: string;
+  /** "http://host:7000/fj/" for the same host: where attachment paths are served. */
+  filesBase: string;
+  /** Signs the user in: the answer carries the new session cookie. */
+  signIn(userId: string, deptId: string | null): void;
+};
+
+export type MethodDef = {
+  /** false for the few methods a client calls before signing in. */
+  session: boolean;
+  run(ctx: MethodContext): Answer | Promise<Answer>;
+};
+
+export type MethodTable = Record<string, MethodDef>;
+
+/** The session of a method that requires one (the router has checked it). */
+export function me(ctx: MethodContext): string {
+  if (!ctx.session) throw new Error("method without a session");
+  return ctx.session.userId;
+}

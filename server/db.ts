@@ -1,0 +1,190 @@
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+/** Bump when the schema or the seed changes shape; an older data folder is then rebuilt. */
+export const SCHEMA_VERSION = "1";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS depts (
+  id TEXT PRIMARY KEY,
+  -- the seed's own name for a department, used by the workflow definitions
+  key TEXT UNIQUE,
+  parent_id TEXT REFERENCES depts(id),
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS depts_parent ON depts(parent_id, sort);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  login TEXT NOT NULL UNIQUE,
+  real_name TEXT NOT NULL,
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  -- scrypt of the SHA-1 hex that the client sends: "scrypt$N$r$p$salt$hash"
+  password TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS user_depts (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  dept_id TEXT NOT NULL REFERENCES depts(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (user_id, dept_id)
+);
+CREATE INDEX IF NOT EXISTS user_depts_dept ON user_depts(dept_id);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  dept_id TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS files (
+  id TEXT PRIMARY KEY,
+  path TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  owner_id TEXT REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS notices (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  dept_name TEXT NOT NULL,
+  user_name TEXT NOT NULL,
+  pub_type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notice_files (
+  notice_id TEXT NOT NULL REFERENCES notices(id),
+  file_id TEXT NOT NULL REFERENCES files(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (notice_id, file_id)
+);
+CREATE TABLE IF NOT EXISTS notice_reads (
+  notice_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  PRIMARY KEY (notice_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS infos (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  dept_name TEXT NOT NULL,
+  user_name TEXT NOT NULL,
+  receive_name TEXT NOT NULL,
+  list_time TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  category TEXT NOT NULL,
+  content TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS info_files (
+  info_id TEXT NOT NULL REFERENCES infos(id),
+  file_id TEXT NOT NULL REFERENCES files(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (info_id, file_id)
+);
+
+CREATE TABLE IF NOT EXISTS messages (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  sender_id TEXT NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  ctime TEXT NOT NULL,
+  allow_reply INTEGER NOT NULL DEFAULT 1
+);
+-- kind: 'to' or 'cc'. A cc row is visible to its own recipient only.
+CREATE TABLE IF NOT EXISTS message_recipients (
+  message_id TEXT NOT NULL REFERENCES messages(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (message_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS message_recipients_user ON message_recipients(user_id, message_id);
+CREATE TABLE IF NOT EXISTS message_files (
+  message_id TEXT NOT NULL REFERENCES messages(id),
+  file_id TEXT NOT NULL REFERENCES files(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (message_id, file_id)
+);
+CREATE INDEX IF NOT EXISTS message_files_file ON message_files(file_id);
+
+CREATE TABLE IF NOT EXISTS processes (
+  id TEXT PRIMARY KEY,
+  flow_id TEXT NOT NULL,
+  flow_version TEXT NOT NULL,
+  cls_id TEXT NOT NULL,
+  obj_id TEXT NOT NULL UNIQUE,
+  applicant_id TEXT NOT NULL REFERENCES users(id),
+  dept_name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  -- JSON: [[label, value], ...], the business object shown on the form
+  fields TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  -- 'running', 'done' (went through) or 'stopped' (refused at the start)
+  state TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS process_files (
+  process_id TEXT NOT NULL REFERENCES processes(id),
+  file_id TEXT NOT NULL REFERENCES files(id),
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (process_id, file_id)
+);
+
+CREATE TABLE IF NOT EXISTS tasks (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  process_id TEXT NOT NULL REFERENCES processes(id),
+  node INTEGER NOT NULL,
+  assignee_id TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  -- 'pending' or 'done'
+  state TEXT NOT NULL,
+  decided_seq INTEGER,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS tasks_assignee ON tasks(assignee_id, state);
+CREATE INDEX IF NOT EXISTS tasks_process ON tasks(process_id);
+
+CREATE TABLE IF NOT EXISTS history (
+  seq INTEGER PRIMARY KEY,
+  process_id TEXT NOT NULL REFERENCES processes(id),
+  node_name TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  time TEXT NOT NULL,
+  opinion TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS history_process ON history(process_id, seq);
+`;
+
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}

@@ -1,0 +1,57 @@
+import { createReadStream, statSync } from "node:fs";
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Db } from "./db";
+import { errorAnswer } from "./router";
+import { contentDisposition, contentTypeFor, fileByPath, resolveInside } from "./storage";
+
+function decodeSegment(s: string): string | undefined {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The attachment file server (port 7000 by default): GET /fj/<path> serves a
+ * file of the files folder, under the name it was stored with.
+ */
+export function createFilesServer(env: { db: Db; filesDir: string }): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const notFound = { code: 404, msg: "文件不存在" };
+
+  app.get("/fj/*", (request, reply) => {
+    const path = (request.raw.url ?? "").split("?")[0]?.slice("/fj/".length) ?? "";
+    const segments = path.split("/").map(decodeSegment);
+    if (segments.some((s) => s === undefined)) return reply.code(404).send(notFound);
+    const parts = segments as string[];
+    const full = resolveInside(env.filesDir, parts);
+    // Dot-entries (the upload staging folder among them) are not served.
+    if (!full || parts.some((p) => p.startsWith("."))) return reply.code(404).send(notFound);
+    let size: number;
+    try {
+      const stat = statSync(full);
+      if (!stat.isFile()) return reply.code(404).send(notFound);
+      size = stat.size;
+    } catch {
+      return reply.code(404).send(notFound);
+    }
+    const row = fileByPath(env.db, parts.join("/"));
+    const name = row?.name ?? (parts[parts.length - 1] as string);
+    const { type, inline } = contentTypeFor(name);
+    reply
+      .header("content-type", type)
+      .header("content-length", size)
+      .header("content-disposition", contentDisposition(name, inline))
+      .header("x-content-type-options", "nosniff")
+      .header("cache-control", "private, max-age=300");
+    return reply.send(createReadStream(full));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(notFound));
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, body } = errorAnswer(error);
+    return reply.code(status).send(body);
+  });
+  return app;
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify";
+import { badRequest, notFound } from "./answers";
+import type { Db } from "./db";
+import { flowById } from "./flows";
+import { parseForm } from "./params";
+import { renderForm } from "./pdf";
+import { contentDisposition } from "./storage";
+
+const STATES: Record<string, string> = { running: "办理中", done: "已办结", stopped: "已终止" };
+
+/**
+ * GET /vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=…&objId=… — the
+ * business object of a task as a PDF. It opens in the phone's browser, which
+ * has no session; the object id is a random 36-character text.
+ */
+export function registerBusinessForm(app: FastifyInstance, env: { db: Db }): void {
+  const { db } = env;
+  app.get("/vemo/pdfRead.spr", async (request, reply) => {
+    const url = request.raw.url ?? "";
+    const params = parseForm(url.includes("?") ? url.slice(url.indexOf("?") + 1) : "");
+    if (params.get("action") !== "outBusinessObjectPdf") throw badRequest("不支持的操作");
+    const process = db
+      .prepare("SELECT * FROM processes WHERE cls_id = ? AND obj_id = ?")
+      .get(params.get("clsId") ?? "", params.get("objId") ?? "") as
+      | {
+          id: string;
+          flow_id: string;
+          title: string;
+          fields: string;
+          start_time: string;
+          state: string;
+          obj_id: string;
+        }
+      | undefined;
+    const flow = process && flowById(process.flow_id);
+    if (!process || !flow) throw notFound("业务表单不存在");
+
+    const history = db
+      .prepare(
+        `SELECT h.node_name, u.real_name, h.time, h.opinion FROM history h JOIN users u ON u.id = h.user_id
+         WHERE h.process_id = ? ORDER BY h.seq`,
+      )
+      .all(process.id) as { node_name: string; real_name: string; time: string; opinion: string }[];
+    const current = db
+      .prepare(
+        `SELECT t.node, u.real_name FROM tasks t JOIN users u ON u.id = t.assignee_id
+         WHERE t.process_id = ? AND t.state = 'pending' ORDER BY t.seq DESC LIMIT 1`,
+      )
+      .get(process.id) as { node: number; real_name: string } | undefined;
+    const status =
+      process.state === "running" && current
+        ? `${STATES.running}：${flow.nodes[current.node]?.name ?? ""}（${current.real_name}）`
+        : (STATES[process.state] ?? process.state);
+
+    const pdf = await renderForm({
+      title: `${flow.name}单`,
+      subtitle: `流程编号 ${process.id}    业务编号 ${process.obj_id}`,
+      fields: [
+        ["标题", process.title],
+        ...(JSON.parse(process.fields) as [string, string][]),
+        ["发起时间", process.start_time],
+        ["当前状态", status],
+      ],
+      history: history.map((h) => ({
+        node: h.node_name,
+        name: h.real_name,
+        time: h.time,
+        opinion: h.opinion,
+      })),
+      footer: "本表单由系统生成，仅供查阅。",
+    });
+    return reply
+      .type("application/pdf")
+      .header("content-disposition", contentDisposition(`${flow.name}-${process.id}.pdf`, true))
+      .header("cache-control", "no-store")
+      .send(Buffer.from(pdf));
+  });
+}

@@ -1,0 +1,195 @@
+import { randomUUID } from "node:crypto";
+import { rmdirSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { notFound } from "../answers";
+import { type MethodContext, type MethodTable, me } from "../context";
+import type { Db } from "../db";
+import { idList, text } from "../params";
+import { fileById, filesDirOf } from "../storage";
+import { longTime } from "../time";
+import { paging, withFilesBase } from "./bulletins";
+
+type MessageRow = { id: string; sender_id: string; title: string; content: string; ctime: string };
+
+/** A message the user may open: one they received (To or CC) or sent. */
+function visibleMessage(ctx: MethodContext): MessageRow {
+  const row = ctx.db
+    .prepare(
+      `SELECT m.id, m.sender_id, m.title, m.content, m.ctime FROM messages m
+       WHERE m.id = ? AND (m.sender_id = ? OR EXISTS (
+         SELECT 1 FROM message_recipients r WHERE r.message_id = m.id AND r.user_id = ?))`,
+    )
+    .get(text(ctx.params, "msgId"), me(ctx), me(ctx)) as MessageRow | undefined;
+  if (!row) throw notFound("邮件不存在");
+  return row;
+}
+
+function messageFiles(db: Db, messageId: string) {
+  return db
+    .prepare(
+      "SELECT f.id, f.name, f.path FROM message_files mf JOIN files f ON f.id = mf.file_id WHERE mf.message_id = ? ORDER BY mf.sort",
+    )
+    .all(messageId) as { id: string; name: string; path: string }[];
+}
+
+/** A file may go out with a message when the sender uploaded it or can see a message that carries it. */
+function mayAttach(db: Db, userId: string, fileId: string): boolean {
+  const file = fileById(db, fileId);
+  if (!file) return false;
+  if (file.owner_id === userId) return true;
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM message_files mf JOIN messages m ON m.id = mf.message_id
+         WHERE mf.file_id = ? AND (m.sender_id = ? OR EXISTS (
+           SELECT 1 FROM message_recipients r WHERE r.message_id = m.id AND r.user_id = ?))
+         LIMIT 1`,
+      )
+      .get(fileId, userId, userId) !== undefined
+  );
+}
+
+export const messageMethods: MethodTable = {
+  "message.finlist": {
+    session: true,
+    run(ctx) {
+      const { limit, offset } = paging(ctx.params, "startNo");
+      const rows = ctx.db
+        .prepare(
+          `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS sender FROM message_recipients r
+           JOIN messages m ON m.id = r.message_id JOIN users u ON u.id = m.sender_id
+           WHERE r.user_id = ? ORDER BY m.seq DESC LIMIT ? OFFSET ?`,
+        )
+        .all(me(ctx), limit, offset) as {
+        id: string;
+        title: string;
+        ctime: string;
+        read: number;
+        sender: string;
+      }[];
+      return {
+        messageList: rows.map((r) => ({
+          readSTATE: r.read,
+          mid: r.id,
+          ctime: r.ctime,
+          title: r.title,
+          senderName: r.sender,
+        })),
+      };
+    },
+  },
+
+  "message.view": {
+    session: true,
+    run(ctx) {
+      const m = visibleMessage(ctx);
+      ctx.db
+        .prepare("UPDATE message_recipients SET read = 1 WHERE message_id = ? AND user_id = ?")
+        .run(m.id, me(ctx));
+      const sender = ctx.db.prepare("SELECT real_name FROM users WHERE id = ?").get(m.sender_id) as {
+        real_name: string;
+      };
+      // The To list is shown to everyone; a copy recipient is seen by no one else.
+      const to = ctx.db
+        .prepare(
+          `SELECT u.real_name FROM message_recipients r JOIN users u ON u.id = r.user_id
+           WHERE r.message_id = ? AND r.kind = 'to' ORDER BY u.sort`,
+        )
+        .all(m.id) as { real_name: string }[];
+      return {
+        mid: m.id,
+        title: m.title,
+        senderid: m.sender_id,
+        senderName: sender.real_name,
+        receiveName: to.map((t) => t.real_name).join(","),
+        ctime: m.ctime,
+        content: withFilesBase(m.content, ctx.filesBase),
+        messagefileList: messageFiles(ctx.db, m.id).map((f) => ({
+          fileid: f.id,
+          filename: f.name,
+          filepath: f.path,
+        })),
+      };
+    },
+  },
+
+  "message.toReadyFarword": {
+    session: true,
+    run(ctx) {
+      const m = visibleMessage(ctx);
+      return {
+        title: m.title,
+        content: withFilesBase(m.content, ctx.filesBase),
+        messagefileList: messageFiles(ctx.db, m.id).map((f) => ({
+          fileid: f.id,
+          filename: f.name,
+          filepath: f.path,
+        })),
+      };
+    },
+  },
+
+  "message.send": {
+    session: true,
+    run(ctx) {
+      const { db, params } = ctx;
+      const sender = me(ctx);
+      const to = idList(params, "msgUserIds");
+      const cc = idList(params, "msghiddenUserIds").filter((id) => !to.includes(id));
+      const files = idList(params, "filestring");
+      if (to.length === 0) return { code: 1, msg: "请选择收件人!" };
+      const known = db.prepare("SELECT 1 FROM users WHERE id = ?");
+      if ([...to, ...cc].some((id) => known.get(id) === undefined))
+        return { code: 1, msg: "收件人不存在，请重新选择!" };
+      if (files.some((id) => !mayAttach(db, sender, id))) return { code: 1, msg: "附件不存在或已删除!" };
+      const title = text(params, "title").slice(0, 500);
+      const content = text(params, "content");
+
+      db.transaction(() => {
+        const id = randomUUID();
+        db.prepare(
+          "INSERT INTO messages (id, sender_id, title, content, ctime, allow_reply) VALUES (?, ?, ?, ?, ?, ?)",
+        ).run(
+          id,
+          sender,
+          title === "" ? "（无主题）" : title,
+          content,
+          longTime(new Date()),
+          text(params, "allowreply") === "0" ? 0 : 1,
+        );
+        const add = db.prepare(
+          "INSERT INTO message_recipients (message_id, user_id, kind, read) VALUES (?, ?, ?, 0)",
+        );
+        for (const u of to) add.run(id, u, "to");
+        for (const u of cc) add.run(id, u, "cc");
+        const attach = db.prepare("INSERT INTO message_files (message_id, file_id, sort) VALUES (?, ?, ?)");
+        files.forEach((f, i) => {
+          attach.run(id, f, i + 1);
+        });
+      })();
+      return { code: 0, msg: "发送成功!" };
+    },
+  },
+
+  "mfile.delete": {
+    session: true,
+    run(ctx) {
+      const { db } = ctx;
+      const file = fileById(db, text(ctx.params, "fileid"));
+      // Only one's own upload that no message carries yet; anything else is left
+      // alone (a forwarded file still belongs to the message it came with).
+      if (!file || file.owner_id !== me(ctx)) return { code: 0, msg: "文件不存在" };
+      const used = db.prepare("SELECT 1 FROM message_files WHERE file_id = ? LIMIT 1").get(file.id);
+      if (used) return { code: 0, msg: "文件已随邮件发送，保留" };
+      db.prepare("DELETE FROM files WHERE id = ?").run(file.id);
+      const disk = join(filesDirOf(ctx.config.dataDir), ...file.path.split("/"));
+      rmSync(disk, { force: true });
+      try {
+        rmdirSync(dirname(disk)); // an upload's own folder, empty now
+      } catch {
+        // not empty or already gone
+      }
+      return { code: 0, msg: "删除成功" };
+    },
+  },
+};

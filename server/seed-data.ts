@@ -1,0 +1,355 @@
+/** The invented organisation of the demo: departments, people and the texts they write. */
+
+export type DeptDef = { key: string; name: string; children?: DeptDef[] };
+
+export const ORG_NAME = "云溪实业集团";
+
+export const DEPT_TREE: DeptDef[] = [
+  {
+    key: "office",
+    name: "综合办公室",
+    children: [
+      { key: "office-sec", name: "秘书科", children: [{ key: "office-sec-doc", name: "文书档案组" }] },
+      {
+        key: "office-adm",
+        name: "行政科",
+        children: [
+          {
+            key: "office-adm-car",
+            name: "车辆管理组",
+            children: [{ key: "office-adm-car-duty", name: "调度值班室" }],
+          },
+        ],
+      },
+    ],
+  },
+  {
+    key: "hr",
+    name: "人力资源部",
+    children: [
+      { key: "hr-recruit", name: "招聘配置科" },
+      { key: "hr-pay", name: "薪酬福利科", children: [{ key: "hr-pay-social", name: "社保公积金组" }] },
+      { key: "hr-train", name: "培训发展科" },
+    ],
+  },
+  {
+    key: "fin",
+    name: "财务部",
+    children: [
+      { key: "fin-budget", name: "预算管理科" },
+      {
+        key: "fin-account",
+        name: "会计核算科",
+        children: [
+          {
+            key: "fin-account-cash",
+            name: "出纳组",
+            children: [{ key: "fin-account-cash-bill", name: "票据审核岗" }],
+          },
+        ],
+      },
+      { key: "fin-tax", name: "税务管理科" },
+    ],
+  },
+  {
+    key: "it",
+    name: "信息技术中心",
+    children: [
+      {
+        key: "it-dev",
+        name: "软件开发科",
+        children: [
+          {
+            key: "it-dev-mobile",
+            name: "移动应用组",
+            children: [{ key: "it-dev-mobile-test", name: "测试小组" }],
+          },
+          { key: "it-dev-platform", name: "平台研发组" },
+        ],
+      },
+      { key: "it-ops", name: "运维保障科", children: [{ key: "it-ops-net", name: "网络安全组" }] },
+    ],
+  },
+  {
+    key: "market",
+    name: "市场营销部",
+    children: [
+      {
+        key: "market-east",
+        name: "华东区域销售科",
+        children: [{ key: "market-east-key", name: "重点客户组" }],
+      },
+      { key: "market-brand", name: "品牌推广科" },
+    ],
+  },
+  {
+    key: "ops",
+    name: "生产运营部",
+    children: [
+      { key: "ops-plan", name: "计划调度科" },
+      {
+        key: "ops-quality",
+        name: "质量管理科",
+        children: [
+          {
+            key: "ops-quality-lab",
+            name: "检测实验室",
+            children: [{ key: "ops-quality-lab-sample", name: "样品管理岗" }],
+          },
+        ],
+      },
+      { key: "ops-safety", name: "安全环保科" },
+    ],
+  },
+  {
+    key: "legal",
+    name: "法务合规部",
+    children: [
+      { key: "legal-contract", name: "合同管理科" },
+      { key: "legal-risk", name: "风险内控科" },
+    ],
+  },
+  { key: "pur", name: "采购部", children: [{ key: "pur-supply", name: "供应商管理科" }] },
+  { key: "lead", name: "集团领导", children: [{ key: "lead-team", name: "领导班子" }] },
+];
+
+export type UserDef = { login: string; name: string; depts: string[]; admin?: boolean };
+
+/** The people every demo and test relies on; the rest are generated. */
+export const FIXED_USERS: UserDef[] = [
+  { login: "zhangsan", name: "张三", depts: ["it-dev"] },
+  { login: "lisi", name: "李四", depts: ["office-sec", "fin-budget", "it-dev-mobile"] },
+  { login: "wangwu", name: "王五", depts: ["it-dev-mobile"] },
+  { login: "zhaoliu", name: "赵六", depts: ["hr-recruit"] },
+  { login: "admin", name: "系统管理员", depts: ["it-ops"], admin: true },
+  { login: "chenjianguo", name: "陈建国", depts: ["lead-team"] },
+  { login: "liuzhiyuan", name: "刘志远", depts: ["lead-team"] },
+  { login: "sunhuiqin", name: "孙慧琴", depts: ["lead-team"] },
+];
+
+/** Surnames and given names with their pinyin, for names like 王立新 → wanglixin. */
+export const SURNAMES: [string, string][] = [
+  ["王", "wang"],
+  ["李", "li"],
+  ["刘", "liu"],
+  ["陈", "chen"],
+  ["杨", "yang"],
+  ["黄", "huang"],
+  ["赵", "zhao"],
+  ["吴", "wu"],
+  ["周", "zhou"],
+  ["徐", "xu"],
+  ["孙", "sun"],
+  ["马", "ma"],
+  ["朱", "zhu"],
+  ["胡", "hu"],
+  ["郭", "guo"],
+  ["何", "he"],
+  ["高", "gao"],
+  ["林", "lin"],
+  ["罗", "luo"],
+  ["郑", "zheng"],
+  ["梁", "liang"],
+  ["谢", "xie"],
+  ["宋", "song"],
+  ["唐", "tang"],
+  ["许", "xu"],
+  ["韩", "han"],
+  ["冯", "feng"],
+  ["邓", "deng"],
+  ["曹", "cao"],
+  ["彭", "peng"],
+  ["曾", "zeng"],
+  ["萧", "xiao"],
+  ["田", "tian"],
+  ["董", "dong"],
+  ["袁", "yuan"],
+  ["潘", "pan"],
+];
+
+export const GIVEN_NAMES: [string, string][] = [
+  ["立新", "lixin"],
+  ["海燕", "haiyan"],
+  ["晓东", "xiaodong"],
+  ["文博", "wenbo"],
+  ["雨萱", "yuxuan"],
+  ["浩然", "haoran"],
+  ["思远", "siyuan"],
+  ["欣怡", "xinyi"],
+  ["俊杰", "junjie"],
+  ["红梅", "hongmei"],
+  ["国庆", "guoqing"],
+  ["春华", "chunhua"],
+  ["永强", "yongqiang"],
+  ["玉兰", "yulan"],
+  ["志刚", "zhigang"],
+  ["丽娟", "lijuan"],
+  ["建平", "jianping"],
+  ["秀芳", "xiufang"],
+  ["明辉", "minghui"],
+  ["婷婷", "tingting"],
+  ["子轩", "zixuan"],
+  ["佳琪", "jiaqi"],
+  ["振宇", "zhenyu"],
+  ["静怡", "jingyi"],
+  ["宏伟", "hongwei"],
+  ["晓燕", "xiaoyan"],
+  ["德胜", "desheng"],
+  ["雪梅", "xuemei"],
+  ["家豪", "jiahao"],
+  ["梦琪", "mengqi"],
+  ["伟", "wei"],
+  ["芳", "fang"],
+  ["敏", "min"],
+  ["静", "jing"],
+  ["磊", "lei"],
+  ["洋", "yang"],
+  ["勇", "yong"],
+  ["艳", "yan"],
+  ["杰", "jie"],
+  ["涛", "tao"],
+  ["超", "chao"],
+  ["帆", "fan"],
+];
+
+export const NOTICE_TITLES: string[] = [
+  "关于2027年元旦放假安排的通知",
+  "关于开展冬季消防安全大检查的通知",
+  "关于召开2026年度工作总结大会的通知",
+  "关于做好年终财务决算工作的通知",
+  "关于组织开展职工年度健康体检的通知",
+  "关于调整办公区门禁管理办法的通知",
+  "关于启用新版协同办公系统的通知",
+  "关于开展信息安全专项培训的通知",
+  "关于报送2027年度预算编制材料的通知",
+  "关于规范公务用车使用管理的通知",
+  "关于开展第四季度安全生产检查的通知",
+  "关于做好寒潮天气防范工作的紧急通知",
+  "关于组织参加集团职工运动会的通知",
+  "关于办公楼电梯检修期间临时安排的通知",
+  "关于开展年度绩效考核工作的通知",
+  "关于公布2026年度优秀员工名单的通报",
+  "关于加强节假日值班值守工作的通知",
+  "关于开展档案整理归档工作的通知",
+  "关于征集2027年职工代表大会提案的通知",
+  "关于举办新员工入职培训班的通知",
+  "关于员工食堂调整供餐时间的通知",
+  "关于开展廉洁从业警示教育的通知",
+  "关于核心机房停电检修的通知",
+  "关于规范办公用品领用流程的通知",
+  "关于开展职工合理化建议征集活动的通知",
+  "关于做好年度个人所得税专项附加扣除确认的通知",
+  "关于印发《差旅费管理办法（修订）》的通知",
+  "关于开展办公电脑正版软件核查的通知",
+  "关于组织收看安全生产专题讲座的通知",
+  "关于更新企业通讯录信息的通知",
+  "关于开展“书香企业”读书月活动的通知",
+  "关于停车场划线施工期间车辆停放的通知",
+  "关于召开第四季度经营分析会的通知",
+  "关于做好流感季节疫病防控工作的通知",
+  "关于调整工作日作息时间的通知",
+  "关于开展供应商年度评价工作的通知",
+  "关于组织应急疏散演练的通知",
+  "关于加强网络安全防护的通知",
+  "关于开展质量月活动的通知",
+  "关于报送年度工作总结的通知",
+  "关于公布内部岗位竞聘结果的公告",
+  "关于办公网络升级改造的通知",
+  "关于开展节能降耗专项行动的通知",
+  "关于启用电子印章管理系统的通知",
+  "关于元旦前后加强安全保卫工作的通知",
+];
+
+export const NOTICE_TYPES = ["行政通知", "人事通知", "安全通知", "财务通知", "综合公告"];
+
+export const NOTICE_PARAGRAPHS: string[] = [
+  "为进一步做好相关工作，确保各项任务按期完成，经集团研究决定，现将有关事项通知如下。",
+  "各部门要高度重视，明确专人负责，结合本部门实际制定具体工作方案，认真抓好落实。",
+  "请各部门于规定时间前将有关材料报送综合办公室，逾期未报送的视为无异议。",
+  "工作中如遇问题，请及时与牵头部门沟通联系，确保信息畅通、衔接到位。",
+  "各单位要加强组织领导，压实工作责任，做到人员到位、措施到位、责任到位。",
+  "本通知自发布之日起执行，以往规定与本通知不一致的，以本通知为准。",
+  "请全体员工相互转告，合理安排工作和生活，确保各项工作平稳有序。",
+  "活动期间请注意人身和财产安全，遵守现场秩序，服从工作人员安排。",
+];
+
+export const INFO_TITLES: string[] = [
+  "信息技术中心完成核心机房年度巡检",
+  "集团召开第四季度安全生产工作会议",
+  "财务部开展费用报销政策解读培训",
+  "市场营销部签约两家重点行业客户",
+  "生产运营部质量管理体系通过年度复审",
+  "人力资源部举办2026年秋季校园招聘",
+  "法务合规部发布合同管理常见问题汇编",
+  "集团工会组织职工开展登山健身活动",
+  "采购部完成年度供应商分级评价",
+  "综合办公室发布公文写作规范要点",
+  "移动办公平台新增审批消息提醒功能",
+  "检测实验室通过能力验证考核",
+  "集团领导到生产一线开展调研",
+  "2026年职工技能竞赛圆满落幕",
+  "网络安全组开展钓鱼邮件防范演练",
+  "品牌推广科参加区域产品博览会",
+  "预算管理科完成年度预算中期评估",
+  "行政科完成办公区节能灯具改造",
+  "信息化建设第三季度进展简报",
+  "集团开展“安全生产月”总结表彰",
+  "培训发展科上线在线学习平台",
+  "社保公积金年度基数调整说明",
+  "重点客户组走访华东区域合作伙伴",
+  "平台研发组完成统一身份认证上线",
+  "集团举办青年员工座谈会",
+  "安全环保科开展危化品专项检查",
+  "文书档案组完成历史档案数字化",
+  "集团荣获区级“和谐劳动关系单位”称号",
+  "税务管理科解读最新增值税政策",
+  "年度职工满意度调查结果发布",
+];
+
+export const INFO_CATEGORIES = ["工作动态", "部门简报", "政策解读", "学习资料", "党建工会"];
+
+export const INFO_PARAGRAPHS: string[] = [
+  "近日，相关部门按照年度工作计划，组织骨干力量集中开展了此项工作，取得了阶段性成果。",
+  "活动中，参与人员认真准备、积极配合，各环节衔接顺畅，整体进展符合预期。",
+  "下一步，将继续总结经验做法，查找存在的不足，持续推动工作提质增效。",
+  "此次工作得到了集团领导的高度肯定，为后续相关工作的开展奠定了良好基础。",
+  "据统计，本次共覆盖十余个部门，收集意见建议四十余条，已逐条分类整理并反馈至责任部门。",
+  "与会人员表示，将把学习成果转化为推动工作的实际行动，以更加饱满的热情投入到日常工作中。",
+];
+
+export const MESSAGE_SUBJECTS: string[] = [
+  "周五部门例会安排",
+  "第四季度预算调整说明",
+  "培训报名表请查收",
+  "项目周报（第47周）",
+  "关于测试环境账号申请",
+  "年终总结材料提交提醒",
+  "会议纪要：移动办公需求评审",
+  "请协助核对报销票据",
+  "下周出差行程确认",
+  "服务器维保合同续签事宜",
+  "新员工入职资料",
+  "系统升级时间窗口确认",
+  "客户来访接待安排",
+  "办公用品采购清单",
+  "元旦值班表",
+  "关于接口文档的几点意见",
+  "部门团建活动方案征求意见",
+  "数据统计报表（11月）",
+  "安全检查整改情况反馈",
+  "请审阅需求说明书初稿",
+  "合同盖章流程咨询",
+  "年度考核自评表",
+  "机房巡检发现的问题",
+  "版本发布计划",
+  "资产盘点安排",
+];
+
+export const MESSAGE_BODIES: string[] = [
+  "<p>张三：</p><p>您好！附件是本周的工作材料，请抽空看一下，有问题随时沟通。</p><p>谢谢！</p>",
+  "<p>各位同事：</p><p>本周五下午<strong>14:30</strong>在三楼第二会议室召开部门例会，请准时参加，有事请提前请假。</p>",
+  "<p>您好，</p><p>按照上周会议的讨论结果，我整理了一份初稿，主要变化如下：</p><ol><li>调整了第二阶段的时间安排；</li><li>补充了验收标准；</li><li>明确了各方职责。</li></ol><p>请提出修改意见。</p>",
+  "<p>收到，我这边已经核对完毕，<strong>有两处金额需要更正</strong>，已在表格中标黄，请确认后重新提交。</p>",
+  '<p>麻烦帮忙确认一下下周的行程：</p><table border="1" cellpadding="4"><tr><th>日期</th><th>事项</th></tr><tr><td>周二</td><td>赴南州市调研</td></tr><tr><td>周三</td><td>客户座谈</td></tr><tr><td>周四</td><td>返回</td></tr></table>',
+  "<p>相关情况已经了解，我们会尽快安排人员处理，预计本周内给出答复。</p><p>如有进展再同步。</p>",
+];

@@ -1,0 +1,55 @@
+import { existsSync } from "node:fs";
+import { join, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** The page may run only its own bundled scripts; pictures may come from any http(s) server. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "img-src 'self' data: http: https:",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self' http: https:",
+  "font-src 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/**
+ * The built app at "/": hashed files under assets/ are cached for good,
+ * everything else (index.html) is revalidated on every load.
+ */
+export function registerStatic(app: FastifyInstance, distDir: string): void {
+  if (!existsSync(join(distDir, "index.html"))) {
+    app.get("/", (_request, reply) =>
+      reply
+        .type("text/plain; charset=utf-8")
+        .send(
+          `The app is not built yet: run "npx vite build" (or "npm start", which builds it) and reload.\n`,
+        ),
+    );
+    return;
+  }
+  const assets = `${join(distDir, "assets")}${sep}`;
+  app.register(fastifyStatic, {
+    root: distDir,
+    prefix: "/",
+    index: ["index.html"],
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    // vite's manifest is a build artefact, not part of the app
+    allowedPath: (pathName) => !pathName.startsWith("/.vite"),
+    setHeaders(reply, filePath) {
+      reply.header(
+        "cache-control",
+        filePath.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+      reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
+      reply.header("x-content-type-options", "nosniff");
+      reply.header("referrer-policy", "no-referrer");
+    },
+  });
+}

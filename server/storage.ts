@@ -1,0 +1,131 @@
+import { mkdirSync, realpathSync, writeFileSync } from "node:fs";
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
+import type { Db } from "./db";
+import { longTime } from "./time";
+
+/** The attachment store: files under the data folder's files/, one row per file. */
+
+/** Where stored rich text points at the attachment server; replaced by its real address when answered. */
+export const FILES_BASE = "{{FILES_BASE}}";
+
+export type FileRow = { id: string; path: string; name: string; size: number; owner_id: string | null };
+
+export function filesDirOf(dataDir: string): string {
+  return join(dataDir, "files");
+}
+
+/**
+ * Resolves a relative attachment path strictly inside `root`: no empty, "." or
+ * ".." segments, no backslashes or NULs, and (after symlinks) still below root.
+ * Gives undefined for anything else.
+ */
+export function resolveInside(root: string, segments: readonly string[]): string | undefined {
+  if (segments.length === 0) return undefined;
+  for (const s of segments) {
+    if (s === "" || s === "." || s === ".." || /[\\/\0]/.test(s)) return undefined;
+  }
+  const base = realpathSync(root);
+  const candidate = resolve(base, ...segments);
+  const rel = relative(base, candidate);
+  if (rel === "" || rel.startsWith("..") || isAbsolute(rel)) return undefined;
+  let real: string;
+  try {
+    real = realpathSync(candidate);
+  } catch {
+    return undefined;
+  }
+  return real.startsWith(base + sep) ? real : undefined;
+}
+
+const TYPES: Record<string, string> = {
+  ".pdf": "application/pdf",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".txt": "text/plain; charset=utf-8",
+  ".csv": "text/csv; charset=utf-8",
+  ".doc": "application/msword",
+  ".docx": "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  ".xls": "application/vnd.ms-excel",
+  ".xlsx": "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  ".ppt": "application/vnd.ms-powerpoint",
+  ".pptx": "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+  ".zip": "application/zip",
+  ".mp3": "audio/mpeg",
+  ".mp4": "video/mp4",
+};
+
+/**
+ * Content type by extension, from a list of passive types only: anything that a
+ * browser would run (HTML, SVG, XML, scripts) goes out as a download.
+ */
+export function contentTypeFor(name: string): { type: string; inline: boolean } {
+  const type = TYPES[extname(name).toLowerCase()];
+  return type ? { type, inline: true } : { type: "application/octet-stream", inline: false };
+}
+
+/** `inline; filename="ascii fallback"; filename*=UTF-8''percent-encoded` */
+export function contentDisposition(name: string, inline: boolean): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\%]/g, "_");
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `${inline ? "inline" : "attachment"}; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}
+
+/**
+ * A file name that is safe as one path segment and inside a URL that the client
+ * builds without encoding: separators, URL punctuation and control characters become "_".
+ */
+export function diskName(name: string): string {
+  const cleaned = Array.from(name.normalize("NFC"))
+    .map((ch) => (/[\p{Cc}\p{Cf}\\/:*?"<>|#%&+;=\s]/u.test(ch) ? "_" : ch))
+    .join("")
+    .replace(/^\.+/, "_")
+    .slice(0, 120);
+  return cleaned === "" ? "file" : cleaned;
+}
+
+export function registerFile(db: Db, row: Omit<FileRow, "size"> & { size: number }, time = new Date()): void {
+  db.prepare("INSERT INTO files (id, path, name, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)").run(
+    row.id,
+    row.path,
+    row.name,
+    row.size,
+    row.owner_id,
+    longTime(time),
+  );
+}
+
+/** Writes a file at a relative path below the files folder and registers it. */
+export function storeFile(
+  db: Db,
+  filesDir: string,
+  file: { id: string; path: string; name: string; bytes: Uint8Array; owner: string | null },
+): void {
+  const target = join(filesDir, ...file.path.split("/"));
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, file.bytes);
+  registerFile(db, {
+    id: file.id,
+    path: file.path,
+    name: file.name,
+    size: file.bytes.length,
+    owner_id: file.owner,
+  });
+}
+
+export function fileByPath(db: Db, path: string): FileRow | undefined {
+  return db.prepare("SELECT id, path, name, size, owner_id FROM files WHERE path = ?").get(path) as
+    | FileRow
+    | undefined;
+}
+
+export function fileById(db: Db, id: string): FileRow | undefined {
+  return db.prepare("SELECT id, path, name, size, owner_id FROM files WHERE id = ?").get(id) as
+    | FileRow
+    | undefined;
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from "node:crypto";
+import { createWriteStream, mkdirSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import multipart from "@fastify/multipart";
+import type { FastifyInstance } from "fastify";
+import { ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
+import type { ServerConfig } from "./config";
+import type { Db } from "./db";
+import { parseForm } from "./params";
+import { findSession } from "./session";
+import { diskName, filesDirOf, registerFile } from "./storage";
+
+/** The name a client gave its file, without any folder part it may have sent along. */
+export function uploadName(filename: string | undefined): string {
+  const base = (filename ?? "").split(/[\\/]/).pop()?.trim() ?? "";
+  return base === "" ? "file" : base.slice(0, 200);
+}
+
+/**
+ * POST /vemo/fileUpload?userid=…: one multipart part named "file". The answer
+ * body is the new file's id as plain text. Over the size limit: 413, nothing kept.
+ */
+export function registerUpload(app: FastifyInstance, env: { db: Db; config: ServerConfig }): void {
+  const { db, config } = env;
+  const filesDir = filesDirOf(config.dataDir);
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
+    });
+
+    scope.post("/vemo/fileUpload", async (request, reply) => {
+      const url = request.raw.url ?? "";
+      const params = parseForm(url.includes("?") ? url.slice(url.indexOf("?") + 1) : "");
+      const session = findSession(db, request.headers.cookie);
+      if (!session) throw notSignedIn();
+      if (params.get("userid") !== session.userId) throw wrongUser();
+      if (!request.isMultipart()) throw badRequest("请以 multipart/form-data 上传文件");
+
+      const part = await request.file();
+      if (!part) throw badRequest("没有收到文件");
+      if (part.fieldname !== "file") {
+        part.file.resume();
+        throw badRequest("文件应放在名为 file 的部分中");
+      }
+      const id = randomBytes(16).toString("hex");
+      const name = uploadName(part.filename);
+      const tmpDir = join(filesDir, ".incoming");
+      mkdirSync(tmpDir, { recursive: true });
+      const tmp = join(tmpDir, id);
+      try {
+        await pipeline(part.file, createWriteStream(tmp));
+        if (part.file.truncated) throw new ApiError(413, 413, "文件超过大小限制");
+      } catch (error) {
+        rmSync(tmp, { force: true });
+        if ((error as { statusCode?: number }).statusCode === 413)
+          throw new ApiError(413, 413, "文件超过大小限制");
+        throw error;
+      }
+      const now = new Date();
+      const rel = `upload/${now.getFullYear()}/${id}/${diskName(name)}`;
+      const target = join(filesDir, ...rel.split("/"));
+      mkdirSync(join(target, ".."), { recursive: true });
+      renameSync(tmp, target);
+      const size = part.file.bytesRead;
+      registerFile(db, { id, path: rel, name, size, owner_id: session.userId }, now);
+      reply.header("cache-control", "no-store");
+      return reply.type("text/plain; charset=utf-8").send(id);
+    });
+  });
+}
