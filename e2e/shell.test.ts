@@ -1,6 +1,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openPhone, screenOf } from "./support/browser";
+import { startTestDemo } from "./support/demo-server";
+import { DEMO_PASSWORD, firstSignIn } from "./support/flows";
 import { serveDist } from "./support/static";
 
 let browser: Browser;
@@ -57,14 +59,41 @@ describe("the app shell in Chromium", () => {
     });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${server.port}/`);
-    const dialog = page.locator("dialog[open]");
+    const dialog = page.locator("dialog[open]", { hasText: "网络连接不可用，请检查网络设置!" });
     await dialog.waitFor();
     expect(await dialog.locator("h2").textContent()).toBe("温馨提示");
     expect(await dialog.locator("p").textContent()).toBe("网络连接不可用，请检查网络设置!");
     expect(await dialog.getByRole("button").allTextContents()).toEqual(["确定"]);
     await dialog.getByRole("button", { name: "确定" }).click();
     await page.waitForTimeout(300);
-    expect(await page.locator("dialog[open]").count()).toBe(0);
+    expect(await page.locator("dialog[open]", { hasText: "网络连接不可用" }).count()).toBe(0);
     await context.close();
+  });
+});
+
+describe("the remembered password", () => {
+  it.each([
+    { origin: "secure", host: (ip: string) => ip, remembered: true },
+    { origin: "insecure", host: () => "oa.test", remembered: false },
+  ])("is kept in the credential store on a $origin origin only", async ({ host, remembered }) => {
+    const demo = await startTestDemo();
+    const ip = demo.address.split(":")[0] as string;
+    const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
+    try {
+      const address = `${host(ip)}:8080`;
+      const { page, errors } = await openPhone(own, `http://${address}/`);
+      await firstSignIn(page, address);
+      const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+      expect(stored).not.toContain(DEMO_PASSWORD);
+      await page.reload();
+      await screenOf(page, "index").waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.locator("#loginname").inputValue()).toBe(remembered ? "zhangsan" : "");
+      expect(await page.locator("#password").inputValue()).toBe(remembered ? DEMO_PASSWORD : "");
+      expect(errors).toEqual([]);
+    } finally {
+      await own.close();
+      await demo.close();
+    }
   });
 });
