@@ -5,8 +5,9 @@ import { createEffect, createSignal } from "solid-js";
  * The one place server HTML is shown. DOMPurify (loaded with the first rich
  * text, so start-up does not pay for it) with a strict profile: HTML only (no
  * SVG or MathML), no script, event handler, form, frame, object, embed, meta or
- * link; web addresses only; inline styles without url() or expression(). Links
- * are opened through the app's document opener instead of navigating the app.
+ * link; web addresses only; inline styles without anything that loads. Links
+ * (and image-map areas) are opened through the app's document opener instead of
+ * navigating the app.
  */
 const PROFILE: Config = {
   USE_PROFILES: { html: true },
@@ -40,14 +41,32 @@ const PROFILE: Config = {
   ALLOW_DATA_ATTR: false,
 };
 
-const UNSAFE_CSS = /url\s*\(|expression\s*\(|@import|javascript:/i;
+/** Tested on the browser's own serialization, where CSS escapes are already resolved. */
+const LOADING_CSS = /url\(|image-set\(|expression\(|javascript:/i;
+
+/**
+ * Keeps the declarations of an inline style that load nothing. The browser
+ * parses the text (so `u\72 l(...)` is seen as the url() it is) on an element
+ * that is never attached, and therefore never fetches what it holds.
+ */
+function loadFreeStyle(probe: HTMLElement, value: string): string {
+  probe.setAttribute("style", value);
+  const style = probe.style;
+  for (const name of Array.from(style)) {
+    if (LOADING_CSS.test(style.getPropertyValue(name))) style.removeProperty(name);
+  }
+  return style.cssText;
+}
 
 let purifier: Promise<DOMPurify> | undefined;
 
 function loadPurifier(): Promise<DOMPurify> {
   purifier ??= import("dompurify").then(({ default: purify }) => {
+    const probe = document.createElement("div");
     purify.addHook("uponSanitizeAttribute", (_node, data) => {
-      if (data.attrName === "style" && UNSAFE_CSS.test(data.attrValue)) data.keepAttr = false;
+      if (data.attrName !== "style") return;
+      data.attrValue = loadFreeStyle(probe, data.attrValue);
+      if (data.attrValue === "") data.keepAttr = false;
     });
     purify.addHook("afterSanitizeAttributes", (node) => {
       if (node.tagName === "A" && node.hasAttribute("href")) node.setAttribute("rel", "noopener noreferrer");
@@ -72,10 +91,10 @@ export function RichText(props: { html: string; id?: string; onLink: (url: strin
     });
   });
   const onClick = (event: MouseEvent) => {
-    const link = (event.target as Element | null)?.closest?.("a[href]");
+    const link = (event.target as Element | null)?.closest?.("a[href], area[href]");
     if (!link) return;
     event.preventDefault();
-    props.onLink((link as HTMLAnchorElement).href);
+    props.onLink((link as HTMLAnchorElement | HTMLAreaElement).href);
   };
   // Links inside the content are real anchors (keyboard-reachable); the listener only reroutes them.
   return (
