@@ -67,23 +67,24 @@ export const BannerMobile = () => (
 /** Workflow: three steps joined by a path, the last one ticked. */
 export const BannerFlow = () => (
   <Banner id="banner-g1" from="#0d9488" to="#3cc9a6" title="流程审批" subtitle="待办事项，一键处理">
-    <path d="M34 86c16 0 16-30 36-30s20-26 40-26" stroke-opacity=".6" stroke-dasharray="2 8" />
-    <circle cx="28" cy="86" r="11" fill="#fff" fill-opacity=".18" />
-    <circle cx="70" cy="56" r="11" fill="#fff" fill-opacity=".18" />
+    <path d="M37 88c18 0 15-30 33-30s16-28 31-28" stroke-opacity=".7" stroke-dasharray="1 7" />
+    <circle cx="28" cy="88" r="10" fill="#fff" fill-opacity=".2" />
+    <circle cx="28" cy="88" r="4" fill="#fff" stroke="none" />
+    <circle cx="70" cy="58" r="10" fill="#fff" fill-opacity=".2" />
+    <circle cx="70" cy="58" r="4" fill="#fff" stroke="none" />
     <circle cx="116" cy="30" r="15" fill="#fff" stroke="none" />
     <path d="m109.5 30 4.5 4.5 8-8.5" stroke="#0d9488" stroke-width="2.8" />
-    <path d="M24 86h8M66 56h8" />
   </Banner>
 );
 
 /** Announcements: an envelope with a bell ringing above it. */
 export const BannerNotice = () => (
   <Banner id="banner-g2" from="#e8590c" to="#f7a23b" title="通知公告" subtitle="重要消息，及时送达">
-    <rect x="26" y="52" width="76" height="52" rx="7" fill="#fff" fill-opacity=".16" />
-    <path d="m28 56 36 26 36-26" />
-    <path d="M104 40V30a14 14 0 0 1 28 0v10l5 7h-38z" fill="#fff" fill-opacity=".95" stroke="none" />
-    <path d="M113 51a5 5 0 0 0 10 0" />
-    <path d="M97 20a22 22 0 0 0-5 12M139 20a22 22 0 0 1 5 12" stroke-opacity=".7" />
+    <rect x="18" y="54" width="72" height="50" rx="7" fill="#fff" fill-opacity=".16" />
+    <path d="m20 58 34 25 34-25" />
+    <path d="M96 40V30a14 14 0 0 1 28 0v10l5 7H91z" fill="#fff" fill-opacity=".95" stroke="none" />
+    <path d="M105 51a5 5 0 0 0 10 0" />
+    <path d="M89 20a22 22 0 0 0-5 12M131 20a22 22 0 0 1 5 12" stroke-opacity=".7" />
   </Banner>
 );
 
