@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { resolveConfig, type ServerConfig } from "./config";
 import { type Db, openDb } from "./db";
 import { createFilesServer } from "./files";
@@ -55,7 +55,13 @@ export function buildMainApp(
   config: ServerConfig,
   ports: () => { port: number; filesPort: number },
 ): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: (error, _request, reply) => {
+      const { status, body } = errorAnswer(error);
+      (reply as unknown as FastifyReply).code(status).send(body);
+    },
+  });
   registerRouter(app, { db, config, ports });
   registerUpload(app, { db, config });
   registerBusinessForm(app, { db });

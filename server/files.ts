@@ -1,5 +1,5 @@
 import { createReadStream, statSync } from "node:fs";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { Db } from "./db";
 import { errorAnswer } from "./router";
 import { contentDisposition, contentTypeFor, fileByPath, resolveInside } from "./storage";
@@ -17,8 +17,14 @@ function decodeSegment(s: string): string | undefined {
  * file of the files folder, under the name it was stored with.
  */
 export function createFilesServer(env: { db: Db; filesDir: string }): FastifyInstance {
-  const app = Fastify({ logger: false });
   const notFound = { code: 404, msg: "文件不存在" };
+  // A path that does not even decode names no file.
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as unknown as FastifyReply).code(404).send(notFound);
+    },
+  });
 
   app.get("/fj/*", (request, reply) => {
     const path = (request.raw.url ?? "").split("?")[0]?.slice("/fj/".length) ?? "";

@@ -120,7 +120,14 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
   const { db, rand, filesDir } = ctx;
   const add = (path: string, bytes: Uint8Array) => {
     const id = rand.hex(32);
-    storeFile(db, filesDir, { id, path, name: path.slice(path.lastIndexOf("/") + 1), bytes, owner: null });
+    storeFile(db, filesDir, {
+      id,
+      path,
+      name: path.slice(path.lastIndexOf("/") + 1),
+      bytes,
+      owner: null,
+      time: SEED_NOW,
+    });
     return id;
   };
   const text = (s: string) => new TextEncoder().encode(s);

@@ -104,18 +104,22 @@ export function registerFile(db: Db, row: Omit<FileRow, "size"> & { size: number
 export function storeFile(
   db: Db,
   filesDir: string,
-  file: { id: string; path: string; name: string; bytes: Uint8Array; owner: string | null },
+  file: { id: string; path: string; name: string; bytes: Uint8Array; owner: string | null; time?: Date },
 ): void {
   const target = join(filesDir, ...file.path.split("/"));
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, file.bytes);
-  registerFile(db, {
-    id: file.id,
-    path: file.path,
-    name: file.name,
-    size: file.bytes.length,
-    owner_id: file.owner,
-  });
+  registerFile(
+    db,
+    {
+      id: file.id,
+      path: file.path,
+      name: file.name,
+      size: file.bytes.length,
+      owner_id: file.owner,
+    },
+    file.time,
+  );
 }
 
 export function fileByPath(db: Db, path: string): FileRow | undefined {

@@ -1,0 +1,208 @@
+import fc from "fast-check";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { COMMON, startTestServer, type TestServer } from "./test-support";
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+const isJsonObject = (text: string) => {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === "object" && v !== null && !Array.isArray(v);
+  } catch {
+    return false;
+  }
+};
+
+describe("request forms", () => {
+  const lookup = `?method=dept.findDeptByUserName&userName=lisi${COMMON}`;
+
+  it.each([
+    ["text/html with an empty body", { "content-type": "text/html; charset=utf-8" }],
+    ["no content type at all", {}],
+    ["an unexpected type", { "content-type": "application/json" }],
+  ])("accepts a query request with %s", async (_name, headers) => {
+    const r = await s.raw(lookup, { headers });
+    expect(r.status).toBe(200);
+    expect(r.json.deptoneList).toHaveLength(3);
+  });
+
+  it("reads the method and parameters from a form body", async () => {
+    const r = await s.raw("", {
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: `method=dept.findDeptByUserName&userName=lisi${COMMON}`,
+    });
+    expect(r.json.deptoneList).toHaveLength(3);
+  });
+
+  it("decodes percent-encoded UTF-8 and leaves broken escapes harmless", async () => {
+    const lookupOf = (name: string) => s.raw(`?method=dept.findDeptByUserName&userName=${name}${COMMON}`);
+    expect((await lookupOf("%6C%69%73%69")).json.deptoneList).toHaveLength(3); // "lisi"
+    for (const broken of ["%E4%B8", "%zz", "%", "li%si", "%C0%AF"]) {
+      const r = await lookupOf(broken);
+      expect(r.status).toBe(200);
+      expect(r.json).toEqual({ deptoneList: [] });
+    }
+  });
+});
+
+describe("common parameters and method names", () => {
+  it.each([
+    ["a wrong appKey", `&appKey=000000&v=1.0&msgFormat=json&locale=zh_CN`],
+    ["no appKey", `&v=1.0&msgFormat=json&locale=zh_CN`],
+    ["another version", COMMON.replace("v=1.0", "v=2.0")],
+    ["another format", COMMON.replace("msgFormat=json", "msgFormat=xml")],
+    ["another locale", COMMON.replace("locale=zh_CN", "locale=en_US")],
+    ["none at all", ""],
+  ])("refuses %s with a JSON error", async (_name, common) => {
+    const r = await s.raw(`?method=version.findVersion&types=browser${common}`);
+    expect(r.status).toBe(400);
+    expect(r.type).toContain("application/json");
+    expect(r.json.code).toBe(1);
+    expect(r.json).not.toHaveProperty("ver_version");
+  });
+
+  it.each(["", "no.such", "toString", "__proto__", "constructor", "USER.LOGON"])(
+    "answers the unknown method %j with a JSON error",
+    async (method) => {
+      const r = await s.raw(`?method=${encodeURIComponent(method)}${COMMON}`);
+      expect(r.status).toBe(400);
+      expect(r.json.code).toBe(1);
+    },
+  );
+
+  it("answers unknown paths, wrong verbs and oversized bodies with JSON", async () => {
+    const notFound = await fetch(`${s.url}nothing/here`);
+    expect(notFound.status).toBe(404);
+    expect(isJsonObject(await notFound.text())).toBe(true);
+    const get = await fetch(`${s.url}vemo/router?method=dept.one${COMMON}`);
+    expect(get.status).toBe(404);
+    expect(isJsonObject(await get.text())).toBe(true);
+    const big = await s.raw("", {
+      headers: { "content-type": "text/plain" },
+      body: "x".repeat(17 * 1024 * 1024),
+    });
+    expect(big.status).toBe(413);
+    expect(isJsonObject(big.text)).toBe(true);
+  });
+
+  it("says so in plain text when the app is not built", async () => {
+    const r = await fetch(s.url);
+    expect(r.headers.get("content-type")).toContain("text/plain");
+    expect(await r.text()).toContain("vite build");
+  });
+});
+
+describe("fuzz", () => {
+  const methods = [
+    "user.logon",
+    "dept.findDeptByUserName",
+    "version.findVersion",
+    "notice.finlist",
+    "notice.view",
+    "information.queryAllInformations",
+    "information.queryViewInformation",
+    "message.finlist",
+    "message.view",
+    "message.toReadyFarword",
+    "message.send",
+    "mfile.delete",
+    "dept.one",
+    "dept.finddpetuser",
+    "workflow.dbgz.get",
+    "workflow.ybgz.get",
+    "workflow.historylog.query",
+    "workflow.loadTransitions",
+    "workflow.approve",
+    "workflow.refuse",
+  ];
+  const names = [
+    "userName",
+    "password",
+    "deptId",
+    "types",
+    "juserId",
+    "userid",
+    "userId",
+    "user_ID",
+    "pageNo",
+    "pageSize",
+    "startNo",
+    "noticeId",
+    "obj_ID",
+    "msgId",
+    "msgUserIds",
+    "msghiddenUserIds",
+    "filestring",
+    "title",
+    "content",
+    "fileid",
+    "dpetid",
+    "flowId",
+    "taskId",
+    "objId",
+    "flowVersion",
+    "review",
+    "transExecutorStr",
+    "procinstId",
+  ];
+  const value = fc.oneof(
+    fc.string(),
+    fc.string({ unit: "grapheme", maxLength: 30 }),
+    fc.constantFrom(
+      "'",
+      "''; DROP TABLE users; --",
+      "%",
+      "%zz",
+      "%E4%B8",
+      "-1",
+      "0",
+      "1e309",
+      "null",
+      "[]",
+      "{}",
+    ),
+    fc.integer().map(String),
+    fc.string({ minLength: 3000, maxLength: 6000 }),
+  );
+
+  it("answers every request with a JSON object and keeps serving", async () => {
+    const signed = await s.signIn("zhangsan");
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.constantFrom(...methods), fc.string()),
+        fc.dictionary(fc.constantFrom(...names), value, { maxKeys: 6 }),
+        fc.boolean(),
+        fc.boolean(),
+        fc.constantFrom("query", "form", "raw"),
+        async (method, params, signedIn, own, form) => {
+          const p = { ...params };
+          if (own)
+            for (const k of ["userid", "userId", "juserId", "user_ID"]) if (k in p) p[k] = signed.userId;
+          const cookie = signedIn ? signed.cookie : "";
+          // "raw" puts names and values on the line unencoded, as a broken client might.
+          const pairs = Object.entries(p)
+            .map(([k, v]) => (form === "raw" ? `&${k}=${v}` : `&${k}=${encodeURIComponent(v)}`))
+            .join("");
+          const r =
+            form === "query"
+              ? await s.raw(`?method=${encodeURIComponent(method)}${pairs}${COMMON}`, {
+                  headers: { "content-type": "text/html; charset=utf-8", cookie },
+                })
+              : await s.raw("", {
+                  headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8", cookie },
+                  body: `method=${form === "raw" ? method : encodeURIComponent(method)}${pairs}${COMMON}`,
+                });
+          expect(r.status).toBeLessThan(500);
+          expect(isJsonObject(r.text)).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+    const after = await s.call("dept.findDeptByUserName", { userName: "zhangsan" });
+    expect(after.json.deptoneList).toHaveLength(1);
+  });
+});
