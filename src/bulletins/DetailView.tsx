@@ -10,7 +10,11 @@ import "./bulletins.css";
 export function DetailView(props: { model: DetailModel }) {
   const m = props.model;
   return (
-    <Screen name={m.name} header={<Header title={m.title()} left={{ label: "返回", onClick: m.leave }} />}>
+    <Screen
+      name={m.name}
+      class="bulletin-detail"
+      header={<Header title={m.title()} left={{ label: "返回", onClick: m.leave }} />}
+    >
       <LabelRows rows={m.rows()} />
       <RichText id={m.contentId} html={m.content()} onLink={m.openLink} />
       <p class="attach-label">附件：</p>

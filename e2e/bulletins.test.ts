@@ -1,0 +1,152 @@
+// Notices and information items against the demo server: every page, one item
+// with attachments, and back to the list.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPhone, screenOf } from "./support/browser";
+import { type DemoServer, startTestDemo } from "./support/demo-server";
+import { firstSignIn, openTile } from "./support/flows";
+
+let browser: Browser;
+let demo: DemoServer;
+
+beforeAll(async () => {
+  demo = await startTestDemo();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+type Kind = {
+  tile: string;
+  list: string;
+  detail: string;
+  rows: string;
+  more: string;
+  /** How the demo seed pages: rows after each load, the last load hiding "更多". */
+  pages: number[];
+  loading: string;
+};
+
+const KINDS: Kind[] = [
+  {
+    tile: "系统公告",
+    list: "notice",
+    detail: "notice_load",
+    rows: "#addNotice > li",
+    more: "#moreNotice",
+    pages: [20, 40, 45],
+    loading: "正在加载系统公告中...",
+  },
+  {
+    tile: "信息管理",
+    list: "information",
+    detail: "information_load",
+    rows: "#addInformation > li",
+    more: "#moreInformation",
+    pages: [20, 30],
+    loading: "正在加载信息管理中...",
+  },
+];
+
+/** Nothing on the screen may stick out sideways. */
+async function expectNoSidewaysOverflow(page: Page) {
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(page.viewportSize()?.width ?? 390);
+}
+
+/** Opens the list's rows one after another until one has attachments; leaves its detail open. */
+async function openOneWithAttachments(page: Page, kind: Kind): Promise<void> {
+  const rows = page.locator(`${kind.rows} > button`);
+  for (let i = 0; i < (await rows.count()); i++) {
+    await rows.nth(i).click();
+    await screenOf(page, kind.detail).waitFor();
+    await page.locator('[role="status"]').waitFor({ state: "detached" });
+    if ((await screenOf(page, kind.detail).locator(".attach-list > li").count()) > 0) return;
+    await screenOf(page, kind.detail).getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, kind.list).locator(kind.rows).first().waitFor();
+  }
+  throw new Error(`no ${kind.list} item with attachments on the first page`);
+}
+
+describe("bulletins in Chromium", () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ context, page, errors } = await openPhone(browser, demo.url));
+    await firstSignIn(page, demo.address);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it.each(KINDS)("$list: every page, one item with its attachment, back to page 1", async (kind) => {
+    await openTile(page, kind.tile, kind.list);
+    const list = screenOf(page, kind.list);
+    expect(await list.locator("h1").textContent()).toBe("张三");
+    for (const [n, rows] of kind.pages.entries()) {
+      if (n > 0) await list.locator(kind.more).click();
+      await expect.poll(() => list.locator(kind.rows).count()).toBe(rows);
+      const last = n === kind.pages.length - 1;
+      expect(await list.locator(kind.more).count(), `更多 after ${rows} rows`).toBe(last ? 0 : 1);
+    }
+    await expectNoSidewaysOverflow(page);
+    await page.screenshot({ path: `/tmp/bulletins-${kind.list}.png` });
+
+    await openOneWithAttachments(page, kind);
+    const detail = screenOf(page, kind.detail);
+    expect(await detail.locator("h1").textContent()).toBe("张三");
+    expect(await detail.locator("dd").first().textContent()).not.toBe("");
+    await expectNoSidewaysOverflow(page);
+    // Pictures of the content fit the width of the phone.
+    for (const img of await detail.locator(".rich img").all()) {
+      expect((await img.boundingBox())?.width ?? 0).toBeLessThanOrEqual(390);
+    }
+    await page.screenshot({ path: `/tmp/bulletins-${kind.detail}.png`, fullPage: true });
+
+    const [popup] = await Promise.all([
+      context.waitForEvent("page"),
+      detail.locator(".attach-list > li > button").first().click(),
+    ]);
+    const host = demo.address.split(":")[0] ?? "";
+    await expect
+      .poll(() => popup.url())
+      .toMatch(new RegExp(`^http://${host.replaceAll(".", "\\.")}:7000/fj/`));
+    await popup.close();
+    expect(page.url()).toBe(demo.url);
+
+    await detail.getByRole("button", { name: "返回", exact: true }).click();
+    await expect.poll(() => list.locator(kind.rows).count()).toBe(20);
+    expect(await list.locator(kind.more).count()).toBe(1);
+
+    await list.getByRole("button", { name: "首页", exact: true }).click();
+    await screenOf(page, "main").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("a row tap shows the tile's loading text until the detail has opened", async () => {
+    const kind = KINDS[0] as Kind;
+    await openTile(page, kind.tile, kind.list);
+    // Hold the detail's answer to see the indicator.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/vemo/router?method=notice.view*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await screenOf(page, kind.list).locator(`${kind.rows} > button`).first().click();
+    await expect.poll(() => page.locator('[role="status"]').textContent()).toBe(kind.loading);
+    release();
+    await page.locator('[role="status"]').waitFor({ state: "detached" });
+    await page.unrouteAll();
+    expect(await screenOf(page, kind.detail).locator("dd").first().textContent()).not.toBe("");
+    await screenOf(page, kind.detail).getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, kind.list).getByRole("button", { name: "首页", exact: true }).click();
+    await screenOf(page, "main").waitFor();
+  });
+});
