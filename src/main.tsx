@@ -1,3 +1,5 @@
+// The shared styles come first, so that a screen's own rules win over them.
+import "./ui/styles.css";
 import { render } from "solid-js/web";
 import { createApp } from "./core/app";
 import { readBuildConfig } from "./core/config";
@@ -5,7 +7,6 @@ import { createPlatform } from "./platform";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
-import "./ui/styles.css";
 
 /** Everything but the sign-in screens comes in a second chunk, fetched while the user signs in. */
 const loadScreens = () => import("./screens.lazy").then((m) => register(m.lazyScreens));

@@ -1,4 +1,5 @@
 import { For } from "solid-js";
+import "./LabelRows.css";
 
 export type LabelRow = { label: string; value: string; id?: string };
 

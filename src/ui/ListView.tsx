@@ -1,4 +1,5 @@
 import { For, type JSX, Show } from "solid-js";
+import "./ListView.css";
 
 /**
  * A list whose rows come from a signal; appending a batch to the array adds

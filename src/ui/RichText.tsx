@@ -1,5 +1,6 @@
 import type { Config, DOMPurify } from "dompurify";
 import { createEffect, createSignal } from "solid-js";
+import "./RichText.css";
 
 /**
  * The one place server HTML is shown. DOMPurify (loaded with the first rich

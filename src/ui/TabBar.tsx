@@ -1,5 +1,6 @@
 import { For, type JSX } from "solid-js";
 import { HomeIcon, OrgIcon, SettingsIcon } from "../assets/icons";
+import "./TabBar.css";
 
 export type Tab = "首页" | "组织" | "设置";
 

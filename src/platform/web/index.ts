@@ -1,12 +1,10 @@
 import type { Platform } from "../ports";
 import { webCredentials } from "./credentials";
-import { createWebFiles } from "./files";
 import { createWebHttp } from "./http";
 import { webKeys } from "./keys";
-import { webPicker } from "./picker";
+import { lazyAdapter, lazyUpload } from "./lazy";
 import { webStore } from "./store";
 import { consoleLog, webApp, webBoxes, webBrowser, webDevice, webNetwork, windowTimers } from "./system";
-import { webUpload } from "./upload";
 
 export function createWebPlatform(): Platform {
   return {
@@ -14,9 +12,10 @@ export function createWebPlatform(): Platform {
     store: webStore,
     credentials: webCredentials,
     boxes: webBoxes,
-    files: createWebFiles(),
-    picker: webPicker,
-    upload: webUpload,
+    // The file area is first used after start-up, the picker only when attaching a file.
+    files: lazyAdapter(() => import("./files").then((m) => m.createWebFiles())),
+    picker: lazyAdapter(() => import("./picker").then((m) => m.webPicker)),
+    upload: lazyUpload(() => import("./upload").then((m) => m.webUpload)),
     device: webDevice,
     network: webNetwork,
     keys: webKeys,
