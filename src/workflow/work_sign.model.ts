@@ -48,6 +48,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   /** The chosen handler's id; the placeholder's is empty. */
   const handlerId = () => people()[person()]?.value ?? "";
 
+  /** Sends the decision (`operate` approves, `onOperate` refuses); only "success" leads home. */
   async function decide(method: "workflow.approve" | "workflow.refuse"): Promise<void> {
     const answer = await app.router.call(method, {
       userId: task.userId,
