@@ -194,9 +194,9 @@ describe("hostile content", () => {
   );
 
   it.each([
-    ["fixed", "position:fixed;top:0;left:0;width:100%;height:100%;z-index:2147483647"],
-    ["absolute", "position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:2147483647"],
-  ])("a %s-positioned cover stays inside the content area", async (_how, style) => {
+    ["fixed-position", "position:fixed;top:0;left:0;width:100%;height:100%;z-index:2147483647"],
+    ["absolutely positioned", "position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:2147483647"],
+  ])("a %s cover stays inside the content area", async (_how, style) => {
     const { page } = phone;
     await page.evaluate(
       (content) => window.showRich(content),
