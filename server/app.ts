@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { resolveConfig, type ServerConfig } from "./config";
-import { type Db, openDb } from "./db";
+import { type Db, getMeta, openDb, SCHEMA_VERSION } from "./db";
 import { createFilesServer } from "./files";
 import { registerBusinessForm } from "./form";
 import { downloadPage } from "./methods/user";
@@ -39,7 +39,15 @@ export type DemoServer = {
 export async function openData(config: ServerConfig): Promise<Db> {
   if (config.reset) rmSync(config.dataDir, { recursive: true, force: true });
   mkdirSync(filesDirOf(config.dataDir), { recursive: true });
-  const db = openDb(join(config.dataDir, "oa.sqlite"));
+  let db = openDb(join(config.dataDir, "oa.sqlite"));
+  const version = getMeta(db, "seeded");
+  if (version !== undefined && version !== SCHEMA_VERSION) {
+    // A data folder of an older layout is demo data only: it is built anew.
+    db.close();
+    rmSync(config.dataDir, { recursive: true, force: true });
+    mkdirSync(filesDirOf(config.dataDir), { recursive: true });
+    db = openDb(join(config.dataDir, "oa.sqlite"));
+  }
   try {
     await seed(db, filesDirOf(config.dataDir), config.demoPassword);
   } catch (error) {
@@ -57,6 +65,8 @@ export function buildMainApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    // close() ends every connection, also one whose upload was cut off mid-body.
+    forceCloseConnections: true,
     frameworkErrors: (error, _request, reply) => {
       const { status, body } = errorAnswer(error);
       (reply as unknown as FastifyReply).code(status).send(body);

@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes shape; an older data folder is then rebuilt. */
-export const SCHEMA_VERSION = "1";
+export const SCHEMA_VERSION = "2";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -61,9 +61,12 @@ CREATE TABLE IF NOT EXISTS notices (
   dept_name TEXT NOT NULL,
   user_name TEXT NOT NULL,
   pub_type TEXT NOT NULL,
-  content TEXT NOT NULL,
-  create_time TEXT NOT NULL
+  create_time TEXT NOT NULL,
+  -- big texts last: a list query then never walks over them
+  content TEXT NOT NULL
 );
+-- the list query reads this index alone, newest first
+CREATE INDEX IF NOT EXISTS notices_list ON notices(seq, id, title, create_time);
 CREATE TABLE IF NOT EXISTS notice_files (
   notice_id TEXT NOT NULL REFERENCES notices(id),
   file_id TEXT NOT NULL REFERENCES files(id),
@@ -100,9 +103,9 @@ CREATE TABLE IF NOT EXISTS messages (
   id TEXT NOT NULL UNIQUE,
   sender_id TEXT NOT NULL REFERENCES users(id),
   title TEXT NOT NULL,
-  content TEXT NOT NULL,
   ctime TEXT NOT NULL,
-  allow_reply INTEGER NOT NULL DEFAULT 1
+  allow_reply INTEGER NOT NULL DEFAULT 1,
+  content TEXT NOT NULL
 );
 -- kind: 'to' or 'cc'. A cc row is visible to its own recipient only.
 CREATE TABLE IF NOT EXISTS message_recipients (
@@ -187,4 +190,30 @@ export function setMeta(db: Db, key: string, value: string): void {
   db.prepare(
     "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
   ).run(key, value);
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database and text: the router's hot paths run the same few. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+/**
+ * The same in raw mode: rows come back as arrays, which better-sqlite3 builds
+ * far faster than objects; the hot list queries read their columns by position.
+ */
+export function rawSql(db: Db, text: string): Database.Statement {
+  const statement = sql(db, `${text}\n-- raw`);
+  return statement.raw(true);
 }

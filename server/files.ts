@@ -21,6 +21,7 @@ export function createFilesServer(env: { db: Db; filesDir: string }): FastifyIns
   // A path that does not even decode names no file.
   const app = Fastify({
     logger: false,
+    forceCloseConnections: true,
     frameworkErrors: (_error, _request, reply) => {
       (reply as unknown as FastifyReply).code(404).send(notFound);
     },

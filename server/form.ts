@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { badRequest, notFound } from "./answers";
-import type { Db } from "./db";
+import { type Db, sql } from "./db";
 import { flowById } from "./flows";
 import { parseForm } from "./params";
 import { renderForm } from "./pdf";
@@ -19,9 +19,10 @@ export function registerBusinessForm(app: FastifyInstance, env: { db: Db }): voi
     const url = request.raw.url ?? "";
     const params = parseForm(url.includes("?") ? url.slice(url.indexOf("?") + 1) : "");
     if (params.get("action") !== "outBusinessObjectPdf") throw badRequest("不支持的操作");
-    const process = db
-      .prepare("SELECT * FROM processes WHERE cls_id = ? AND obj_id = ?")
-      .get(params.get("clsId") ?? "", params.get("objId") ?? "") as
+    const process = sql(db, "SELECT * FROM processes WHERE cls_id = ? AND obj_id = ?").get(
+      params.get("clsId") ?? "",
+      params.get("objId") ?? "",
+    ) as
       | {
           id: string;
           flow_id: string;
@@ -35,18 +36,16 @@ export function registerBusinessForm(app: FastifyInstance, env: { db: Db }): voi
     const flow = process && flowById(process.flow_id);
     if (!process || !flow) throw notFound("业务表单不存在");
 
-    const history = db
-      .prepare(
-        `SELECT h.node_name, u.real_name, h.time, h.opinion FROM history h JOIN users u ON u.id = h.user_id
+    const history = sql(
+      db,
+      `SELECT h.node_name, u.real_name, h.time, h.opinion FROM history h JOIN users u ON u.id = h.user_id
          WHERE h.process_id = ? ORDER BY h.seq`,
-      )
-      .all(process.id) as { node_name: string; real_name: string; time: string; opinion: string }[];
-    const current = db
-      .prepare(
-        `SELECT t.node, u.real_name FROM tasks t JOIN users u ON u.id = t.assignee_id
+    ).all(process.id) as { node_name: string; real_name: string; time: string; opinion: string }[];
+    const current = sql(
+      db,
+      `SELECT t.node, u.real_name FROM tasks t JOIN users u ON u.id = t.assignee_id
          WHERE t.process_id = ? AND t.state = 'pending' ORDER BY t.seq DESC LIMIT 1`,
-      )
-      .get(process.id) as { node: number; real_name: string } | undefined;
+    ).get(process.id) as { node: number; real_name: string } | undefined;
     const status =
       process.state === "running" && current
         ? `${STATES.running}：${flow.nodes[current.node]?.name ?? ""}（${current.real_name}）`

@@ -51,6 +51,25 @@ function readParams(request: FastifyRequest): Map<string, string> {
   return params;
 }
 
+const BODY_LIMIT = 16 * 1024 * 1024;
+
+function readBody(stream: NodeJS.ReadableStream, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    stream.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        stream.removeAllListeners("data");
+        stream.resume();
+        reject(Object.assign(new Error("body too large"), { statusCode: 413 }));
+      } else chunks.push(chunk);
+    });
+    stream.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    stream.on("error", reject);
+  });
+}
+
 export function registerRouter(
   app: FastifyInstance,
   env: { db: Db; config: ServerConfig; ports: () => { port: number; filesPort: number } },
@@ -61,13 +80,18 @@ export function registerRouter(
     // The client sends "text/html" with an empty body, a form body, or no type at
     // all; every body is taken as text and read as form fields.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      "*",
-      { parseAs: "string", bodyLimit: 16 * 1024 * 1024 },
-      (_req, body, done) => {
-        done(null, body);
-      },
-    );
+    scope.addContentTypeParser("*", (request, payload, done) => {
+      const { headers } = request;
+      // The query form declares a type but sends nothing: no need to wait for the stream's end.
+      if (headers["transfer-encoding"] === undefined && (headers["content-length"] ?? "0") === "0") {
+        done(null, "");
+        return;
+      }
+      readBody(payload, BODY_LIMIT).then(
+        (body) => done(null, body),
+        (error: Error) => done(error, undefined),
+      );
+    });
 
     scope.post("/vemo/router", async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
       const params = readParams(request);

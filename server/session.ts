@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { type Db, sql } from "./db";
 import { newToken, tokenHash } from "./passwords";
 
 export const SESSION_COOKIE = "oa_session";
@@ -15,23 +15,45 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
+/**
+ * Sessions live in the database; a signed-in client sends its cookie with every
+ * request, so the answer of the last few seconds is kept in memory, per database.
+ */
+const RECHECK_MS = 5000;
+const MAX_CACHED = 10_000;
+const recent = new WeakMap<Db, Map<string, { session: Session | undefined; until: number }>>();
+
 export function findSession(db: Db, cookieHeader: string | undefined): Session | undefined {
   const token = cookieValue(cookieHeader, SESSION_COOKIE);
   if (!token || token.length > 200) return undefined;
-  const row = db
-    .prepare("SELECT user_id, dept_id FROM sessions WHERE token_hash = ? AND expires_at > ?")
-    .get(tokenHash(token), Math.floor(Date.now() / 1000)) as
-    | { user_id: string; dept_id: string | null }
-    | undefined;
-  return row ? { userId: row.user_id, deptId: row.dept_id } : undefined;
+  let cache = recent.get(db);
+  if (!cache) {
+    cache = new Map();
+    recent.set(db, cache);
+  }
+  const now = Date.now();
+  const hit = cache.get(token);
+  if (hit && hit.until > now) return hit.session;
+  const row = sql(db, "SELECT user_id, dept_id FROM sessions WHERE token_hash = ? AND expires_at > ?").get(
+    tokenHash(token),
+    Math.floor(now / 1000),
+  ) as { user_id: string; dept_id: string | null } | undefined;
+  const session = row ? { userId: row.user_id, deptId: row.dept_id } : undefined;
+  // Only real sessions are remembered: a stream of forged tokens cannot fill the map.
+  if (session) {
+    if (cache.size >= MAX_CACHED) cache.clear();
+    cache.set(token, { session, until: now + RECHECK_MS });
+  }
+  return session;
 }
 
 /** A new session; gives the Set-Cookie header value. Only the token's hash is stored. */
 export function createSession(db: Db, userId: string, deptId: string | null): string {
   const token = newToken();
   const now = Math.floor(Date.now() / 1000);
-  db.prepare("DELETE FROM sessions WHERE expires_at <= ?").run(now);
-  db.prepare(
+  sql(db, "DELETE FROM sessions WHERE expires_at <= ?").run(now);
+  sql(
+    db,
     "INSERT INTO sessions (token_hash, user_id, dept_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
   ).run(tokenHash(token), userId, deptId, now, now + LIFETIME_S);
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${LIFETIME_S}`;

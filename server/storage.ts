@@ -1,6 +1,6 @@
 import { mkdirSync, realpathSync, writeFileSync } from "node:fs";
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
-import type { Db } from "./db";
+import { type Db, sql } from "./db";
 import { longTime } from "./time";
 
 /** The attachment store: files under the data folder's files/, one row per file. */
@@ -90,7 +90,7 @@ export function diskName(name: string): string {
 }
 
 export function registerFile(db: Db, row: Omit<FileRow, "size"> & { size: number }, time = new Date()): void {
-  db.prepare("INSERT INTO files (id, path, name, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)").run(
+  sql(db, "INSERT INTO files (id, path, name, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)").run(
     row.id,
     row.path,
     row.name,
@@ -123,13 +123,13 @@ export function storeFile(
 }
 
 export function fileByPath(db: Db, path: string): FileRow | undefined {
-  return db.prepare("SELECT id, path, name, size, owner_id FROM files WHERE path = ?").get(path) as
+  return sql(db, "SELECT id, path, name, size, owner_id FROM files WHERE path = ?").get(path) as
     | FileRow
     | undefined;
 }
 
 export function fileById(db: Db, id: string): FileRow | undefined {
-  return db.prepare("SELECT id, path, name, size, owner_id FROM files WHERE id = ?").get(id) as
+  return sql(db, "SELECT id, path, name, size, owner_id FROM files WHERE id = ?").get(id) as
     | FileRow
     | undefined;
 }

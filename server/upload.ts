@@ -54,8 +54,11 @@ export function registerUpload(app: FastifyInstance, env: { db: Db; config: Serv
         if (part.file.truncated) throw new ApiError(413, 413, "文件超过大小限制");
       } catch (error) {
         rmSync(tmp, { force: true });
-        if ((error as { statusCode?: number }).statusCode === 413)
+        if ((error as { statusCode?: number }).statusCode === 413) {
+          // The rest of the body is not read; this connection has no future.
+          reply.header("connection", "close");
           throw new ApiError(413, 413, "文件超过大小限制");
+        }
         throw error;
       }
       const now = new Date();

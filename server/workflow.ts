@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { type Db, sql } from "./db";
 import { END, type Flow, flowById, type HandlerSpec } from "./flows";
 import { longTime } from "./time";
 
@@ -35,41 +35,39 @@ export type TransitionView = { name: string; to: number; groups: CandidateGroup[
 const MAX_CANDIDATES = 8;
 
 function deptIdByKey(db: Db, key: string): string | undefined {
-  return (db.prepare("SELECT id FROM depts WHERE key = ?").get(key) as { id: string } | undefined)?.id;
+  return (sql(db, "SELECT id FROM depts WHERE key = ?").get(key) as { id: string } | undefined)?.id;
 }
 
 /** Members of a department and of the departments below it, nearest first. */
 function membersUnder(db: Db, deptId: string, exclude: string): Candidate[] {
-  return db
-    .prepare(
-      `WITH RECURSIVE sub(id, depth) AS (
+  return sql(
+    db,
+    `WITH RECURSIVE sub(id, depth) AS (
          SELECT id, 0 FROM depts WHERE id = ?
          UNION ALL SELECT d.id, sub.depth + 1 FROM depts d JOIN sub ON d.parent_id = sub.id)
        SELECT u.id, u.real_name AS name FROM sub
          JOIN user_depts ud ON ud.dept_id = sub.id JOIN users u ON u.id = ud.user_id
        WHERE u.id <> ?
        GROUP BY u.id ORDER BY MIN(sub.depth), MIN(u.sort) LIMIT ?`,
-    )
-    .all(deptId, exclude, MAX_CANDIDATES) as Candidate[];
+  ).all(deptId, exclude, MAX_CANDIDATES) as Candidate[];
 }
 
 function applicantDept(
   db: Db,
   applicantId: string,
 ): { id: string; name: string; parent_id: string | null } | undefined {
-  return db
-    .prepare(
-      `SELECT d.id, d.name, d.parent_id FROM user_depts ud JOIN depts d ON d.id = ud.dept_id
+  return sql(
+    db,
+    `SELECT d.id, d.name, d.parent_id FROM user_depts ud JOIN depts d ON d.id = ud.dept_id
        WHERE ud.user_id = ? ORDER BY ud.sort LIMIT 1`,
-    )
-    .get(applicantId) as { id: string; name: string; parent_id: string | null } | undefined;
+  ).get(applicantId) as { id: string; name: string; parent_id: string | null } | undefined;
 }
 
 function groupFor(db: Db, spec: HandlerSpec, applicantId: string): CandidateGroup | undefined {
   if ("dept" in spec) {
     const id = deptIdByKey(db, spec.dept);
     if (!id) return undefined;
-    const name = (db.prepare("SELECT name FROM depts WHERE id = ?").get(id) as { name: string }).name;
+    const name = (sql(db, "SELECT name FROM depts WHERE id = ?").get(id) as { name: string }).name;
     return { name, users: membersUnder(db, id, applicantId) };
   }
   // The applicant's own department; when the applicant is alone there, the one above it.
@@ -78,7 +76,7 @@ function groupFor(db: Db, spec: HandlerSpec, applicantId: string): CandidateGrou
     const users = membersUnder(db, dept.id, applicantId);
     if (users.length > 0) return { name: dept.name, users };
     dept = dept.parent_id
-      ? (db.prepare("SELECT id, name, parent_id FROM depts WHERE id = ?").get(dept.parent_id) as typeof dept)
+      ? (sql(db, "SELECT id, name, parent_id FROM depts WHERE id = ?").get(dept.parent_id) as typeof dept)
       : undefined;
   }
   return undefined;
@@ -88,7 +86,7 @@ export function candidatesFor(db: Db, flow: Flow, node: number, applicantId: str
   const target = flow.nodes[node];
   if (!target) return [];
   if (node === 0) {
-    const self = db.prepare("SELECT id, real_name AS name FROM users WHERE id = ?").get(applicantId) as
+    const self = sql(db, "SELECT id, real_name AS name FROM users WHERE id = ?").get(applicantId) as
       | Candidate
       | undefined;
     return self ? [{ name: "申请人", users: [self] }] : [];
@@ -99,11 +97,11 @@ export function candidatesFor(db: Db, flow: Flow, node: number, applicantId: str
 }
 
 export function getProcess(db: Db, id: string): ProcessRow | undefined {
-  return db.prepare("SELECT * FROM processes WHERE id = ?").get(id) as ProcessRow | undefined;
+  return sql(db, "SELECT * FROM processes WHERE id = ?").get(id) as ProcessRow | undefined;
 }
 
 export function getTask(db: Db, id: string): TaskRow | undefined {
-  return db.prepare("SELECT * FROM tasks WHERE id = ?").get(id) as TaskRow | undefined;
+  return sql(db, "SELECT * FROM tasks WHERE id = ?").get(id) as TaskRow | undefined;
 }
 
 /** The ways on from a task's node, each with the people who may take the next node. */
@@ -120,13 +118,14 @@ export function transitionsOf(db: Db, task: TaskRow): TransitionView[] {
 }
 
 function nextId(db: Db, table: "tasks" | "processes", base: number): string {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+  const { n } = sql(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
   return String(base + n + 1);
 }
 
 function addTask(db: Db, processId: string, node: number, assignee: string, time: Date): string {
   const id = nextId(db, "tasks", 410000);
-  db.prepare(
+  sql(
+    db,
     "INSERT INTO tasks (id, process_id, node, assignee_id, created_at, state) VALUES (?, ?, ?, ?, ?, 'pending')",
   ).run(id, processId, node, assignee, longTime(time));
   return id;
@@ -140,9 +139,13 @@ function addHistory(
   time: Date,
   opinion: string,
 ) {
-  db.prepare(
-    "INSERT INTO history (process_id, node_name, user_id, time, opinion) VALUES (?, ?, ?, ?, ?)",
-  ).run(processId, nodeName, userId, longTime(time), opinion);
+  sql(db, "INSERT INTO history (process_id, node_name, user_id, time, opinion) VALUES (?, ?, ?, ?, ?)").run(
+    processId,
+    nodeName,
+    userId,
+    longTime(time),
+    opinion,
+  );
 }
 
 export type NewProcess = {
@@ -159,11 +162,12 @@ export type NewProcess = {
 
 /** The applicant submits: a history entry for node 0 and the first task. */
 export function startProcess(db: Db, p: NewProcess): { processId: string; taskId: string | undefined } {
-  const applicant = db.prepare("SELECT real_name FROM users WHERE id = ?").get(p.applicantId) as {
+  const applicant = sql(db, "SELECT real_name FROM users WHERE id = ?").get(p.applicantId) as {
     real_name: string;
   };
   const processId = nextId(db, "processes", 250000);
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO processes (id, flow_id, flow_version, cls_id, obj_id, applicant_id, dept_name, title, fields, start_time, state)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'running')`,
   ).run(
@@ -181,7 +185,7 @@ export function startProcess(db: Db, p: NewProcess): { processId: string; taskId
   addHistory(db, processId, p.flow.nodes[0]?.name ?? "申请人提交", p.applicantId, p.time, p.opinion);
   const executor = p.executorId ?? candidatesFor(db, p.flow, 1, p.applicantId)[0]?.users[0]?.id;
   const taskId = executor ? addTask(db, processId, 1, executor, p.time) : undefined;
-  if (!executor) db.prepare("UPDATE processes SET state = 'done' WHERE id = ?").run(processId);
+  if (!executor) sql(db, "UPDATE processes SET state = 'done' WHERE id = ?").run(processId);
   return { processId, taskId };
 }
 
@@ -215,14 +219,14 @@ export function decide(db: Db, d: Decision): DecisionResult {
     const node = flow?.nodes[task.node];
     if (!process || !flow || !node || process.state !== "running") return { ok: false, msg: "流程已结束" };
     if (d.executorId !== "") {
-      const exists = db.prepare("SELECT 1 FROM users WHERE id = ?").get(d.executorId);
+      const exists = sql(db, "SELECT 1 FROM users WHERE id = ?").get(d.executorId);
       if (!exists) return { ok: false, msg: "下一步承办人不存在" };
     }
 
-    const { n: decided } = db.prepare("SELECT COALESCE(MAX(decided_seq), 0) + 1 AS n FROM tasks").get() as {
+    const { n: decided } = sql(db, "SELECT COALESCE(MAX(decided_seq), 0) + 1 AS n FROM tasks").get() as {
       n: number;
     };
-    db.prepare("UPDATE tasks SET state = 'done', decided_seq = ?, decided_at = ? WHERE id = ?").run(
+    sql(db, "UPDATE tasks SET state = 'done', decided_seq = ?, decided_at = ? WHERE id = ?").run(
       decided,
       longTime(d.time),
       task.id,
@@ -239,20 +243,16 @@ export function decide(db: Db, d: Decision): DecisionResult {
     } else {
       target = task.node - 1;
       if (target >= 0) {
-        const last = db
-          .prepare(
-            "SELECT assignee_id FROM tasks WHERE process_id = ? AND node = ? ORDER BY seq DESC LIMIT 1",
-          )
-          .get(process.id, target) as { assignee_id: string } | undefined;
+        const last = sql(
+          db,
+          "SELECT assignee_id FROM tasks WHERE process_id = ? AND node = ? ORDER BY seq DESC LIMIT 1",
+        ).get(process.id, target) as { assignee_id: string } | undefined;
         executor =
           d.executorId || (target === 0 ? process.applicant_id : (last?.assignee_id ?? process.applicant_id));
       }
     }
     if (target === END || target < 0 || !executor) {
-      db.prepare("UPDATE processes SET state = ? WHERE id = ?").run(
-        d.approve ? "done" : "stopped",
-        process.id,
-      );
+      sql(db, "UPDATE processes SET state = ? WHERE id = ?").run(d.approve ? "done" : "stopped", process.id);
       return { ok: true };
     }
     return { ok: true, nextTaskId: addTask(db, process.id, target, executor, d.time) };

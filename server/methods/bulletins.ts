@@ -1,5 +1,6 @@
 import { notFound } from "../answers";
 import { type MethodTable, me } from "../context";
+import { type Db, rawSql, sql } from "../db";
 import { text, whole } from "../params";
 import { FILES_BASE } from "../storage";
 
@@ -16,24 +17,66 @@ export function withFilesBase(html: string, base: string): string {
 
 type FileEntry = { path: string; name: string };
 
+type NoticeIndex = {
+  /** Newest first: [id, title, createTime]. */
+  list: [string, string, string][];
+  readBy(userId: string): Set<string>;
+  markRead(userId: string, noticeId: string): void;
+};
+
+const indexes = new WeakMap<Db, NoticeIndex>();
+
+/**
+ * The notice list is asked for on every visit to the notice screen, and
+ * notices are only ever published by the seed: the list and each reader's read
+ * set are kept in memory. Reading a notice goes through `markRead`, which
+ * writes the database first, so a restart loses nothing.
+ */
+function noticeIndex(db: Db): NoticeIndex {
+  let index = indexes.get(db);
+  if (index) return index;
+  const list = rawSql(db, "SELECT id, title, create_time FROM notices ORDER BY seq DESC").all() as [
+    string,
+    string,
+    string,
+  ][];
+  const reads = new Map<string, Set<string>>();
+  const readBy = (userId: string) => {
+    let set = reads.get(userId);
+    if (!set) {
+      const rows = rawSql(db, "SELECT notice_id FROM notice_reads WHERE user_id = ?").all(userId) as [
+        string,
+      ][];
+      set = new Set(rows.map(([id]) => id));
+      reads.set(userId, set);
+    }
+    return set;
+  };
+  index = {
+    list,
+    readBy,
+    markRead(userId, noticeId) {
+      sql(db, "INSERT OR IGNORE INTO notice_reads (notice_id, user_id) VALUES (?, ?)").run(noticeId, userId);
+      readBy(userId).add(noticeId);
+    },
+  };
+  indexes.set(db, index);
+  return index;
+}
+
 export const bulletinMethods: MethodTable = {
   "notice.finlist": {
     session: true,
     run(ctx) {
       const { limit, offset } = paging(ctx.params, "pageNo");
-      const rows = ctx.db
-        .prepare(
-          `SELECT n.id, n.title, n.create_time, r.user_id IS NOT NULL AS read FROM notices n
-           LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = ?
-           ORDER BY n.seq DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me(ctx), limit, offset) as { id: string; title: string; create_time: string; read: number }[];
+      const index = noticeIndex(ctx.db);
+      const read = index.readBy(me(ctx));
       return {
-        noticeList: rows.map((r) => ({
-          readSTATE: r.read ? 1 : 0,
-          createTime: r.create_time,
-          noticeID: r.id,
-          title: r.title,
+        noticeList: index.list.slice(offset, offset + limit).map(([id, title, time]) => ({
+          readSTATE: read.has(id) ? 1 : 0,
+          createTime: time,
+          noticeID: id,
+          title,
         })),
       };
     },
@@ -44,7 +87,7 @@ export const bulletinMethods: MethodTable = {
     run(ctx) {
       const { db } = ctx;
       const id = text(ctx.params, "noticeId");
-      const n = db.prepare("SELECT * FROM notices WHERE id = ?").get(id) as
+      const n = sql(db, "SELECT * FROM notices WHERE id = ?").get(id) as
         | {
             id: string;
             title: string;
@@ -56,12 +99,11 @@ export const bulletinMethods: MethodTable = {
           }
         | undefined;
       if (!n) throw notFound("公告不存在");
-      db.prepare("INSERT OR IGNORE INTO notice_reads (notice_id, user_id) VALUES (?, ?)").run(n.id, me(ctx));
-      const files = db
-        .prepare(
-          "SELECT f.path, f.name FROM notice_files nf JOIN files f ON f.id = nf.file_id WHERE nf.notice_id = ? ORDER BY nf.sort",
-        )
-        .all(n.id) as FileEntry[];
+      noticeIndex(db).markRead(me(ctx), n.id);
+      const files = sql(
+        db,
+        "SELECT f.path, f.name FROM notice_files nf JOIN files f ON f.id = nf.file_id WHERE nf.notice_id = ? ORDER BY nf.sort",
+      ).all(n.id) as FileEntry[];
       return {
         noticeID: n.id,
         title: n.title,
@@ -79,9 +121,10 @@ export const bulletinMethods: MethodTable = {
     session: true,
     run(ctx) {
       const { limit, offset } = paging(ctx.params, "pageNo");
-      const rows = ctx.db
-        .prepare("SELECT id, title, list_time FROM infos ORDER BY seq DESC LIMIT ? OFFSET ?")
-        .all(limit, offset) as { id: string; title: string; list_time: string }[];
+      const rows = sql(
+        ctx.db,
+        "SELECT id, title, list_time FROM infos ORDER BY seq DESC LIMIT ? OFFSET ?",
+      ).all(limit, offset) as { id: string; title: string; list_time: string }[];
       return { informations: rows.map((r) => ({ obj_ID: r.id, gTJSJ: r.list_time, title: r.title })) };
     },
   },
@@ -90,7 +133,7 @@ export const bulletinMethods: MethodTable = {
     session: true,
     run(ctx) {
       const { db } = ctx;
-      const item = db.prepare("SELECT * FROM infos WHERE id = ?").get(text(ctx.params, "obj_ID")) as
+      const item = sql(db, "SELECT * FROM infos WHERE id = ?").get(text(ctx.params, "obj_ID")) as
         | {
             id: string;
             title: string;
@@ -103,11 +146,10 @@ export const bulletinMethods: MethodTable = {
           }
         | undefined;
       if (!item) throw notFound("信息不存在");
-      const files = db
-        .prepare(
-          "SELECT f.path, f.name FROM info_files i JOIN files f ON f.id = i.file_id WHERE i.info_id = ? ORDER BY i.sort",
-        )
-        .all(item.id) as FileEntry[];
+      const files = sql(
+        db,
+        "SELECT f.path, f.name FROM info_files i JOIN files f ON f.id = i.file_id WHERE i.info_id = ? ORDER BY i.sort",
+      ).all(item.id) as FileEntry[];
       return {
         obj_ID: item.id,
         deptName: item.dept_name,

@@ -1,4 +1,5 @@
 import type { MethodTable } from "../context";
+import { sql } from "../db";
 import { text } from "../params";
 
 type DeptRow = { id: string; name: string };
@@ -8,12 +9,11 @@ export const deptMethods: MethodTable = {
   "dept.findDeptByUserName": {
     session: false,
     run({ db, params }) {
-      const rows = db
-        .prepare(
-          `SELECT d.id, d.name FROM users u JOIN user_depts ud ON ud.user_id = u.id JOIN depts d ON d.id = ud.dept_id
+      const rows = sql(
+        db,
+        `SELECT d.id, d.name FROM users u JOIN user_depts ud ON ud.user_id = u.id JOIN depts d ON d.id = ud.dept_id
            WHERE u.login = ? ORDER BY ud.sort`,
-        )
-        .all(text(params, "userName")) as DeptRow[];
+      ).all(text(params, "userName")) as DeptRow[];
       return { deptoneList: rows.map(deptEntry) };
     },
   },
@@ -21,9 +21,10 @@ export const deptMethods: MethodTable = {
   "dept.one": {
     session: true,
     run({ db }) {
-      const rows = db
-        .prepare("SELECT id, name FROM depts WHERE parent_id IS NULL ORDER BY sort")
-        .all() as DeptRow[];
+      const rows = sql(
+        db,
+        "SELECT id, name FROM depts WHERE parent_id IS NULL ORDER BY sort",
+      ).all() as DeptRow[];
       return { deptoneList: rows.map(deptEntry) };
     },
   },
@@ -32,15 +33,14 @@ export const deptMethods: MethodTable = {
     session: true,
     run({ db, params }) {
       const id = text(params, "dpetid");
-      const depts = db
-        .prepare("SELECT id, name FROM depts WHERE parent_id = ? ORDER BY sort")
-        .all(id) as DeptRow[];
-      const users = db
-        .prepare(
-          `SELECT u.id, u.real_name FROM user_depts ud JOIN users u ON u.id = ud.user_id
+      const depts = sql(db, "SELECT id, name FROM depts WHERE parent_id = ? ORDER BY sort").all(
+        id,
+      ) as DeptRow[];
+      const users = sql(
+        db,
+        `SELECT u.id, u.real_name FROM user_depts ud JOIN users u ON u.id = ud.user_id
            WHERE ud.dept_id = ? ORDER BY u.sort`,
-        )
-        .all(id) as { id: string; real_name: string }[];
+      ).all(id) as { id: string; real_name: string }[];
       return {
         findDeptList: depts.map(deptEntry),
         findUserList: users.map((u) => ({ userid: u.id, username: u.real_name })),

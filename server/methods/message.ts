@@ -3,7 +3,7 @@ import { rmdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { notFound } from "../answers";
 import { type MethodContext, type MethodTable, me } from "../context";
-import type { Db } from "../db";
+import { type Db, sql } from "../db";
 import { idList, text } from "../params";
 import { fileById, filesDirOf } from "../storage";
 import { longTime } from "../time";
@@ -13,23 +13,21 @@ type MessageRow = { id: string; sender_id: string; title: string; content: strin
 
 /** A message the user may open: one they received (To or CC) or sent. */
 function visibleMessage(ctx: MethodContext): MessageRow {
-  const row = ctx.db
-    .prepare(
-      `SELECT m.id, m.sender_id, m.title, m.content, m.ctime FROM messages m
+  const row = sql(
+    ctx.db,
+    `SELECT m.id, m.sender_id, m.title, m.content, m.ctime FROM messages m
        WHERE m.id = ? AND (m.sender_id = ? OR EXISTS (
          SELECT 1 FROM message_recipients r WHERE r.message_id = m.id AND r.user_id = ?))`,
-    )
-    .get(text(ctx.params, "msgId"), me(ctx), me(ctx)) as MessageRow | undefined;
+  ).get(text(ctx.params, "msgId"), me(ctx), me(ctx)) as MessageRow | undefined;
   if (!row) throw notFound("邮件不存在");
   return row;
 }
 
 function messageFiles(db: Db, messageId: string) {
-  return db
-    .prepare(
-      "SELECT f.id, f.name, f.path FROM message_files mf JOIN files f ON f.id = mf.file_id WHERE mf.message_id = ? ORDER BY mf.sort",
-    )
-    .all(messageId) as { id: string; name: string; path: string }[];
+  return sql(
+    db,
+    "SELECT f.id, f.name, f.path FROM message_files mf JOIN files f ON f.id = mf.file_id WHERE mf.message_id = ? ORDER BY mf.sort",
+  ).all(messageId) as { id: string; name: string; path: string }[];
 }
 
 /** A file may go out with a message when the sender uploaded it or can see a message that carries it. */
@@ -38,14 +36,13 @@ function mayAttach(db: Db, userId: string, fileId: string): boolean {
   if (!file) return false;
   if (file.owner_id === userId) return true;
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM message_files mf JOIN messages m ON m.id = mf.message_id
+    sql(
+      db,
+      `SELECT 1 FROM message_files mf JOIN messages m ON m.id = mf.message_id
          WHERE mf.file_id = ? AND (m.sender_id = ? OR EXISTS (
            SELECT 1 FROM message_recipients r WHERE r.message_id = m.id AND r.user_id = ?))
          LIMIT 1`,
-      )
-      .get(fileId, userId, userId) !== undefined
+    ).get(fileId, userId, userId) !== undefined
   );
 }
 
@@ -54,13 +51,12 @@ export const messageMethods: MethodTable = {
     session: true,
     run(ctx) {
       const { limit, offset } = paging(ctx.params, "startNo");
-      const rows = ctx.db
-        .prepare(
-          `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS sender FROM message_recipients r
+      const rows = sql(
+        ctx.db,
+        `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS sender FROM message_recipients r
            JOIN messages m ON m.id = r.message_id JOIN users u ON u.id = m.sender_id
            WHERE r.user_id = ? ORDER BY m.seq DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me(ctx), limit, offset) as {
+      ).all(me(ctx), limit, offset) as {
         id: string;
         title: string;
         ctime: string;
@@ -83,19 +79,19 @@ export const messageMethods: MethodTable = {
     session: true,
     run(ctx) {
       const m = visibleMessage(ctx);
-      ctx.db
-        .prepare("UPDATE message_recipients SET read = 1 WHERE message_id = ? AND user_id = ?")
-        .run(m.id, me(ctx));
-      const sender = ctx.db.prepare("SELECT real_name FROM users WHERE id = ?").get(m.sender_id) as {
+      sql(ctx.db, "UPDATE message_recipients SET read = 1 WHERE message_id = ? AND user_id = ?").run(
+        m.id,
+        me(ctx),
+      );
+      const sender = sql(ctx.db, "SELECT real_name FROM users WHERE id = ?").get(m.sender_id) as {
         real_name: string;
       };
       // The To list is shown to everyone; a copy recipient is seen by no one else.
-      const to = ctx.db
-        .prepare(
-          `SELECT u.real_name FROM message_recipients r JOIN users u ON u.id = r.user_id
+      const to = sql(
+        ctx.db,
+        `SELECT u.real_name FROM message_recipients r JOIN users u ON u.id = r.user_id
            WHERE r.message_id = ? AND r.kind = 'to' ORDER BY u.sort`,
-        )
-        .all(m.id) as { real_name: string }[];
+      ).all(m.id) as { real_name: string }[];
       return {
         mid: m.id,
         title: m.title,
@@ -138,7 +134,7 @@ export const messageMethods: MethodTable = {
       const cc = idList(params, "msghiddenUserIds").filter((id) => !to.includes(id));
       const files = idList(params, "filestring");
       if (to.length === 0) return { code: 1, msg: "请选择收件人!" };
-      const known = db.prepare("SELECT 1 FROM users WHERE id = ?");
+      const known = sql(db, "SELECT 1 FROM users WHERE id = ?");
       if ([...to, ...cc].some((id) => known.get(id) === undefined))
         return { code: 1, msg: "收件人不存在，请重新选择!" };
       if (files.some((id) => !mayAttach(db, sender, id))) return { code: 1, msg: "附件不存在或已删除!" };
@@ -147,7 +143,8 @@ export const messageMethods: MethodTable = {
 
       db.transaction(() => {
         const id = randomUUID();
-        db.prepare(
+        sql(
+          db,
           "INSERT INTO messages (id, sender_id, title, content, ctime, allow_reply) VALUES (?, ?, ?, ?, ?, ?)",
         ).run(
           id,
@@ -157,12 +154,13 @@ export const messageMethods: MethodTable = {
           longTime(new Date()),
           text(params, "allowreply") === "0" ? 0 : 1,
         );
-        const add = db.prepare(
+        const add = sql(
+          db,
           "INSERT INTO message_recipients (message_id, user_id, kind, read) VALUES (?, ?, ?, 0)",
         );
         for (const u of to) add.run(id, u, "to");
         for (const u of cc) add.run(id, u, "cc");
-        const attach = db.prepare("INSERT INTO message_files (message_id, file_id, sort) VALUES (?, ?, ?)");
+        const attach = sql(db, "INSERT INTO message_files (message_id, file_id, sort) VALUES (?, ?, ?)");
         files.forEach((f, i) => {
           attach.run(id, f, i + 1);
         });
@@ -179,9 +177,9 @@ export const messageMethods: MethodTable = {
       // Only one's own upload that no message carries yet; anything else is left
       // alone (a forwarded file still belongs to the message it came with).
       if (!file || file.owner_id !== me(ctx)) return { code: 0, msg: "文件不存在" };
-      const used = db.prepare("SELECT 1 FROM message_files WHERE file_id = ? LIMIT 1").get(file.id);
+      const used = sql(db, "SELECT 1 FROM message_files WHERE file_id = ? LIMIT 1").get(file.id);
       if (used) return { code: 0, msg: "文件已随邮件发送，保留" };
-      db.prepare("DELETE FROM files WHERE id = ?").run(file.id);
+      sql(db, "DELETE FROM files WHERE id = ?").run(file.id);
       const disk = join(filesDirOf(ctx.config.dataDir), ...file.path.split("/"));
       rmSync(disk, { force: true });
       try {

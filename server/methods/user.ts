@@ -1,4 +1,5 @@
 import type { MethodTable } from "../context";
+import { sql } from "../db";
 import { text } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";
 
@@ -14,18 +15,17 @@ export const userMethods: MethodTable = {
     session: false,
     async run(ctx) {
       const { db, params } = ctx;
-      const user = db
-        .prepare("SELECT id, login, real_name, is_admin, password FROM users WHERE login = ?")
-        .get(text(params, "userName")) as UserRow | undefined;
+      const user = sql(db, "SELECT id, login, real_name, is_admin, password FROM users WHERE login = ?").get(
+        text(params, "userName"),
+      ) as UserRow | undefined;
       decoy ??= hashPassword("decoy");
       const ok = await verifyPassword(text(params, "password"), user?.password ?? (await decoy));
       if (!user || !ok) return { code: 9, msg: "用户名或密码错误" };
 
-      const depts = db
-        .prepare(
-          "SELECT d.id, d.name FROM user_depts ud JOIN depts d ON d.id = ud.dept_id WHERE ud.user_id = ? ORDER BY ud.sort",
-        )
-        .all(user.id) as { id: string; name: string }[];
+      const depts = sql(
+        db,
+        "SELECT d.id, d.name FROM user_depts ud JOIN depts d ON d.id = ud.dept_id WHERE ud.user_id = ? ORDER BY ud.sort",
+      ).all(user.id) as { id: string; name: string }[];
       const asked = text(params, "deptId");
       // A department that is not the user's is refused; the client shows nothing
       // for an answer without isAdmin, so the sign-in simply does not happen.

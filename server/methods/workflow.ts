@@ -1,5 +1,6 @@
 import { notFound } from "../answers";
 import { type MethodContext, type MethodTable, me } from "../context";
+import { sql } from "../db";
 import { flowById } from "../flows";
 import { text, whole } from "../params";
 import { decide, getTask, parseTransExecutor, transitionsOf } from "../workflow";
@@ -22,14 +23,13 @@ function taskList(ctx: MethodContext, state: "pending" | "done") {
   const size = whole(ctx.params, "pageSize", 1000, 1, 1000);
   const page = whole(ctx.params, "pageNo", 1, 1, 1_000_000);
   const order = state === "pending" ? "t.seq DESC" : "t.decided_seq DESC";
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.id AS task_id, t.node, p.id AS process_id, p.flow_id, p.flow_version, p.cls_id, p.obj_id,
+  const rows = sql(
+    ctx.db,
+    `SELECT t.id AS task_id, t.node, p.id AS process_id, p.flow_id, p.flow_version, p.cls_id, p.obj_id,
               p.dept_name, u.real_name AS applicant, p.title, p.start_time
        FROM tasks t JOIN processes p ON p.id = t.process_id JOIN users u ON u.id = p.applicant_id
        WHERE t.assignee_id = ? AND t.state = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(me(ctx), state, size, (page - 1) * size) as ListRow[];
+  ).all(me(ctx), state, size, (page - 1) * size) as ListRow[];
   return rows.map((r) => {
     const flow = flowById(r.flow_id);
     return {
@@ -51,9 +51,9 @@ function taskList(ctx: MethodContext, state: "pending" | "done") {
 function ownPendingTask(ctx: MethodContext) {
   const task = getTask(ctx.db, text(ctx.params, "taskId"));
   if (!task || task.assignee_id !== me(ctx)) return undefined;
-  const process = ctx.db
-    .prepare("SELECT flow_id, flow_version, obj_id FROM processes WHERE id = ?")
-    .get(task.process_id) as { flow_id: string; flow_version: string; obj_id: string };
+  const process = sql(ctx.db, "SELECT flow_id, flow_version, obj_id FROM processes WHERE id = ?").get(
+    task.process_id,
+  ) as { flow_id: string; flow_version: string; obj_id: string };
   const given = (name: string, actual: string) => {
     const v = text(ctx.params, name);
     return v === "" || v === actual;
@@ -115,19 +115,17 @@ export const workflowMethods: MethodTable = {
       const { db } = ctx;
       const id = text(ctx.params, "procinstId");
       // Open to those who took part: the applicant and everyone who held a task.
-      const part = db
-        .prepare(
-          `SELECT 1 FROM processes p WHERE p.id = ? AND (p.applicant_id = ? OR EXISTS (
+      const part = sql(
+        db,
+        `SELECT 1 FROM processes p WHERE p.id = ? AND (p.applicant_id = ? OR EXISTS (
              SELECT 1 FROM tasks t WHERE t.process_id = p.id AND t.assignee_id = ?))`,
-        )
-        .get(id, me(ctx), me(ctx));
+      ).get(id, me(ctx), me(ctx));
       if (!part) throw notFound("流程不存在");
-      const rows = db
-        .prepare(
-          `SELECT h.node_name, u.real_name, h.time, h.opinion FROM history h JOIN users u ON u.id = h.user_id
+      const rows = sql(
+        db,
+        `SELECT h.node_name, u.real_name, h.time, h.opinion FROM history h JOIN users u ON u.id = h.user_id
            WHERE h.process_id = ? ORDER BY h.seq`,
-        )
-        .all(id) as { node_name: string; real_name: string; time: string; opinion: string }[];
+      ).all(id) as { node_name: string; real_name: string; time: string; opinion: string }[];
       return {
         historylogList: rows.map((r) => ({
           nodeName: r.node_name,
@@ -145,11 +143,10 @@ export const workflowMethods: MethodTable = {
       const task = ownPendingTask(ctx);
       if (!task) return { transitionList: [], msg: "任务不存在或已处理" };
       const { db } = ctx;
-      const files = db
-        .prepare(
-          "SELECT f.path, f.name FROM process_files pf JOIN files f ON f.id = pf.file_id WHERE pf.process_id = ? ORDER BY pf.sort",
-        )
-        .all(task.process_id) as { path: string; name: string }[];
+      const files = sql(
+        db,
+        "SELECT f.path, f.name FROM process_files pf JOIN files f ON f.id = pf.file_id WHERE pf.process_id = ? ORDER BY pf.sort",
+      ).all(task.process_id) as { path: string; name: string }[];
       return {
         transitionList: transitionsOf(db, task).map((t, i) => ({
           name: t.name,
