@@ -1,23 +1,12 @@
 // Notices and information items against the demo server: every page, one item
 // with attachments, and back to the list.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPhone, screenOf } from "./support/browser";
-import { type DemoServer, startTestDemo } from "./support/demo-server";
+import { openPhone, screenOf } from "./support/browser";
 import { firstSignIn, openTile } from "./support/flows";
+import { useDemoAndBrowser } from "./support/suite";
 
-let browser: Browser;
-let demo: DemoServer;
-
-beforeAll(async () => {
-  demo = await startTestDemo();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = useDemoAndBrowser();
 
 type Kind = {
   tile: string;
@@ -77,8 +66,8 @@ describe("bulletins in Chromium", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    ({ context, page, errors } = await openPhone(browser, demo.url));
-    await firstSignIn(page, demo.address);
+    ({ context, page, errors } = await openPhone(env.browser, env.demo.url));
+    await firstSignIn(page, env.demo.address);
   });
 
   afterAll(async () => {
@@ -113,12 +102,12 @@ describe("bulletins in Chromium", () => {
       context.waitForEvent("page"),
       detail.locator(".attach-list > li > button").first().click(),
     ]);
-    const host = demo.address.split(":")[0] ?? "";
+    const host = env.demo.address.split(":")[0] ?? "";
     await expect
       .poll(() => popup.url())
       .toMatch(new RegExp(`^http://${host.replaceAll(".", "\\.")}:7000/fj/`));
     await popup.close();
-    expect(page.url()).toBe(demo.url);
+    expect(page.url()).toBe(env.demo.url);
 
     await detail.getByRole("button", { name: "返回", exact: true }).click();
     await expect.poll(() => list.locator(kind.rows).count()).toBe(20);

@@ -1,24 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { answerDialog, launchBrowser, openPhone, screenOf } from "./support/browser";
-import { startTestDemo } from "./support/demo-server";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { answerDialog, openPhone, screenOf } from "./support/browser";
 import { firstSignIn } from "./support/flows";
+import { useDemoAndBrowser } from "./support/suite";
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startTestDemo>>;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startTestDemo(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = useDemoAndBrowser();
 
 /** Signed in on the home screen, with every screen that appears recorded in `window.shown`. */
 async function home(): Promise<{ page: Page; context: BrowserContext; shown: () => Promise<string[]> }> {
-  const { page, context } = await openPhone(browser, demo.url);
+  const { page, context } = await openPhone(env.browser, env.demo.url);
   await page.addInitScript(() => {
     const shown: string[] = [];
     (window as unknown as { shown: string[] }).shown = shown;
@@ -31,7 +21,7 @@ async function home(): Promise<{ page: Page; context: BrowserContext; shown: () 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
-  await firstSignIn(page, demo.address);
+  await firstSignIn(page, env.demo.address);
   // Let the screen's entrance transition end, so boxes are measured at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   return {

@@ -1,20 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { answerDialog, launchBrowser, openPhone, screenOf } from "./support/browser";
-import { startTestDemo } from "./support/demo-server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { answerDialog, openPhone, screenOf } from "./support/browser";
 import { DEMO_PASSWORD, firstSignIn, signIn } from "./support/flows";
+import { useDemoAndBrowser } from "./support/suite";
 
-let browser: Browser;
-let demo: Awaited<ReturnType<typeof startTestDemo>>;
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startTestDemo(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = useDemoAndBrowser();
 
 const dialogText = (page: Page) => page.locator("dialog[open] p").textContent();
 
@@ -38,7 +28,7 @@ async function signOut(page: Page, from: string) {
 
 describe("signing in", () => {
   it("first start: prompt, address, sign in as zhangsan, sign out to the form as it was left", async () => {
-    const { page, context, errors } = await openPhone(browser, demo.url);
+    const { page, context, errors } = await openPhone(env.browser, env.demo.url);
     const login = screenOf(page, "index");
     for (const [id, label] of [
       ["loginname", "用户名:"],
@@ -49,7 +39,7 @@ describe("signing in", () => {
       expect(await page.locator(`label[for="${id}"]`).textContent()).toBe(label);
     }
     expect(await page.locator("#dept").isHidden()).toBe(true);
-    await firstSignIn(page, demo.address);
+    await firstSignIn(page, env.demo.address);
     expect(await screenOf(page, "main").locator("h1").textContent()).toBe("张三");
     // The password is remembered, but never in clear storage.
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(DEMO_PASSWORD);
@@ -71,8 +61,8 @@ describe("signing in", () => {
   });
 
   it("a wrong password says so and stays on the form", async () => {
-    const { page, context } = await openPhone(browser, demo.url);
-    await setAddress(page, demo.address);
+    const { page, context } = await openPhone(env.browser, env.demo.url);
+    await setAddress(page, env.demo.address);
     await page.locator("#loginname").fill("zhangsan");
     await page.locator("#password").fill("wrong-password");
     await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -84,8 +74,8 @@ describe("signing in", () => {
   });
 
   it("a user with three departments picks one; a tap on 登录 with the name focused looks up first", async () => {
-    const { page, context } = await openPhone(browser, demo.url);
-    await setAddress(page, demo.address);
+    const { page, context } = await openPhone(env.browser, env.demo.url);
+    await setAddress(page, env.demo.address);
     await page.locator("#password").fill(DEMO_PASSWORD);
     await page.locator("#loginname").fill("lisi");
     await page.locator("#password").focus();
@@ -110,8 +100,8 @@ describe("signing in", () => {
   });
 
   it("the switch works by keyboard; 内网 without an address prompts and sends nothing", async () => {
-    const { page, context } = await openPhone(browser, demo.url);
-    await setAddress(page, demo.address);
+    const { page, context } = await openPhone(env.browser, env.demo.url);
+    await setAddress(page, env.demo.address);
     await page.locator("#loginname").fill("zhangsan");
     await page.locator("#password").fill(DEMO_PASSWORD);
     const requests: string[] = [];
@@ -134,8 +124,8 @@ describe("signing in", () => {
   });
 
   it("a stored address with a blank shows the client's error", async () => {
-    const { page, context, alerts } = await openPhone(browser, demo.url);
-    await setAddress(page, demo.address.replace(":", " :"));
+    const { page, context, alerts } = await openPhone(env.browser, env.demo.url);
+    await setAddress(page, env.demo.address.replace(":", " :"));
     await page.locator("#password").fill(DEMO_PASSWORD);
     await page.locator("#loginname").fill("zhangsan");
     await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -148,8 +138,8 @@ describe("signing in", () => {
 
 describe("settings", () => {
   it("About shows 1.0.1; the version check says it is the latest", async () => {
-    const { page, context } = await openPhone(browser, demo.url);
-    await firstSignIn(page, demo.address);
+    const { page, context } = await openPhone(env.browser, env.demo.url);
+    await firstSignIn(page, env.demo.address);
     await screenOf(page, "main").getByRole("button", { name: "设置" }).click();
     const menu = screenOf(page, "install");
     await menu.waitFor();
@@ -176,7 +166,7 @@ describe("settings", () => {
     await menu.getByRole("button", { name: "网络IP服务" }).click();
     const ip = screenOf(page, "install_ip");
     await ip.waitFor();
-    expect(await ip.locator("#outip").inputValue()).toBe(demo.address);
+    expect(await ip.locator("#outip").inputValue()).toBe(env.demo.address);
     await ip.getByRole("button", { name: "保存", exact: true }).click();
     await answerDialog(page, "保存成功!", "确定");
     await screenOf(page, "install").waitFor();
@@ -185,13 +175,13 @@ describe("settings", () => {
   });
 
   it("a newer version on the server: the question, then 确定 opens the download", async () => {
-    const { page, context } = await openPhone(browser, demo.url);
+    const { page, context } = await openPhone(env.browser, env.demo.url);
     // The seed's latest version is the app's own; this answer is the server's with the version raised.
     await page.route("**/vemo/router?method=version.findVersion*", async (route) => {
       const answer = await (await route.fetch()).json();
       await route.fulfill({ json: { ...answer, ver_version: "1.0.2" } });
     });
-    await firstSignIn(page, demo.address);
+    await firstSignIn(page, env.demo.address);
     await screenOf(page, "main").getByRole("button", { name: "设置" }).click();
     await screenOf(page, "install").getByRole("button", { name: "版本更新" }).click();
     await page.locator("dialog[open]").waitFor();
@@ -201,7 +191,7 @@ describe("settings", () => {
     await answerDialog(page, "有新版本，是否更新？", "确定");
     const opened = await popup;
     await opened.waitForLoadState();
-    expect(opened.url()).toBe(`${demo.url.replace(/\/$/, "")}/download/browser`);
+    expect(opened.url()).toBe(`${env.demo.url.replace(/\/$/, "")}/download/browser`);
     await context.close();
   });
 });

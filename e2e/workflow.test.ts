@@ -1,21 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { answerDialog, launchBrowser, openPhone, screenOf } from "./support/browser";
-import { startTestDemo } from "./support/demo-server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { answerDialog, openPhone, screenOf } from "./support/browser";
 import { firstSignIn, openTile } from "./support/flows";
+import { useDemoAndBrowser } from "./support/suite";
 
-let demo: Awaited<ReturnType<typeof startTestDemo>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startTestDemo();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const env = useDemoAndBrowser();
 
 const answered = (page: Page, method: string) =>
   page.waitForResponse((r) => r.url().includes(`method=${method}&`) && r.request().method() === "POST");
@@ -96,8 +85,8 @@ async function expectDecided(page: Page, row: string, countBefore: number, last:
 
 describe("the road of one approval", () => {
   it("approves a task with attachments, a next handler and an opinion", async () => {
-    const { page, popups, errors } = await openPhone(browser, demo.url);
-    await firstSignIn(page, demo.address);
+    const { page, popups, errors } = await openPhone(env.browser, env.demo.url);
+    await firstSignIn(page, env.demo.address);
     await openTile(page, "待办任务", "work");
     const rows = await rowTexts(page, "work");
     expect(rows.length).toBeGreaterThan(0);
@@ -157,8 +146,10 @@ describe("the road of one approval", () => {
   });
 
   it("refuses a task with an opinion, and fits a 360 px phone all the way", async () => {
-    const { page, errors } = await openPhone(browser, demo.url, { viewport: { width: 360, height: 640 } });
-    await firstSignIn(page, demo.address);
+    const { page, errors } = await openPhone(env.browser, env.demo.url, {
+      viewport: { width: 360, height: 640 },
+    });
+    await firstSignIn(page, env.demo.address);
     await openTile(page, "待办任务", "work");
     await expectNoSidewaysOverflow(page);
     const rows = await rowTexts(page, "work");
