@@ -22,11 +22,13 @@ type ListRow = {
 function taskList(ctx: MethodContext, state: "pending" | "done") {
   const size = whole(ctx.params, "pageSize", 1000, 1, 1000);
   const page = whole(ctx.params, "pageNo", 1, 1, 1_000_000);
-  const order = state === "pending" ? "t.seq DESC" : "t.decided_seq DESC";
+  // Newest arrival (pending) or newest decision (completed) first.
+  const order =
+    state === "pending" ? "t.created_at DESC, t.seq DESC" : "t.decided_at DESC, t.decided_seq DESC";
   const rows = sql(
     ctx.db,
     `SELECT t.id AS task_id, t.node, p.id AS process_id, p.flow_id, p.flow_version, p.cls_id, p.obj_id,
-              p.dept_name, u.real_name AS applicant, p.title, p.start_time
+              p.dept_name, u.real_name AS applicant, p.title, t.created_at AS start_time
        FROM tasks t JOIN processes p ON p.id = t.process_id JOIN users u ON u.id = p.applicant_id
        WHERE t.assignee_id = ? AND t.state = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(me(ctx), state, size, (page - 1) * size) as ListRow[];
@@ -39,7 +41,7 @@ function taskList(ctx: MethodContext, state: "pending" | "done") {
         realName: r.applicant,
         businessName: flow?.name ?? "",
         operateDesc: flow?.nodes[r.node]?.name ?? "",
-        startTime: r.start_time.slice(0, 16),
+        startTime: r.start_time.slice(0, 16), // when the task reached its handler
         title: r.title,
         procinstId: r.process_id,
       },
