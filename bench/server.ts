@@ -14,7 +14,10 @@ const SECONDS = 5;
 
 type Measure = { rps: number; p99: number; errors: number; non2xx: number };
 
-async function measure(url: string, init: { method: "POST" | "GET"; headers?: Record<string, string> }): Promise<Measure> {
+async function measure(
+  url: string,
+  init: { method: "POST" | "GET"; headers?: Record<string, string> },
+): Promise<Measure> {
   const result = await autocannon({
     url,
     method: init.method,
@@ -22,7 +25,12 @@ async function measure(url: string, init: { method: "POST" | "GET"; headers?: Re
     connections: CONNECTIONS,
     duration: SECONDS,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  };
 }
 
 export async function benchServer(): Promise<string[]> {
@@ -53,10 +61,13 @@ export async function benchServer(): Promise<string[]> {
     const cookie = (logon.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
     const { userId } = (await logon.json()) as { userId: string };
 
-    const routed = await measure(`${router}?method=notice.finlist&juserId=${userId}&pageNo=1&pageSize=20${common}`, {
-      method: "POST",
-      headers: { "content-type": "text/html; charset=utf-8", cookie },
-    });
+    const routed = await measure(
+      `${router}?method=notice.finlist&juserId=${userId}&pageNo=1&pageSize=20${common}`,
+      {
+        method: "POST",
+        headers: { "content-type": "text/html; charset=utf-8", cookie },
+      },
+    );
     const plain = await measure(`http://127.0.0.1:${barePort}/bare`, { method: "POST" });
     const ratio = routed.rps / plain.rps;
     const line = (name: string, m: Measure) =>

@@ -29,7 +29,7 @@ describe("business-form PDF", () => {
     for (let id = 1; id < subset.numGlyphs; id++) subsetByOutline.add(outline(subset.getGlyph(id)));
     for (const ch of text) {
       const original = full.glyphForCodePoint(ch.codePointAt(0) as number);
-      expect(original.path.commands.length, ch).toBeGreaterThan(0);
+      expect(outline(original), ch).not.toBe("");
       expect(subsetByOutline.has(outline(original)), ch).toBe(true);
     }
   });

@@ -56,6 +56,16 @@ const decide = (who: Signed, method: string, t: Task, review: string, trans: str
     who.cookie,
   );
 
+async function applicantOf(procinstId: string): Promise<string> {
+  const Database = (await import("better-sqlite3")).default;
+  const db = new Database(`${s.dataDir}/oa.sqlite`, { readonly: true });
+  const row = db.prepare("SELECT applicant_id FROM processes WHERE id = ?").get(procinstId) as {
+    applicant_id: string;
+  };
+  db.close();
+  return row.applicant_id;
+}
+
 /** Signs in whoever a user id belongs to, by trying the people of the tree (the test knows ids, not logins). */
 async function signInById(userId: string): Promise<Signed> {
   const Database = (await import("better-sqlite3")).default;
@@ -187,24 +197,28 @@ describe("decisions", () => {
     expect(await history(zhang, task.procinstId ?? "")).toHaveLength(after.length);
   });
 
-  it("refuse: records the opinion and sends the process back a step", async () => {
-    const task = (await pending(zhang)).at(-1) as Task;
-    const before = await history(zhang, task.procinstId ?? "");
+  it("refuse: records the opinion and sends the process back a step, here to the applicant", async () => {
+    // A task right after the submission: the step before it is the applicant's own.
+    let task: Task | undefined;
+    let before: Task[] = [];
+    for (const t of await pending(zhang)) {
+      before = await history(zhang, t.procinstId ?? "");
+      if (before.length === 1) {
+        task = t;
+        break;
+      }
+    }
+    if (!task) throw new Error("no task right after its submission");
     const r = await decide(zhang, "workflow.refuse", task, "材料不全，请补充。", executorStr("", ""));
     expect(r.json.result).toBe("success");
     const after = await history(zhang, task.procinstId ?? "");
+    expect(after).toHaveLength(2);
     expect(after.at(-1)).toMatchObject({ realName: "张三", clyj: "材料不全，请补充。" });
     expect((await completed(zhang)).some((t) => t.procinstId === task.procinstId)).toBe(true);
-    // Back to whoever took the previous step (the applicant when that was the submission).
-    const previous = before.at(-1) as Task;
-    const db = new (await import("better-sqlite3")).default(`${s.dataDir}/oa.sqlite`, { readonly: true });
-    const back = db
-      .prepare(
-        "SELECT u.real_name AS name FROM tasks t JOIN users u ON u.id = t.assignee_id WHERE t.process_id = ? AND t.state = 'pending'",
-      )
-      .all(task.procinstId) as { name: string }[];
-    db.close();
-    expect(back.map((b) => b.name)).toEqual([previous.realName]);
+    const applicant = await signInById(await applicantOf(task.procinstId ?? ""));
+    const back = (await pending(applicant)).filter((t) => t.procinstId === task.procinstId);
+    expect(back).toHaveLength(1);
+    expect(back[0]?.realName).toBe(before[0]?.realName);
   });
 
   it("ends the process on approval when the transition leads nowhere further and nobody is named", async () => {
