@@ -1,12 +1,13 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { errorAnswer } from "./answers";
 import { resolveConfig, type ServerConfig } from "./config";
 import { type Db, getMeta, openDb, SCHEMA_VERSION } from "./db";
 import { createFilesServer } from "./files";
 import { registerBusinessForm } from "./form";
 import { downloadPage } from "./methods/user";
-import { errorAnswer, registerRouter } from "./router";
+import { registerRouter } from "./router";
 import { seed } from "./seed";
 import { registerStatic } from "./static";
 import { filesDirOf } from "./storage";

@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from "node:fs";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { errorAnswer } from "./answers";
 import type { Db } from "./db";
-import { errorAnswer } from "./router";
 import { contentDisposition, contentTypeFor, fileByPath, resolveInside } from "./storage";
 
 function decodeSegment(s: string): string | undefined {

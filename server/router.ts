@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
+import { type Answer, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
 import type { MethodContext, MethodTable } from "./context";
 import type { Db } from "./db";
@@ -126,14 +126,4 @@ export function registerRouter(
       return def.run(ctx);
     });
   });
-}
-
-/** The one error shape of the whole server: a JSON object, never a stack trace or a page. */
-export function errorAnswer(error: unknown): { status: number; body: Answer } {
-  if (error instanceof ApiError) return { status: error.status, body: error.body() };
-  const status = (error as { statusCode?: number }).statusCode;
-  if (typeof status === "number" && status >= 400 && status < 500) {
-    return { status, body: { code: status, msg: status === 413 ? "请求内容过大" : "请求无效" } };
-  }
-  return { status: 500, body: { code: 500, msg: "服务器内部错误" } };
 }
