@@ -320,27 +320,23 @@ function seedMessages(ctx: Ctx, files: SeedFiles, zhangsan: SeedUser, lisi: Seed
   );
   const attach = db.prepare("INSERT INTO message_files (message_id, file_id, sort) VALUES (?, ?, ?)");
   const others = ctx.users.filter((u) => u.id !== zhangsan.id);
-  type Plan = { sender: SeedUser; to: SeedUser[]; cc: SeedUser[]; ccZhang: boolean };
+  type Plan = { sender: SeedUser; to: SeedUser[]; cc: SeedUser[] };
   const plans: Plan[] = [];
   // 50 for zhangsan (some as a copy recipient), 10 from him, 8 between others (lisi's inbox).
   for (let i = 0; i < 50; i++) {
     const sender = rand.pick(others);
-    const ccZhang = i % 6 === 5;
-    const colleagues = rand.sample(
-      others.filter((u) => u.id !== sender.id),
-      rand.int(0, 2),
-    );
+    const colleagues = others.filter((u) => u.id !== sender.id);
+    const alongside = rand.sample(colleagues, rand.int(0, 2));
     plans.push(
-      ccZhang
-        ? { sender, to: colleagues.length ? colleagues : [lisi], cc: [zhangsan], ccZhang }
-        : { sender, to: [zhangsan, ...colleagues], cc: rand.chance(0.3) ? [rand.pick(others)] : [], ccZhang },
+      i % 6 === 5
+        ? { sender, to: alongside.length ? alongside : [rand.pick(colleagues)], cc: [zhangsan] }
+        : { sender, to: [zhangsan, ...alongside], cc: rand.chance(0.3) ? [rand.pick(colleagues)] : [] },
     );
   }
-  for (let i = 0; i < 10; i++)
-    plans.push({ sender: zhangsan, to: [rand.pick(others)], cc: [], ccZhang: false });
+  for (let i = 0; i < 10; i++) plans.push({ sender: zhangsan, to: [rand.pick(others)], cc: [] });
   for (let i = 0; i < 8; i++) {
     const sender = rand.pick(others.filter((u) => u.id !== lisi.id));
-    plans.push({ sender, to: [lisi], cc: [], ccZhang: false });
+    plans.push({ sender, to: [lisi], cc: [] });
   }
   const shuffled = rand.sample(plans, plans.length);
   shuffled.forEach((plan, n) => {
