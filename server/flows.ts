@@ -6,10 +6,10 @@
 export const END = -1;
 
 /** Who may take a node: the members of a department (by its seed key), or the applicant's own department. */
-export type HandlerSpec = { dept: string } | { applicantDept: true };
+export type HandlerRule = { dept: string } | { applicantDept: true };
 
 export type Transition = { name: string; to: number };
-export type FlowNode = { name: string; handlers: HandlerSpec[]; transitions: Transition[] };
+export type FlowNode = { name: string; handlers: HandlerRule[]; transitions: Transition[] };
 
 export type FieldMaker = (ctx: FieldContext) => [string, string][];
 export type FieldContext = {

@@ -1,5 +1,5 @@
 import { type Db, sql } from "./db";
-import { END, type Flow, flowById, type HandlerSpec } from "./flows";
+import { END, type Flow, flowById, type HandlerRule } from "./flows";
 import { longTime } from "./time";
 
 /** The workflow engine: who may take a node, starting a process and deciding a task. */
@@ -63,9 +63,9 @@ function applicantDept(
   ).get(applicantId) as { id: string; name: string; parent_id: string | null } | undefined;
 }
 
-function groupFor(db: Db, spec: HandlerSpec, applicantId: string): CandidateGroup | undefined {
-  if ("dept" in spec) {
-    const id = deptIdByKey(db, spec.dept);
+function groupFor(db: Db, rule: HandlerRule, applicantId: string): CandidateGroup | undefined {
+  if ("dept" in rule) {
+    const id = deptIdByKey(db, rule.dept);
     if (!id) return undefined;
     const name = (sql(db, "SELECT name FROM depts WHERE id = ?").get(id) as { name: string }).name;
     return { name, users: membersUnder(db, id, applicantId) };
@@ -92,7 +92,7 @@ export function candidatesFor(db: Db, flow: Flow, node: number, applicantId: str
     return self ? [{ name: "申请人", users: [self] }] : [];
   }
   return target.handlers
-    .map((spec) => groupFor(db, spec, applicantId))
+    .map((rule) => groupFor(db, rule, applicantId))
     .filter((g): g is CandidateGroup => g !== undefined && g.users.length > 0);
 }
 
