@@ -32,3 +32,10 @@ export async function measurePaint(name: string, work: () => unknown): Promise<n
   performance.clearMeasures(name);
   return duration;
 }
+
+/** A fresh element at the end of the page for one run to render into. */
+export function host(): HTMLElement {
+  const div = document.createElement("div");
+  document.body.append(div);
+  return div;
+}

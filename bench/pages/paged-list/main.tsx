@@ -12,7 +12,7 @@ import { fakeNotice, pageOf } from "../../../src/testing/fixtures/bulletins";
 import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";
 import "../../../src/bulletins/bulletins.css";
-import { defineScenarios, measurePaint } from "../paint";
+import { defineScenarios, host, measurePaint } from "../paint";
 import { appendPage, baselineList } from "./baseline";
 
 const HELD = 200;
@@ -34,12 +34,6 @@ const BODY = JSON.stringify({
 });
 
 register(bulletinScreens);
-
-function host(): HTMLElement {
-  const div = document.createElement("div");
-  document.body.append(div);
-  return div;
-}
 
 function expectRows(root: HTMLElement): void {
   const rows = root.querySelectorAll("#addNotice > li").length;

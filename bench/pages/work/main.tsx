@@ -10,7 +10,7 @@ import { fakeTask } from "../../../src/testing/fixtures/workflow";
 import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";
 import { workflowScreens } from "../../../src/workflow";
-import { defineScenarios, measurePaint } from "../paint";
+import { defineScenarios, host, measurePaint } from "../paint";
 import { buildBaseline } from "./baseline";
 
 const TASKS = 1000;
@@ -31,12 +31,6 @@ const BODY = JSON.stringify({
 });
 
 register(workflowScreens);
-
-function host(): HTMLElement {
-  const div = document.createElement("div");
-  document.body.append(div);
-  return div;
-}
 
 function expectRows(root: HTMLElement): void {
   const rows = root.querySelectorAll("li.row-item").length;
