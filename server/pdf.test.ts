@@ -1,9 +1,9 @@
 import { inflateSync } from "node:zlib";
 import fontkit from "@pdf-lib/fontkit";
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from "pdf-lib";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { cjkFont } from "./font";
-import { renderForm } from "./pdf";
+import { renderForm, renderText } from "./pdf";
 
 /** The TrueType program embedded in a PDF (its FontFile2 stream), parsed again. */
 async function embeddedFont(bytes: Uint8Array) {
@@ -31,6 +31,20 @@ describe("business-form PDF", () => {
       const original = full.glyphForCodePoint(ch.codePointAt(0) as number);
       expect(outline(original), ch).not.toBe("");
       expect(subsetByOutline.has(outline(original)), ch).toBe(true);
+    }
+  });
+
+  it("gives the same bytes for the same dated document, whenever it is made", async () => {
+    const date = new Date(2026, 11, 22, 17, 30, 0);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2026, 0, 1, 8, 0, 0));
+      const first = Buffer.from(await renderText("通知附件", ["一、时间安排。"], date));
+      vi.setSystemTime(new Date(2027, 5, 30, 23, 59, 59));
+      const second = Buffer.from(await renderText("通知附件", ["一、时间安排。"], date));
+      expect(second.equals(first)).toBe(true);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -81,12 +81,17 @@ class Writer {
   }
 }
 
-async function newDoc(title: string): Promise<{ doc: PDFDocument; font: PDFFont }> {
+/** A new document; `date`, when given, stands as its creation and modification time instead of now. */
+async function newDoc(title: string, date?: Date): Promise<{ doc: PDFDocument; font: PDFFont }> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   doc.setTitle(title);
   doc.setProducer("OA demo server");
   doc.setCreator("OA demo server");
+  if (date) {
+    doc.setCreationDate(date);
+    doc.setModificationDate(date);
+  }
   const font = await doc.embedFont(cjkFont(), { subset: true });
   return { doc, font };
 }
@@ -167,9 +172,9 @@ export async function renderForm(form: FormDoc): Promise<Uint8Array> {
   return doc.save();
 }
 
-/** A plain document: a title and paragraphs (for the demo attachments). */
-export async function renderText(title: string, paragraphs: string[]): Promise<Uint8Array> {
-  const { doc, font } = await newDoc(title);
+/** A plain document: a title and paragraphs (for the demo attachments), dated `date`: the same input gives the same bytes. */
+export async function renderText(title: string, paragraphs: string[], date: Date): Promise<Uint8Array> {
+  const { doc, font } = await newDoc(title, date);
   const w = new Writer(doc, font);
   w.y -= 18;
   w.text(title, MARGIN, 18);

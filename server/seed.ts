@@ -131,6 +131,7 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
     return id;
   };
   const text = (s: string) => new TextEncoder().encode(s);
+  const pdf = (title: string, paragraphs: string[]) => renderText(title, paragraphs, SEED_NOW);
   const banner = makePng(480, 160, (x, y) => {
     const t = x / 480;
     const wave = Math.sin(x / 28 + y / 40) * 12;
@@ -148,7 +149,7 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
   files.notice.push(
     add(
       "notice/2026/通知附件.pdf",
-      await renderText("通知附件：工作安排表", [
+      await pdf("通知附件：工作安排表", [
         "一、时间安排：请各部门按表中时间节点完成相关工作。",
         "二、报送方式：电子版通过协同办公系统报送，纸质版加盖部门公章后交综合办公室。",
         "三、联系人：综合办公室 秘书科，电话 0571-8800 1234。",
@@ -156,7 +157,7 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
     ),
     add(
       "notice/2026/2027年元旦放假安排.pdf",
-      await renderText("2027年元旦放假安排", [
+      await pdf("2027年元旦放假安排", [
         "2027年1月1日（星期五）至1月3日（星期日）放假调休，共3天。",
         "放假期间各部门要安排好值班人员，确保通讯畅通。",
       ]),
@@ -170,7 +171,7 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
   files.info.push(
     add(
       "information/2026/信息化建设简报.pdf",
-      await renderText("信息化建设简报（第三季度）", [
+      await pdf("信息化建设简报（第三季度）", [
         "本季度完成统一身份认证平台上线，覆盖协同办公、财务、人事等八个业务系统。",
         "移动办公平台新增审批消息提醒功能，审批平均办理时长缩短约三成。",
       ]),
@@ -194,7 +195,7 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
     add("mail/2026/现场照片.png", photo),
     add(
       "mail/2026/需求说明书初稿.pdf",
-      await renderText("需求说明书（初稿）", [
+      await pdf("需求说明书（初稿）", [
         "1. 背景：现有审批流程依赖纸质签字，流转慢、难追溯。",
         "2. 目标：实现移动端待办审批、历史查询和附件查看。",
         "3. 范围：请假、报销、用车、采购、合同五类流程。",
@@ -204,7 +205,7 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
   files.flow.push(
     add(
       "workflow/2026/报销单据扫描件.pdf",
-      await renderText("报销单据扫描件", ["发票 3 张，合计金额以报销单为准。"]),
+      await pdf("报销单据扫描件", ["发票 3 张，合计金额以报销单为准。"]),
     ),
     add("workflow/2026/证明材料.png", photo),
     add(
