@@ -86,7 +86,8 @@ export function buildMainApp(
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: "地址不存在" }));
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = errorAnswer(error);
-    if (status >= 500) console.error(`${request.method} ${request.url.slice(0, 200)}:`, error);
+    // The path only: a query can carry a password digest (user.logon) or a user id.
+    if (status >= 500) console.error(`${request.method} ${request.url.split("?")[0]?.slice(0, 200)}:`, error);
     return reply.code(status).send(body);
   });
   return app;

@@ -1,6 +1,8 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COMMON, startTestServer, type TestServer } from "./test-support";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { COMMON, sha1, startTestServer, type TestServer } from "./test-support";
 
 let s: TestServer;
 beforeAll(async () => {
@@ -93,6 +95,32 @@ describe("common parameters and method names", () => {
     const r = await fetch(s.url);
     expect(r.headers.get("content-type")).toContain("text/plain");
     expect(await r.text()).toContain("vite build");
+  });
+});
+
+describe("internal failures", () => {
+  it("answers JSON and logs the failure without the request's parameters", async () => {
+    const t = await startTestServer();
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      // A sign-in that fails after the password check: the session table is gone.
+      const db = new Database(join(t.dataDir, "oa.sqlite"));
+      db.exec("DROP TABLE sessions");
+      db.close();
+      const digest = sha1("123456");
+      const r = await t.call("user.logon", { userName: "zhangsan", password: digest });
+      expect(r.status).toBe(500);
+      expect(r.json).toEqual({ code: 500, msg: "服务器内部错误" });
+      expect(log).toHaveBeenCalled();
+      const logged = log.mock.calls
+        .flat()
+        .map((v) => (v instanceof Error ? `${v.message} ${v.stack}` : String(v)));
+      expect(logged.join("\n")).toContain("/vemo/router");
+      expect(logged.join("\n")).not.toContain(digest);
+    } finally {
+      log.mockRestore();
+      await t.close();
+    }
   });
 });
 
