@@ -195,6 +195,8 @@ describe("decisions", () => {
     const refuseAgain = await decide(zhang, "workflow.refuse", task, "再次提交", executorStr(last.name, ""));
     expect(refuseAgain.json.result).not.toBe("success");
     expect(await history(zhang, task.procinstId ?? "")).toHaveLength(after.length);
+    // Opened again from a stale list: nothing is left to decide.
+    expect(await transitions(zhang, task)).toEqual([]);
   });
 
   it("refuse: records the opinion and sends the process back a step, here to the applicant", async () => {

@@ -143,7 +143,7 @@ export const workflowMethods: MethodTable = {
     session: true,
     run(ctx) {
       const task = ownPendingTask(ctx);
-      if (!task) return { transitionList: [], msg: "任务不存在或已处理" };
+      if (task?.state !== "pending") return { transitionList: [], msg: "任务不存在或已处理" };
       const { db } = ctx;
       const files = sql(
         db,
