@@ -66,6 +66,9 @@ export function buildMainApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    // Every value but a message's travels in the query: an approval opinion of
+    // 2000 Chinese characters is some 18 KB of request line, past Node's 16 KB.
+    http: { maxHeaderSize: 64 * 1024 },
     // close() ends every connection, also one whose upload was cut off mid-body.
     forceCloseConnections: true,
     frameworkErrors: (error, _request, reply) => {

@@ -32,6 +32,15 @@ describe("request forms", () => {
     expect(r.json.deptoneList).toHaveLength(3);
   });
 
+  it("takes a long value in the query, as an approval opinion of 2000 characters", async () => {
+    const r = await s.raw(
+      `?method=dept.findDeptByUserName&userName=${encodeURIComponent("同".repeat(2000))}${COMMON}`,
+      { headers: { "content-type": "text/html; charset=utf-8" } },
+    );
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ deptoneList: [] });
+  });
+
   it("reads the method and parameters from a form body", async () => {
     const r = await s.raw("", {
       headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
