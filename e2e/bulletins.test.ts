@@ -138,4 +138,29 @@ describe("bulletins in Chromium", () => {
     await screenOf(page, kind.list).getByRole("button", { name: "首页", exact: true }).click();
     await screenOf(page, "main").waitFor();
   });
+
+  it("a tap made while a slow page is loading waits for it, then runs", async () => {
+    const kind = KINDS[0] as Kind;
+    await openTile(page, kind.tile, kind.list);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/vemo/router?method=notice.finlist&*pageNo=2&*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const list = screenOf(page, kind.list);
+    const more = list.locator(kind.more);
+    await more.click();
+    // Long enough for the busy indicator to show: the second tap lands where 更多 is while it is up.
+    await page.locator(".busy").waitFor();
+    const box = await more.boundingBox();
+    if (!box) throw new Error("更多 is not shown");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    release();
+    await expect.poll(() => list.locator(kind.rows).count()).toBe(kind.pages[2]);
+    expect(await list.locator(kind.more).count()).toBe(0);
+    await page.unrouteAll();
+    await list.getByRole("button", { name: "首页", exact: true }).click();
+    await screenOf(page, "main").waitFor();
+  });
 });

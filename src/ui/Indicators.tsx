@@ -12,7 +12,7 @@ export function LoadingOverlay(props: { visible: boolean; text: string }) {
   );
 }
 
-/** Shown while a request has been running for more than a moment; the screen waits for it. */
+/** Shown while a request has been running for more than a moment; taps pass through and wait for the request. */
 export function BusyIndicator(props: { busy: boolean }) {
   return (
     <Show when={props.busy}>
