@@ -1,10 +1,22 @@
-import type { Platform } from "../ports";
+import type { FileResult, FilesPort, MediaPickerPort, Platform } from "../ports";
 import { webCredentials } from "./credentials";
+import { FileCode } from "./fileCodes";
 import { createWebHttp } from "./http";
 import { webKeys } from "./keys";
 import { lazyAdapter, lazyUpload } from "./lazy";
 import { webStore } from "./store";
 import { consoleLog, webApp, webBoxes, webBrowser, webDevice, webNetwork, windowTimers } from "./system";
+
+/** What the lazily loaded adapters answer when their chunk cannot be fetched. */
+const failed = async (): Promise<FileResult<never>> => ({ ok: false, code: FileCode.UNKNOWN });
+const filesUnavailable: FilesPort = {
+  requestStorage: failed,
+  getDirectory: failed,
+  getFile: failed,
+  write: failed,
+  read: failed,
+};
+const pickerUnavailable: MediaPickerPort = { pick: async () => ({ kind: "failed" }), resolve: failed };
 
 export function createWebPlatform(): Platform {
   return {
@@ -13,8 +25,8 @@ export function createWebPlatform(): Platform {
     credentials: webCredentials,
     boxes: webBoxes,
     // The file area is first used after start-up, the picker only when attaching a file.
-    files: lazyAdapter(() => import("./files").then((m) => m.createWebFiles())),
-    picker: lazyAdapter(() => import("./picker").then((m) => m.webPicker)),
+    files: lazyAdapter(() => import("./files").then((m) => m.createWebFiles()), filesUnavailable),
+    picker: lazyAdapter(() => import("./picker").then((m) => m.webPicker), pickerUnavailable),
     upload: lazyUpload(() => import("./upload").then((m) => m.webUpload)),
     device: webDevice,
     network: webNetwork,

@@ -2,14 +2,16 @@ import type { UploadHandle, UploadOutcome, UploadPort } from "../ports";
 
 /**
  * An adapter whose every method returns a promise, loaded on its first call:
- * what the first screen does not need stays out of the first chunk.
+ * what the first screen does not need stays out of the first chunk. When the
+ * chunk cannot be fetched, `unavailable` answers instead, so callers see the
+ * port's own failure rather than a rejected promise.
  */
-export function lazyAdapter<T extends object>(load: () => Promise<T>): T {
+export function lazyAdapter<T extends object>(load: () => Promise<T>, unavailable: T): T {
   let loaded: Promise<T> | undefined;
   return new Proxy({} as T, {
     get(_target, method) {
       return async (...args: unknown[]) => {
-        loaded ??= load();
+        loaded ??= load().catch(() => unavailable);
         const adapter = (await loaded) as Record<PropertyKey, (...a: unknown[]) => unknown>;
         return adapter[method]?.(...args);
       };
@@ -23,11 +25,14 @@ export function lazyUpload(load: () => Promise<UploadPort>): UploadPort {
     start(request) {
       let handle: UploadHandle | undefined;
       let aborted = false;
-      const done = load().then((port): Promise<UploadOutcome> | UploadOutcome => {
-        if (aborted) return { ok: false, aborted: true };
-        handle = port.start(request);
-        return handle.done;
-      });
+      const done = load().then(
+        (port): Promise<UploadOutcome> | UploadOutcome => {
+          if (aborted) return { ok: false, aborted: true };
+          handle = port.start(request);
+          return handle.done;
+        },
+        (): UploadOutcome => ({ ok: false, aborted }),
+      );
       return {
         done,
         abort() {
