@@ -1,9 +1,10 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
-import { attachmentUrl, type Params } from "../core/router";
+import type { Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
+import { attachmentUrl } from "../core/urls";
 import type { LabelRow } from "../ui/LabelRows";
 import { noticeTime } from "./noticeTime";
 

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, TEST_ROUTER_URL } from "../testing/testApp";
-import {
-  attachmentUrl,
-  buildRequest,
-  businessFormUrl,
-  NETWORK_ERROR_TEXT,
-  routerUrlFor,
-  transExecutorStr,
-  uploadUrl,
-} from "./router";
+import { buildRequest, NETWORK_ERROR_TEXT, routerUrlFor } from "./router";
+import { attachmentUrl, businessFormUrl, transExecutorStr, uploadUrl } from "./urls";
 
 const R = "http://host:8080/vemo/router";
 

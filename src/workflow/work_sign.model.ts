@@ -1,9 +1,9 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, list } from "../core/data";
-import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/router";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
+import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/urls";
 
 export type Option = { label: string; value: string };
 export type AttachmentRow = { no: number; name: string };

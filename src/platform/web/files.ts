@@ -1,5 +1,6 @@
 import type { FileResult, FilesPort } from "../ports";
-import { codeOfWebError, FileCode } from "./fileCodes";
+import { codeOfWebError } from "./domErrors";
+import { FileCode } from "./fileCodes";
 import { idbGet, idbPut } from "./idb";
 
 async function step<T>(run: () => Promise<T>): Promise<FileResult<T>> {
