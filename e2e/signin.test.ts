@@ -1,22 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, openPhone, screenOf } from "./support/browser";
-import { DEMO_PASSWORD, firstSignIn, signIn } from "./support/flows";
+import { DEMO_PASSWORD, firstSignIn, setAddress, signIn } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
 const env = useDemoAndBrowser();
 
 const dialogText = (page: Page) => page.locator("dialog[open] p").textContent();
-
-/** Stores the address through the first-start prompt and comes back to the form. */
-async function setAddress(page: Page, address: string) {
-  await answerDialog(page, "请设置外网IP地址!", "确定");
-  await screenOf(page, "install_login").waitFor();
-  await page.locator("#outip").fill(address);
-  await page.getByRole("button", { name: "保存", exact: true }).click();
-  await answerDialog(page, "保存成功!", "确定");
-  await screenOf(page, "index").waitFor();
-}
 
 async function signOut(page: Page, from: string) {
   await screenOf(page, from)

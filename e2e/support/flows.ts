@@ -9,13 +9,18 @@ export const DEMO_PASSWORD = "123456";
  * then the sign-in form, up to the home screen.
  */
 export async function firstSignIn(page: Page, address: string, user = "zhangsan", password = DEMO_PASSWORD) {
+  await setAddress(page, address);
+  await signIn(page, user, password);
+}
+
+/** Stores the external address through the first-start prompt and comes back to the form. */
+export async function setAddress(page: Page, address: string) {
   await answerDialog(page, "请设置外网IP地址!", "确定");
   await screenOf(page, "install_login").waitFor();
   await page.locator("#outip").fill(address);
   await page.getByRole("button", { name: "保存", exact: true }).click();
   await answerDialog(page, "保存成功!", "确定");
   await screenOf(page, "index").waitFor();
-  await signIn(page, user, password);
 }
 
 /** Signs in from the login form (an address is already stored). */

@@ -1,17 +1,12 @@
 // Appending a page of 20 notices to a list that already holds 200: the real
 // notice list (model, view, shell) on a fake platform, against plain DOM.
-import { render } from "solid-js/web";
 import { bulletinScreens } from "../../../src/bulletins";
 import type { PagedListModel } from "../../../src/bulletins/pagedList.model";
-import { createApp } from "../../../src/core/app";
-import { readBuildConfig } from "../../../src/core/config";
-import { factories, register, screens } from "../../../src/registry";
-import { Shell } from "../../../src/shell";
-import { createFakePlatform } from "../../../src/testing/fakePlatform";
+import { register } from "../../../src/registry";
 import { fakeNotice, pageOf } from "../../../src/testing/fixtures/bulletins";
-import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";
 import "../../../src/bulletins/bulletins.css";
+import { mountSignedInApp } from "../app";
 import { defineScenarios, host, measurePaint } from "../paint";
 import { appendPage, baselineList } from "./baseline";
 
@@ -51,14 +46,7 @@ type Measure = (name: string, work: () => unknown) => Promise<number>;
 
 /** The real list with 200 rows held; `measure` times the tap on "更多" and the page it adds. */
 async function appendToNotices(measure: Measure): Promise<number> {
-  const fake = createFakePlatform();
-  fake.server.respond("notice.finlist", { status: 200, body: BODY });
-  fake.store.set("userid", "u-0001");
-  fake.store.set("realname", "张三");
-  const app = createApp(fake.platform, readBuildConfig({}), factories);
-  app.shared.ipaddress = TEST_ROUTER_URL;
-  const root = host();
-  const dispose = render(() => <Shell app={app} screens={screens} />, root);
+  const { app, root, unmount } = mountSignedInApp("notice.finlist", BODY);
   app.goTo("notice");
   await app.idle();
   const list = app.current()?.model as PagedListModel;
@@ -69,8 +57,7 @@ async function appendToNotices(measure: Measure): Promise<number> {
     await app.idle();
   });
   expectRows(root);
-  dispose();
-  root.remove();
+  unmount();
   return ms;
 }
 

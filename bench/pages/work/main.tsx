@@ -1,15 +1,10 @@
 // 1000 pending tasks: the real work screen (model, view, shell) on a fake
 // platform, against the same rows built with plain DOM calls.
-import { render } from "solid-js/web";
-import { createApp } from "../../../src/core/app";
-import { readBuildConfig } from "../../../src/core/config";
-import { factories, register, screens } from "../../../src/registry";
-import { Shell } from "../../../src/shell";
-import { createFakePlatform } from "../../../src/testing/fakePlatform";
+import { register } from "../../../src/registry";
 import { fakeTask } from "../../../src/testing/fixtures/workflow";
-import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";
 import { workflowScreens } from "../../../src/workflow";
+import { mountSignedInApp } from "../app";
 import { defineScenarios, host, measurePaint } from "../paint";
 import { buildBaseline } from "./baseline";
 
@@ -39,21 +34,13 @@ function expectRows(root: HTMLElement): void {
 
 defineScenarios({
   async work() {
-    const fake = createFakePlatform();
-    fake.server.respond("workflow.dbgz.get", { status: 200, body: BODY });
-    fake.store.set("userid", "u-0001");
-    fake.store.set("realname", "张三");
-    const app = createApp(fake.platform, readBuildConfig({}), factories);
-    app.shared.ipaddress = TEST_ROUTER_URL;
-    const root = host();
-    const dispose = render(() => <Shell app={app} screens={screens} />, root);
+    const { app, root, unmount } = mountSignedInApp("workflow.dbgz.get", BODY);
     const ms = await measurePaint("work", async () => {
       app.goTo("work");
       await app.idle();
     });
     expectRows(root);
-    dispose();
-    root.remove();
+    unmount();
     return ms;
   },
   async baseline() {
