@@ -1,26 +1,10 @@
 // The notice list built with plain DOM calls: the yardstick for appending a page.
 import { noticeTime } from "../../../src/bulletins/noticeTime";
-
-const str = (v: unknown) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+import { el, plainScreen, str } from "../dom";
 
 /** A list screen with its header and an empty row list; rows go in with `appendPage`. */
 export function baselineList(host: HTMLElement): HTMLUListElement {
-  const screen = el("main", "screen");
-  screen.dataset.screen = "notice";
-  const header = el("header", "hdr");
-  header.append(
-    el("button", "hdr-btn hdr-left", "首页"),
-    el("h1", "hdr-title", "张三"),
-    el("span", "hdr-btn hdr-right hdr-empty"),
-  );
-  const body = el("div", "screen-body");
+  const body = plainScreen(host, "notice");
   const list = el("ul", "list paged-list");
   list.id = "addNotice";
   const more = el("ul", "list more-list");
@@ -30,8 +14,6 @@ export function baselineList(host: HTMLElement): HTMLUListElement {
   moreItem.append(moreButton);
   more.append(moreItem);
   body.append(list, more);
-  screen.append(header, body);
-  host.append(screen);
   return list;
 }
 
