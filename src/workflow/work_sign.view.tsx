@@ -1,24 +1,9 @@
-import { For, type JSX } from "solid-js";
+import { For } from "solid-js";
+import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { Screen } from "../ui/Screen";
 import { ACTIONS, type WorkSignModel } from "./work_sign.model";
 import "./workflow.css";
-
-/** One row of the two-column form: the label on the left, its control on the right, a rule below. */
-function FormRow(props: { label: string; for?: string; children: JSX.Element }) {
-  return (
-    <div class="sign-row">
-      {props.for ? (
-        <label class="sign-label" for={props.for}>
-          {props.label}
-        </label>
-      ) : (
-        <span class="sign-label">{props.label}</span>
-      )}
-      <div class="sign-control">{props.children}</div>
-    </div>
-  );
-}
 
 export function WorkSignView(props: { model: WorkSignModel }) {
   const m = props.model;
