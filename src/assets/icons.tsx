@@ -41,3 +41,11 @@ export const SettingsIcon = () => (
     <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1" />
   </Icon>
 );
+
+/** The delete picture of an attachment row. */
+export const DeleteIcon = () => (
+  <Icon>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" />
+  </Icon>
+);

@@ -1,4 +1,5 @@
-import { Header } from "../ui/Header";
+import type { JSX } from "solid-js";
+import { Header, type HeaderButton } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
 import { LinkRow, ListView } from "../ui/ListView";
 import { RichText } from "../ui/RichText";
@@ -6,14 +7,14 @@ import { Screen } from "../ui/Screen";
 import type { DetailModel } from "./detail.model";
 import "./bulletins.css";
 
-/** A bulletin's header fields, its content and its attachments. */
-export function DetailView(props: { model: DetailModel }) {
+/** A detail's header fields, its content and its attachments; `children` stand below them. */
+export function DetailView(props: { model: DetailModel; right?: HeaderButton; children?: JSX.Element }) {
   const m = props.model;
   return (
     <Screen
       name={m.name}
       class="bulletin-detail"
-      header={<Header title={m.title()} left={{ label: "返回", onClick: m.leave }} />}
+      header={<Header title={m.title()} left={{ label: "返回", onClick: m.leave }} right={props.right} />}
     >
       <LabelRows rows={m.rows()} />
       <RichText id={m.contentId} html={m.content()} onLink={m.openLink} />
@@ -21,6 +22,7 @@ export function DetailView(props: { model: DetailModel }) {
       <ListView id={m.filesId} items={m.files()} class="attach-list" label="附件">
         {(name, i) => <LinkRow label={name} onClick={() => m.openfile(i() + 1)} />}
       </ListView>
+      {props.children}
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
-import { field, list } from "../core/data";
-import type { Params } from "../core/router";
+import { field, type Json, list } from "../core/data";
+import type { CATALOGUE, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { attachmentUrl } from "../core/urls";
@@ -16,14 +16,14 @@ export type DetailField = {
   show?: (raw: string) => string;
 };
 
-type ViewMethod = "notice.view" | "information.queryViewInformation";
+type ViewMethod = "notice.view" | "information.queryViewInformation" | "message.view";
 
-/** How the notice and the information detail differ; the build is one. */
+/** How the notice, the information and the message detail differ; the build is one. */
 export type DetailSetting = {
   [M in ViewMethod]: {
     request: M;
     /** The one parameter: the id the list stored under `key`. */
-    param: M extends "notice.view" ? "noticeId" : "obj_ID";
+    param: (typeof CATALOGUE)[M][0];
     key: StoreKey;
     back: ScreenName;
     fields: readonly DetailField[];
@@ -67,6 +67,17 @@ export const DETAILS = {
     contentId: "content",
     filesId: "informationfile",
   },
+  mail_load: {
+    request: "message.view",
+    param: "msgId",
+    key: "mailid",
+    back: "mail",
+    fields: [
+      { label: "发件人：", field: "senderName" },
+      { label: "标题：", field: "title" },
+    ],
+    files: { list: "messagefileList", path: "filepath", name: "filename" },
+  },
 } as const satisfies Partial<Record<ScreenName, DetailSetting>>;
 
 /**
@@ -78,6 +89,7 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
   const [content, setContent] = createSignal("");
   const [files, setFiles] = createSignal<readonly string[]>([]);
   const [title, setTitle] = createSignal("");
+  const [held, setHeld] = createSignal<Json | undefined>(undefined);
   const paths = new Map<number, string>();
 
   return {
@@ -90,6 +102,8 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     content,
     files,
     title,
+    /** The answered record; undefined until an answer has come. */
+    held,
     async open() {
       const id = await app.store.text(setting.key);
       const answer = await app.router.call(setting.request, { [setting.param]: id } as Params<
@@ -101,6 +115,7 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
       const entries = list(answer, setting.files.list);
       for (const [i, entry] of entries.entries()) paths.set(i + 1, field(entry, setting.files.path));
       setFiles(entries.map((entry) => field(entry, setting.files.name)));
+      setHeld(answer);
       setTitle(await app.realname());
     },
     /** Attachment tap, by attachment number. */

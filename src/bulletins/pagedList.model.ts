@@ -78,6 +78,21 @@ export const PAGED_LISTS = {
     storageKey: "informationid",
     detail: "information_load",
   },
+  mail: {
+    request: "message.finlist",
+    userParam: "userid",
+    pageParam: "startNo",
+    listField: "messageList",
+    idField: "mid",
+    timeField: "ctime",
+    showTime: asIs,
+    readState: true,
+    moreOnOpen: true,
+    listId: "addMail",
+    moreId: "moreMail",
+    storageKey: "mailid",
+    detail: "mail_load",
+  },
 } as const satisfies Partial<Record<ScreenName, PagedListSetting>>;
 
 export type PagedRow = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
 import type { Scripted } from "../testing/fakePlatform";
-import { fakeInformation, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
+import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";
 import { detail } from "./detail.model";
 import {
@@ -21,11 +21,22 @@ const factories: ScreenFactories = {
   notice_load: detail("notice_load"),
   information: pagedList("information"),
   information_load: detail("information_load"),
+  mail: pagedList("mail"),
+  mail_load: detail("mail_load"),
 };
+const LISTS = Object.keys(PAGED_LISTS) as Instance[];
 
-const DETAIL_REQUEST = { notice: "notice.view", information: "information.queryViewInformation" } as const;
+const DETAIL_REQUEST = {
+  notice: "notice.view",
+  information: "information.queryViewInformation",
+  mail: "message.view",
+} as const;
 
-const MAKE: Record<Instance, () => Json> = { notice: fakeNotice, information: fakeInformation };
+const MAKE: Record<Instance, () => Json> = {
+  notice: fakeNotice,
+  information: fakeInformation,
+  mail: fakeMessage,
+};
 
 /** Opens a list the way a home tile does (guard taken, loading text set); `answer` scripts each page. */
 async function openList(name: Instance, answer: (page: number) => Scripted | Promise<Scripted>) {
@@ -119,7 +130,7 @@ describe("paged list: 更多, title and home guard after the first load", () => 
   ];
 
   it.each(
-    (["notice", "information"] as const).flatMap((name) =>
+    LISTS.flatMap((name) =>
       failures.map(([what, answer]) => [name, what, answer, PAGED_LISTS[name].moreOnOpen] as const),
     ),
   )(
@@ -134,7 +145,8 @@ describe("paged list: 更多, title and home guard after the first load", () => 
       // The next try asks for page 2.
       model.find();
       await t.settle();
-      expect(t.fake.server.last(PAGED_LISTS[name].request)?.params.pageNo).toBe("2");
+      const setting = PAGED_LISTS[name];
+      expect(t.fake.server.last(setting.request)?.params[setting.pageParam]).toBe("2");
     },
   );
 
@@ -150,7 +162,7 @@ describe("paged list: 更多, title and home guard after the first load", () => 
   ];
 
   it.each(
-    (["notice", "information"] as const).flatMap((name) =>
+    LISTS.flatMap((name) =>
       shapes.map(([what, make, more, rows]) => [name, what, make, more, rows] as const),
     ),
   )("%s, first page with %s", async (name, _what, make, more, rows) => {
@@ -211,6 +223,13 @@ describe("paged list: rows", () => {
       ),
     );
     expect(info.model.rows().map((r) => r.color())).toEqual(states.map(() => undefined));
+    const mail = await openList("mail", () =>
+      page(
+        "mail",
+        states.map((s) => fakeMessage(s)),
+      ),
+    );
+    expect(mail.model.rows().map((r) => r.color())).toEqual(notice.model.rows().map((r) => r.color()));
   });
 
   it("shows the time line by each list's rule and incomplete items as empty text", async () => {
@@ -235,9 +254,14 @@ describe("paged list: rows", () => {
       page("information", [fakeInformation({ gTJSJ: "20260307090503" }), fakeInformation({ gTJSJ: 1 })]),
     );
     expect(info.model.rows().map((r) => r.time)).toEqual(["20260307090503", "1"]);
+
+    const mail = await openList("mail", () =>
+      page("mail", [fakeMessage({ ctime: "20260307090503" }), fakeMessage({ ctime: " 3月7日 " })]),
+    );
+    expect(mail.model.rows().map((r) => r.time)).toEqual(["20260307090503", " 3月7日 "]);
   });
 
-  it.each(["notice", "information"] as const)(
+  it.each(LISTS)(
     "%s: a tap turns the row red, hands its id on and shows the tile's loading text",
     async (name) => {
       const items = pageOf(MAKE[name], 3);

@@ -265,6 +265,8 @@ export function createApp(
         },
         reportFileFailure,
       ),
+    /** The device's local clock. */
+    now: () => platform.timers.now(),
     /** The signed-in user's full name, the title of almost every screen. */
     realname: () => store.text("realname"),
     /** Resolves when every queued task has run (tests). */

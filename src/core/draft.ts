@@ -4,7 +4,7 @@ export type ComposeMode = "send" | "reply" | "relay";
 
 /** The one mail being composed, shared by the inbox, reader, compose screens, pickers and the directory. */
 export class MailDraft {
-  /** Set only by the three starts of a message; nothing else changes it. */
+  /** Set only by the three starts of a message; unset only when another user signs in. */
   ismail: ComposeMode | undefined = undefined;
   readonly mailchoice = new HashMap<string>();
   readonly mailchoose = new HashMap<string>();
@@ -19,5 +19,11 @@ export class MailDraft {
     this.mailfile.clear();
     this.mail_send_title = "";
     this.mail_send_content = "";
+  }
+
+  /** Forgets everything, the mode too: nothing of one user's mail reaches the next. */
+  reset(): void {
+    this.clear();
+    this.ismail = undefined;
   }
 }

@@ -35,6 +35,15 @@ export function isWrongCredentials(answer: Record<string, unknown>): boolean {
  * choice update their signals at once; every action runs as a task, so the
  * name field's blur (a lookup) finishes before a tap on "登录" is handled.
  */
+/** What one user was writing or browsing to, kept on the device between runs. */
+const PERSONAL_KEYS: readonly StoreKey[] = ["mail_send_content", "org_user_id", "org_user_name"];
+
+/** Another user signs in on this device: nothing of the previous user's mail or choices carries over. */
+async function forgetPreviousUser(app: App): Promise<void> {
+  app.draft.reset();
+  for (const key of PERSONAL_KEYS) await app.store.set(key, "");
+}
+
 export function indexModel(app: App, scope: ScreenScope) {
   const [loginname, setLoginname] = createSignal("");
   const [password, setPassword] = createSignal("");
@@ -106,6 +115,8 @@ export function indexModel(app: App, scope: ScreenScope) {
     );
     if (!answer) return;
     if (isSignedIn(answer)) {
+      const previous = await app.store.get("userid");
+      if (previous !== undefined && previous !== field(answer, "userId")) await forgetPreviousUser(app);
       const record: [StoreKey, string][] = [
         ["loginname", name],
         ["password", pass],

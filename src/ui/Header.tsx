@@ -1,13 +1,20 @@
 import { Show } from "solid-js";
 
-export type HeaderButton = { label: string; onClick?: () => void; id?: string };
+/** `disabled`: shown but inert, where the action has nothing to act on yet. */
+export type HeaderButton = { label: string; onClick?: () => void; id?: string; disabled?: boolean };
 
 /** The fixed header: left button, title (plain text), right button. */
 export function Header(props: { title: string; left?: HeaderButton; right?: HeaderButton }) {
   const button = (b: HeaderButton | undefined, side: string) => (
     <Show when={b} fallback={<span class={`hdr-btn hdr-${side} hdr-empty`} aria-hidden="true" />}>
       {(btn) => (
-        <button type="button" id={btn().id} class={`hdr-btn hdr-${side}`} onClick={() => btn().onClick?.()}>
+        <button
+          type="button"
+          id={btn().id}
+          class={`hdr-btn hdr-${side}`}
+          disabled={btn().disabled}
+          onClick={() => btn().onClick?.()}
+        >
           {btn().label}
         </button>
       )}

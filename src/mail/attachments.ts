@@ -1,0 +1,158 @@
+import { type Accessor, createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { uploadUrl } from "../core/urls";
+import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgress } from "../platform/ports";
+
+export const UPLOADING_TEXT = "附件正在上传，请稍候!";
+const UPLOADED_TEXT = "文件上传成功!";
+const UPLOAD_FAILED_TEXT = "文件上传失败!";
+const NOTHING_PICKED_TEXT = "您未上传任何文件!";
+const DELETE_QUESTION = "你确定要删除吗？";
+
+/** What the progress display shows while a transfer runs. */
+export type UploadShown = { percent: number; text: string };
+
+const megabytes = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+/**
+ * The display for one progress report: the whole percentage, cut off (999 of
+ * 1000 is 99), and "0.50M/1.25M". Undefined when the total is not known: such a
+ * report changes nothing.
+ */
+export function progressShown(progress: UploadProgress): UploadShown | undefined {
+  const { loaded, total } = progress;
+  if (total === undefined || !(total > 0)) return undefined;
+  const percent = Math.min(100, Math.max(0, Math.floor((loaded / total) * 100)));
+  return { percent, text: `${megabytes(loaded)}M/${megabytes(total)}M` };
+}
+
+/**
+ * The id in an upload's answer. The server answers the bare id; anything else
+ * (an empty body, an HTML error page, a list) is a failed upload, since taken
+ * as an id it would corrupt the `filestring` of the send.
+ */
+export function uploadedId(body: string): string | undefined {
+  const id = body.trim();
+  return id.length >= 1 && id.length <= 200 && !/[\s,<]/.test(id) ? id : undefined;
+}
+
+/** The file name of a resolved entry: what follows the last "/" of its full path. */
+export function fileNameOf(fullPath: string): string {
+  return fullPath.slice(fullPath.lastIndexOf("/") + 1);
+}
+
+/**
+ * The app's one upload and the draft's attachment rows. One transfer at a time
+ * (`ft`); it is not tied to a screen: it runs on when the compose screen is
+ * left, and its outcome lands in the draft and is told over whatever screen is
+ * in view. Every compose screen shows the progress of the transfer running.
+ */
+export function createAttachments(app: App) {
+  const [shown, setShown] = createSignal<UploadShown | undefined>(undefined);
+  // The draft is a plain map; this counts its attachment changes so that rows follow them.
+  const [revision, setRevision] = createSignal(0);
+  let ft: UploadHandle | undefined;
+  let filename = "";
+  let running = false;
+
+  const changed = () => setRevision((n) => n + 1);
+
+  function clearProcess(): void {
+    setShown(undefined);
+    running = false;
+    const transfer = ft;
+    ft = undefined;
+    transfer?.abort();
+  }
+
+  function uploadEnded(outcome: UploadOutcome): void {
+    const id = outcome.ok ? uploadedId(outcome.body) : undefined;
+    if (id !== undefined) {
+      app.draft.mailfile.put(id, filename);
+      changed();
+      clearProcess();
+      app.showMessage(UPLOADED_TEXT);
+      return;
+    }
+    // An abort is ours (the progress was cleared): nothing to tell.
+    if (outcome.ok || !outcome.aborted) app.showMessage(UPLOAD_FAILED_TEXT);
+    clearProcess();
+  }
+
+  async function upfiel(item: PickedItem): Promise<void> {
+    running = true;
+    const resolved = await app.platform.picker.resolve(item);
+    if (!resolved.ok) {
+      running = false;
+      app.platform.log.log(`error code: ${resolved.code}`);
+      return;
+    }
+    filename = fileNameOf(resolved.value);
+    setShown({ percent: 0, text: "" });
+    const transfer = app.platform.upload.start({
+      url: uploadUrl(app.shared.ipaddress ?? "", app.shared.uploadaddress, await app.store.text("userid")),
+      item,
+      fileName: filename,
+      partName: "file",
+      mimeType: "multipart/form-data",
+      onProgress: (progress) =>
+        app.run(() => {
+          const next = progressShown(progress);
+          if (next && ft === transfer) setShown(next);
+        }),
+    });
+    ft = transfer;
+    void transfer.done.then((outcome) => app.run(() => ft === transfer && uploadEnded(outcome)));
+  }
+
+  function picked(result: PickResult): Promise<void> | undefined {
+    if (result.kind === "picked") return upfiel(result.item);
+    app.showMessage(NOTHING_PICKED_TEXT);
+    clearProcess();
+  }
+
+  return {
+    /** The progress display; undefined while no upload runs (bar and text hidden). */
+    shown: shown as Accessor<UploadShown | undefined>,
+    uploading: () => running,
+    /** The draft's attachments in key order, as rows: file id and name. */
+    files: (): { id: string; name: string }[] => {
+      revision();
+      const { mailfile } = app.draft;
+      return mailfile.keySet().map((id) => ({ id, name: mailfile.get(id) ?? "" }));
+    },
+    /**
+     * "上传附件". Called straight from the tap, not as a queued task: a browser
+     * opens its file chooser only within a user gesture. What the picker hands
+     * back is handled on the app's thread.
+     */
+    openFileSelector(): void {
+      if (running) {
+        app.showMessage(UPLOADING_TEXT);
+        return;
+      }
+      void app.platform.picker.pick().then((result) => app.run(() => picked(result)));
+    },
+    /** The delete picture of a row: after the plain yes/no box, out of the draft, then off the server. */
+    async del(fileId: string): Promise<void> {
+      if (!(await app.confirmBox(DELETE_QUESTION))) return;
+      app.draft.mailfile.remove(fileId);
+      changed();
+      await app.router.call("mfile.delete", { fileid: fileId });
+    },
+  };
+}
+
+export type Attachments = ReturnType<typeof createAttachments>;
+
+const perApp = new WeakMap<App, Attachments>();
+
+/** The attachments of an app, made on first use and kept for the whole run. */
+export function attachmentsOf(app: App): Attachments {
+  let attachments = perApp.get(app);
+  if (!attachments) {
+    attachments = createAttachments(app);
+    perApp.set(app, attachments);
+  }
+  return attachments;
+}

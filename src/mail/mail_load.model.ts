@@ -1,0 +1,28 @@
+import { DETAILS, detailModel } from "../bulletins/detail.model";
+import type { App } from "../core/app";
+import type { ScreenScope } from "../core/screens";
+import { type HeldMessage, heldMessage, startForward, startReply } from "./starts";
+
+/** The reader: a detail screen that also holds the message for "回复" and "转发". */
+export function mailLoadModel(app: App, scope: ScreenScope) {
+  const base = detailModel(app, scope, DETAILS.mail_load);
+  /** Undefined until `message.view` has answered: there is nothing to reply to or forward yet. */
+  const message = (): HeldMessage | undefined => {
+    const answer = base.held();
+    return answer && heldMessage(answer);
+  };
+  return {
+    ...base,
+    message,
+    replymail: scope.command(() => {
+      const held = message();
+      if (held) startReply(app, held);
+    }),
+    relay: scope.command(async () => {
+      const held = message();
+      if (held) await startForward(app, held);
+    }),
+  };
+}
+
+export type MailLoadModel = ReturnType<typeof mailLoadModel>;
