@@ -263,4 +263,38 @@ describe("signing in", () => {
     expect(fake.credentials.get("password")).toBe("p@ss word");
     expect(s.t.screen()).toBe("main");
   });
+
+  it.each([
+    ["another user", "u-0002", true],
+    ["the same user again", "u-0001", false],
+  ])(
+    "signing in as %s: the previous mail and directory choice are forgotten only then",
+    async (_, userId, forgets) => {
+      const fake = createFakePlatform();
+      fake.server.respond("user.logon", fakeLogon({ userId }));
+      const kept = { mail_send_content: "<p>转发的正文</p>", org_user_id: "u-9", org_user_name: "王五" };
+      const s = await start({ outaddress: ADDRESS, userid: "u-0001", ...kept }, fake);
+      const { draft } = s.t.app;
+      draft.ismail = "relay";
+      draft.mailchoice.put("u-9", "王五");
+      draft.mailfile.put("f-1", "a.jpg");
+      draft.mail_send_title = "fw:预算";
+      await login(s);
+      expect(s.t.screen()).toBe("main");
+      const stored = Object.fromEntries(Object.keys(kept).map((k) => [k, fake.store.get(k)]));
+      if (forgets) {
+        expect(stored).toEqual({ mail_send_content: "", org_user_id: "", org_user_name: "" });
+        expect([draft.ismail, draft.mailchoice.size(), draft.mailfile.size(), draft.mail_send_title]).toEqual(
+          [undefined, 0, 0, ""],
+        );
+      } else {
+        expect(stored).toEqual(kept);
+        expect([draft.ismail, draft.mailchoice.size(), draft.mail_send_title]).toEqual([
+          "relay",
+          1,
+          "fw:预算",
+        ]);
+      }
+    },
+  );
 });

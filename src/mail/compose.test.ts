@@ -1,0 +1,183 @@
+import { describe, expect, it } from "vitest";
+import type { ScreenFactories } from "../core/app";
+import type { ScreenName } from "../core/screens";
+import { createTestApp } from "../testing/testApp";
+import { COMPOSE, type ComposeModel, type ComposeScreen, compose, sendTime } from "./compose.model";
+
+const blank = () => ({});
+const factories: ScreenFactories = {
+  mail: blank,
+  main: blank,
+  mail_choice_one: blank,
+  mail_choose_one: blank,
+  ...Object.fromEntries(Object.keys(COMPOSE).map((name) => [name, compose(name as ComposeScreen)])),
+};
+
+/** A compose screen opened on a draft with two recipients, one copy recipient and two files. */
+async function openCompose(name: ComposeScreen) {
+  const t = createTestApp({
+    signedIn: true,
+    screens: factories,
+    store: { mail_send_content: "<p>原文 <b>加粗</b></p>" },
+  });
+  const { draft } = t.app;
+  draft.mailchoice.put("u-2", "李四");
+  draft.mailchoice.put("u-3", "王五");
+  draft.mailchoose.put("u-4", "赵六");
+  draft.mailfile.put("f-b", "b.pdf");
+  draft.mailfile.put("f-a", "a.jpg");
+  draft.mail_send_title = "预算";
+  draft.mail_send_content = "草稿正文";
+  t.app.goTo(name);
+  await t.settle();
+  return { t, m: t.app.current()?.model as ComposeModel };
+}
+
+describe("compose screens: the variant table", () => {
+  const rows: [ComposeScreen, string, ScreenName, boolean][] = [
+    // screen, content shown on open, where the left button leads, whether it empties the draft
+    ["mail_send", "草稿正文", "mail", true],
+    ["mail_reply", "草稿正文", "mail", true],
+    ["mail_relay", "<p>原文 <b>加粗</b></p>", "mail", true],
+    ["org_mail", "草稿正文", "main", false],
+  ];
+
+  it.each(rows)("%s shows the draft as it stands", async (name, content) => {
+    const { m } = await openCompose(name);
+    expect([m.title(), m.sender(), m.time(), m.to(), m.cc(), m.subject(), m.content()]).toEqual([
+      "张三",
+      "张三",
+      "2026-03-07 09:05:03",
+      "李四,王五",
+      "赵六",
+      "预算",
+      content,
+    ]);
+    expect(m.files()).toEqual([
+      { id: "f-b", name: "b.pdf" },
+      { id: "f-a", name: "a.jpg" },
+    ]);
+  });
+
+  it.each(rows)(
+    "%s: the left button leads on and empties the draft or keeps it",
+    async (name, _, to, empties) => {
+      const { t, m } = await openCompose(name);
+      t.app.draft.ismail = "reply";
+      m.leave();
+      await t.settle();
+      expect(t.screen()).toBe(to);
+      const { draft } = t.app;
+      expect(draft.mailchoice.size() + draft.mailchoose.size() + draft.mailfile.size() === 0).toBe(empties);
+      expect(draft.mail_send_title === "").toBe(empties);
+      expect(draft.ismail).toBe("reply");
+    },
+  );
+
+  it.each(rows)("%s: 请选择 keeps what was typed (the forward keeps its own content)", async (name) => {
+    for (const [picker, press] of [
+      ["mail_choice_one", (m: ComposeModel) => m.choice()],
+      ["mail_choose_one", (m: ComposeModel) => m.choose()],
+    ] as const) {
+      const { t, m } = await openCompose(name);
+      m.setSubject("新标题 & 说明");
+      if (name !== "mail_relay") m.setContent("改过的正文");
+      press(m);
+      await t.settle();
+      expect(t.screen()).toBe(picker);
+      expect(t.app.draft.mail_send_title).toBe("新标题 & 说明");
+      expect(t.app.draft.mail_send_content).toBe(name === "mail_relay" ? "草稿正文" : "改过的正文");
+    }
+  });
+
+  it("a screen shown again a minute later shows the new time", async () => {
+    const { t } = await openCompose("mail_send");
+    t.fake.clock.elapse(61_000);
+    t.app.goTo("mail_send");
+    await t.settle();
+    expect((t.app.current()?.model as ComposeModel).time()).toBe("2026-03-07 09:06:04");
+  });
+});
+
+describe("sending", () => {
+  it.each([
+    ["mail_send", "typed: a & b = c + d"],
+    ["mail_relay", "<p>原文 <b>加粗</b></p>"],
+  ] as const)("%s sends the 13 fields in order, every value encoded", async (name, content) => {
+    const { t, m } = await openCompose(name);
+    t.fake.server.respond("message.send", { msg: "发送成功!" });
+    t.app.draft.mailchoose.clear();
+    m.setSubject("re: 1+1=2 & 更多");
+    if (name === "mail_send") m.setContent(content);
+    m.send();
+    await t.settle();
+    const sent = t.fake.server.last("message.send");
+    expect(sent?.request.url).toBe("http://oa.example:8080/vemo/router");
+    expect(sent?.request.headers).toEqual({
+      "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+    });
+    expect(sent?.request.body).toBe(
+      [
+        "method=message.send",
+        "userid=u-0001",
+        "send=true",
+        `msgUserIds=${encodeURIComponent("u-2,u-3")}`,
+        `title=${encodeURIComponent("re: 1+1=2 & 更多")}`,
+        `content=${encodeURIComponent(content)}`,
+        `filestring=${encodeURIComponent("f-b,f-a")}`,
+        "allowreply=1",
+        "msghiddenUserIds=",
+        "appKey=731026",
+        "v=1.0",
+        "msgFormat=json",
+        "locale=zh_CN",
+      ].join("&"),
+    );
+    expect(t.dialogTexts()).toEqual(["发送成功!"]);
+    await t.answer("发送成功!", 1);
+    expect(t.screen()).toBe("mail");
+    // Sending does not empty the draft; the next start does.
+    expect(t.app.draft.mail_send_title).toBe("re: 1+1=2 & 更多");
+  });
+
+  it("an empty draft goes out as empty values; whatever msg says, the inbox follows", async () => {
+    const { t } = await openCompose("org_mail");
+    t.app.draft.clear();
+    t.app.goTo("org_mail");
+    await t.settle();
+    t.fake.server.respond("message.send", { msg: "收件人不能为空" });
+    (t.app.current()?.model as ComposeModel).send();
+    await t.settle();
+    expect(t.fake.server.last("message.send")?.params).toMatchObject({
+      msgUserIds: "",
+      title: "",
+      content: "",
+      filestring: "",
+      msghiddenUserIds: "",
+    });
+    await t.answer("收件人不能为空", 1);
+    expect(t.screen()).toBe("mail");
+  });
+
+  it.each([
+    ["no answer", "failed" as const],
+    ["an answer that is not JSON", { status: 500, body: "<html>error</html>" }],
+  ])("%s: nothing is shown and the screen stays", async (_, answer) => {
+    const { t, m } = await openCompose("mail_send");
+    t.fake.server.respond("message.send", answer);
+    m.send();
+    await t.settle();
+    expect(t.dialogTexts()).toEqual([]);
+    expect(t.screen()).toBe("mail_send");
+  });
+});
+
+describe("the send time", () => {
+  it.each([
+    [new Date(2026, 2, 7, 9, 5, 3), "2026-03-07 09:05:03"],
+    [new Date(2026, 11, 31, 23, 59, 59), "2026-12-31 23:59:59"],
+    [new Date(2027, 0, 1, 0, 0, 0), "2027-01-01 00:00:00"],
+  ])("%s shows as %s", (at, shown) => {
+    expect(sendTime(at)).toBe(shown);
+  });
+});
