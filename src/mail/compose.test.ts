@@ -95,7 +95,8 @@ describe("compose screens: the variant table", () => {
     t.fake.clock.elapse(61_000);
     t.app.goTo("mail_send");
     await t.settle();
-    expect((t.app.current()?.model as ComposeModel).time()).toBe("2026-03-07 09:06:04");
+    const again = t.app.current()?.model as ComposeModel;
+    expect(again.time()).toBe("2026-03-07 09:06:04");
   });
 });
 
@@ -146,7 +147,8 @@ describe("sending", () => {
     t.app.goTo("org_mail");
     await t.settle();
     t.fake.server.respond("message.send", { msg: "收件人不能为空" });
-    (t.app.current()?.model as ComposeModel).send();
+    const emptied = t.app.current()?.model as ComposeModel;
+    emptied.send();
     await t.settle();
     expect(t.fake.server.last("message.send")?.params).toMatchObject({
       msgUserIds: "",
