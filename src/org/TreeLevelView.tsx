@@ -1,0 +1,48 @@
+import { For, Show } from "solid-js";
+import { Header } from "../ui/Header";
+import { LinkRow, ListView } from "../ui/ListView";
+import { Screen } from "../ui/Screen";
+import { personChoice, type TreeLevelModel } from "./treeLevel.model";
+import "./org.css";
+
+/** One level of a walk down the department tree: the department rows, then the person group. */
+export function TreeLevelView(props: { model: TreeLevelModel }) {
+  const m = props.model;
+  return (
+    <Screen name={m.name} header={<Header title={m.title()} left={m.left} right={m.right} />}>
+      <ListView id={m.deptListId} items={m.depts()} class="tree-depts">
+        {(dept) =>
+          m.leadsOn ? (
+            <LinkRow label={dept.name} onClick={() => m.enter(dept.n)} />
+          ) : (
+            // The last level offers no way further down: its departments are shown, not tappable.
+            <li class="row-item">
+              <span class="row row-single">
+                <span class="row-heading">{dept.name}</span>
+              </span>
+            </li>
+          )
+        }
+      </ListView>
+      <Show when={m.hasPeople}>
+        <ul id={m.peopleListId} class="list tree-people">
+          <For each={m.people()}>
+            {(person) => (
+              <li class="row-item tree-person">
+                <input
+                  type={m.control}
+                  id={person.control}
+                  name={m.group}
+                  value={personChoice(person)}
+                  checked={person.checked()}
+                  onChange={(e) => m.mark(person, e.currentTarget.checked)}
+                />
+                <label for={person.control}>{person.name}</label>
+              </li>
+            )}
+          </For>
+        </ul>
+      </Show>
+    </Screen>
+  );
+}

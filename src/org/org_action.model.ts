@@ -1,0 +1,19 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import type { ScreenScope } from "../core/screens";
+
+/** The action menu for the person chosen in the organisation browser; the draft is already prepared. */
+export function orgActionModel(app: App, scope: ScreenScope) {
+  const [title, setTitle] = createSignal("");
+  return {
+    title,
+    async open() {
+      setTitle(await app.realname());
+    },
+    /** "发送邮件". */
+    sendMail: scope.command(() => app.goTo("org_mail")),
+    home: scope.command(() => app.goTo("main")),
+  };
+}
+
+export type OrgActionModel = ReturnType<typeof orgActionModel>;

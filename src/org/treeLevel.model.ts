@@ -1,0 +1,200 @@
+import { type Accessor, createSignal, type Setter } from "solid-js";
+import type { App } from "../core/app";
+import { field, list } from "../core/data";
+import type { ComposeMode } from "../core/draft";
+import type { ScreenName, ScreenScope } from "../core/screens";
+import type { StoreKey } from "../core/store";
+
+/** A person of a department listing. */
+export type Person = { id: string; name: string };
+
+/**
+ * The value a person control carries: the id, "--", the name. The model keeps
+ * the id and the name apart beside it, so neither is ever cut or split on the
+ * way back: an id of any length, or a name holding "--", comes back whole.
+ */
+export const personChoice = (p: Person) => `${p.id}--${p.name}`;
+
+type Four<T> = readonly [T, T, T, T];
+
+/**
+ * One walk down the department tree: the To picker, the CC picker and the
+ * organisation browser. Everything in which the three differ is here.
+ */
+export type TreeUse = {
+  screens: Four<ScreenName>;
+  /** The department the next level lists; overwritten by each department tapped. */
+  deptKey: StoreKey;
+  control: "checkbox" | "radio";
+  /** What "确定" on levels two to four does with the marks of the screen in view. */
+  confirm:
+    | { kind: "recipients"; map: "mailchoice" | "mailchoose" }
+    | { kind: "person"; person: { id: StoreKey; name: StoreKey }; next: ScreenName };
+  /** Where "确定" stands on levels two to four; "首页" takes the other side, on every level, where given. */
+  confirmSide: "left" | "right";
+  home: boolean;
+  /** Keys set to the empty text by a department tap on level one, before the department is stored. */
+  emptiedOnEntry: readonly StoreKey[];
+  /** Control names per level (level one has no person group). */
+  names?: { depts: Four<string>; people: Four<string | undefined>; group: Four<string | undefined> };
+};
+
+const ORG_PERSON = { id: "org_user_id", name: "org_user_name" } as const;
+
+export const TREE_USES = {
+  to: {
+    screens: ["mail_choice_one", "mail_choice_two", "mail_choice_three", "mail_choice_four"],
+    deptKey: "mail_send_choice",
+    control: "checkbox",
+    confirm: { kind: "recipients", map: "mailchoice" },
+    confirmSide: "left",
+    home: false,
+    emptiedOnEntry: [],
+  },
+  cc: {
+    screens: ["mail_choose_one", "mail_choose_two", "mail_choose_three", "mail_choose_four"],
+    deptKey: "mail_send_choose",
+    control: "checkbox",
+    confirm: { kind: "recipients", map: "mailchoose" },
+    confirmSide: "left",
+    home: false,
+    emptiedOnEntry: [],
+  },
+  org: {
+    screens: ["org_one", "org_two", "org_three", "org_four"],
+    deptKey: "org_dept_id",
+    control: "radio",
+    confirm: { kind: "person", person: ORG_PERSON, next: "org_action" },
+    confirmSide: "right",
+    home: true,
+    emptiedOnEntry: [ORG_PERSON.id, ORG_PERSON.name],
+    names: {
+      depts: ["orgDeptOne", "orgDeptTwo", "orgDeptThree", "orgDeptFour"],
+      people: [undefined, "orgUserTwo", "orgUserThree", "orgUserFour"],
+      group: [undefined, "checkUserTwo", "checkUserThree", "checkUserFour"],
+    },
+  },
+} as const satisfies Record<string, TreeUse>;
+
+/** The compose screen that the pickers return to: the screen of the mode last set, "reply" when none was. */
+export function composeScreen(mode: ComposeMode | undefined): ScreenName {
+  if (mode === "send") return "mail_send";
+  if (mode === "relay") return "mail_relay";
+  return "mail_reply";
+}
+
+export type DeptRow = { n: number; name: string };
+export type PersonRow = Person & {
+  n: number;
+  /** The control's id, for its `<label for>`. */
+  control: string;
+  checked: Accessor<boolean>;
+  setChecked: Setter<boolean>;
+};
+export type HeaderAction = { label: "确定" | "首页"; onClick: () => void };
+
+/**
+ * One level (1 to 4) of one walk. Level one lists the top departments; the
+ * others list the sub-departments of the stored department, then its people.
+ * The two lists are independent: either may be missing while the other shows.
+ */
+export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level: 1 | 2 | 3 | 4) {
+  const [title, setTitle] = createSignal("");
+  const [depts, setDepts] = createSignal<readonly DeptRow[]>([]);
+  const [people, setPeople] = createSignal<readonly PersonRow[]>([]);
+  const deptIds = new Map<number, string>();
+  const next = level === 4 ? undefined : use.screens[level];
+  const map = use.confirm.kind === "recipients" ? app.draft[use.confirm.map] : undefined;
+
+  function personRow(entry: unknown, i: number): PersonRow {
+    const id = field(entry, "userid");
+    const [checked, setChecked] = createSignal(map?.containsKey(id) ?? false);
+    const n = i + 1;
+    return { n, id, name: field(entry, "username"), control: `${scope.name}-${n}`, checked, setChecked };
+  }
+
+  /** `receivemail`: every box of this screen puts or removes its person; people not shown stay. */
+  function receivemail(): void {
+    if (!map) return;
+    for (const p of people()) {
+      if (p.checked()) map.put(p.id, p.name);
+      else map.remove(p.id);
+    }
+    app.goTo(composeScreen(app.draft.ismail));
+  }
+
+  /** `checkOrgTwo`…`Four`: the chosen person, else the one stored earlier, alone in a cleared draft. */
+  async function checkOrg(target: { id: StoreKey; name: StoreKey }, leadsTo: ScreenName): Promise<void> {
+    const chosen = people().find((p) => p.checked());
+    if (chosen) {
+      await app.store.set(target.id, chosen.id);
+      await app.store.set(target.name, chosen.name);
+    }
+    const id = await app.store.text(target.id);
+    const name = await app.store.text(target.name);
+    app.draft.clear();
+    if (id !== "" && name !== "") app.draft.mailchoice.put(id, name);
+    app.goTo(leadsTo);
+  }
+
+  const confirm = scope.command(() =>
+    use.confirm.kind === "recipients" ? receivemail() : checkOrg(use.confirm.person, use.confirm.next),
+  );
+  const home = scope.command(() => app.goTo("main"));
+  const confirmAction: HeaderAction | undefined = level > 1 ? { label: "确定", onClick: confirm } : undefined;
+  const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
+
+  return {
+    name: scope.name,
+    control: use.control,
+    deptListId: use.names?.depts[level - 1],
+    peopleListId: use.names?.people[level - 1],
+    group: use.names?.group[level - 1],
+    /** Level one has department rows only. */
+    hasPeople: level > 1,
+    /** Level four lists its departments but leads nowhere. */
+    leadsOn: next !== undefined,
+    left: use.confirmSide === "left" ? confirmAction : homeAction,
+    right: use.confirmSide === "right" ? confirmAction : homeAction,
+    title,
+    depts,
+    people,
+    async open() {
+      setTitle(await app.realname());
+      const answer =
+        level === 1
+          ? await app.router.call("dept.one", {})
+          : await app.router.call("dept.finddpetuser", { dpetid: await app.store.text(use.deptKey) });
+      if (!answer) return;
+      const entries = list(answer, level === 1 ? "deptoneList" : "findDeptList");
+      setDepts(
+        entries.map((entry, i) => {
+          deptIds.set(i + 1, field(entry, "dpetId"));
+          return { n: i + 1, name: field(entry, "deptName") };
+        }),
+      );
+      if (level > 1) setPeople(list(answer, "findUserList").map(personRow));
+    },
+    /** `load` on level one, `loa` below: store the department and go one level down. */
+    enter: scope.command(async (n: number) => {
+      if (!next) return;
+      if (level === 1) for (const key of use.emptiedOnEntry) await app.store.set(key, "");
+      await app.store.set(use.deptKey, deptIds.get(n) ?? "");
+      app.goTo(next);
+    }),
+    /** A mark set or cleared by the user; in a single-choice group a new choice drops the old one. */
+    mark(person: PersonRow, on: boolean): void {
+      if (on && use.control === "radio") {
+        for (const p of people()) if (p !== person) p.setChecked(false);
+      }
+      person.setChecked(on);
+    },
+  };
+}
+
+export type TreeLevelModel = ReturnType<typeof treeLevelModel>;
+
+/** The model factory of one level of one walk. */
+export const treeLevel =
+  (use: keyof typeof TREE_USES, level: 1 | 2 | 3 | 4) => (app: App, scope: ScreenScope) =>
+    treeLevelModel(app, scope, TREE_USES[use], level);
