@@ -2,6 +2,7 @@ import { type Accessor, createSignal, type Setter } from "solid-js";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
 import type { ComposeMode } from "../core/draft";
+import type { HashMap } from "../core/hashmap";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 
@@ -114,8 +115,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
   }
 
   /** `receivemail`: every box of this screen puts or removes its person; people not shown stay. */
-  function receivemail(): void {
-    if (!map) return;
+  function receivemail(map: HashMap<string>): void {
     for (const p of people()) {
       if (p.checked()) map.put(p.id, p.name);
       else map.remove(p.id);
@@ -138,7 +138,9 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
   }
 
   const confirm = scope.command(() =>
-    use.confirm.kind === "recipients" ? receivemail() : checkOrg(use.confirm.person, use.confirm.next),
+    use.confirm.kind === "recipients"
+      ? receivemail(app.draft[use.confirm.map])
+      : checkOrg(use.confirm.person, use.confirm.next),
   );
   const home = scope.command(() => app.goTo("main"));
   const confirmAction: HeaderAction | undefined = level > 1 ? { label: "确定", onClick: confirm } : undefined;
@@ -194,7 +196,21 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
 
 export type TreeLevelModel = ReturnType<typeof treeLevelModel>;
 
-/** The model factory of one level of one walk. */
-export const treeLevel =
-  (use: keyof typeof TREE_USES, level: 1 | 2 | 3 | 4) => (app: App, scope: ScreenScope) =>
-    treeLevelModel(app, scope, TREE_USES[use], level);
+type TreeLevelFactory = (app: App, scope: ScreenScope) => TreeLevelModel;
+
+/** Every level of every walk, by the screen it is shown as. */
+export const TREE_LEVELS: readonly (readonly [ScreenName, TreeLevelFactory])[] = Object.values(
+  TREE_USES,
+).flatMap((use: TreeUse) => {
+  const [one, two, three, four] = use.screens;
+  const at =
+    (level: 1 | 2 | 3 | 4): TreeLevelFactory =>
+    (app, scope) =>
+      treeLevelModel(app, scope, use, level);
+  return [
+    [one, at(1)],
+    [two, at(2)],
+    [three, at(3)],
+    [four, at(4)],
+  ] as const;
+});
