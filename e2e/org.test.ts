@@ -49,6 +49,8 @@ async function expectNoSidewaysOverflow(page: Page) {
 
 async function shoot(page: Page, name: string) {
   await expectNoSidewaysOverflow(page);
+  // After the screen's pop transition.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   const { width } = page.viewportSize() ?? { width: 0 };
   await page.screenshot({ path: `e2e/out/${name}-${width}.png` });
 }
@@ -167,6 +169,7 @@ describe("the recipient pickers", () => {
     await down(page, "org_one", "人力资源部", "org_two");
     await down(page, "org_two", "招聘配置科", "org_three");
     await screenOf(page, "org_three").getByLabel("赵六", { exact: true }).check();
+    await shoot(page, "org_three");
     await pressOk(page, "org_three");
     await arrive(page, "org_action");
     await screenOf(page, "org_action").getByRole("button", { name: "发送邮件" }).click();
@@ -178,6 +181,7 @@ describe("the recipient pickers", () => {
     await down(page, "mail_choice_one", "人力资源部", "mail_choice_two");
     await down(page, "mail_choice_two", "招聘配置科", "mail_choice_three");
     expect(await people(page, "mail_choice_three")).toContainEqual(["赵六", true]);
+    await shoot(page, "mail_choice_three");
     await pressOk(page, "mail_choice_three");
     await arrive(page, "mail_relay");
     expect(await namesRow(page, "mail_relay", "收件人：")).toBe("赵六");
