@@ -41,25 +41,21 @@ export type TreeUse = {
 };
 
 const ORG_PERSON = { id: "org_user_id", name: "org_user_name" } as const;
+/** The two pickers differ only in their screens, their store key and their map. */
+const PICKER = { control: "checkbox", confirmSide: "left", home: false, emptiedOnEntry: [] } as const;
 
 export const TREE_USES = {
   to: {
+    ...PICKER,
     screens: ["mail_choice_one", "mail_choice_two", "mail_choice_three", "mail_choice_four"],
     deptKey: "mail_send_choice",
-    control: "checkbox",
     confirm: { kind: "recipients", map: "mailchoice" },
-    confirmSide: "left",
-    home: false,
-    emptiedOnEntry: [],
   },
   cc: {
+    ...PICKER,
     screens: ["mail_choose_one", "mail_choose_two", "mail_choose_three", "mail_choose_four"],
     deptKey: "mail_send_choose",
-    control: "checkbox",
     confirm: { kind: "recipients", map: "mailchoose" },
-    confirmSide: "left",
-    home: false,
-    emptiedOnEntry: [],
   },
   org: {
     screens: ["org_one", "org_two", "org_three", "org_four"],

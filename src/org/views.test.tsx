@@ -50,88 +50,33 @@ afterEach(() => {
 const ONE = { method: "dept.one" };
 const under = (dpetid: string) => ({ method: "dept.finddpetuser", dpetid });
 
-describe("the eleven tree screens", () => {
-  it.each<{
-    screen: ScreenName;
-    request: { method: string; dpetid?: string };
-    control?: "checkbox" | "radio";
-    header: { left?: string; right?: string };
-    tap?: ScreenName;
-    confirm?: ScreenName;
-  }>([
-    { screen: "mail_choice_one", request: ONE, header: {}, tap: "mail_choice_two" },
-    {
-      screen: "mail_choice_two",
-      request: under("d-to"),
-      control: "checkbox",
-      header: { left: "确定" },
-      tap: "mail_choice_three",
-      confirm: "mail_relay",
-    },
-    {
-      screen: "mail_choice_three",
-      request: under("d-to"),
-      control: "checkbox",
-      header: { left: "确定" },
-      tap: "mail_choice_four",
-      confirm: "mail_relay",
-    },
-    {
-      screen: "mail_choice_four",
-      request: under("d-to"),
-      control: "checkbox",
-      header: { left: "确定" },
-      confirm: "mail_relay",
-    },
-    { screen: "mail_choose_one", request: ONE, header: {}, tap: "mail_choose_two" },
-    {
-      screen: "mail_choose_two",
-      request: under("d-cc"),
-      control: "checkbox",
-      header: { left: "确定" },
-      tap: "mail_choose_three",
-      confirm: "mail_relay",
-    },
-    {
-      screen: "mail_choose_three",
-      request: under("d-cc"),
-      control: "checkbox",
-      header: { left: "确定" },
-      tap: "mail_choose_four",
-      confirm: "mail_relay",
-    },
-    {
-      screen: "mail_choose_four",
-      request: under("d-cc"),
-      control: "checkbox",
-      header: { left: "确定" },
-      confirm: "mail_relay",
-    },
-    { screen: "org_one", request: ONE, header: { left: "首页" }, tap: "org_two" },
-    {
-      screen: "org_two",
-      request: under("d-org"),
-      control: "radio",
-      header: { left: "首页", right: "确定" },
-      tap: "org_three",
-      confirm: "org_action",
-    },
-    {
-      screen: "org_three",
-      request: under("d-org"),
-      control: "radio",
-      header: { left: "首页", right: "确定" },
-      tap: "org_four",
-      confirm: "org_action",
-    },
-    {
-      screen: "org_four",
-      request: under("d-org"),
-      control: "radio",
-      header: { left: "首页", right: "确定" },
-      confirm: "org_action",
-    },
-  ])("$screen", async ({ screen, request, control, header, tap, confirm }) => {
+type Row = [
+  screen: ScreenName,
+  request: { method: string; dpetid?: string },
+  control: "checkbox" | "radio" | undefined,
+  header: { left?: string; right?: string },
+  tap: ScreenName | undefined,
+  confirm: ScreenName | undefined,
+];
+const PICK = { left: "确定" };
+const BROWSE = { left: "首页", right: "确定" };
+
+describe("the twelve tree screens", () => {
+  // In mode "relay", so that a picker's 确定 is seen to follow the mode.
+  it.each<Row>([
+    ["mail_choice_one", ONE, undefined, {}, "mail_choice_two", undefined],
+    ["mail_choice_two", under("d-to"), "checkbox", PICK, "mail_choice_three", "mail_relay"],
+    ["mail_choice_three", under("d-to"), "checkbox", PICK, "mail_choice_four", "mail_relay"],
+    ["mail_choice_four", under("d-to"), "checkbox", PICK, undefined, "mail_relay"],
+    ["mail_choose_one", ONE, undefined, {}, "mail_choose_two", undefined],
+    ["mail_choose_two", under("d-cc"), "checkbox", PICK, "mail_choose_three", "mail_relay"],
+    ["mail_choose_three", under("d-cc"), "checkbox", PICK, "mail_choose_four", "mail_relay"],
+    ["mail_choose_four", under("d-cc"), "checkbox", PICK, undefined, "mail_relay"],
+    ["org_one", ONE, undefined, { left: "首页" }, "org_two", undefined],
+    ["org_two", under("d-org"), "radio", BROWSE, "org_three", "org_action"],
+    ["org_three", under("d-org"), "radio", BROWSE, "org_four", "org_action"],
+    ["org_four", under("d-org"), "radio", BROWSE, undefined, "org_action"],
+  ])("%s", async (screen, request, control, header, tap, confirm) => {
     const dept = fakeDept({ dpetId: "d-next" });
     const t = mount({
       "dept.one": { deptoneList: [dept] },
