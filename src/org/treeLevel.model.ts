@@ -31,8 +31,9 @@ export type TreeUse = {
   confirm:
     | { kind: "recipients"; map: "mailchoice" | "mailchoose" }
     | { kind: "person"; person: { id: StoreKey; name: StoreKey }; next: ScreenName };
-  /** Where "确定" stands on levels two to four; "首页" takes the other side, on every level, where given. */
+  /** Where "确定" stands on levels two to four. */
   confirmSide: "left" | "right";
+  /** "首页" on every level, on the side that "确定" leaves free. */
   home: boolean;
   /** Keys set to the empty text by a department tap on level one, before the department is stored. */
   emptiedOnEntry: readonly StoreKey[];
@@ -82,7 +83,6 @@ export function composeScreen(mode: ComposeMode | undefined): ScreenName {
 
 export type DeptRow = { n: number; name: string };
 export type PersonRow = Person & {
-  n: number;
   /** The control's id, for its `<label for>`. */
   control: string;
   checked: Accessor<boolean>;
@@ -106,8 +106,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
   function personRow(entry: unknown, i: number): PersonRow {
     const id = field(entry, "userid");
     const [checked, setChecked] = createSignal(map?.containsKey(id) ?? false);
-    const n = i + 1;
-    return { n, id, name: field(entry, "username"), control: `${scope.name}-${n}`, checked, setChecked };
+    return { id, name: field(entry, "username"), control: `${scope.name}-${i + 1}`, checked, setChecked };
   }
 
   /** `receivemail`: every box of this screen puts or removes its person; people not shown stay. */
