@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { answerDialog, openPhone, screenOf } from "./support/browser";
+import { answerDialog, expectNoSidewaysOverflow, openPhone, screenOf } from "./support/browser";
 import { firstSignIn, openTile, signIn } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
@@ -26,6 +26,16 @@ async function down(page: Page, from: string, dept: string, to: string) {
   await listed(page, to);
 }
 
+const LEVEL_WORDS = ["one", "two", "three", "four"] as const;
+
+/** From level one of a walk down through `depts`, one level each. */
+async function walk(page: Page, chain: "mail_choice" | "mail_choose" | "org", depts: string[]) {
+  await listed(page, `${chain}_one`);
+  for (const [i, dept] of depts.entries()) {
+    await down(page, `${chain}_${LEVEL_WORDS[i]}`, dept, `${chain}_${LEVEL_WORDS[i + 1]}`);
+  }
+}
+
 /** The person controls of a screen: each label's name and whether it is marked. */
 const people = (page: Page, screen: string) =>
   screenOf(page, screen)
@@ -36,16 +46,6 @@ const people = (page: Page, screen: string) =>
 
 const pressOk = (page: Page, screen: string) =>
   screenOf(page, screen).locator("header").getByRole("button", { name: "确定", exact: true }).click();
-
-/** Nothing on the screen in view reaches past the right edge of the phone. */
-async function expectNoSidewaysOverflow(page: Page) {
-  const overflow = await page.evaluate(() =>
-    [...document.querySelectorAll(".screen-host main *")]
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
-      .map((el) => el.outerHTML.slice(0, 80)),
-  );
-  expect(overflow).toEqual([]);
-}
 
 async function shoot(page: Page, name: string) {
   await expectNoSidewaysOverflow(page);
@@ -117,9 +117,7 @@ describe("the recipient pickers", () => {
 
     // To, second trip: 王五 of 移动应用组 (level four); the first pick is still marked on the way.
     await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
-    await listed(page, "mail_choice_one");
-    await down(page, "mail_choice_one", "信息技术中心", "mail_choice_two");
-    await down(page, "mail_choice_two", "软件开发科", "mail_choice_three");
+    await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
     expect(await people(page, "mail_choice_three")).toContainEqual([first, true]);
     await down(page, "mail_choice_three", "移动应用组", "mail_choice_four");
     const four = screenOf(page, "mail_choice_four");
@@ -133,9 +131,7 @@ describe("the recipient pickers", () => {
 
     // CC: 赵六 of 招聘配置科; To is left as it was.
     await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).nth(1).click();
-    await listed(page, "mail_choose_one");
-    await down(page, "mail_choose_one", "人力资源部", "mail_choose_two");
-    await down(page, "mail_choose_two", "招聘配置科", "mail_choose_three");
+    await walk(page, "mail_choose", ["人力资源部", "招聘配置科"]);
     await screenOf(page, "mail_choose_three").getByLabel("赵六", { exact: true }).check();
     await pressOk(page, "mail_choose_three");
     await arrive(page, "mail_send");
@@ -165,9 +161,7 @@ describe("the recipient pickers", () => {
     await screenOf(page, "mail_relay").getByRole("button", { name: "返回", exact: true }).click();
     await screenOf(page, "mail").getByRole("button", { name: "首页", exact: true }).click();
     await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
-    await listed(page, "org_one");
-    await down(page, "org_one", "人力资源部", "org_two");
-    await down(page, "org_two", "招聘配置科", "org_three");
+    await walk(page, "org", ["人力资源部", "招聘配置科"]);
     await screenOf(page, "org_three").getByLabel("赵六", { exact: true }).check();
     await shoot(page, "org_three");
     await pressOk(page, "org_three");
@@ -177,9 +171,7 @@ describe("the recipient pickers", () => {
     expect(await namesRow(page, "org_mail", "收件人：")).toBe("赵六");
 
     await screenOf(page, "org_mail").getByRole("button", { name: "请选择" }).first().click();
-    await listed(page, "mail_choice_one");
-    await down(page, "mail_choice_one", "人力资源部", "mail_choice_two");
-    await down(page, "mail_choice_two", "招聘配置科", "mail_choice_three");
+    await walk(page, "mail_choice", ["人力资源部", "招聘配置科"]);
     expect(await people(page, "mail_choice_three")).toContainEqual(["赵六", true]);
     await shoot(page, "mail_choice_three");
     await pressOk(page, "mail_choice_three");

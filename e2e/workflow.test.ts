@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { answerDialog, openPhone, screenOf } from "./support/browser";
+import { answerDialog, expectNoSidewaysOverflow, openPhone, screenOf } from "./support/browser";
 import { firstSignIn, openTile } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
@@ -43,16 +43,6 @@ async function historyRecords(page: Page, screen: string): Promise<string[][]> {
   return await rows.evaluateAll((trs) =>
     trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((td) => td.textContent ?? "")),
   );
-}
-
-/** Nothing on the screen in view reaches past the right edge of the phone. */
-async function expectNoSidewaysOverflow(page: Page) {
-  const overflow = await page.evaluate(() =>
-    [...document.querySelectorAll(".screen-host main *")]
-      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
-      .map((el) => el.outerHTML.slice(0, 80)),
-  );
-  expect(overflow).toEqual([]);
 }
 
 /**

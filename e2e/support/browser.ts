@@ -1,4 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { expect } from "vitest";
 // @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from "../../scripts/find-chromium.mjs";
 
@@ -62,4 +63,14 @@ export async function answerDialog(page: Page, text: string, button: string): Pr
   const dialog = page.locator("dialog[open]", { hasText: text });
   await dialog.getByRole("button", { name: button, exact: true }).click();
   await dialog.waitFor({ state: "detached" });
+}
+
+/** Nothing on the screen in view reaches past the right edge of the phone. */
+export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() =>
+    [...document.querySelectorAll(".screen-host main *")]
+      .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .map((el) => el.outerHTML.slice(0, 80)),
+  );
+  expect(overflow).toEqual([]);
 }
