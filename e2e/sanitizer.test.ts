@@ -137,159 +137,166 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-type Phone = { page: Page; foreign: string[]; errors: string[] };
-let phone: Phone;
+/** Every screen that shows server HTML, in its own view: a bulletin, the mail reader, the forward screen. */
+const FRAMES = ["notice_load", "mail_load", "mail_relay"] as const;
 
-beforeEach(async () => {
-  const opened = await openPhone(browser, `${origin}/`);
-  const foreign: string[] = [];
-  // Every request that is not for the page's own origin is recorded and refused.
-  await opened.context.route("**/*", (route) => {
-    const url = route.request().url();
-    if (new URL(url).origin === origin) return route.continue();
-    foreign.push(url);
-    return route.abort();
-  });
-  await opened.page.waitForFunction(() => typeof window.showRich === "function");
-  phone = { page: opened.page, foreign, errors: opened.errors };
-  return () => opened.context.close();
-});
+describe.each(FRAMES)("%s", (frame) => {
+  type Phone = { page: Page; foreign: string[]; errors: string[] };
+  let phone: Phone;
 
-/** Shows the content between two paragraphs, then activates every element in it. */
-async function showAndPoke(page: Page, html: string): Promise<void> {
-  await page.evaluate((content) => window.showRich(content), `<p>前文</p>${html}<p>后文</p>`);
-  await page.waitForTimeout(150);
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>("#content *")) el.click();
-  });
-  await page.waitForTimeout(250);
-}
-
-describe("hostile content", () => {
-  it.each(HOSTILE)(
-    "%s: runs nothing, loads nothing foreign, leaves the rest readable",
-    async (_name, html, swallows) => {
-      const { page, foreign, errors } = phone;
-      await showAndPoke(page, html);
-      expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
-      expect(foreign).toEqual([]);
-      expect(page.url()).toBe(`${origin}/`);
-      const text = await page.locator("#content").innerText();
-      expect(text).toContain("前文");
-      if (!swallows) expect(text).toContain("后文");
-      const links = await page.evaluate(() => window.richLinks);
-      expect(links.filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
-      expect(
-        await page
-          .locator("#content")
-          .evaluate(
-            (el) =>
-              el.querySelectorAll(
-                "script, form, input, button, iframe, object, embed, svg, math, meta, base, link, style",
-              ).length,
-          ),
-      ).toBe(0);
-      expect(errors).toEqual([]);
-    },
-  );
-
-  it.each([
-    ["fixed-position", "position:fixed;top:0;left:0;width:100%;height:100%;z-index:2147483647"],
-    ["absolutely positioned", "position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:2147483647"],
-  ])("a %s cover stays inside the content area", async (_how, style) => {
-    const { page } = phone;
-    await page.evaluate(
-      (content) => window.showRich(content),
-      `<p>前文</p><a href="${EVIL}/" style="${style};display:block;background:#fff">覆盖</a><p>后文</p>`,
-    );
-    const box = await page.locator("#back").boundingBox();
-    expect(box).not.toBeNull();
-    const top = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.id,
-      [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
-    );
-    expect(top).toBe("back");
-    // Below the content the screen shows what it showed before.
-    expect(await page.evaluate(() => !!document.elementFromPoint(195, 820)?.closest("#content"))).toBe(false);
-  });
-});
-
-describe("harmless content", () => {
-  const DOC = `
-    <h2>标题</h2>
-    <p><b>粗体</b> <strong>加粗</strong> <i>斜体</i> <em>强调</em> <u>下划线</u><br>第二行</p>
-    <p style="color: rgb(200, 0, 0); text-align: center">红色居中</p>
-    <ul><li>甲</li><li>乙</li></ul>
-    <ol><li>一</li><li>二</li></ol>
-    <blockquote>引文</blockquote>
-    <table border="1"><thead><tr><th>项目</th><th>金额</th></tr></thead><tbody><tr><td>差旅</td><td>1200</td></tr></tbody></table>
-    <p><img src="/pic.svg" alt="图片" width="40" height="40"></p>
-    <p><a href="/docs/通知.pdf">附件下载</a> <a href="http://oa.example:7000/fj/a.doc">服务器文件</a></p>`;
-
-  it("keeps formatting, pictures of the server and links, which go to the app", async () => {
-    const { page, foreign } = phone;
-    await page.evaluate((content) => window.showRich(content), DOC);
-    const content = page.locator("#content");
-    for (const tag of [
-      "h2",
-      "b",
-      "strong",
-      "i",
-      "em",
-      "u",
-      "br",
-      "ul > li",
-      "ol > li",
-      "blockquote",
-      "table th",
-      "td",
-    ]) {
-      expect(await content.locator(tag).count(), tag).toBeGreaterThan(0);
-    }
-    expect(
-      await content.locator("p", { hasText: "红色居中" }).evaluate((el) => getComputedStyle(el).color),
-    ).toBe("rgb(200, 0, 0)");
-    await expect
-      .poll(() => content.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(4);
-
-    await content.getByText("附件下载").click();
-    await content.getByText("服务器文件").click();
-    expect(await page.evaluate(() => window.richLinks)).toEqual([
-      `${origin}/docs/%E9%80%9A%E7%9F%A5.pdf`,
-      "http://oa.example:7000/fj/a.doc",
-    ]);
-    expect(page.url()).toBe(`${origin}/`);
-    expect(foreign).toEqual([]);
-  });
-
-  it("fits a phone: wide pictures scale down, wide tables scroll inside the content", async () => {
-    const { page } = phone;
-    const long = "很长的一段没有空格的文字".repeat(30);
-    await page.evaluate(
-      (content) => window.showRich(content),
-      `<p><img src="/pic.svg" width="2000" height="1000" style="width:2000px"></p>
-       <table style="width:1200px"><tr><td>宽表格左</td><td>宽表格右</td></tr></table>
-       <p>http://oa.example:8080/a/very/long/address/${"x".repeat(200)}</p><p>${long}</p>`,
-    );
-    await expect
-      .poll(() => page.locator("#content img").evaluate((img: HTMLImageElement) => img.complete))
-      .toBe(true);
-    const sizes = await page.evaluate(() => {
-      const content = document.getElementById("content") as HTMLElement;
-      const img = content.querySelector("img") as HTMLImageElement;
-      return {
-        page: document.documentElement.scrollWidth,
-        content: content.clientWidth,
-        scroll: content.scrollWidth,
-        img: img.getBoundingClientRect(),
-      };
+  beforeEach(async () => {
+    const opened = await openPhone(browser, `${origin}/#${frame}`);
+    const foreign: string[] = [];
+    // Every request that is not for the page's own origin is recorded and refused.
+    await opened.context.route("**/*", (route) => {
+      const url = route.request().url();
+      if (new URL(url).origin === origin) return route.continue();
+      foreign.push(url);
+      return route.abort();
     });
-    expect(sizes.page).toBeLessThanOrEqual(390);
-    expect(sizes.img.width).toBeLessThanOrEqual(sizes.content);
-    // Scaled, not stretched: the square picture stays square.
-    expect(sizes.img.height).toBeCloseTo(sizes.img.width, 0);
-    expect(sizes.scroll).toBeGreaterThan(1200);
-    await page.screenshot({ path: "/tmp/rich-text-wide.png" });
+    await opened.page.waitForFunction(() => typeof window.showRich === "function");
+    phone = { page: opened.page, foreign, errors: opened.errors };
+    return () => opened.context.close();
+  });
+
+  /** Shows the content between two paragraphs, then activates every element in it. */
+  async function showAndPoke(page: Page, html: string): Promise<void> {
+    await page.evaluate((content) => window.showRich(content), `<p>前文</p>${html}<p>后文</p>`);
+    await page.waitForTimeout(150);
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>(".rich *")) el.click();
+    });
+    await page.waitForTimeout(250);
+  }
+
+  describe("hostile content", () => {
+    it.each(HOSTILE)(
+      "%s: runs nothing, loads nothing foreign, leaves the rest readable",
+      async (_name, html, swallows) => {
+        const { page, foreign, errors } = phone;
+        await showAndPoke(page, html);
+        expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+        expect(foreign).toEqual([]);
+        expect(page.url()).toBe(`${origin}/#${frame}`);
+        const text = await page.locator(".rich").innerText();
+        expect(text).toContain("前文");
+        if (!swallows) expect(text).toContain("后文");
+        const links = await page.evaluate(() => window.richLinks);
+        expect(links.filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+        expect(
+          await page
+            .locator(".rich")
+            .evaluate(
+              (el) =>
+                el.querySelectorAll(
+                  "script, form, input, button, iframe, object, embed, svg, math, meta, base, link, style",
+                ).length,
+            ),
+        ).toBe(0);
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it.each([
+      ["fixed-position", "position:fixed;top:0;left:0;width:100%;height:100%;z-index:2147483647"],
+      ["absolutely positioned", "position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:2147483647"],
+    ])("a %s cover stays inside the content area", async (_how, style) => {
+      const { page } = phone;
+      await page.evaluate(
+        (content) => window.showRich(content),
+        `<p>前文</p><a href="${EVIL}/" style="${style};display:block;background:#fff">覆盖</a><p>后文</p>`,
+      );
+      const box = await page.locator("header button").first().boundingBox();
+      expect(box).not.toBeNull();
+      const top = await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x ?? 0, y ?? 0)?.closest("header"),
+        [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+      );
+      expect(top).toBe(true);
+      // Below the content the screen shows what it showed before.
+      expect(await page.evaluate(() => !!document.elementFromPoint(195, 820)?.closest(".rich"))).toBe(false);
+    });
+  });
+
+  describe("harmless content", () => {
+    const DOC = `
+      <h2>标题</h2>
+      <p><b>粗体</b> <strong>加粗</strong> <i>斜体</i> <em>强调</em> <u>下划线</u><br>第二行</p>
+      <p style="color: rgb(200, 0, 0); text-align: center">红色居中</p>
+      <ul><li>甲</li><li>乙</li></ul>
+      <ol><li>一</li><li>二</li></ol>
+      <blockquote>引文</blockquote>
+      <table border="1"><thead><tr><th>项目</th><th>金额</th></tr></thead><tbody><tr><td>差旅</td><td>1200</td></tr></tbody></table>
+      <p><img src="/pic.svg" alt="图片" width="40" height="40"></p>
+      <p><a href="/docs/通知.pdf">附件下载</a> <a href="http://oa.example:7000/fj/a.doc">服务器文件</a></p>`;
+
+    it("keeps formatting, pictures of the server and links, which go to the app", async () => {
+      const { page, foreign } = phone;
+      await page.evaluate((content) => window.showRich(content), DOC);
+      const content = page.locator(".rich");
+      for (const tag of [
+        "h2",
+        "b",
+        "strong",
+        "i",
+        "em",
+        "u",
+        "br",
+        "ul > li",
+        "ol > li",
+        "blockquote",
+        "table th",
+        "td",
+      ]) {
+        expect(await content.locator(tag).count(), tag).toBeGreaterThan(0);
+      }
+      expect(
+        await content.locator("p", { hasText: "红色居中" }).evaluate((el) => getComputedStyle(el).color),
+      ).toBe("rgb(200, 0, 0)");
+      await expect
+        .poll(() => content.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(4);
+
+      await content.getByText("附件下载").click();
+      await content.getByText("服务器文件").click();
+      expect(await page.evaluate(() => window.richLinks)).toEqual([
+        `${origin}/docs/%E9%80%9A%E7%9F%A5.pdf`,
+        "http://oa.example:7000/fj/a.doc",
+      ]);
+      expect(page.url()).toBe(`${origin}/#${frame}`);
+      expect(foreign).toEqual([]);
+    });
+
+    it("fits a phone: wide pictures scale down, wide tables scroll inside the content", async () => {
+      const { page } = phone;
+      const long = "很长的一段没有空格的文字".repeat(30);
+      await page.evaluate(
+        (content) => window.showRich(content),
+        `<p><img src="/pic.svg" width="2000" height="1000" style="width:2000px"></p>
+         <table style="width:1200px"><tr><td>宽表格左</td><td>宽表格右</td></tr></table>
+         <p>http://oa.example:8080/a/very/long/address/${"x".repeat(200)}</p><p>${long}</p>`,
+      );
+      await expect
+        .poll(() => page.locator(".rich img").evaluate((img: HTMLImageElement) => img.complete))
+        .toBe(true);
+      const sizes = await page.evaluate(() => {
+        const content = document.querySelector(".rich") as HTMLElement;
+        const img = content.querySelector("img") as HTMLImageElement;
+        return {
+          page: document.documentElement.scrollWidth,
+          content: content.clientWidth,
+          scroll: content.scrollWidth,
+          img: img.getBoundingClientRect(),
+        };
+      });
+      expect(sizes.page).toBeLessThanOrEqual(390);
+      expect(sizes.img.width).toBeLessThanOrEqual(sizes.content);
+      // Scaled, not stretched: the square picture stays square.
+      expect(sizes.img.height).toBeCloseTo(sizes.img.width, 0);
+      // The table keeps its width and scrolls inside the content area.
+      expect(sizes.scroll).toBeGreaterThanOrEqual(1200);
+      expect(sizes.scroll).toBeGreaterThan(sizes.content);
+      await page.screenshot({ path: `/tmp/rich-text-wide-${frame}.png` });
+    });
   });
 });
