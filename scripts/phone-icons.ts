@@ -100,7 +100,9 @@ async function compact(file: string): Promise<void> {
 
 /** The tool writes its own file names into an asset set; pictures it no longer lists would ship as dead weight. */
 function dropUnlisted(set: string): void {
-  const contents = JSON.parse(readFileSync(join(set, "Contents.json"), "utf8")) as { images: { filename?: string }[] };
+  const contents = JSON.parse(readFileSync(join(set, "Contents.json"), "utf8")) as {
+    images: { filename?: string }[];
+  };
   const listed = new Set(contents.images.map((image) => image.filename));
   for (const name of readdirSync(set)) {
     if (name.endsWith(".png") && !listed.has(name)) rmSync(join(set, name));
