@@ -27,10 +27,11 @@ async function expectSeenAboveKeyboard(page: Page, selector: string) {
   const height = Math.max(220, Math.min(PHONE.height - 340, Math.floor(before.top) - 8));
   await page.setViewportSize({ width: PHONE.width, height });
   await expect
-    .poll(() => place(page, selector))
-    .toMatchObject({ top: expect.toSatisfy((t: number) => t >= 0), height });
-  const after = await place(page, selector);
-  expect(after.bottom).toBeLessThanOrEqual(height);
+    .poll(async () => {
+      const now = await place(page, selector);
+      return now.height === height && now.top >= 0 && now.bottom <= height;
+    })
+    .toBe(true);
   // Still the field in focus: nothing re-rendered under the user's thumb.
   expect(await page.evaluate((s) => document.activeElement === document.querySelector(s), selector)).toBe(
     true,
@@ -39,7 +40,7 @@ async function expectSeenAboveKeyboard(page: Page, selector: string) {
 }
 
 describe("the soft keyboard", () => {
-  it("keeps the login fields and the approval opinion in view", async () => {
+  it("keeps the login fields, the approval opinion and a new message's text in view", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await setAddress(page, env.demo.address);
     await expectSeenAboveKeyboard(page, "#password");
@@ -49,6 +50,13 @@ describe("the soft keyboard", () => {
     await screenOf(page, "work").locator("li button").first().click();
     await screenOf(page, "work_sign").locator("#textarea").waitFor();
     await expectSeenAboveKeyboard(page, "#textarea");
+
+    await screenOf(page, "work_sign").getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, "work").getByRole("button", { name: "首页", exact: true }).click();
+    await openTile(page, "电子邮件", "mail");
+    await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
+    await screenOf(page, "mail_send").locator("#content").waitFor();
+    await expectSeenAboveKeyboard(page, "#content");
     expect(errors).toEqual([]);
   });
 });
