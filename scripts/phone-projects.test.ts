@@ -147,6 +147,19 @@ describe("app id, name and version", () => {
   });
 });
 
+describe("keyboard and status bar", () => {
+  it("Android resizes the page above the keyboard and keeps it between the system bars", () => {
+    expect(attributes(manifest, "activity").get("android:windowSoftInputMode")).toBe("adjustResize");
+    const styles = read(`${ANDROID_APP}/res/values/styles.xml`);
+    for (const theme of ["AppTheme.NoActionBar", "AppTheme.NoActionBarLaunch"]) {
+      const body = new RegExp(`<style name="${theme.replace(".", "\\.")}"[^>]*>([\\s\\S]*?)</style>`).exec(
+        styles,
+      )?.[1];
+      expect(body, theme).toMatch(/name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true</);
+    }
+  });
+});
+
 describe("icons and splash screens", () => {
   const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
