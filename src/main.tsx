@@ -7,6 +7,7 @@ import { createPlatform } from "./platform";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
+import { keepFocusInView } from "./ui/keepFocusInView";
 
 /** Everything but the sign-in screens comes in a second chunk, fetched while the user signs in. */
 const loadScreens = () => import("./screens.lazy").then((m) => register(m.lazyScreens));
@@ -18,6 +19,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   render(() => <Shell app={app} screens={screens} />, root);
+  keepFocusInView();
   app.start();
   setTimeout(() => void loadScreens(), 0);
 }

@@ -1,17 +1,28 @@
+import { For } from "solid-js";
+import { LOGO_BOX, LOGO_STROKE_WIDTH, LOGO_STROKES, LOGO_TILE } from "./logoShape";
+
 /** The app's mark on the login screen: a page with a tick, drawn in the current colour. */
 export const LogoMark = () => (
   <svg
     class="logo"
-    viewBox="0 0 48 48"
+    viewBox={`0 0 ${LOGO_BOX} ${LOGO_BOX}`}
     fill="none"
     stroke="currentColor"
-    stroke-width="2.6"
+    stroke-width={LOGO_STROKE_WIDTH}
     stroke-linecap="round"
     stroke-linejoin="round"
     aria-hidden="true"
   >
-    <rect x="2" y="2" width="44" height="44" rx="12" fill="currentColor" fill-opacity=".16" stroke="none" />
-    <path d="M15 11h13l6 6v20H15z" />
-    <path d="M28 11v6h6M20 27l3.5 3.5L30 24" />
+    <rect
+      x={LOGO_TILE.x}
+      y={LOGO_TILE.y}
+      width={LOGO_TILE.size}
+      height={LOGO_TILE.size}
+      rx={LOGO_TILE.radius}
+      fill="currentColor"
+      fill-opacity=".16"
+      stroke="none"
+    />
+    <For each={LOGO_STROKES}>{(d) => <path d={d} />}</For>
   </svg>
 );

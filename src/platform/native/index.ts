@@ -5,10 +5,15 @@ import { nativeHttp } from "./http";
 import { nativePicker } from "./picker";
 import { nativeCredentials, nativeStore } from "./store";
 import { nativeApp, nativeBrowser, nativeDevice, nativeKeys, nativeNetwork } from "./system";
+import { followSystemTextSize } from "./textSize";
 import { nativeUpload } from "./upload";
 
-/** The adapters on Capacitor plugins. alert/confirm are native dialogs in the shells' WebViews. */
+/**
+ * The adapters on Capacitor plugins. alert/confirm are native dialogs in the shells' WebViews.
+ * The text size is the one shell setting that no port asks for; it starts with the adapters.
+ */
 export function createNativePlatform(): Platform {
+  followSystemTextSize();
   return {
     http: nativeHttp,
     store: nativeStore,

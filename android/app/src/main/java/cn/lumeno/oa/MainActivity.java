@@ -1,0 +1,5 @@
+package cn.lumeno.oa;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

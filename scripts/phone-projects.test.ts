@@ -1,0 +1,217 @@
+// Reads the committed android/ and ios/ projects: what the vendor tools build
+// must still reach a plain-HTTP OA server, carry every plugin, the app's id,
+// name and version, and an icon in every size the two systems ask for.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import config from "../capacitor.config";
+import { APP_VERSION } from "../src/core/defaults";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const read = (path: string) => readFileSync(join(root, path), "utf8");
+
+const ANDROID_APP = "android/app/src/main";
+const IOS_APP = "ios/App/App";
+const manifest = read(`${ANDROID_APP}/AndroidManifest.xml`);
+const gradle = read("android/app/build.gradle");
+const plist = read(`${IOS_APP}/Info.plist`);
+const pbxproj = read("ios/App/App.xcodeproj/project.pbxproj");
+
+/** The attributes of the first element named `tag`. */
+function attributes(xml: string, tag: string): Map<string, string> {
+  const element = new RegExp(`<${tag}\\b([^>]*)>`).exec(xml);
+  if (!element) throw new Error(`no <${tag}>`);
+  return new Map([...element[1]!.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]));
+}
+
+/** The value after `<key>name</key>` in a property list: a <string>, <true/>/<false/> or a <dict>. */
+function plistValue(text: string, name: string): string | boolean | undefined {
+  const at = text.indexOf(`<key>${name}</key>`);
+  if (at < 0) return undefined;
+  const rest = text.slice(at + name.length + 11).trimStart();
+  if (rest.startsWith("<true/>")) return true;
+  if (rest.startsWith("<false/>")) return false;
+  if (rest.startsWith("<dict>")) return rest.slice(6, rest.indexOf("</dict>"));
+  return /^<string>([^<]*)<\/string>/.exec(rest)?.[1];
+}
+
+/** Every value a build setting has across the project's configurations. */
+function buildSettings(name: string): string[] {
+  return [...pbxproj.matchAll(new RegExp(`\\b${name} = ([^;]+);`, "g"))].map((m) => m[1]!.replace(/"/g, ""));
+}
+
+function pngSize(path: string): { width: number; height: number } {
+  const png = readFileSync(join(root, path));
+  if (png.toString("latin1", 1, 4) !== "PNG") throw new Error(`${path} is not a PNG`);
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+type PackageJson = {
+  version: string;
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+  capacitor?: { android?: unknown; ios?: unknown };
+};
+const pkg = JSON.parse(read("package.json")) as PackageJson;
+
+/** Packages that bring native code: their package.json names an android or ios part. */
+const plugins = Object.keys(pkg.dependencies).filter((name) => {
+  const own = JSON.parse(read(`node_modules/${name}/package.json`)) as PackageJson;
+  return own.capacitor?.android !== undefined || own.capacitor?.ios !== undefined;
+});
+
+describe("cleartext HTTP to the OA server", () => {
+  it("Android: the network-security config permits it for every host, and the manifest uses it", () => {
+    const app = attributes(manifest, "application");
+    expect(app.get("android:networkSecurityConfig")).toBe("@xml/network_security_config");
+    // Read by Android 6, which has no network-security config.
+    expect(app.get("android:usesCleartextTraffic")).toBe("true");
+    const security = read(`${ANDROID_APP}/res/xml/network_security_config.xml`);
+    expect(attributes(security, "base-config").get("cleartextTrafficPermitted")).toBe("true");
+    // A domain entry would take cleartext away again for its hosts.
+    expect(security).not.toMatch(/<domain-config/);
+  });
+
+  it("iOS: arbitrary loads allowed, with no key beside it that makes iOS ignore that", () => {
+    const ats = plistValue(plist, "NSAppTransportSecurity");
+    expect(typeof ats).toBe("string");
+    const dict = ats as string;
+    expect(plistValue(dict, "NSAllowsArbitraryLoads")).toBe(true);
+    for (const overriding of [
+      "NSAllowsLocalNetworking",
+      "NSAllowsArbitraryLoadsInWebContent",
+      "NSExceptionDomains",
+    ]) {
+      expect(plistValue(dict, overriding), overriding).toBeUndefined();
+    }
+  });
+});
+
+describe("plugins", () => {
+  it("finds the plugins of package.json", () => {
+    expect(plugins).toEqual(
+      expect.arrayContaining(["@capacitor/app", "@capacitor/keyboard", "@capacitor/text-zoom"]),
+    );
+  });
+
+  it("both projects list exactly the plugins of package.json", () => {
+    const android = read("android/capacitor.settings.gradle");
+    const androidPlugins = [...android.matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map(
+      (m) => m[1],
+    );
+    const pods = read("ios/App/Podfile");
+    const iosPlugins = [...pods.matchAll(/:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g)]
+      .map((m) => m[1])
+      .filter((name) => name !== "@capacitor/ios");
+    const wanted = [...plugins].sort();
+    expect(androidPlugins.filter((name) => name !== "@capacitor/android/capacitor").sort()).toEqual(wanted);
+    expect([...new Set(iosPlugins)].sort()).toEqual(wanted);
+    // Each Android plugin project is also a dependency of the app module.
+    const included = [...android.matchAll(/^include '(:[^']+)'/gm)]
+      .map((m) => m[1])
+      .filter((p) => p !== ":capacitor-android");
+    const build = read("android/app/capacitor.build.gradle");
+    for (const project of included) expect(build).toContain(`implementation project('${project}')`);
+  });
+});
+
+describe("app id, name and version", () => {
+  it("agree with capacitor.config.ts and package.json", () => {
+    const strings = read(`${ANDROID_APP}/res/values/strings.xml`);
+    const string = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+    expect({
+      applicationId: /applicationId "([^"]+)"/.exec(gradle)?.[1],
+      namespace: /namespace "([^"]+)"/.exec(gradle)?.[1],
+      package_name: string("package_name"),
+      custom_url_scheme: string("custom_url_scheme"),
+      bundleIds: [...new Set(buildSettings("PRODUCT_BUNDLE_IDENTIFIER"))],
+    }).toEqual({
+      applicationId: config.appId,
+      namespace: config.appId,
+      package_name: config.appId,
+      custom_url_scheme: config.appId,
+      bundleIds: [config.appId],
+    });
+
+    expect([
+      string("app_name"),
+      string("title_activity_main"),
+      plistValue(plist, "CFBundleDisplayName"),
+    ]).toEqual([config.appName, config.appName, config.appName]);
+
+    expect(pkg.version).toBe(APP_VERSION);
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(APP_VERSION);
+    expect([...new Set(buildSettings("MARKETING_VERSION"))]).toEqual([APP_VERSION]);
+    expect(plistValue(plist, "CFBundleShortVersionString")).toBe("$(MARKETING_VERSION)");
+  });
+});
+
+describe("keyboard and status bar", () => {
+  it("Android resizes the page above the keyboard and keeps it between the system bars", () => {
+    expect(attributes(manifest, "activity").get("android:windowSoftInputMode")).toBe("adjustResize");
+    const styles = read(`${ANDROID_APP}/res/values/styles.xml`);
+    for (const theme of ["AppTheme.NoActionBar", "AppTheme.NoActionBarLaunch"]) {
+      const body = new RegExp(`<style name="${theme.replace(".", "\\.")}"[^>]*>([\\s\\S]*?)</style>`).exec(
+        styles,
+      )?.[1];
+      expect(body, theme).toMatch(/name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true</);
+    }
+  });
+});
+
+describe("icons and splash screens", () => {
+  const DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+
+  it.each(Object.entries(DENSITIES))("Android %s: launcher icons of %i px and the splash", (density, px) => {
+    const res = `${ANDROID_APP}/res`;
+    for (const name of [
+      "ic_launcher",
+      "ic_launcher_round",
+      "ic_launcher_foreground",
+      "ic_launcher_background",
+    ]) {
+      expect(pngSize(`${res}/mipmap-${density}/${name}.png`), name).toEqual({ width: px, height: px });
+    }
+    for (const orientation of ["port", "land"]) {
+      const { width, height } = pngSize(`${res}/drawable-${orientation}-${density}/splash.png`);
+      expect(orientation === "port" ? height > width : width > height).toBe(true);
+    }
+  });
+
+  it("Android: the manifest and the adaptive icon name those pictures", () => {
+    const app = attributes(manifest, "application");
+    expect([app.get("android:icon"), app.get("android:roundIcon")]).toEqual([
+      "@mipmap/ic_launcher",
+      "@mipmap/ic_launcher_round",
+    ]);
+    for (const name of ["ic_launcher", "ic_launcher_round"]) {
+      const adaptive = read(`${ANDROID_APP}/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(adaptive).toContain("@mipmap/ic_launcher_foreground");
+      expect(adaptive).toContain("@mipmap/ic_launcher_background");
+    }
+    expect(existsSync(join(root, `${ANDROID_APP}/res/drawable/splash.png`))).toBe(true);
+  });
+
+  it.each([
+    ["AppIcon.appiconset", true],
+    ["Splash.imageset", false],
+  ])("iOS %s: every listed picture is there, and nothing unlisted", (set, isIcon) => {
+    const dir = `${IOS_APP}/Assets.xcassets/${set}`;
+    type Image = { filename?: string; size?: string; idiom?: string; platform?: string };
+    const { images } = JSON.parse(read(`${dir}/Contents.json`)) as { images: Image[] };
+    const listed = images.map((image) => image.filename);
+    expect(listed.every((name) => name !== undefined && existsSync(join(root, dir, name)))).toBe(true);
+    expect(
+      readdirSync(join(root, dir))
+        .filter((name) => name.endsWith(".png"))
+        .sort(),
+    ).toEqual([...new Set(listed)].sort());
+    if (isIcon) {
+      // Xcode 14 and later make every size from the one 1024-point picture.
+      const icon = images.find((image) => image.idiom === "universal" && image.platform === "ios");
+      expect(icon?.size).toBe("1024x1024");
+      expect(pngSize(`${dir}/${icon?.filename}`)).toEqual({ width: 1024, height: 1024 });
+    }
+  });
+});
