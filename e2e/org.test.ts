@@ -1,51 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { answerDialog, expectNoSidewaysOverflow, openPhone, screenOf } from "./support/browser";
-import { firstSignIn, openTile, signIn } from "./support/flows";
+import { expectNoSidewaysOverflow, openPhone, screenOf } from "./support/browser";
+import { firstSignIn, openTile } from "./support/flows";
+import { arrive, down, inboxOf, listed, namesRow, people, pressOk, send, walk } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
 
 const env = useDemoAndBrowser();
 
 const SMALL = { width: 360, height: 640 };
-
-/** Waits until the screen has shown and has its title. */
-async function arrive(page: Page, screen: string) {
-  await screenOf(page, screen).waitFor();
-  await expect.poll(() => screenOf(page, screen).locator("h1").textContent()).not.toBe("");
-}
-
-/** Waits until a tree screen lists something (every department walked here has contents). */
-async function listed(page: Page, screen: string) {
-  await arrive(page, screen);
-  await expect.poll(() => screenOf(page, screen).locator("li").count()).toBeGreaterThan(0);
-}
-
-/** Taps a department row of `from` and waits for `to` to list its contents. */
-async function down(page: Page, from: string, dept: string, to: string) {
-  await screenOf(page, from).locator(".tree-depts").getByRole("button", { name: dept, exact: true }).click();
-  await listed(page, to);
-}
-
-const LEVEL_WORDS = ["one", "two", "three", "four"] as const;
-
-/** From level one of a walk down through `depts`, one level each. */
-async function walk(page: Page, chain: "mail_choice" | "mail_choose" | "org", depts: string[]) {
-  await listed(page, `${chain}_one`);
-  for (const [i, dept] of depts.entries()) {
-    await down(page, `${chain}_${LEVEL_WORDS[i]}`, dept, `${chain}_${LEVEL_WORDS[i + 1]}`);
-  }
-}
-
-/** The person controls of a screen: each label's name and whether it is marked. */
-const people = (page: Page, screen: string) =>
-  screenOf(page, screen)
-    .locator(".tree-person")
-    .evaluateAll((lis) =>
-      lis.map((li) => [li.querySelector("label")?.textContent ?? "", !!li.querySelector("input")?.checked]),
-    );
-
-const pressOk = (page: Page, screen: string) =>
-  screenOf(page, screen).locator("header").getByRole("button", { name: "确定", exact: true }).click();
 
 async function shoot(page: Page, name: string) {
   await expectNoSidewaysOverflow(page);
@@ -54,39 +16,6 @@ async function shoot(page: Page, name: string) {
   const { width } = page.viewportSize() ?? { width: 0 };
   await page.screenshot({ path: `e2e/out/${name}-${width}.png` });
 }
-
-async function signOut(page: Page) {
-  await screenOf(page, "main").getByRole("button", { name: "注销", exact: true }).click();
-  await answerDialog(page, "是否注销系统？", "确定");
-  await screenOf(page, "index").waitFor();
-}
-
-/** Sends the compose screen in view and answers the server's message; the inbox follows. */
-async function send(page: Page, screen: string) {
-  await screenOf(page, screen).getByRole("button", { name: "发送", exact: true }).click();
-  const dialog = page.locator("dialog[open]");
-  await dialog.waitFor();
-  const text = await dialog.locator(".dlg-text").textContent();
-  await dialog.getByRole("button", { name: "确定", exact: true }).click();
-  await screenOf(page, "mail").waitFor();
-  return text;
-}
-
-/** Signs in as `user` and finds `title` among the first rows of their inbox. */
-async function inboxOf(page: Page, user: string): Promise<string[]> {
-  await screenOf(page, "mail").getByRole("button", { name: "首页", exact: true }).click();
-  await signOut(page);
-  await signIn(page, user);
-  await openTile(page, "电子邮件", "mail");
-  await screenOf(page, "mail").locator("li button").first().waitFor();
-  return screenOf(page, "mail").locator("li button").allInnerTexts();
-}
-
-const namesRow = (page: Page, screen: string, label: string) =>
-  screenOf(page, screen)
-    .locator(".compose-names", { hasText: label })
-    .locator(".compose-names-text")
-    .textContent();
 
 describe("the recipient pickers", () => {
   it("picks two people at two levels into To and one into CC, and the mail reaches them", async () => {

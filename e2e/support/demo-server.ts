@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type DemoServer, startDemoServer } from "../../server/app";
+import { type DemoServer, type DemoServerOptions, startDemoServer } from "../../server/app";
 
 export type { DemoServer };
 
@@ -20,13 +20,16 @@ function loopbackFor(n: number): string {
  * (removed on close) and a loopback address of its own, so that every file
  * can bind the fixed ports 8080 and 7000 that the app's address rules expect.
  */
-export async function startTestDemo(): Promise<DemoServer> {
+export async function startTestDemo(
+  options: Pick<DemoServerOptions, "uploadLimitBytes"> = {},
+): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "oa-e2e-"));
   let lastError: unknown;
   for (let attempt = 0; attempt < PER_WORKER; attempt++) {
     const host = loopbackFor(started++);
     try {
       const server = await startDemoServer({
+        ...options,
         host,
         port: 8080,
         filesPort: 7000,
