@@ -1,3 +1,7 @@
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
 /** Router answers: every one is a JSON object, errors included. */
 
 export type Answer = Record<string, unknown>;
@@ -8,6 +12,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: number,
     message: string,
+    /** Extra answer headers (Retry-After of a throttled request). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -22,11 +28,47 @@ export const wrongUser = () => new ApiError(401, 401, "用户身份与登录用�
 export const notFound = (msg: string) => new ApiError(404, 404, msg);
 
 /** The one error shape of the whole server: a JSON object, never a stack trace or a page. */
-export function errorAnswer(error: unknown): { status: number; body: Answer } {
-  if (error instanceof ApiError) return { status: error.status, body: error.body() };
+export function errorAnswer(error: unknown): {
+  status: number;
+  body: Answer;
+  headers?: Record<string, string>;
+} {
+  if (error instanceof ApiError) return { status: error.status, body: error.body(), headers: error.headers };
   const status = (error as { statusCode?: number }).statusCode;
   if (typeof status === "number" && status >= 400 && status < 500) {
     return { status, body: { code: status, msg: status === 413 ? "请求内容过大" : "请求无效" } };
   }
   return { status: 500, body: { code: 500, msg: "服务器内部错误" } };
+}
+
+/**
+ * Node's own refusals (a broken request line, headers over the limit) never
+ * reach a route; they are answered here in the same JSON shape.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable || error.code === "ECONNRESET") {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === "HPE_HEADER_OVERFLOW" ? 431 : error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? 408 : 400;
+  const body = JSON.stringify({ code: status, msg: status === 431 ? "请求头过大" : "请求无效" });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      "Connection: close\r\nContent-Type: application/json; charset=utf-8\r\n" +
+      `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** A request whose client hung up before it was read to the end. */
+export function isAborted(request: FastifyRequest): boolean {
+  return !request.raw.complete && (request.raw.destroyed || request.raw.socket.destroyed);
+}
+
+/** Every answer of the server says its type is meant: JSON is never sniffed into a page. */
+export function sendNosniff(app: FastifyInstance): void {
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("x-content-type-options", "nosniff");
+    return payload;
+  });
 }

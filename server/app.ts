@@ -1,30 +1,22 @@
 import { mkdirSync, rmSync } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { errorAnswer } from "./answers";
+import { answerClientError, errorAnswer, isAborted, sendNosniff } from "./answers";
 import { resolveConfig, type ServerConfig } from "./config";
 import { type Db, getMeta, openDb, SCHEMA_VERSION } from "./db";
 import { createFilesServer } from "./files";
 import { registerBusinessForm } from "./form";
+import { createLimits } from "./limits";
 import { downloadPage } from "./methods/user";
-import { registerRouter } from "./router";
+import { PdfCache } from "./pdf-cache";
+import { type PublicAddresses, registerRouter } from "./router";
 import { seed } from "./seed";
 import { registerStatic } from "./static";
-import { filesDirOf } from "./storage";
+import { filesDirOf, incomingDirOf } from "./storage";
 import { registerUpload } from "./upload";
 
-export type DemoServerOptions = {
-  host?: string;
-  port?: number;
-  filesPort?: number;
-  dataDir?: string;
-  reset?: boolean;
-  appKey?: string;
-  demoPassword?: string;
-  distDir?: string;
-  uploadLimitBytes?: number;
-  latestVersion?: string;
-};
+export type DemoServerOptions = Partial<ServerConfig>;
 
 export type DemoServer = {
   /** e.g. http://127.0.0.1:8080/ */
@@ -40,6 +32,8 @@ export type DemoServer = {
 export async function openData(config: ServerConfig): Promise<Db> {
   if (config.reset) rmSync(config.dataDir, { recursive: true, force: true });
   mkdirSync(filesDirOf(config.dataDir), { recursive: true });
+  // What an upload cut off by a crash left behind: nothing refers to it.
+  rmSync(incomingDirOf(filesDirOf(config.dataDir)), { recursive: true, force: true });
   let db = openDb(join(config.dataDir, "oa.sqlite"));
   const version = getMeta(db, "seeded");
   if (version !== undefined && version !== SCHEMA_VERSION) {
@@ -62,7 +56,7 @@ export async function openData(config: ServerConfig): Promise<Db> {
 export function buildMainApp(
   db: Db,
   config: ServerConfig,
-  ports: () => { port: number; filesPort: number },
+  addresses: () => PublicAddresses,
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
@@ -75,10 +69,14 @@ export function buildMainApp(
       const { status, body } = errorAnswer(error);
       (reply as unknown as FastifyReply).code(status).send(body);
     },
+    // Requests that Node's parser refuses (a bad request line, headers too large) answer in the same shape.
+    clientErrorHandler: answerClientError,
   });
-  registerRouter(app, { db, config, ports });
-  registerUpload(app, { db, config });
-  registerBusinessForm(app, { db });
+  sendNosniff(app);
+  const limits = createLimits(config);
+  registerRouter(app, { db, config, limits, addresses });
+  registerUpload(app, { db, config, addresses });
+  registerBusinessForm(app, { db, config, limits, cache: new PdfCache() });
   app.get<{ Params: { slug: string } }>("/download/:slug", (request, reply) => {
     const page = downloadPage(request.params.slug, config.latestVersion);
     if (!page) return reply.code(404).send({ code: 404, msg: "没有该平台的安装包" });
@@ -88,12 +86,46 @@ export function buildMainApp(
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: "地址不存在" }));
   app.setErrorHandler((error, request, reply) => {
-    const { status, body } = errorAnswer(error);
     // The path only: a query can carry a password digest (user.logon) or a user id.
-    if (status >= 500) console.error(`${request.method} ${request.url.split("?")[0]?.slice(0, 200)}:`, error);
-    return reply.code(status).send(body);
+    const where = `${request.method} ${request.url.split("?")[0]?.slice(0, 200)}`;
+    if (isAborted(request)) {
+      console.warn(`${where}: aborted by the client`);
+      return reply.code(400).send({ code: 400, msg: "请求已中断" });
+    }
+    const { status, body, headers } = errorAnswer(error);
+    if (status >= 500) console.error(`${where}:`, error);
+    // Refused before its body was read (too large, no session): the rest is not taken in.
+    if (!request.raw.complete) reply.header("connection", "close");
+    return reply
+      .code(status)
+      .headers(headers ?? {})
+      .send(body);
   });
   return app;
+}
+
+const bracketed = (host: string) => (host.includes(":") ? `[${host}]` : host);
+
+/** A wildcard address names no host a client can reach: the machine's first LAN address stands in. */
+function reachableHost(host: string): string {
+  if (host !== "0.0.0.0" && host !== "::") return host;
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === "IPv4" && !a.internal);
+  return lan?.address ?? "127.0.0.1";
+}
+
+/**
+ * The addresses answers point at: the configured public URL, or one made of
+ * `--host` and the port. Never the request's Host header, which the client
+ * (or anyone on the way) may set to anything.
+ */
+export function publicAddresses(
+  config: ServerConfig,
+  ports: { port: number; filesPort: number },
+): PublicAddresses {
+  const publicUrl = config.publicUrl || `http://${bracketed(reachableHost(config.host))}:${ports.port}`;
+  return { publicUrl, filesBase: `http://${new URL(publicUrl).hostname}:${ports.filesPort}/fj/` };
 }
 
 function listeningPort(app: FastifyInstance): number {
@@ -104,8 +136,8 @@ function listeningPort(app: FastifyInstance): number {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const config = resolveConfig(opts);
   const db = await openData(config);
-  let ports = { port: config.port, filesPort: config.filesPort };
-  const main = buildMainApp(db, config, () => ports);
+  let addresses: PublicAddresses = { publicUrl: "", filesBase: "" };
+  const main = buildMainApp(db, config, () => addresses);
   const files = createFilesServer({ db, filesDir: filesDirOf(config.dataDir) });
   try {
     await files.listen({ host: config.host, port: config.filesPort });
@@ -115,9 +147,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     db.close();
     throw error;
   }
-  ports = { port: listeningPort(main), filesPort: listeningPort(files) };
-  const hostPart = config.host.includes(":") ? `[${config.host}]` : config.host;
-  const address = `${hostPart}:${ports.port}`;
+  const ports = { port: listeningPort(main), filesPort: listeningPort(files) };
+  addresses = publicAddresses(config, ports);
+  const address = `${bracketed(config.host)}:${ports.port}`;
   let closed: Promise<void> | undefined;
   return {
     url: `http://${address}/`,

@@ -44,7 +44,8 @@ async function main(): Promise<void> {
   } catch (error) {
     console.error((error as Error).message);
     console.error(
-      "usage: npm start -- [--host H] [--port P] [--files-port P] [--data DIR] [--reset] [--app-key KEY]",
+      "usage: npm start -- [--host H] [--port P] [--files-port P] [--data DIR] [--reset] [--app-key KEY]\n" +
+        "                    [--public-url URL] [--max-message-kb N] [--send-rate N]",
     );
     process.exit(2);
   }
@@ -52,11 +53,9 @@ async function main(): Promise<void> {
   ensureBuilt(config.distDir);
 
   const server = await startDemoServer(config);
-  const accounts = FIXED_USERS.slice(0, 5)
-    .map(
-      (u) => `  ${u.login.padEnd(10)} ${u.name}${u.depts.length > 1 ? `（${u.depts.length} 个部门）` : ""}`,
-    )
-    .join("\n");
+  const accounts = FIXED_USERS.map(
+    (u) => `  ${u.login.padEnd(12)} ${u.name}${u.depts.length > 1 ? `（${u.depts.length} 个部门）` : ""}`,
+  ).join("\n");
   console.info(
     [
       "",
@@ -64,6 +63,12 @@ async function main(): Promise<void> {
       `  Open the app:        ${server.url}`,
       `  Server address:      ${server.address}   (type this on the app's 网络IP服务 screen)`,
       `  Attachment files:    port ${server.filesPort}`,
+      ...(server.filesPort === 7000
+        ? []
+        : [
+            "  Note: the app always opens attachments on port 7000 of the server's host;",
+            `        they open only behind a proxy that forwards port 7000 to ${server.filesPort}.`,
+          ]),
       `  Data folder:         ${config.dataDir}`,
       "",
       `Demo accounts (password "${config.demoPassword}"):`,

@@ -13,6 +13,19 @@ export type ServerConfig = {
   distDir: string;
   uploadLimitBytes: number;
   latestVersion: string;
+  /**
+   * "http://host:port" under which clients reach the router: download links and
+   * rich-text pictures are built from it. Empty: made from `host` and the port.
+   */
+  publicUrl: string;
+  /** The largest message (title and content, UTF-8) that `message.send` takes. */
+  maxMessageKb: number;
+  /** Messages one user may send per minute. */
+  sendRate: number;
+  /** Business-form PDFs one client address may fetch per minute. */
+  pdfRate: number;
+  /** How long failed sign-ins are counted, and an account or address is refused once it has too many. */
+  signInWindowMs: number;
 };
 
 export const DEFAULTS: ServerConfig = {
@@ -26,6 +39,12 @@ export const DEFAULTS: ServerConfig = {
   distDir: "dist",
   uploadLimitBytes: 50 * 1024 * 1024,
   latestVersion: "1.0.1",
+  publicUrl: "",
+  // Some 21,000 Chinese characters: far beyond a typed mail, and room for a long forward chain.
+  maxMessageKb: 64,
+  sendRate: 30,
+  pdfRate: 60,
+  signInWindowMs: 15 * 60 * 1000,
 };
 
 /** Fills the gaps of `partial` with the defaults; paths become absolute. */
@@ -43,6 +62,26 @@ function intValue(name: string, text: string): number {
   return n;
 }
 
+function countValue(name: string, text: string): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < 1 || n > 1_000_000)
+    throw new Error(`${name}: not a count from 1 to 1000000: ${text}`);
+  return n;
+}
+
+/** "http://host:port" without a trailing slash; anything else is a mistake worth stopping for. */
+function urlValue(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name}: not a URL: ${text}`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:")
+    throw new Error(`${name}: not an http(s) URL: ${text}`);
+  return url.origin;
+}
+
 /**
  * Command-line flags with their environment equivalents; a flag wins over the
  * environment. Unknown flags are an error, so a typo does not go unnoticed.
@@ -56,6 +95,9 @@ export function configFromCli(argv: readonly string[], env: NodeJS.ProcessEnv): 
   if (env.OA_APP_KEY) out.appKey = env.OA_APP_KEY;
   if (env.OA_DEMO_PASSWORD) out.demoPassword = env.OA_DEMO_PASSWORD;
   if (env.OA_RESET === "1" || env.OA_RESET === "true") out.reset = true;
+  if (env.OA_PUBLIC_URL) out.publicUrl = urlValue("OA_PUBLIC_URL", env.OA_PUBLIC_URL);
+  if (env.OA_MAX_MESSAGE_KB) out.maxMessageKb = countValue("OA_MAX_MESSAGE_KB", env.OA_MAX_MESSAGE_KB);
+  if (env.OA_SEND_RATE) out.sendRate = countValue("OA_SEND_RATE", env.OA_SEND_RATE);
 
   const args = [...argv];
   while (args.length > 0) {
@@ -86,6 +128,15 @@ export function configFromCli(argv: readonly string[], env: NodeJS.ProcessEnv): 
         break;
       case "--reset":
         out.reset = true;
+        break;
+      case "--public-url":
+        out.publicUrl = urlValue(flag, value());
+        break;
+      case "--max-message-kb":
+        out.maxMessageKb = countValue(flag, value());
+        break;
+      case "--send-rate":
+        out.sendRate = countValue(flag, value());
         break;
       default:
         throw new Error(`unknown option: ${arg}`);

@@ -1,6 +1,7 @@
 import type { Answer } from "./answers";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import type { Limits } from "./limits";
 import type { Params } from "./params";
 import type { Session } from "./session";
 
@@ -11,8 +12,11 @@ export type MethodContext = {
   params: Params;
   /** The signed-in user; always present for methods that need a session. */
   session: Session | undefined;
-  /** "http://host:port" of the router as the client reached it. */
+  /** The public "http://host:port" of the router (configured, never taken from the request). */
   origin: string;
+  /** The client's IP address, as the socket gives it. */
+  clientAddress: string;
+  limits: Limits;
   /** "http://host:7000/fj/" for the same host: where attachment paths are served. */
   filesBase: string;
   /** Signs the user in: the answer carries the new session cookie. */
@@ -22,6 +26,8 @@ export type MethodContext = {
 export type MethodDef = {
   /** false for the few methods a client calls before signing in. */
   session: boolean;
+  /** true for methods that change something: only the server's own pages and the shells may call them. */
+  writes?: true;
   run(ctx: MethodContext): Answer | Promise<Answer>;
 };
 

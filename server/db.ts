@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes shape; an older data folder is then rebuilt. */
-export const SCHEMA_VERSION = "2";
+export const SCHEMA_VERSION = "3";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -108,14 +108,16 @@ CREATE TABLE IF NOT EXISTS messages (
   content TEXT NOT NULL
 );
 -- kind: 'to' or 'cc'. A cc row is visible to its own recipient only.
+-- message_seq: the message's seq, so that an inbox is read in order from one index.
 CREATE TABLE IF NOT EXISTS message_recipients (
   message_id TEXT NOT NULL REFERENCES messages(id),
+  message_seq INTEGER NOT NULL,
   user_id TEXT NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL,
   read INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (message_id, user_id)
 );
-CREATE INDEX IF NOT EXISTS message_recipients_user ON message_recipients(user_id, message_id);
+CREATE INDEX IF NOT EXISTS message_recipients_inbox ON message_recipients(user_id, message_seq);
 CREATE TABLE IF NOT EXISTS message_files (
   message_id TEXT NOT NULL REFERENCES messages(id),
   file_id TEXT NOT NULL REFERENCES files(id),

@@ -1,6 +1,6 @@
 import { createReadStream, statSync } from "node:fs";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { errorAnswer } from "./answers";
+import { answerClientError, errorAnswer, sendNosniff } from "./answers";
 import type { Db } from "./db";
 import { contentDisposition, contentTypeFor, fileByPath, resolveInside } from "./storage";
 
@@ -25,7 +25,9 @@ export function createFilesServer(env: { db: Db; filesDir: string }): FastifyIns
     frameworkErrors: (_error, _request, reply) => {
       (reply as unknown as FastifyReply).code(404).send(notFound);
     },
+    clientErrorHandler: answerClientError,
   });
+  sendNosniff(app);
 
   app.get("/fj/*", (request, reply) => {
     const path = (request.raw.url ?? "").split("?")[0]?.slice("/fj/".length) ?? "";
@@ -50,7 +52,8 @@ export function createFilesServer(env: { db: Db; filesDir: string }): FastifyIns
       .header("content-type", type)
       .header("content-length", size)
       .header("content-disposition", contentDisposition(name, inline))
-      .header("x-content-type-options", "nosniff")
+      // A file shown in the browser (a PDF, a picture) runs nothing and reaches nothing of this origin.
+      .header("content-security-policy", "sandbox")
       .header("cache-control", "private, max-age=300");
     return reply.send(createReadStream(full));
   });

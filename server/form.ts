@@ -1,9 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { badRequest, notFound } from "./answers";
+import { ApiError, badRequest, notFound } from "./answers";
+import type { ServerConfig } from "./config";
 import { type Db, sql } from "./db";
 import { flowById } from "./flows";
+import type { Limits } from "./limits";
 import { parseForm } from "./params";
 import { renderForm } from "./pdf";
+import type { PdfCache } from "./pdf-cache";
 import { contentDisposition } from "./storage";
 
 const STATES: Record<string, string> = { running: "办理中", done: "已办结", stopped: "已终止" };
@@ -11,11 +14,20 @@ const STATES: Record<string, string> = { running: "办理中", done: "已办结"
 /**
  * GET /vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=…&objId=… — the
  * business object of a task as a PDF. It opens in the phone's browser, which
- * has no session; the object id is a random 36-character text.
+ * has no session; the object id is a random 36-character text, drawn afresh on
+ * every install.
  */
-export function registerBusinessForm(app: FastifyInstance, env: { db: Db }): void {
-  const { db } = env;
+export function registerBusinessForm(
+  app: FastifyInstance,
+  env: { db: Db; config: ServerConfig; limits: Limits; cache: PdfCache },
+): void {
+  const { db, limits, cache } = env;
   app.get("/vemo/pdfRead.spr", async (request, reply) => {
+    // Open without a session, so bounded per client address.
+    if (limits.pdfs.add(request.ip) > env.config.pdfRate) {
+      const wait = Math.ceil(limits.pdfs.remainingMs(request.ip) / 1000);
+      throw new ApiError(429, 429, "请求过于频繁，请稍后再试", { "retry-after": String(wait) });
+    }
     const url = request.raw.url ?? "";
     const params = parseForm(url.includes("?") ? url.slice(url.indexOf("?") + 1) : "");
     if (params.get("action") !== "outBusinessObjectPdf") throw badRequest("不支持的操作");
@@ -35,6 +47,23 @@ export function registerBusinessForm(app: FastifyInstance, env: { db: Db }): voi
       | undefined;
     const flow = process && flowById(process.flow_id);
     if (!process || !flow) throw notFound("业务表单不存在");
+    const send = (pdf: Buffer) =>
+      reply
+        .type("application/pdf")
+        .header("content-disposition", contentDisposition(`${flow.name}-${process.id}.pdf`, true))
+        .header("content-security-policy", "sandbox")
+        .header("cache-control", "no-store")
+        .send(pdf);
+
+    // What the form shows changes only with a new history entry, task or state.
+    const { version } = sql(
+      db,
+      `SELECT p.state || ':' || (SELECT COALESCE(MAX(seq), 0) FROM history WHERE process_id = p.id) || ':' ||
+              (SELECT COALESCE(MAX(seq), 0) FROM tasks WHERE process_id = p.id) AS version
+         FROM processes p WHERE p.id = ?`,
+    ).get(process.id) as { version: string };
+    const cached = cache.get(process.obj_id, version);
+    if (cached) return send(cached);
 
     const history = sql(
       db,
@@ -68,10 +97,8 @@ export function registerBusinessForm(app: FastifyInstance, env: { db: Db }): voi
       })),
       footer: "本表单由系统生成，仅供查阅。",
     });
-    return reply
-      .type("application/pdf")
-      .header("content-disposition", contentDisposition(`${flow.name}-${process.id}.pdf`, true))
-      .header("cache-control", "no-store")
-      .send(Buffer.from(pdf));
+    const bytes = Buffer.from(pdf);
+    cache.set(process.obj_id, version, bytes);
+    return send(bytes);
   });
 }

@@ -9,43 +9,59 @@ function hexValue(c: number): number {
   return -1;
 }
 
+const PLUS = 0x2b;
+const PERCENT = 0x25;
+const AMPERSAND = 0x26;
+const EQUALS = 0x3d;
+
 /**
- * Form decoding that never throws: "+" is a blank, a well-formed "%XX" is a byte,
- * a broken escape stays as it stands, and bytes that are not UTF-8 become U+FFFD.
+ * Form decoding that never throws, in one pass over the bytes: "+" is a blank,
+ * a well-formed "%XX" is a byte, a broken escape stays as it stands, and bytes
+ * that are not UTF-8 become U+FFFD. Text is taken as its UTF-8 bytes.
  */
-export function decodeComponent(s: string): string {
-  if (!s.includes("%") && !s.includes("+")) return s;
-  const bytes: number[] = [];
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c === 43) bytes.push(32);
-    else if (
-      c === 37 &&
-      i + 2 < s.length &&
-      hexValue(s.charCodeAt(i + 1)) >= 0 &&
-      hexValue(s.charCodeAt(i + 2)) >= 0
-    ) {
-      bytes.push(hexValue(s.charCodeAt(i + 1)) * 16 + hexValue(s.charCodeAt(i + 2)));
-      i += 2;
-    } else if (c < 0x80) bytes.push(c);
-    else {
-      const cp = s.codePointAt(i) as number;
-      if (cp > 0xffff) i++;
-      bytes.push(...Buffer.from(String.fromCodePoint(cp), "utf8"));
-    }
+export function decodeComponent(input: string | Buffer): string {
+  if (typeof input === "string") {
+    if (!input.includes("%") && !input.includes("+")) return input;
+    return decodeBytes(Buffer.from(input, "utf8"));
   }
-  return Buffer.from(bytes).toString("utf8");
+  return decodeBytes(input);
 }
 
-/** "a=1&b=2" → map; the first occurrence of a name wins. */
-export function parseForm(text: string, into = new Map<string, string>()): Map<string, string> {
-  if (text === "") return into;
-  for (const pair of text.split("&")) {
-    if (pair === "") continue;
-    const eq = pair.indexOf("=");
-    const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
-    const value = eq < 0 ? "" : decodeComponent(pair.slice(eq + 1));
-    if (!into.has(name)) into.set(name, value);
+function decodeBytes(bytes: Buffer): string {
+  if (bytes.indexOf(PERCENT) < 0 && bytes.indexOf(PLUS) < 0) return bytes.toString("utf8");
+  // Decoding only shrinks: the output fits in a buffer of the input's length.
+  const out = Buffer.allocUnsafe(bytes.length);
+  let n = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i] as number;
+    if (c === PLUS) out[n++] = 32;
+    else if (c === PERCENT && i + 2 < bytes.length) {
+      const hi = hexValue(bytes[i + 1] as number);
+      const lo = hexValue(bytes[i + 2] as number);
+      if (hi >= 0 && lo >= 0) {
+        out[n++] = hi * 16 + lo;
+        i += 2;
+      } else out[n++] = c;
+    } else out[n++] = c;
+  }
+  return out.toString("utf8", 0, n);
+}
+
+/** "a=1&b=2" (text or the bytes of a body) → map; the first occurrence of a name wins. */
+export function parseForm(input: string | Buffer, into = new Map<string, string>()): Map<string, string> {
+  const bytes = typeof input === "string" ? Buffer.from(input, "utf8") : input;
+  let start = 0;
+  while (start <= bytes.length) {
+    let end = bytes.indexOf(AMPERSAND, start);
+    if (end < 0) end = bytes.length;
+    if (end > start) {
+      const pair = bytes.subarray(start, end);
+      const eq = pair.indexOf(EQUALS);
+      const name = decodeBytes(eq < 0 ? pair : pair.subarray(0, eq));
+      const value = eq < 0 ? "" : decodeBytes(pair.subarray(eq + 1));
+      if (!into.has(name)) into.set(name, value);
+    }
+    start = end + 1;
   }
   return into;
 }

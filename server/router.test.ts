@@ -92,12 +92,19 @@ describe("common parameters and method names", () => {
     const get = await fetch(`${s.url}vemo/router?method=dept.one${COMMON}`);
     expect(get.status).toBe(404);
     expect(isJsonObject(await get.text())).toBe(true);
-    const big = await s.raw("", {
-      headers: { "content-type": "text/plain" },
-      body: "x".repeat(17 * 1024 * 1024),
-    });
-    expect(big.status).toBe(413);
-    expect(isJsonObject(big.text)).toBe(true);
+    // Without a session a large body is refused before it is read; with one, past the limit.
+    const { cookie } = await s.signIn("wangwu");
+    for (const [headers, status] of [
+      [{}, 401],
+      [{ cookie }, 413],
+    ] as const) {
+      const big = await s.raw("", {
+        headers: { ...headers, "content-type": "text/plain" },
+        body: "x".repeat(17 * 1024 * 1024),
+      });
+      expect(big.status).toBe(status);
+      expect(isJsonObject(big.text)).toBe(true);
+    }
   });
 
   it("says so in plain text when the app is not built", async () => {

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { type Answer, badRequest, notSignedIn, wrongUser } from "./answers";
+import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
 import type { MethodContext, MethodTable } from "./context";
 import type { Db } from "./db";
+import type { Limits } from "./limits";
 import { bulletinMethods } from "./methods/bulletins";
 import { deptMethods } from "./methods/dept";
 import { messageMethods } from "./methods/message";
 import { userMethods } from "./methods/user";
 import { workflowMethods } from "./methods/workflow";
+import { crossOrigin, crossOriginRefused } from "./origin";
 import { parseForm } from "./params";
 import { createSession, findSession } from "./session";
 
@@ -22,6 +24,9 @@ export const METHODS: MethodTable = {
 /** Every name under which a request names the acting user. */
 export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
 
+/** Where clients reach this server: the router's public origin and the attachment server's base. */
+export type PublicAddresses = { publicUrl: string; filesBase: string };
+
 const COMMON: [string, (config: ServerConfig) => string][] = [
   ["appKey", (c) => c.appKey],
   ["v", () => "1.0"],
@@ -29,52 +34,62 @@ const COMMON: [string, (config: ServerConfig) => string][] = [
   ["locale", () => "zh_CN"],
 ];
 
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/** The host the client used, when it is a plain host[:port]; else the one we listen on. */
-export function clientHost(request: FastifyRequest, fallback: string): { host: string; hostname: string } {
-  const header = request.headers.host;
-  const host = header && HOST.test(header) ? header : fallback;
-  const hostname = host.startsWith("[") ? host.slice(0, host.indexOf("]") + 1) : host.replace(/:\d+$/, "");
-  return { host, hostname };
-}
-
 /** The parameters of a request: the query string, then (for the form request) the body. */
 function readParams(request: FastifyRequest): Map<string, string> {
   const url = request.raw.url ?? "";
   const q = url.indexOf("?");
   const params = parseForm(q < 0 ? "" : url.slice(q + 1));
-  if (typeof request.body === "string" && request.body !== "") {
+  if (Buffer.isBuffer(request.body) && request.body.length > 0) {
     const body = parseForm(request.body);
     for (const [k, v] of body) params.set(k, v);
   }
   return params;
 }
 
-const BODY_LIMIT = 16 * 1024 * 1024;
+/** Without a session only sign-in and two look-ups work: none of them needs a body of any size. */
+const ANONYMOUS_BODY_LIMIT = 16 * 1024;
 
-function readBody(stream: NodeJS.ReadableStream, limit: number): Promise<string> {
+/**
+ * The largest form body: the biggest message that `message.send` takes, with
+ * every byte percent-encoded (three characters each), plus room for the
+ * recipient and file lists and the common parameters.
+ */
+export function bodyLimitOf(config: ServerConfig): number {
+  return 3 * config.maxMessageKb * 1024 + 64 * 1024;
+}
+
+function readBody(stream: NodeJS.ReadableStream, limit: number, tooLarge: () => ApiError): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let ended = false;
     stream.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        ended = true;
         stream.removeAllListeners("data");
-        stream.resume();
-        reject(Object.assign(new Error("body too large"), { statusCode: 413 }));
+        stream.pause();
+        reject(tooLarge());
       } else chunks.push(chunk);
     });
-    stream.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    stream.on("end", () => {
+      ended = true;
+      resolve(Buffer.concat(chunks));
+    });
     stream.on("error", reject);
+    // A client that hangs up mid-body ends the request without an "end".
+    stream.on("close", () => {
+      if (!ended) reject(Object.assign(new Error("aborted"), { code: "ECONNRESET" }));
+    });
   });
 }
 
 export function registerRouter(
   app: FastifyInstance,
-  env: { db: Db; config: ServerConfig; ports: () => { port: number; filesPort: number } },
+  env: { db: Db; config: ServerConfig; limits: Limits; addresses: () => PublicAddresses },
 ): void {
-  const { db, config } = env;
+  const { db, config, limits } = env;
+  const bodyLimit = bodyLimitOf(config);
 
   app.register(async (scope) => {
     // The client sends "text/html" with an empty body, a form body, or no type at
@@ -84,10 +99,18 @@ export function registerRouter(
       const { headers } = request;
       // The query form declares a type but sends nothing: no need to wait for the stream's end.
       if (headers["transfer-encoding"] === undefined && (headers["content-length"] ?? "0") === "0") {
-        done(null, "");
+        done(null, Buffer.alloc(0));
         return;
       }
-      readBody(payload, BODY_LIMIT).then(
+      // The session decides how much body is read at all, before any of it is.
+      const signedIn = findSession(db, headers.cookie) !== undefined;
+      const limit = signedIn ? bodyLimit : ANONYMOUS_BODY_LIMIT;
+      const tooLarge = signedIn ? () => new ApiError(413, 413, "请求内容过大") : notSignedIn;
+      if (Number(headers["content-length"] ?? 0) > limit) {
+        done(tooLarge(), undefined);
+        return;
+      }
+      readBody(payload, limit, tooLarge).then(
         (body) => done(null, body),
         (error: Error) => done(error, undefined),
       );
@@ -101,6 +124,8 @@ export function registerRouter(
       }
       const def = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);
+      const { publicUrl, filesBase } = env.addresses();
+      if (def.writes && crossOrigin(request, publicUrl)) throw crossOriginRefused();
 
       const session = findSession(db, request.headers.cookie);
       if (def.session && !session) throw notSignedIn();
@@ -109,15 +134,15 @@ export function registerRouter(
         if (named !== undefined && named !== session?.userId) throw session ? wrongUser() : notSignedIn();
       }
 
-      const { port, filesPort } = env.ports();
-      const { host, hostname } = clientHost(request, `${config.host}:${port}`);
       const ctx: MethodContext = {
         db,
         config,
         params,
         session,
-        origin: `http://${host}`,
-        filesBase: `http://${hostname}:${filesPort}/fj/`,
+        origin: publicUrl,
+        filesBase,
+        clientAddress: request.ip,
+        limits,
         signIn: (userId, deptId) => {
           reply.header("set-cookie", createSession(db, userId, deptId));
         },

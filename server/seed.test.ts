@@ -93,7 +93,7 @@ describe("seed", () => {
     ).toBeGreaterThanOrEqual(40);
   });
 
-  it("is the same on every run, except for the password salts", () => {
+  it("is the same on every run, except for the password salts and the business-object ids", () => {
     const dump = (db: Db) =>
       [
         "depts",
@@ -111,11 +111,15 @@ describe("seed", () => {
           .prepare(`SELECT * FROM ${t}`)
           .all()
           .map((row) => {
-            const { password: _salted, ...rest } = row as Record<string, unknown>;
+            const { password: _salted, obj_id: _random, ...rest } = row as Record<string, unknown>;
             return rest;
           }),
       );
     expect(dump(b)).toEqual(dump(a));
+    // The form PDF opens without a session: no install may share another's object ids.
+    const ids = (db: Db) => db.prepare("SELECT obj_id FROM processes").pluck().all() as string[];
+    const mine = new Set(ids(a));
+    expect(ids(b).filter((id) => mine.has(id))).toEqual([]);
   });
 
   it("leaves a seeded database alone", async () => {

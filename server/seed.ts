@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { type Db, getMeta, SCHEMA_VERSION, setMeta } from "./db";
 import { FLOWS } from "./flows";
 import { hashPassword, sha1Hex } from "./passwords";
@@ -317,7 +318,7 @@ function seedMessages(ctx: Ctx, files: SeedFiles, zhangsan: SeedUser, lisi: Seed
     "INSERT INTO messages (id, sender_id, title, content, ctime) VALUES (?, ?, ?, ?, ?)",
   );
   const to = db.prepare(
-    "INSERT OR IGNORE INTO message_recipients (message_id, user_id, kind, read) VALUES (?, ?, ?, ?)",
+    "INSERT OR IGNORE INTO message_recipients (message_id, message_seq, user_id, kind, read) VALUES (?, ?, ?, ?, ?)",
   );
   const attach = db.prepare("INSERT INTO message_files (message_id, file_id, sort) VALUES (?, ?, ?)");
   const others = ctx.users.filter((u) => u.id !== zhangsan.id);
@@ -346,11 +347,17 @@ function seedMessages(ctx: Ctx, files: SeedFiles, zhangsan: SeedUser, lisi: Seed
     const time = hoursBefore(SEED_NOW, age * 19 + rand.int(0, 10) + rand.next());
     const subject = rand.pick(MESSAGE_SUBJECTS);
     const title = rand.chance(0.15) ? `re:${subject}` : rand.chance(0.1) ? `fw:${subject}` : subject;
-    insert.run(id, plan.sender.id, title, rand.pick(MESSAGE_BODIES), longTime(time));
+    const seq = insert.run(
+      id,
+      plan.sender.id,
+      title,
+      rand.pick(MESSAGE_BODIES),
+      longTime(time),
+    ).lastInsertRowid;
     // Newer mail is more often unread.
     const read = () => (rand.chance(age > 20 ? 0.85 : 0.35) ? 1 : 0);
-    for (const u of plan.to) to.run(id, u.id, "to", read());
-    for (const u of plan.cc) to.run(id, u.id, "cc", read());
+    for (const u of plan.to) to.run(id, seq, u.id, "to", read());
+    for (const u of plan.cc) to.run(id, seq, u.id, "cc", read());
     if (rand.chance(0.35)) {
       rand.sample(files.mail, rand.int(1, 2)).forEach((f, k) => {
         attach.run(id, f, k + 1);
@@ -405,11 +412,15 @@ function seedWorkflow(ctx: Ctx, files: SeedFiles, zhangsan: SeedUser) {
       int: rand.int,
       pick: rand.pick,
     });
+    // The business object's id is random on every install: its form PDF opens
+    // without a session, so the id must not be one that every install shares.
+    // The seeded draw it replaced is still taken, so the rest of the data stays as it was.
+    rand.uuid();
     const started = startProcess(db, {
       flow,
       applicantId: applicant.id,
       deptName: dept,
-      objId: rand.uuid(),
+      objId: randomUUID(),
       fields,
       time,
       opinion: rand.pick(SUBMIT_NOTES),

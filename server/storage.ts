@@ -14,6 +14,29 @@ export function filesDirOf(dataDir: string): string {
   return join(dataDir, "files");
 }
 
+/** Where uploads are written until they are whole; emptied at every start. */
+export function incomingDirOf(filesDir: string): string {
+  return join(filesDir, ".incoming");
+}
+
+/**
+ * `name` cut to at most `maxBytes` bytes of UTF-8, by whole characters, keeping
+ * its extension (a short one: ".pdf", not the tail of a name full of dots).
+ */
+export function cutName(name: string, maxBytes: number): string {
+  if (Buffer.byteLength(name) <= maxBytes) return name;
+  const ext = extname(name);
+  const keep = ext.length > 1 && Buffer.byteLength(ext) <= 16 ? ext : "";
+  let budget = maxBytes - Buffer.byteLength(keep);
+  let stem = "";
+  for (const ch of name.slice(0, name.length - keep.length)) {
+    budget -= Buffer.byteLength(ch);
+    if (budget < 0) break;
+    stem += ch;
+  }
+  return stem + keep;
+}
+
 /**
  * Resolves a relative attachment path strictly inside `root`: no empty, "." or
  * ".." segments, no backslashes or NULs, and (after symlinks) still below root.
@@ -84,9 +107,9 @@ export function diskName(name: string): string {
   const cleaned = Array.from(name.normalize("NFC"))
     .map((ch) => (/[\p{Cc}\p{Cf}\\/:*?"<>|#%&+;=\s]/u.test(ch) ? "_" : ch))
     .join("")
-    .replace(/^\.+/, "_")
-    .slice(0, 120);
-  return cleaned === "" ? "file" : cleaned;
+    .replace(/^\.+/, "_");
+  // A path segment may hold 255 bytes; the rest stays for the ".tmp"-style suffixes of tools.
+  return cleaned === "" ? "file" : cutName(cleaned, 200);
 }
 
 export function registerFile(db: Db, row: Omit<FileRow, "size"> & { size: number }, time = new Date()): void {

@@ -7,21 +7,26 @@ import type { FastifyInstance } from "fastify";
 import { ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
+import { crossOrigin, crossOriginRefused } from "./origin";
 import { parseForm } from "./params";
+import type { PublicAddresses } from "./router";
 import { findSession } from "./session";
-import { diskName, filesDirOf, registerFile } from "./storage";
+import { cutName, diskName, filesDirOf, incomingDirOf, registerFile } from "./storage";
 
 /** The name a client gave its file, without any folder part it may have sent along. */
 export function uploadName(filename: string | undefined): string {
   const base = (filename ?? "").split(/[\\/]/).pop()?.trim() ?? "";
-  return base === "" ? "file" : base.slice(0, 200);
+  return base === "" ? "file" : cutName(base, 600);
 }
 
 /**
  * POST /vemo/fileUpload?userid=…: one multipart part named "file". The answer
  * body is the new file's id as plain text. Over the size limit: 413, nothing kept.
  */
-export function registerUpload(app: FastifyInstance, env: { db: Db; config: ServerConfig }): void {
+export function registerUpload(
+  app: FastifyInstance,
+  env: { db: Db; config: ServerConfig; addresses: () => PublicAddresses },
+): void {
   const { db, config } = env;
   const filesDir = filesDirOf(config.dataDir);
 
@@ -36,6 +41,7 @@ export function registerUpload(app: FastifyInstance, env: { db: Db; config: Serv
       const session = findSession(db, request.headers.cookie);
       if (!session) throw notSignedIn();
       if (params.get("userid") !== session.userId) throw wrongUser();
+      if (crossOrigin(request, env.addresses().publicUrl)) throw crossOriginRefused();
       if (!request.isMultipart()) throw badRequest("请以 multipart/form-data 上传文件");
 
       const part = await request.file();
@@ -46,14 +52,22 @@ export function registerUpload(app: FastifyInstance, env: { db: Db; config: Serv
       }
       const id = randomBytes(16).toString("hex");
       const name = uploadName(part.filename);
-      const tmpDir = join(filesDir, ".incoming");
+      const tmpDir = incomingDirOf(filesDir);
       mkdirSync(tmpDir, { recursive: true });
       const tmp = join(tmpDir, id);
+      const now = new Date();
+      const folder = `upload/${now.getFullYear()}/${id}`;
+      const rel = `${folder}/${diskName(name)}`;
       try {
         await pipeline(part.file, createWriteStream(tmp));
         if (part.file.truncated) throw new ApiError(413, 413, "文件超过大小限制");
+        mkdirSync(join(filesDir, ...folder.split("/")), { recursive: true });
+        renameSync(tmp, join(filesDir, ...rel.split("/")));
+        registerFile(db, { id, path: rel, name, size: part.file.bytesRead, owner_id: session.userId }, now);
       } catch (error) {
+        // Whatever failed, nothing of this upload stays: no staging file, no folder.
         rmSync(tmp, { force: true });
+        rmSync(join(filesDir, ...folder.split("/")), { recursive: true, force: true });
         if ((error as { statusCode?: number }).statusCode === 413) {
           // The rest of the body is not read; this connection has no future.
           reply.header("connection", "close");
@@ -61,13 +75,6 @@ export function registerUpload(app: FastifyInstance, env: { db: Db; config: Serv
         }
         throw error;
       }
-      const now = new Date();
-      const rel = `upload/${now.getFullYear()}/${id}/${diskName(name)}`;
-      const target = join(filesDir, ...rel.split("/"));
-      mkdirSync(join(target, ".."), { recursive: true });
-      renameSync(tmp, target);
-      const size = part.file.bytesRead;
-      registerFile(db, { id, path: rel, name, size, owner_id: session.userId }, now);
       reply.header("cache-control", "no-store");
       return reply.type("text/plain; charset=utf-8").send(id);
     });

@@ -54,8 +54,8 @@ export const messageMethods: MethodTable = {
       const rows = sql(
         ctx.db,
         `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS sender FROM message_recipients r
-           JOIN messages m ON m.id = r.message_id JOIN users u ON u.id = m.sender_id
-           WHERE r.user_id = ? ORDER BY m.seq DESC LIMIT ? OFFSET ?`,
+           JOIN messages m ON m.seq = r.message_seq JOIN users u ON u.id = m.sender_id
+           WHERE r.user_id = ? ORDER BY r.message_seq DESC LIMIT ? OFFSET ?`,
       ).all(me(ctx), limit, offset) as {
         id: string;
         title: string;
@@ -127,6 +127,7 @@ export const messageMethods: MethodTable = {
 
   "message.send": {
     session: true,
+    writes: true,
     run(ctx) {
       const { db, params } = ctx;
       const sender = me(ctx);
@@ -140,10 +141,16 @@ export const messageMethods: MethodTable = {
       if (files.some((id) => !mayAttach(db, sender, id))) return { code: 1, msg: "附件不存在或已删除!" };
       const title = text(params, "title").slice(0, 500);
       const content = text(params, "content");
+      if (Buffer.byteLength(title) + Buffer.byteLength(content) > ctx.config.maxMessageKb * 1024)
+        return { code: 1, msg: `邮件内容过长，请控制在 ${ctx.config.maxMessageKb} KB 以内!` };
+      // Counted once the send is sure to go out: a refused try costs nothing.
+      if (ctx.limits.sends.count(sender) >= ctx.config.sendRate)
+        return { code: 1, msg: "发送过于频繁，请稍后再试!" };
+      ctx.limits.sends.add(sender);
 
       db.transaction(() => {
         const id = randomUUID();
-        sql(
+        const { lastInsertRowid: seq } = sql(
           db,
           "INSERT INTO messages (id, sender_id, title, content, ctime, allow_reply) VALUES (?, ?, ?, ?, ?, ?)",
         ).run(
@@ -156,10 +163,10 @@ export const messageMethods: MethodTable = {
         );
         const add = sql(
           db,
-          "INSERT INTO message_recipients (message_id, user_id, kind, read) VALUES (?, ?, ?, 0)",
+          "INSERT INTO message_recipients (message_id, message_seq, user_id, kind, read) VALUES (?, ?, ?, ?, 0)",
         );
-        for (const u of to) add.run(id, u, "to");
-        for (const u of cc) add.run(id, u, "cc");
+        for (const u of to) add.run(id, seq, u, "to");
+        for (const u of cc) add.run(id, seq, u, "cc");
         const attach = sql(db, "INSERT INTO message_files (message_id, file_id, sort) VALUES (?, ?, ?)");
         files.forEach((f, i) => {
           attach.run(id, f, i + 1);
@@ -171,6 +178,7 @@ export const messageMethods: MethodTable = {
 
   "mfile.delete": {
     session: true,
+    writes: true,
     run(ctx) {
       const { db } = ctx;
       const file = fileById(db, text(ctx.params, "fileid"));

@@ -1,4 +1,6 @@
-import type { MethodTable } from "../context";
+import { setTimeout as sleep } from "node:timers/promises";
+import { ApiError } from "../answers";
+import type { MethodContext, MethodTable } from "../context";
 import { sql } from "../db";
 import { text } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";
@@ -8,19 +10,57 @@ type UserRow = { id: string; login: string; real_name: string; is_admin: number;
 /** Verifying against this when the name is unknown keeps both answers equally slow. */
 let decoy: Promise<string> | undefined;
 
+/**
+ * Failed sign-ins per account and per client address, counted over the sign-in
+ * window: past `slow` each further try waits longer (up to 4 s), past `refuse`
+ * tries are refused unchecked until the window ends. An address gets more room
+ * than an account, since several people may sign in behind one address.
+ */
+const THROTTLE = { account: { slow: 3, refuse: 10 }, address: { slow: 10, refuse: 50 } };
+
+/** Counts this try as a failure before checking it, so parallel guesses cannot slip past the count. */
+async function throttleSignIn(ctx: MethodContext, account: string): Promise<() => void> {
+  const { signInByAccount: byAccount, signInByAddress: byAddress } = ctx.limits;
+  const address = ctx.clientAddress;
+  const locked = Math.max(
+    byAccount.count(account) >= THROTTLE.account.refuse ? byAccount.remainingMs(account) : 0,
+    byAddress.count(address) >= THROTTLE.address.refuse ? byAddress.remainingMs(address) : 0,
+  );
+  if (locked > 0) {
+    const minutes = Math.ceil(locked / 60_000);
+    // code 9: the client's usual "wrong name or password"; the text says why.
+    throw new ApiError(429, 9, `登录失败次数过多，请 ${minutes} 分钟后再试`, {
+      "retry-after": String(Math.ceil(locked / 1000)),
+    });
+  }
+  const excess = Math.max(
+    byAccount.add(account) - 1 - THROTTLE.account.slow,
+    byAddress.add(address) - 1 - THROTTLE.address.slow,
+  );
+  if (excess >= 0) await sleep(Math.min(250 * 2 ** excess, 4000));
+  return () => {
+    byAccount.clear(account);
+    byAddress.remove(address);
+  };
+}
+
 const PLATFORMS: Record<string, string> = { Android: "android", iOS: "ios", browser: "browser" };
 
 export const userMethods: MethodTable = {
   "user.logon": {
     session: false,
+    writes: true,
     async run(ctx) {
       const { db, params } = ctx;
+      const login = text(params, "userName");
+      const succeeded = await throttleSignIn(ctx, login.toLowerCase());
       const user = sql(db, "SELECT id, login, real_name, is_admin, password FROM users WHERE login = ?").get(
-        text(params, "userName"),
+        login,
       ) as UserRow | undefined;
       decoy ??= hashPassword("decoy");
       const ok = await verifyPassword(text(params, "password"), user?.password ?? (await decoy));
       if (!user || !ok) return { code: 9, msg: "用户名或密码错误" };
+      succeeded();
 
       const depts = sql(
         db,

@@ -1,9 +1,16 @@
 import { notFound } from "../answers";
 import { type MethodContext, type MethodTable, me } from "../context";
-import { sql } from "../db";
+import { type Db, sql } from "../db";
 import { flowById } from "../flows";
 import { text, whole } from "../params";
-import { decide, getTask, parseTransExecutor, transitionsOf } from "../workflow";
+import {
+  decide,
+  getTask,
+  parseTransExecutor,
+  type TaskRow,
+  type TransitionView,
+  transitionsOf,
+} from "../workflow";
 
 type ListRow = {
   task_id: string;
@@ -69,17 +76,36 @@ function ownPendingTask(ctx: MethodContext) {
   return task;
 }
 
+/**
+ * The transition a decision follows, given the executor it names: the named
+ * transition (its first one when the name is empty or unknown) when that one
+ * offers the executor, else the first transition that offers him — the app
+ * names the last transition whichever candidate was picked. Undefined when the
+ * task's transition list offered the executor nowhere.
+ */
+function followed(db: Db, task: TaskRow, name: string, executorId: string): string | undefined {
+  const transitions = transitionsOf(db, task);
+  const named = transitions.find((t) => t.name === name) ?? transitions[0];
+  if (executorId === "") return named?.name ?? name;
+  const offers = (t: TransitionView) => t.groups.some((g) => g.users.some((u) => u.id === executorId));
+  return (named && offers(named) ? named : transitions.find(offers))?.name;
+}
+
 function decision(approve: boolean) {
   return (ctx: MethodContext) => {
     const task = ownPendingTask(ctx);
     if (!task) return { result: "fail", msg: "任务不存在或参数不符" };
     const { transition, executors } = parseTransExecutor(text(ctx.params, "transExecutorStr"));
+    const executorId = executors[0] ?? "";
+    // Only someone the task's transition list offered may be handed the process.
+    const way = followed(ctx.db, task, transition, executorId);
+    if (way === undefined) return { result: "fail", msg: "下一步承办人不在可选范围内" };
     const outcome = decide(ctx.db, {
       taskId: task.id,
       userId: me(ctx),
       approve,
-      transition,
-      executorId: executors[0] ?? "",
+      transition: way,
+      executorId,
       review: text(ctx.params, "review").slice(0, 2000),
       time: new Date(),
     });
@@ -163,6 +189,6 @@ export const workflowMethods: MethodTable = {
     },
   },
 
-  "workflow.approve": { session: true, run: decision(true) },
-  "workflow.refuse": { session: true, run: decision(false) },
+  "workflow.approve": { session: true, writes: true, run: decision(true) },
+  "workflow.refuse": { session: true, writes: true, run: decision(false) },
 };
