@@ -26,6 +26,8 @@ export type ServerConfig = {
   pdfRate: number;
   /** How long failed sign-ins are counted, and an account or address is refused once it has too many. */
   signInWindowMs: number;
+  /** The first slow-down of a sign-in past a few failures; each further failure doubles it, up to 4 s. */
+  signInDelayMs: number;
 };
 
 export const DEFAULTS: ServerConfig = {
@@ -45,6 +47,7 @@ export const DEFAULTS: ServerConfig = {
   sendRate: 30,
   pdfRate: 60,
   signInWindowMs: 15 * 60 * 1000,
+  signInDelayMs: 250,
 };
 
 /** Fills the gaps of `partial` with the defaults; paths become absolute. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawGet, rows, type Signed, startTestServer, type TestServer } from "./test-support";
+import { rawGet, rows, type Signed, startTestServer, type TestServer, uploadFile } from "./test-support";
 
 let s: TestServer;
 let zhang: Signed;
@@ -11,17 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-async function upload(who: Signed, name: string, bytes: Uint8Array<ArrayBuffer>, userid = who.userId) {
-  const form = new FormData();
-  // The client names the part's type "multipart/form-data", whatever the file.
-  form.append("file", new File([bytes], name, { type: "multipart/form-data" }), name);
-  const r = await fetch(`${s.url}vemo/fileUpload?userid=${encodeURIComponent(userid)}`, {
-    method: "POST",
-    body: form,
-    headers: { cookie: who.cookie },
-  });
-  return { status: r.status, type: r.headers.get("content-type") ?? "", text: await r.text() };
-}
+const upload = (who: Signed, name: string, bytes: Uint8Array<ArrayBuffer>, userid = who.userId) =>
+  uploadFile(s, who, name, bytes, userid);
 
 const inbox = async (who: Signed) =>
   rows(

@@ -29,7 +29,12 @@ export function query(params: Record<string, string>): string {
 export type TestServer = DemoServer & {
   dataDir: string;
   /** A router request in query form (the form request for message.send). */
-  call(method: string, params?: Record<string, string>, cookie?: string): Promise<Reply>;
+  call(
+    method: string,
+    params?: Record<string, string>,
+    cookie?: string,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
   /** A raw POST to the router with the given query text, headers and body. */
   raw(queryText: string, init?: { headers?: Record<string, string>; body?: string }): Promise<Reply>;
   signIn(login: string, password?: string): Promise<Signed>;
@@ -71,8 +76,13 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
         body: init.body,
       }),
     );
-  const call = (method: string, params: Record<string, string> = {}, cookie = "") => {
-    const headers: Record<string, string> = cookie ? { cookie } : {};
+  const call = (
+    method: string,
+    params: Record<string, string> = {},
+    cookie = "",
+    extra: Record<string, string> = {},
+  ) => {
+    const headers: Record<string, string> = cookie ? { cookie, ...extra } : { ...extra };
     if (method === "message.send") {
       return raw("", {
         headers: { ...headers, "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
@@ -128,4 +138,77 @@ export function rawGet(
     req.on("error", reject);
     req.end();
   });
+}
+
+/** A pending task as `workflow.dbgz.get` lists it. */
+export type WorkTask = Record<string, string>;
+
+export const pendingTasks = async (s: TestServer, who: Signed) =>
+  rows(
+    await s.call("workflow.dbgz.get", { userId: who.userId, pageNo: "1", pageSize: "1000" }, who.cookie),
+    "dbgzList",
+  ) as WorkTask[];
+
+export const taskTransitions = async (s: TestServer, who: Signed, t: WorkTask) =>
+  rows(
+    await s.call(
+      "workflow.loadTransitions",
+      {
+        userId: who.userId,
+        flowId: t.flowId ?? "",
+        taskId: t.taskId ?? "",
+        objId: t.keyDataId ?? "",
+        flowVersion: t.flowVersion ?? "",
+      },
+      who.cookie,
+    ),
+    "transitionList",
+  ) as { name: string; noticefileList: WorkTask[]; candidateGroups: { candidateList: WorkTask[] }[] }[];
+
+export const executorStr = (transition: string, executor: string) =>
+  `[{'transition':'${transition}', 'executors': ['${executor}']}]`;
+
+/** `workflow.approve` or `workflow.refuse` of a task, with extra headers when given. */
+export const decideTask = (
+  s: TestServer,
+  who: Signed,
+  method: string,
+  t: WorkTask,
+  review: string,
+  trans: string,
+  headers: Record<string, string> = {},
+) =>
+  s.call(
+    method,
+    {
+      userId: who.userId,
+      flowId: t.flowId ?? "",
+      taskId: t.taskId ?? "",
+      review,
+      objId: t.keyDataId ?? "",
+      transExecutorStr: trans,
+      flowVersion: t.flowVersion ?? "",
+    },
+    who.cookie,
+    headers,
+  );
+
+/** POST /vemo/fileUpload as the client sends it: one part named "file". */
+export async function uploadFile(
+  s: TestServer,
+  who: Signed,
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  userid = who.userId,
+  headers: Record<string, string> = {},
+) {
+  const form = new FormData();
+  // The client names the part's type "multipart/form-data", whatever the file.
+  form.append("file", new File([bytes], name, { type: "multipart/form-data" }), name);
+  const r = await fetch(`${s.url}vemo/fileUpload?userid=${encodeURIComponent(userid)}`, {
+    method: "POST",
+    body: form,
+    headers: { ...headers, cookie: who.cookie },
+  });
+  return { status: r.status, type: r.headers.get("content-type") ?? "", text: await r.text() };
 }

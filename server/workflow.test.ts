@@ -1,6 +1,16 @@
 import { PDFDocument } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rows, type Signed, startTestServer, type TestServer } from "./test-support";
+import {
+  decideTask,
+  executorStr,
+  pendingTasks,
+  rows,
+  type Signed,
+  startTestServer,
+  type TestServer,
+  taskTransitions,
+  type WorkTask,
+} from "./test-support";
 import { parseTransExecutor } from "./workflow";
 
 let s: TestServer;
@@ -11,12 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Task = Record<string, string>;
-const pending = async (who: Signed) =>
-  rows(
-    await s.call("workflow.dbgz.get", { userId: who.userId, pageNo: "1", pageSize: "1000" }, who.cookie),
-    "dbgzList",
-  ) as Task[];
+type Task = WorkTask;
 const completed = async (who: Signed) =>
   rows(
     await s.call("workflow.ybgz.get", { userId: who.userId, pageNo: "1", pageSize: "1000" }, who.cookie),
@@ -24,37 +29,6 @@ const completed = async (who: Signed) =>
   ) as Task[];
 const history = async (who: Signed, procinstId: string) =>
   rows(await s.call("workflow.historylog.query", { procinstId }, who.cookie), "historylogList") as Task[];
-const transitions = async (who: Signed, t: Task) =>
-  rows(
-    await s.call(
-      "workflow.loadTransitions",
-      {
-        userId: who.userId,
-        flowId: t.flowId ?? "",
-        taskId: t.taskId ?? "",
-        objId: t.keyDataId ?? "",
-        flowVersion: t.flowVersion ?? "",
-      },
-      who.cookie,
-    ),
-    "transitionList",
-  ) as { name: string; noticefileList: Task[]; candidateGroups: { candidateList: Task[] }[] }[];
-const executorStr = (transition: string, executor: string) =>
-  `[{'transition':'${transition}', 'executors': ['${executor}']}]`;
-const decide = (who: Signed, method: string, t: Task, review: string, trans: string) =>
-  s.call(
-    method,
-    {
-      userId: who.userId,
-      flowId: t.flowId ?? "",
-      taskId: t.taskId ?? "",
-      review,
-      objId: t.keyDataId ?? "",
-      transExecutorStr: trans,
-      flowVersion: t.flowVersion ?? "",
-    },
-    who.cookie,
-  );
 
 async function applicantOf(procinstId: string): Promise<string> {
   const Database = (await import("better-sqlite3")).default;
@@ -78,7 +52,7 @@ async function signInById(userId: string): Promise<Signed> {
 
 describe("task lists", () => {
   it("lists at least 25 pending and 40 completed tasks with their fields", async () => {
-    const mine = await pending(zhang);
+    const mine = await pendingTasks(s, zhang);
     const done = await completed(zhang);
     expect(mine.length).toBeGreaterThanOrEqual(25);
     expect(done.length).toBeGreaterThanOrEqual(40);
@@ -111,8 +85,8 @@ describe("task lists", () => {
   it("offers one or two transitions with grouped candidates, and attachments the file server has", async () => {
     const counts = new Set<number>();
     let files = 0;
-    for (const t of await pending(zhang)) {
-      const list = await transitions(zhang, t);
+    for (const t of await pendingTasks(s, zhang)) {
+      const list = await taskTransitions(s, zhang, t);
       counts.add(list.length);
       for (const tr of list) {
         expect(tr.name).toBeTruthy();
@@ -129,27 +103,27 @@ describe("task lists", () => {
   });
 
   it("keeps another person's history and transitions closed", async () => {
-    const t = (await pending(zhang))[0] as Task;
+    const t = (await pendingTasks(s, zhang))[0] as Task;
     const outsider = await s.signIn("zhaoliu");
-    const theirs = new Set((await pending(outsider)).map((x) => x.procinstId));
+    const theirs = new Set((await pendingTasks(s, outsider)).map((x) => x.procinstId));
     if (!theirs.has(t.procinstId)) {
       expect(
         (await s.call("workflow.historylog.query", { procinstId: t.procinstId ?? "" }, outsider.cookie))
           .status,
       ).toBe(404);
     }
-    expect(await transitions(outsider, { ...t, userId: outsider.userId })).toEqual([]);
+    expect(await taskTransitions(s, outsider, { ...t, userId: outsider.userId })).toEqual([]);
   });
 });
 
 describe("decisions", () => {
   it("approve: writes the opinion, hands the next step to the chosen executor, moves the task to completed, once", async () => {
-    const tasks = await pending(zhang);
+    const tasks = await pendingTasks(s, zhang);
     // A task whose last transition leads on to someone.
     let task: Task | undefined;
-    let trans: Awaited<ReturnType<typeof transitions>> = [];
+    let trans: Awaited<ReturnType<typeof taskTransitions>> = [];
     for (const t of tasks) {
-      trans = await transitions(zhang, t);
+      trans = await taskTransitions(s, zhang, t);
       if (trans.at(-1)?.candidateGroups.some((g) => g.candidateList.length > 0)) {
         task = t;
         break;
@@ -160,7 +134,8 @@ describe("decisions", () => {
     const executor = last.candidateGroups.flatMap((g) => g.candidateList).at(-1) as Task;
     const before = await history(zhang, task.procinstId ?? "");
 
-    const r = await decide(
+    const r = await decideTask(
+      s,
       zhang,
       "workflow.approve",
       task,
@@ -176,15 +151,16 @@ describe("decisions", () => {
       clyj: "同意，请抓紧办理。",
       nodeName: task.operateDesc,
     });
-    expect((await pending(zhang)).find((t) => t.taskId === task.taskId)).toBeUndefined();
+    expect((await pendingTasks(s, zhang)).find((t) => t.taskId === task.taskId)).toBeUndefined();
     expect((await completed(zhang))[0]?.procinstId).toBe(task.procinstId);
 
     const next = await signInById(executor.userId ?? "");
-    const handed = (await pending(next)).find((t) => t.procinstId === task.procinstId);
+    const handed = (await pendingTasks(s, next)).find((t) => t.procinstId === task.procinstId);
     expect(handed).toBeDefined();
     expect(handed?.taskId).not.toBe(task.taskId);
 
-    const again = await decide(
+    const again = await decideTask(
+      s,
       zhang,
       "workflow.approve",
       task,
@@ -192,18 +168,25 @@ describe("decisions", () => {
       executorStr(last.name, executor.userId ?? ""),
     );
     expect(again.json.result).not.toBe("success");
-    const refuseAgain = await decide(zhang, "workflow.refuse", task, "再次提交", executorStr(last.name, ""));
+    const refuseAgain = await decideTask(
+      s,
+      zhang,
+      "workflow.refuse",
+      task,
+      "再次提交",
+      executorStr(last.name, ""),
+    );
     expect(refuseAgain.json.result).not.toBe("success");
     expect(await history(zhang, task.procinstId ?? "")).toHaveLength(after.length);
     // Opened again from a stale list: nothing is left to decide.
-    expect(await transitions(zhang, task)).toEqual([]);
+    expect(await taskTransitions(s, zhang, task)).toEqual([]);
   });
 
   it("refuse: records the opinion and sends the process back a step, here to the applicant", async () => {
     // A task right after the submission: the step before it is the applicant's own.
     let task: Task | undefined;
     let before: Task[] = [];
-    for (const t of await pending(zhang)) {
+    for (const t of await pendingTasks(s, zhang)) {
       before = await history(zhang, t.procinstId ?? "");
       if (before.length === 1) {
         task = t;
@@ -211,26 +194,26 @@ describe("decisions", () => {
       }
     }
     if (!task) throw new Error("no task right after its submission");
-    const r = await decide(zhang, "workflow.refuse", task, "材料不全，请补充。", executorStr("", ""));
+    const r = await decideTask(s, zhang, "workflow.refuse", task, "材料不全，请补充。", executorStr("", ""));
     expect(r.json.result).toBe("success");
     const after = await history(zhang, task.procinstId ?? "");
     expect(after).toHaveLength(2);
     expect(after.at(-1)).toMatchObject({ realName: "张三", clyj: "材料不全，请补充。" });
     expect((await completed(zhang)).some((t) => t.procinstId === task.procinstId)).toBe(true);
     const applicant = await signInById(await applicantOf(task.procinstId ?? ""));
-    const back = (await pending(applicant)).filter((t) => t.procinstId === task.procinstId);
+    const back = (await pendingTasks(s, applicant)).filter((t) => t.procinstId === task.procinstId);
     expect(back).toHaveLength(1);
     expect(back[0]?.realName).toBe(before[0]?.realName);
   });
 
   it("ends the process on approval when the transition leads nowhere further and nobody is named", async () => {
-    for (const t of await pending(zhang)) {
-      const trans = await transitions(zhang, t);
+    for (const t of await pendingTasks(s, zhang)) {
+      const trans = await taskTransitions(s, zhang, t);
       const last = trans.at(-1);
       if (!last || last.candidateGroups.length > 0) continue;
-      expect((await decide(zhang, "workflow.approve", t, "", executorStr(last.name, ""))).json.result).toBe(
-        "success",
-      );
+      expect(
+        (await decideTask(s, zhang, "workflow.approve", t, "", executorStr(last.name, ""))).json.result,
+      ).toBe("success");
       const h = await history(zhang, t.procinstId ?? "");
       expect(h.at(-1)?.clyj).toBe("");
       return;
@@ -245,7 +228,7 @@ describe("decisions", () => {
       .prepare("SELECT id FROM tasks WHERE state = 'pending' AND assignee_id <> ? LIMIT 1")
       .get(zhang.userId) as { id: string };
     db.close();
-    const own = (await pending(zhang))[0] as Task;
+    const own = (await pendingTasks(s, zhang))[0] as Task;
     const changes: Task[] = [
       { taskId: foreign.id },
       { taskId: "nope" },
@@ -255,18 +238,18 @@ describe("decisions", () => {
     ];
     for (const change of changes) {
       for (const method of ["workflow.approve", "workflow.refuse"]) {
-        const r = await decide(zhang, method, { ...own, ...change }, "x", executorStr("", ""));
+        const r = await decideTask(s, zhang, method, { ...own, ...change }, "x", executorStr("", ""));
         expect(r.status).toBe(200);
         expect(r.json.result, JSON.stringify(change)).toBe("fail");
       }
     }
-    expect((await pending(zhang)).some((t) => t.taskId === own.taskId)).toBe(true);
+    expect((await pendingTasks(s, zhang)).some((t) => t.taskId === own.taskId)).toBe(true);
   });
 });
 
 describe("business form", () => {
   it("renders the task's business object as a PDF", async () => {
-    const t = (await pending(zhang))[0] as Task;
+    const t = (await pendingTasks(s, zhang))[0] as Task;
     const r = await fetch(
       `${s.url}vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=${t.clsId}&objId=${t.keyDataId}`,
     );

@@ -46,17 +46,17 @@ function mayAttach(db: Db, userId: string, fileId: string): boolean {
   );
 }
 
+/** One page of an inbox, newest first, read in order from the (user, message_seq) index. */
+export const INBOX_PAGE = `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS sender FROM message_recipients r
+   JOIN messages m ON m.seq = r.message_seq JOIN users u ON u.id = m.sender_id
+   WHERE r.user_id = ? ORDER BY r.message_seq DESC LIMIT ? OFFSET ?`;
+
 export const messageMethods: MethodTable = {
   "message.finlist": {
     session: true,
     run(ctx) {
       const { limit, offset } = paging(ctx.params, "startNo");
-      const rows = sql(
-        ctx.db,
-        `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS sender FROM message_recipients r
-           JOIN messages m ON m.seq = r.message_seq JOIN users u ON u.id = m.sender_id
-           WHERE r.user_id = ? ORDER BY r.message_seq DESC LIMIT ? OFFSET ?`,
-      ).all(me(ctx), limit, offset) as {
+      const rows = sql(ctx.db, INBOX_PAGE).all(me(ctx), limit, offset) as {
         id: string;
         title: string;
         ctime: string;

@@ -12,7 +12,7 @@ let decoy: Promise<string> | undefined;
 
 /**
  * Failed sign-ins per account and per client address, counted over the sign-in
- * window: past `slow` each further try waits longer (up to 4 s), past `refuse`
+ * window: past `slow` each further try waits twice as long (up to 4 s), past `refuse`
  * tries are refused unchecked until the window ends. An address gets more room
  * than an account, since several people may sign in behind one address.
  */
@@ -37,7 +37,7 @@ async function throttleSignIn(ctx: MethodContext, account: string): Promise<() =
     byAccount.add(account) - 1 - THROTTLE.account.slow,
     byAddress.add(address) - 1 - THROTTLE.address.slow,
   );
-  if (excess >= 0) await sleep(Math.min(250 * 2 ** excess, 4000));
+  if (excess >= 0) await sleep(Math.min(ctx.config.signInDelayMs * 2 ** excess, 4000));
   return () => {
     byAccount.clear(account);
     byAddress.remove(address);
