@@ -10,7 +10,6 @@ import {
   decideTask,
   executorStr,
   pendingTasks,
-  query,
   type Reply,
   rows,
   type Signed,

@@ -20,6 +20,15 @@ export function uploadName(filename: string | undefined): string {
 }
 
 /**
+ * A failure while reading the upload (a multipart body cut short or malformed)
+ * is the client's; one of the disk (it has a syscall) is ours.
+ */
+function asUploadError(error: unknown): never {
+  const known = error instanceof ApiError || (error as { syscall?: string }).syscall !== undefined;
+  throw known ? error : badRequest("上传内容不完整或格式有误");
+}
+
+/**
  * POST /vemo/fileUpload?userid=…: one multipart part named "file". The answer
  * body is the new file's id as plain text. Over the size limit: 413, nothing kept.
  */
@@ -44,7 +53,7 @@ export function registerUpload(
       if (crossOrigin(request, env.addresses().publicUrl)) throw crossOriginRefused();
       if (!request.isMultipart()) throw badRequest("请以 multipart/form-data 上传文件");
 
-      const part = await request.file();
+      const part = await request.file().catch(asUploadError);
       if (!part) throw badRequest("没有收到文件");
       if (part.fieldname !== "file") {
         part.file.resume();
@@ -59,7 +68,7 @@ export function registerUpload(
       const folder = `upload/${now.getFullYear()}/${id}`;
       const rel = `${folder}/${diskName(name)}`;
       try {
-        await pipeline(part.file, createWriteStream(tmp));
+        await pipeline(part.file, createWriteStream(tmp)).catch(asUploadError);
         if (part.file.truncated) throw new ApiError(413, 413, "文件超过大小限制");
         mkdirSync(join(filesDir, ...folder.split("/")), { recursive: true });
         renameSync(tmp, join(filesDir, ...rel.split("/")));
