@@ -482,25 +482,34 @@ async function mix(template: string): Promise<string[]> {
 
 // ---- the hostile-body probe -------------------------------------------------
 
+const PREFIX = "method=dept.one&x=";
+
 /** Sends a 16 MB form body of "+" and "%41" again and again until `until`; the server may cut it short. */
-async function hostileSender(port: number, until: number, cookie: string): Promise<void> {
+async function hostileSender(
+  port: number,
+  until: number,
+  cookie: string,
+  sent: { bodies: number },
+): Promise<void> {
   const chunk = Buffer.from("+%41".repeat(16 * 1024));
-  const total = 16 * 1024 * 1024;
+  // Just under 16 MB in all: a size that a 16 MB limit lets through.
+  const total = 16 * 1024 * 1024 - 64 * 1024;
   while (Date.now() < until) {
+    sent.bodies++;
     await new Promise<void>((resolve) => {
       const req = request({
         host: "127.0.0.1",
         port,
         method: "POST",
         path: "/vemo/router",
-        headers: { ...FORM, "content-length": String(total + 18), ...(cookie ? { cookie } : {}) },
+        headers: { ...FORM, "content-length": String(total + PREFIX.length), ...(cookie ? { cookie } : {}) },
       });
       req.on("response", (res) => {
         res.resume();
         res.on("end", resolve);
       });
       req.on("error", () => resolve());
-      req.write("method=dept.one&x=");
+      req.write(PREFIX);
       let written = 0;
       const pump = () => {
         while (written < total) {
@@ -545,18 +554,20 @@ async function hostile(template: string): Promise<string[]> {
   const quiet = await probe(2000);
   const under = async (cookie: string) => {
     const until = Date.now() + 5000;
+    const sent = { bodies: 0 };
     const [latencies] = await Promise.all([
       probe(5000),
-      ...Array.from({ length: 8 }, () => hostileSender(server.port, until, cookie)),
+      ...Array.from({ length: 8 }, () => hostileSender(server.port, until, cookie, sent)),
     ]);
-    return latencies;
+    return Object.assign(latencies, { bodies: sent.bodies });
   };
   const anonymous = await under("");
   const signedIn = await under(intruder.cookie);
   const rss = peakRssMb(server.proc.pid);
   await stopServer(server);
-  const line = (name: string, l: number[]) =>
-    `  ${name.padEnd(36)} p50 ${percentile(l, 50).toFixed(1)} ms, p99 ${percentile(l, 99).toFixed(1)} ms, worst ${Math.max(...l).toFixed(1)} ms (${l.length} reads)`;
+  const line = (name: string, l: number[] & { bodies?: number }) =>
+    `  ${name.padEnd(36)} p50 ${percentile(l, 50).toFixed(1)} ms, p99 ${percentile(l, 99).toFixed(1)} ms, ` +
+    `worst ${Math.max(...l).toFixed(1)} ms (${l.length} reads${l.bodies ? `, ${l.bodies} bodies sent` : ""})`;
   return [
     "hostile bodies: a signed-in reader's notice.finlist while eight 16 MB bodies arrive at once",
     line("quiet", quiet),

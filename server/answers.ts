@@ -67,8 +67,9 @@ export function isAborted(request: FastifyRequest): boolean {
 
 /** Every answer of the server says its type is meant: JSON is never sniffed into a page. */
 export function sendNosniff(app: FastifyInstance): void {
-  app.addHook("onSend", async (_request, reply, payload) => {
+  // A callback hook: no promise per answer on the hot path.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
-    return payload;
+    done(null, payload);
   });
 }
