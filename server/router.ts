@@ -54,7 +54,7 @@ const ANONYMOUS_BODY_LIMIT = 16 * 1024;
  * every byte percent-encoded (three characters each), plus room for the
  * recipient and file lists and the common parameters.
  */
-export function bodyLimitOf(config: ServerConfig): number {
+function bodyLimitOf(config: ServerConfig): number {
   return 3 * config.maxMessageKb * 1024 + 64 * 1024;
 }
 
