@@ -43,6 +43,16 @@ describe("parameter readers", () => {
     ]);
   });
 
+  it("reads a body's bytes as it reads the same text", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme" }), fc.string({ unit: "binary" }), (a, b) => {
+        for (const text of [`${a}=${encodeURIComponent(a)}&x=${b}`, b]) {
+          expect([...parseForm(Buffer.from(text, "utf8"))]).toEqual([...parseForm(text)]);
+        }
+      }),
+    );
+  });
+
   it.each([
     ["3", 3],
     [" 7 ", 7],

@@ -47,19 +47,34 @@ function decodeBytes(bytes: Buffer): string {
   return out.toString("utf8", 0, n);
 }
 
-/** "a=1&b=2" (text or the bytes of a body) → map; the first occurrence of a name wins. */
+/** "a=1&b=2" (a query string, or the bytes of a body) → map; the first occurrence of a name wins. */
 export function parseForm(input: string | Buffer, into = new Map<string, string>()): Map<string, string> {
-  const bytes = typeof input === "string" ? Buffer.from(input, "utf8") : input;
+  const add = (name: string, value: string) => {
+    if (!into.has(name)) into.set(name, value);
+  };
+  if (typeof input === "string") {
+    // A query string is short; most of its parts hold no escape and are taken as they stand.
+    for (const pair of input.split("&")) {
+      if (pair === "") continue;
+      const eq = pair.indexOf("=");
+      add(
+        decodeComponent(eq < 0 ? pair : pair.slice(0, eq)),
+        eq < 0 ? "" : decodeComponent(pair.slice(eq + 1)),
+      );
+    }
+    return into;
+  }
   let start = 0;
-  while (start <= bytes.length) {
-    let end = bytes.indexOf(AMPERSAND, start);
-    if (end < 0) end = bytes.length;
+  while (start < input.length) {
+    let end = input.indexOf(AMPERSAND, start);
+    if (end < 0) end = input.length;
     if (end > start) {
-      const pair = bytes.subarray(start, end);
+      const pair = input.subarray(start, end);
       const eq = pair.indexOf(EQUALS);
-      const name = decodeBytes(eq < 0 ? pair : pair.subarray(0, eq));
-      const value = eq < 0 ? "" : decodeBytes(pair.subarray(eq + 1));
-      if (!into.has(name)) into.set(name, value);
+      add(
+        decodeBytes(eq < 0 ? pair : pair.subarray(0, eq)),
+        eq < 0 ? "" : decodeBytes(pair.subarray(eq + 1)),
+      );
     }
     start = end + 1;
   }
