@@ -12,7 +12,7 @@
 // `npm run soak -- --server ../main/server/app.ts` runs the same against another
 // checkout's server, for a baseline measured on the same machine.
 import { type ChildProcess, spawn } from "node:child_process";
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
@@ -21,13 +21,15 @@ import { setTimeout as sleep } from "node:timers/promises";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import { DEFAULTS } from "../server/config";
+import { sha1Hex as sha1 } from "../server/passwords";
+import { seededRand } from "../server/rand";
 import { FIXED_USERS } from "../server/seed-data";
+import { CATALOGUE } from "../src/core/router";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const serverArg = process.argv.indexOf("--server");
 const APP = resolve(serverArg > 0 ? (process.argv[serverArg + 1] ?? "") : join(ROOT, "server/app.ts"));
 const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
-const sha1 = (s: string) => createHash("sha1").update(s, "utf8").digest("hex");
 // The soak measures capacity, so one user may send as often as the load needs;
 // the send limit itself is checked by the attack table of `npm test`.
 const OPTIONS = { sendRate: 1_000_000 };
@@ -185,80 +187,12 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
-function mulberry(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // ---- fuzz -------------------------------------------------------------------
 
-const METHOD_NAMES = [
-  "user.logon",
-  "dept.findDeptByUserName",
-  "version.findVersion",
-  "notice.finlist",
-  "notice.view",
-  "information.queryAllInformations",
-  "information.queryViewInformation",
-  "message.finlist",
-  "message.view",
-  "message.toReadyFarword",
-  "message.send",
-  "mfile.delete",
-  "dept.one",
-  "dept.finddpetuser",
-  "workflow.dbgz.get",
-  "workflow.ybgz.get",
-  "workflow.historylog.query",
-  "workflow.loadTransitions",
-  "workflow.approve",
-  "workflow.refuse",
-  "no.such",
-  "__proto__",
-  "constructor",
-];
+// The protocol's own methods and parameters, a few names that are none, and the common parameters.
+const METHOD_NAMES = [...Object.keys(CATALOGUE), "no.such", "__proto__", "constructor"];
 const PARAM_NAMES = [
-  "userName",
-  "password",
-  "deptId",
-  "types",
-  "juserId",
-  "pageNo",
-  "pageSize",
-  "noticeId",
-  "user_ID",
-  "obj_ID",
-  "userid",
-  "startNo",
-  "msgId",
-  "send",
-  "msgUserIds",
-  "title",
-  "content",
-  "filestring",
-  "allowreply",
-  "msghiddenUserIds",
-  "fileid",
-  "dpetid",
-  "userId",
-  "procinstId",
-  "flowId",
-  "taskId",
-  "objId",
-  "flowVersion",
-  "review",
-  "transExecutorStr",
-  "appKey",
-  "v",
-  "msgFormat",
-  "locale",
-  "method",
+  ...new Set([...Object.values(CATALOGUE).flat(), "appKey", "v", "msgFormat", "locale", "method"]),
 ];
 const VALUES = [
   "",
@@ -375,7 +309,7 @@ function mayBeOther(path: string, port: number, filesPort: number, a: Answer): b
 async function fuzz(template: string): Promise<string[]> {
   const server = await startServer(copyOf(template));
   const who = await signIn(server.port, "zhangsan");
-  const next = mulberry(16);
+  const { next } = seededRand(16);
   const TOTAL = 10_000;
   let sent = 0;
   let nonJson = 0;

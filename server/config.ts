@@ -85,22 +85,53 @@ function urlValue(name: string, text: string): string {
   return url.origin;
 }
 
+const text = (_name: string, value: string) => value;
+
+/** One setting of the command line: its flag (if any), its environment variable and how its text is read. */
+type Setting = {
+  flag?: string;
+  env: string;
+  apply(out: Partial<ServerConfig>, name: string, value: string): void;
+};
+
+function setting<K extends keyof ServerConfig>(
+  flag: string | undefined,
+  env: string,
+  key: K,
+  parse: (name: string, value: string) => ServerConfig[K],
+): Setting {
+  return {
+    flag,
+    env,
+    apply(out, name, value) {
+      out[key] = parse(name, value);
+    },
+  };
+}
+
+const SETTINGS: Setting[] = [
+  setting("--host", "OA_HOST", "host", text),
+  setting("--port", "OA_PORT", "port", intValue),
+  setting("--files-port", "OA_FILES_PORT", "filesPort", intValue),
+  setting("--data", "OA_DATA", "dataDir", text),
+  setting("--app-key", "OA_APP_KEY", "appKey", text),
+  setting(undefined, "OA_DEMO_PASSWORD", "demoPassword", text),
+  setting("--public-url", "OA_PUBLIC_URL", "publicUrl", urlValue),
+  setting("--max-message-kb", "OA_MAX_MESSAGE_KB", "maxMessageKb", countValue),
+  setting("--send-rate", "OA_SEND_RATE", "sendRate", countValue),
+];
+
 /**
  * Command-line flags with their environment equivalents; a flag wins over the
  * environment. Unknown flags are an error, so a typo does not go unnoticed.
  */
 export function configFromCli(argv: readonly string[], env: NodeJS.ProcessEnv): Partial<ServerConfig> {
   const out: Partial<ServerConfig> = {};
-  if (env.OA_HOST) out.host = env.OA_HOST;
-  if (env.OA_PORT) out.port = intValue("OA_PORT", env.OA_PORT);
-  if (env.OA_FILES_PORT) out.filesPort = intValue("OA_FILES_PORT", env.OA_FILES_PORT);
-  if (env.OA_DATA) out.dataDir = env.OA_DATA;
-  if (env.OA_APP_KEY) out.appKey = env.OA_APP_KEY;
-  if (env.OA_DEMO_PASSWORD) out.demoPassword = env.OA_DEMO_PASSWORD;
+  for (const s of SETTINGS) {
+    const value = env[s.env];
+    if (value) s.apply(out, s.env, value);
+  }
   if (env.OA_RESET === "1" || env.OA_RESET === "true") out.reset = true;
-  if (env.OA_PUBLIC_URL) out.publicUrl = urlValue("OA_PUBLIC_URL", env.OA_PUBLIC_URL);
-  if (env.OA_MAX_MESSAGE_KB) out.maxMessageKb = countValue("OA_MAX_MESSAGE_KB", env.OA_MAX_MESSAGE_KB);
-  if (env.OA_SEND_RATE) out.sendRate = countValue("OA_SEND_RATE", env.OA_SEND_RATE);
 
   const args = [...argv];
   while (args.length > 0) {
@@ -108,42 +139,15 @@ export function configFromCli(argv: readonly string[], env: NodeJS.ProcessEnv): 
     const [flag, inline] = arg.includes("=")
       ? [arg.slice(0, arg.indexOf("=")), arg.slice(arg.indexOf("=") + 1)]
       : [arg, undefined];
-    const value = (): string => {
-      const v = inline ?? args.shift();
-      if (v === undefined || v === "") throw new Error(`${flag} needs a value`);
-      return v;
-    };
-    switch (flag) {
-      case "--host":
-        out.host = value();
-        break;
-      case "--port":
-        out.port = intValue(flag, value());
-        break;
-      case "--files-port":
-        out.filesPort = intValue(flag, value());
-        break;
-      case "--data":
-        out.dataDir = value();
-        break;
-      case "--app-key":
-        out.appKey = value();
-        break;
-      case "--reset":
-        out.reset = true;
-        break;
-      case "--public-url":
-        out.publicUrl = urlValue(flag, value());
-        break;
-      case "--max-message-kb":
-        out.maxMessageKb = countValue(flag, value());
-        break;
-      case "--send-rate":
-        out.sendRate = countValue(flag, value());
-        break;
-      default:
-        throw new Error(`unknown option: ${arg}`);
+    if (flag === "--reset") {
+      out.reset = true;
+      continue;
     }
+    const known = SETTINGS.find((s) => s.flag !== undefined && s.flag === flag);
+    if (!known) throw new Error(`unknown option: ${arg}`);
+    const value = inline ?? args.shift();
+    if (value === undefined || value === "") throw new Error(`${flag} needs a value`);
+    known.apply(out, flag, value);
   }
   return out;
 }

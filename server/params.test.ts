@@ -89,7 +89,23 @@ describe("command line", () => {
     });
   });
 
-  it.each([["--port", "x"], ["--bogus"], ["--port"], ["--port", "70000"]])("refuses %j", (...argv) => {
+  it("reads the public address and the message limits", () => {
+    expect(
+      configFromCli(["--public-url", "http://oa.example.org:8080/", "--send-rate=5"], {
+        OA_MAX_MESSAGE_KB: "128",
+      }),
+    ).toEqual({ publicUrl: "http://oa.example.org:8080", sendRate: 5, maxMessageKb: 128 });
+  });
+
+  it.each([
+    ["--port", "x"],
+    ["--bogus"],
+    ["--port"],
+    ["--port", "70000"],
+    ["--public-url", "oa.example.org"],
+    ["--send-rate", "0"],
+    ["--max-message-kb", "1.5"],
+  ])("refuses %j", (...argv) => {
     expect(() => configFromCli(argv, {})).toThrow();
   });
 });
