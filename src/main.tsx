@@ -4,13 +4,17 @@ import { render } from "solid-js/web";
 import { createApp } from "./core/app";
 import { readBuildConfig } from "./core/config";
 import { createPlatform } from "./platform";
+import { loadOnce } from "./core/loadOnce";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
 import { keepFocusInView } from "./ui/keepFocusInView";
 
-/** Everything but the sign-in screens comes in a second chunk, fetched while the user signs in. */
-const loadScreens = () => import("./screens.lazy").then((m) => register(m.lazyScreens));
+/**
+ * Everything but the sign-in screens comes in a second chunk, fetched while the
+ * user signs in; if that fetch fails, `goTo` fetches again when it needs a screen.
+ */
+const loadScreens = loadOnce(() => import("./screens.lazy").then((m) => register(m.lazyScreens)));
 
 async function boot(): Promise<void> {
   register(signinScreens);
@@ -21,7 +25,7 @@ async function boot(): Promise<void> {
   render(() => <Shell app={app} screens={screens} />, root);
   keepFocusInView();
   app.start();
-  setTimeout(() => void loadScreens(), 0);
+  setTimeout(() => loadScreens().catch(() => undefined), 0);
 }
 
 void boot();

@@ -1,6 +1,7 @@
 import { Show } from "solid-js";
 import { Dynamic } from "solid-js/web";
 import type { App, ShownScreen } from "./core/app";
+import { NETWORK_ERROR_TEXT } from "./core/router";
 import type { ScreenTable } from "./registry";
 import { DialogHost } from "./ui/DialogHost";
 import { Header } from "./ui/Header";
@@ -12,12 +13,13 @@ function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable 
   return entry ? (
     <Dynamic component={entry.view} model={props.shown.model} />
   ) : (
-    // A function this build does not have yet: say so, and keep a way home.
+    // A function this build does not have yet, or one whose chunk could not be
+    // fetched: say which, and keep a way home (which fetches again).
     <Screen
       name={props.shown.name}
       header={<Header title="" left={{ label: "首页", onClick: () => props.app.goTo("main") }} />}
     >
-      <p class="empty-note">此功能暂未开放</p>
+      <p class="empty-note">{props.shown.unreachable ? NETWORK_ERROR_TEXT : "此功能暂未开放"}</p>
     </Screen>
   );
 }

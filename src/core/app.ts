@@ -2,6 +2,7 @@ import { type Accessor, createSignal } from "solid-js";
 import type { Platform } from "../platform/ports";
 import type { BuildConfig } from "./config";
 import { MailDraft } from "./draft";
+import { loadOnce } from "./loadOnce";
 import { TaskQueue } from "./queue";
 import { RouterClient } from "./router";
 import type { ScreenModel, ScreenName, ScreenScope } from "./screens";
@@ -23,7 +24,13 @@ export type Dialog = {
   close(index: number): void;
 };
 
-export type ShownScreen = { name: ScreenName; id: number; model: ScreenModel };
+export type ShownScreen = {
+  name: ScreenName;
+  id: number;
+  model: ScreenModel;
+  /** The screen's chunk could not be fetched: the network is out of reach for now. */
+  unreachable?: true;
+};
 
 export type ScreenFactory = (app: App, scope: ScreenScope) => ScreenModel;
 export type ScreenFactories = Partial<Record<ScreenName, ScreenFactory>>;
@@ -49,7 +56,8 @@ export type App = ReturnType<typeof createApp>;
 /**
  * `factories` may grow while the app runs: screens outside the first chunk are
  * registered by `loadScreens` (a lazily imported bundle), which `goTo` awaits
- * when it meets a screen that is not there yet.
+ * when it meets a screen that is not there yet. A failed fetch is tried again
+ * at the next such `goTo`.
  */
 export function createApp(
   platform: Platform,
@@ -76,6 +84,8 @@ export function createApp(
     (error) => console.error("task failed", error),
   );
 
+  const fetchScreens = loadScreens && loadOnce(loadScreens);
+  let screensArrived = !fetchScreens;
   let showing = 0;
   let dialogSeq = 0;
   let indexScreen: ShownScreen | undefined;
@@ -135,11 +145,17 @@ export function createApp(
    * `index`, which is built once and shown again as it was left.
    */
   function goTo(name: ScreenName): void {
-    if (!factories[name] && loadScreens) {
-      const load = loadScreens;
-      loadScreens = undefined;
+    if (!factories[name] && fetchScreens && !screensArrived) {
       queue.push(async () => {
-        await load().catch((error) => console.error("screens failed to load", error));
+        try {
+          await fetchScreens();
+          screensArrived = true;
+        } catch {
+          // Shown as a screen of its own, whose way home fetches again.
+          setCurrent({ name, id: ++showing, model: {}, unreachable: true });
+          hideLoading();
+          return;
+        }
         goTo(name);
       });
       return;

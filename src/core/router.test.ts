@@ -111,6 +111,16 @@ describe("derived addresses", () => {
     );
   });
 
+  it.each(["a&b=1", "u#1", "u?x=2", "a+b", "%41", "用户 1", "u\uD800"])(
+    "the user id %j reaches the upload endpoint as that one id",
+    (id) => {
+      const url = new URL(uploadUrl(R, "fileUpload", id));
+      expect(url.hash).toBe("");
+      expect([...url.searchParams.keys()]).toEqual(["userid"]);
+      expect(url.searchParams.get("userid")).toBe(id.replace("\uD800", "\uFFFD"));
+    },
+  );
+
   it.each([
     ["oa.example.com:80", "http://oa.example.com:7000/fj/x/y.pdf"],
     ["oa.example.com", "http://oa.example.com:7000/fj/x/y.pdf"],

@@ -16,8 +16,13 @@ function serverRoot(routerUrl: string): string {
   return routerUrl.slice(0, -"router".length);
 }
 
+/**
+ * The address is encoded as a URI, keeping its own punctuation; the user id is
+ * a value, encoded as a component, so that an id holding "&", "#" or "=" still
+ * reaches the server as that one id.
+ */
 export function uploadUrl(routerUrl: string, uploadaddress: string, userid: string): string {
-  return encodeURI(wellFormed(`${serverRoot(routerUrl)}${uploadaddress}?userid=${userid}`));
+  return `${encodeURI(wellFormed(`${serverRoot(routerUrl)}${uploadaddress}?userid=`))}${encodeValue(userid)}`;
 }
 
 /**

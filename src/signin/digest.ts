@@ -1,3 +1,5 @@
+import { loadOnce } from "../core/loadOnce";
+
 /**
  * The sign-in sends the SHA-1 of the password (its UTF-8 bytes, lower-case hex),
  * the form the server compares. WebCrypto cannot do it on a plain-http origin,
@@ -6,19 +8,7 @@
  */
 type Sha1 = (data: Uint8Array) => Uint8Array;
 
-let loading: Promise<Sha1> | undefined;
-
-export function loadDigest(): Promise<Sha1> {
-  if (!loading) {
-    const attempt = import("@noble/hashes/legacy.js").then((m) => m.sha1 as Sha1);
-    // A failed fetch is tried again at the next sign-in.
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-    loading = attempt;
-  }
-  return loading;
-}
+export const loadDigest = loadOnce(() => import("@noble/hashes/legacy.js").then((m) => m.sha1 as Sha1));
 
 export async function sha1Hex(text: string): Promise<string> {
   const sha1 = await loadDigest();

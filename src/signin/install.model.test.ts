@@ -43,19 +43,24 @@ describe("the settings menu", () => {
     expect(t.app.shared.version).toBe("1.0.2");
   });
 
-  it("does not wait for the file: a check before the read ends compares with the old version", async () => {
+  // Before the read ends the installed version is still "": only the empty text equals it.
+  it.each<[string, unknown, string[]]>([
+    ["1.0.1", "1.0.1", [UPDATE_QUESTION]],
+    ["an object", {}, [UPDATE_QUESTION]],
+    ["a list", [], [UPDATE_QUESTION]],
+    ["null", null, [UPDATE_QUESTION]],
+    ["false", false, [UPDATE_QUESTION]],
+    ["the empty text", "", [LATEST_TEXT]],
+  ])("does not wait for the file: a check before the read compares %s with the old version", async (_, ver, texts) => {
     const t = createTestApp({ signedIn: true, screens: { install: installModel } });
     t.fake.platform.files.read = () => new Promise(() => undefined);
-    t.fake.server.respond("version.findVersion", {
-      ver_version: "1.0.1",
-      ver_path: "http://oa.example/app.apk",
-    });
+    t.fake.server.respond("version.findVersion", { ver_version: ver, ver_path: "http://oa.example/app.apk" });
     t.app.goTo("install");
     await t.settle();
     (t.app.current()!.model as InstallModel).versions();
     await t.settle();
     expect(t.app.shared.version).toBe("");
-    expect(t.dialogTexts()).toEqual([UPDATE_QUESTION]);
+    expect(t.dialogTexts()).toEqual(texts);
   });
 
   it.each<[string, Json | "failed", string[]]>([
@@ -63,6 +68,7 @@ describe("the settings menu", () => {
     ["a newer version", { ver_version: "1.0.2", ver_path: "http://oa.example/app.apk" }, [UPDATE_QUESTION]],
     ["an older version", { ver_version: "1.0.0", ver_path: "http://oa.example/app.apk" }, [UPDATE_QUESTION]],
     ["no version in the answer", { ver_path: "http://oa.example/app.apk" }, [UPDATE_QUESTION]],
+    ["the version inside a list", { ver_version: ["1.0.1"] }, [UPDATE_QUESTION]],
     ["a failed exchange", "failed", ["您的网络有异常，请检查!"]],
   ])("%s", async (_, answer, texts) => {
     const { t, m } = await openMenu(answer);

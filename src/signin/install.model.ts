@@ -7,6 +7,14 @@ import type { LabelRow } from "../ui/LabelRows";
 export const LATEST_TEXT = "当前是最新版本!";
 export const UPDATE_QUESTION = "有新版本，是否更新？";
 
+/**
+ * Only a text (or a number, as its decimal text) can equal the installed version;
+ * any other value, missing, null, an object or a list, is a different version.
+ */
+export function isSameVersion(latest: unknown, installed: string): boolean {
+  return (typeof latest === "string" || typeof latest === "number") && text(latest) === installed;
+}
+
 /** The settings menu `install`. */
 export function installModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
@@ -24,8 +32,7 @@ export function installModel(app: App, scope: ScreenScope) {
     versions: scope.command(async () => {
       const answer = await app.router.call("version.findVersion", { types: app.shared.platform });
       if (!answer) return;
-      const latest = answer.ver_version;
-      if (latest != null && text(latest) === app.shared.version) return app.showMessage(LATEST_TEXT);
+      if (isSameVersion(answer.ver_version, app.shared.version)) return app.showMessage(LATEST_TEXT);
       downloadPath = field(answer, "ver_path");
       app.askConfirm(UPDATE_QUESTION, "确定,取消", (button) => {
         // `newConfirm`; only a web address opens.

@@ -1,5 +1,6 @@
 import type { Config, DOMPurify } from "dompurify";
 import { createEffect, createSignal } from "solid-js";
+import { loadOnce } from "../core/loadOnce";
 import "./RichText.css";
 
 /**
@@ -59,10 +60,9 @@ function loadFreeStyle(probe: HTMLElement, value: string): string {
   return style.cssText;
 }
 
-let purifier: Promise<DOMPurify> | undefined;
-
-function loadPurifier(): Promise<DOMPurify> {
-  purifier ??= import("dompurify").then(({ default: purify }) => {
+/** A failed fetch leaves this rich text blank; the next one fetches again. */
+const loadPurifier = loadOnce(() =>
+  import("dompurify").then(({ default: purify }) => {
     const probe = document.createElement("div");
     purify.addHook("uponSanitizeAttribute", (_node, data) => {
       if (data.attrName !== "style") return;
@@ -73,9 +73,8 @@ function loadPurifier(): Promise<DOMPurify> {
       if (node.tagName === "A" && node.hasAttribute("href")) node.setAttribute("rel", "noopener noreferrer");
     });
     return purify;
-  });
-  return purifier;
-}
+  }),
+);
 
 /** Sanitizes server HTML into a fragment's markup (exported for tests). */
 export async function sanitize(html: string): Promise<string> {
@@ -87,9 +86,14 @@ export function RichText(props: { html: string; id?: string; onLink: (url: strin
   const [markup, setMarkup] = createSignal("");
   createEffect(() => {
     const html = props.html;
-    void sanitize(html).then((clean) => {
-      if (props.html === html) setMarkup(clean);
-    });
+    sanitize(html).then(
+      (clean) => {
+        if (props.html === html) setMarkup(clean);
+      },
+      () => {
+        // The sanitizer could not be fetched: nothing unsanitized is ever shown.
+      },
+    );
   });
   const onClick = (event: MouseEvent) => {
     const link = (event.target as Element | null)?.closest?.("a[href], area[href]");

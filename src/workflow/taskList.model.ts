@@ -34,6 +34,8 @@ export type TaskListSetting = {
 };
 
 const GUARD_RESET_MS = 500;
+/** One request of up to this many tasks; a server that sends more still gets only these listed. */
+export const TASK_PAGE_SIZE = 1000;
 
 export const TASK_LISTS = {
   work: {
@@ -81,9 +83,13 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       const userId = await app.store.text("userid");
-      const answer = await app.router.call(setting.method, { userId, pageNo: 1, pageSize: 1000 });
+      const answer = await app.router.call(setting.method, {
+        userId,
+        pageNo: 1,
+        pageSize: TASK_PAGE_SIZE,
+      });
       if (!hasList(answer, setting.listField)) return;
-      const items = list(answer, setting.listField);
+      const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
       setRows(items.map((item) => taskRow(item, setting)));
       if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
       if (setting.afterLoad) {

@@ -121,6 +121,20 @@ describe("pending task list", () => {
   });
 });
 
+describe.each([
+  ["work", "dbgzList", fakeTask],
+  ["work_already", "ybgzList", fakeDoneTask],
+] as const)("%s with more tasks than one request asks for", (screen, listField, make) => {
+  it("lists the first 1000 in the server's order", async () => {
+    const items = Array.from({ length: 1500 }, (_, i) => make({ startTime: `t${i}` }));
+    const t = setUp(screen, { [listField]: items });
+    await t.settle();
+    const rows = t.model().rows();
+    expect(rows).toHaveLength(1000);
+    expect([rows[0]?.note, rows[999]?.note]).toEqual(["t0", "t999"]);
+  });
+});
+
 describe("completed task list", () => {
   it("lists the tasks; a tap stores only procinstId and opens that task's history", async () => {
     const t = setUp("work_already", { ybgzList: [fakeDoneTask({ procinstId: 900 })] });

@@ -20,7 +20,7 @@ export function WorkSignView(props: { model: WorkSignModel }) {
     >
       <div class="sign-form">
         <FormRow label="业务表单：">
-          <button type="button" class="sign-link" onClick={() => m.ufile()}>
+          <button type="button" id="ufile" class="sign-link" onClick={() => m.ufile()}>
             请点击查看
           </button>
         </FormRow>

@@ -44,3 +44,29 @@ describe("lazily loaded adapters", () => {
     expect(await handle.done).toEqual({ ok: false, aborted: true });
   });
 });
+
+describe("a chunk that failed to arrive", () => {
+  it("is fetched again at the next call, and kept once it has arrived", async () => {
+    let loads = 0;
+    const port = lazyAdapter<FilesPort>(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return { ...files(1), requestStorage: ok };
+    }, files(1000));
+    expect(await port.requestStorage()).toEqual({ ok: false, code: 1000 });
+    expect(await port.requestStorage()).toEqual({ ok: true, value: undefined });
+    await port.requestStorage();
+    expect(loads).toBe(2);
+  });
+
+  it("an upload after a failed fetch tries the chunk again", async () => {
+    let loads = 0;
+    const uploads = lazyUpload(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("offline");
+      return { start: () => ({ done: Promise.resolve({ ok: true, body: "f1" }), abort() {} }) };
+    });
+    expect(await uploads.start(request).done).toEqual({ ok: false, aborted: false });
+    expect(await uploads.start(request).done).toEqual({ ok: true, body: "f1" });
+  });
+});
