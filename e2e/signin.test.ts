@@ -120,7 +120,8 @@ describe("signing in", () => {
     await page.locator("#loginname").fill("zhangsan");
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await page.locator("dialog[open]").first().waitFor();
-    expect(alerts[0]).toContain("Failed to parse URL");
+    // Scheme and host only: the query would show the password's digest.
+    expect(alerts).toEqual([`Failed to parse URL from http://${env.demo.address.replace(":", " :")}`]);
     expect(await page.locator("dialog[open] p").first().textContent()).toBe("您的网络有异常，请检查!");
     await context.close();
   });

@@ -42,7 +42,10 @@ const MAKE: Record<Instance, () => Json> = {
 async function openList(name: Instance, answer: (page: number) => Scripted | Promise<Scripted>) {
   const setting = PAGED_LISTS[name];
   const t = createTestApp({ signedIn: true, screens: factories });
-  t.fake.server.respond(setting.request, (params) => answer(Number(params[setting.pageParam])));
+  // A row tap opens the detail, whose content is the detail tests' concern.
+  t.fake.server
+    .respond(setting.request, (params) => answer(Number(params[setting.pageParam])))
+    .respond(DETAIL_REQUEST[name], {});
   t.app.shared.main = false;
   t.app.showLoading(name === "notice" ? "正在加载系统公告中..." : "正在加载信息管理中...");
   t.app.goTo(name);

@@ -2,7 +2,7 @@ import { createSignal } from "solid-js";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
-import { NO_NETWORK_TEXT } from "./app";
+import { NO_NETWORK_TEXT, type ScreenFactories } from "./app";
 import type { ScreenScope } from "./screens";
 
 describe("start-up", () => {
@@ -192,6 +192,32 @@ describe("navigation", () => {
     finish();
     await t.settle();
     expect(t.app.loading().visible).toBe(false);
+  });
+
+  it("a later chunk that failed to arrive says the network is out and is fetched again at the next goTo", async () => {
+    const screens: ScreenFactories = {};
+    let fetches = 0;
+    const opened: string[] = [];
+    const t = createTestApp({
+      screens,
+      loadScreens: async () => {
+        fetches++;
+        if (fetches === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        screens.main = () => ({ open: () => void opened.push("main") });
+      },
+    });
+    t.app.showLoading("正在登录...");
+    t.app.goTo("main");
+    await t.settle();
+    expect(t.app.current()).toMatchObject({ name: "main", unreachable: true });
+    expect(t.app.loading().visible).toBe(false);
+    // Two ways home at once share one fetch.
+    t.app.goTo("main");
+    t.app.goTo("main");
+    await t.settle();
+    expect(fetches).toBe(2);
+    expect(t.app.current()?.unreachable).toBeUndefined();
+    expect(opened).toEqual(["main"]);
   });
 
   it("asks before signing out, then shows index with nothing cleared", async () => {

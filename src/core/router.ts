@@ -1,5 +1,6 @@
 import type { HttpPort, HttpRequest } from "../platform/ports";
 import { isRecord, type Json } from "./data";
+import { parseJson } from "./json";
 
 /** Every server method with its parameters in sending order. */
 export const CATALOGUE = {
@@ -147,7 +148,7 @@ export class RouterClient {
 /** The answer must be a JSON object; anything else stops the action silently. */
 export function parseAnswer(body: string): Json | undefined {
   try {
-    const value: unknown = JSON.parse(body);
+    const value = parseJson(body);
     return isRecord(value) ? value : undefined;
   } catch {
     return undefined;

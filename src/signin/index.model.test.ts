@@ -10,10 +10,17 @@ import { type IndexModel, indexModel, type Network, WRONG_CREDENTIALS_TEXT } fro
 const ADDRESS = "oa.example:8080";
 const blank = () => ({});
 
+/** A server on which the name looked up belongs to no department and every sign-in succeeds; tests script their own. */
+function signinServer() {
+  const fake = createFakePlatform();
+  fake.server.respond("dept.findDeptByUserName", { deptoneList: [] }).respond("user.logon", fakeLogon());
+  return fake;
+}
+
 /** The app started on the login screen with `store` kept from earlier runs. */
 async function start(
   store: Partial<Record<StoreKey, string>> = { outaddress: ADDRESS },
-  fake = createFakePlatform(),
+  fake = signinServer(),
 ) {
   const t = createTestApp({ fake, store, screens: { index: indexModel, main: blank, install_login: blank } });
   t.app.start();
@@ -107,7 +114,7 @@ describe("the department lookup", () => {
       "",
     ],
   ])("%s: list, row and the deptId sent", async (_, answer, depts, shown, deptId) => {
-    const fake = createFakePlatform();
+    const fake = signinServer();
     fake.server.respond("dept.findDeptByUserName", answer as Record<string, unknown>);
     const s = await start({ outaddress: ADDRESS, loginname: "lisi", password: "pw" }, fake);
     expect(s.server.last("dept.findDeptByUserName")?.params.userName).toBe("lisi");
@@ -119,7 +126,7 @@ describe("the department lookup", () => {
   });
 
   it("sends the department chosen when 登录 is pressed", async () => {
-    const fake = createFakePlatform();
+    const fake = signinServer();
     fake.server.respond("dept.findDeptByUserName", { deptoneList: [fakeDept(1), fakeDept(2), fakeDept(3)] });
     const s = await start({ outaddress: ADDRESS }, fake);
     s.m.setSelected(2);
@@ -128,7 +135,7 @@ describe("the department lookup", () => {
   });
 
   it("a tap on 登录 right after typing a name waits for that name's lookup", async () => {
-    const fake = createFakePlatform();
+    const fake = signinServer();
     let release!: () => void;
     fake.server.respond("dept.findDeptByUserName", async ({ userName }) => {
       if (userName !== "lisi") return {};
@@ -154,7 +161,7 @@ describe("the department lookup", () => {
   });
 
   it("focus on the name empties the list and hides the row", async () => {
-    const fake = createFakePlatform();
+    const fake = signinServer();
     fake.server.respond("dept.findDeptByUserName", { deptoneList: [fakeDept(1), fakeDept(2)] });
     const s = await start({ outaddress: ADDRESS }, fake);
     expect(s.m.deptShown()).toBe(true);
@@ -215,7 +222,7 @@ describe("signing in", () => {
     ["an empty answer", "nothing", {}],
     ["a body that is not JSON", "nothing", { status: 200, body: "<html>" }],
   ])("%s → %s", async (_, outcome, answer) => {
-    const fake = createFakePlatform();
+    const fake = signinServer();
     const raw = "body" in (answer as object);
     fake.server.respond(
       "user.logon",
@@ -230,7 +237,7 @@ describe("signing in", () => {
   });
 
   it("a failed exchange tells of the network and stores nothing", async () => {
-    const fake = createFakePlatform();
+    const fake = signinServer();
     fake.server.respond("user.logon", "failed");
     const s = await start({ outaddress: ADDRESS }, fake);
     await login(s);
@@ -239,7 +246,7 @@ describe("signing in", () => {
   });
 
   it("writes the six keys in order, the password to the credential store, then shows main", async () => {
-    const fake = createFakePlatform();
+    const fake = signinServer();
     fake.server.respond("user.logon", fakeLogon({ isAdmin: "1", userId: 42, deptid: "d-9" }));
     const s = await start({ outaddress: ADDRESS }, fake);
     const writes = recordWrites(fake);

@@ -51,17 +51,23 @@ describe("the settings menu", () => {
     ["null", null, [UPDATE_QUESTION]],
     ["false", false, [UPDATE_QUESTION]],
     ["the empty text", "", [LATEST_TEXT]],
-  ])("does not wait for the file: a check before the read compares %s with the old version", async (_, ver, texts) => {
-    const t = createTestApp({ signedIn: true, screens: { install: installModel } });
-    t.fake.platform.files.read = () => new Promise(() => undefined);
-    t.fake.server.respond("version.findVersion", { ver_version: ver, ver_path: "http://oa.example/app.apk" });
-    t.app.goTo("install");
-    await t.settle();
-    (t.app.current()!.model as InstallModel).versions();
-    await t.settle();
-    expect(t.app.shared.version).toBe("");
-    expect(t.dialogTexts()).toEqual(texts);
-  });
+  ])(
+    "does not wait for the file: a check before the read compares %s with the old version",
+    async (_, ver, texts) => {
+      const t = createTestApp({ signedIn: true, screens: { install: installModel } });
+      t.fake.platform.files.read = () => new Promise(() => undefined);
+      t.fake.server.respond("version.findVersion", {
+        ver_version: ver,
+        ver_path: "http://oa.example/app.apk",
+      });
+      t.app.goTo("install");
+      await t.settle();
+      (t.app.current()!.model as InstallModel).versions();
+      await t.settle();
+      expect(t.app.shared.version).toBe("");
+      expect(t.dialogTexts()).toEqual(texts);
+    },
+  );
 
   it.each<[string, Json | "failed", string[]]>([
     ["the same version", { ver_version: "1.0.1", ver_path: "http://oa.example/app.apk" }, [LATEST_TEXT]],

@@ -68,7 +68,18 @@ function decode(request: HttpRequest): SentRequest {
   return { method: search.get("method") ?? "", params, order, request };
 }
 
-/** A scripted OA server behind the HTTP port. Unscripted methods answer `{}`. */
+/**
+ * Fails the test run from outside the code under test: the router turns a
+ * throwing HTTP port into a failed exchange, so a throw alone could pass unseen.
+ */
+function failLoudly(error: Error): never {
+  queueMicrotask(() => {
+    throw error;
+  });
+  throw error;
+}
+
+/** A scripted OA server behind the HTTP port. A method nobody scripted fails the test. */
 export function createScriptedServer() {
   const handlers = new Map<string, Handler>();
   const requests: SentRequest[] = [];
@@ -97,7 +108,8 @@ export function createScriptedServer() {
       const sent = decode(request);
       requests.push(sent);
       const handler = handlers.get(sent.method);
-      const answer = handler ? await handler(sent.params, sent) : {};
+      if (!handler) failLoudly(new Error(`unscripted router method "${sent.method}"`));
+      const answer = await handler(sent.params, sent);
       if (answer === "failed") return { kind: "failed" };
       if (typeof answer === "object" && answer !== null && "refused" in answer) {
         return { kind: "refused", error: String(answer.refused) };
@@ -180,6 +192,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     credentials: { get: credentials.get, set: credentials.set },
     boxes: {
       alert: async (text) => {
+        // The user reads this box: a request's query (the sign-in's digest among its values) must never show.
+        if (/\?[^\s]*=/.test(text)) failLoudly(new Error(`a URL with a query in the alert box: ${text}`));
         alerts.push(text);
       },
       confirm: async (text) => {

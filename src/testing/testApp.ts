@@ -28,10 +28,12 @@ export function createTestApp(
     store?: Partial<Record<StoreKey, string>>;
     signedIn?: boolean;
     fake?: FakePlatform;
+    /** The later chunk's loader; it registers its screens into `screens`. */
+    loadScreens?: () => Promise<void>;
   } = {},
 ): TestApp {
   const fake = options.fake ?? createFakePlatform();
-  const app = createApp(fake.platform, readBuildConfig({}), options.screens ?? {});
+  const app = createApp(fake.platform, readBuildConfig({}), options.screens ?? {}, options.loadScreens);
   if (options.signedIn) {
     app.shared.ipaddress = TEST_ROUTER_URL;
     fake.store.set("userid", "u-0001");

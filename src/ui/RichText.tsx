@@ -1,4 +1,4 @@
-import type { Config, DOMPurify } from "dompurify";
+import type { Config } from "dompurify";
 import { createEffect, createSignal } from "solid-js";
 import { loadOnce } from "../core/loadOnce";
 import "./RichText.css";

@@ -106,6 +106,22 @@ describe("pending task list", () => {
     expect(t.app.shared.main).toBe(false);
   });
 
+  it("stores numeric ids beyond 2^53 with every digit the server sent", async () => {
+    const body =
+      '{"dbgzList":[{"flowId":1,"taskId":9007199254740993,"keyDataId":-0,"procinstId":12345678901234567890,"flowVersion":1.0}]}';
+    const t = setUp("work", { status: 200, body });
+    await t.settle();
+    t.model().choose(t.model().rows()[0]!);
+    await t.settle();
+    expect(Object.fromEntries(t.fake.store)).toMatchObject({
+      flowId: "1",
+      taskId: "9007199254740993",
+      keyDataId: "-0",
+      work_procinstId: "12345678901234567890",
+      flowVersion: "1.0",
+    });
+  });
+
   it("shows a row for every entry, however malformed", async () => {
     const t = setUp("work", {
       dbgzList: [null, "x", { deptname: 7, realName: "<b>王</b>", flowVersion: 2.5 }],

@@ -10,7 +10,11 @@ const WANG = { userId: "u-wang", userName: "王五" };
 
 async function openSign(answer: Scripted) {
   const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
-  t.fake.server.respond("workflow.loadTransitions", answer);
+  // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
+  t.fake.server
+    .respond("workflow.loadTransitions", answer)
+    .respond("workflow.approve", { result: "fail" })
+    .respond("workflow.refuse", { result: "fail" });
   t.app.goTo("work_sign");
   await t.settle();
   const m = t.app.current()?.model as WorkSignModel;

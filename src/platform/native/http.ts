@@ -1,4 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
+import { overLimit } from "../bodyLimit";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
 import { urlProblem } from "../web/url";
 
@@ -33,7 +34,11 @@ export const nativeHttp = {
       connectTimeout: request.timeoutMs,
       readTimeout: request.timeoutMs,
     }).then(
-      (response): HttpResult => ({ kind: "answer", status: response.status, body: bodyText(response.data) }),
+      (response): HttpResult => {
+        // The plugin hands the body over whole; a runaway one is at least not parsed and shown.
+        const body = bodyText(response.data);
+        return overLimit(body) ? { kind: "failed" } : { kind: "answer", status: response.status, body };
+      },
       (): HttpResult => ({ kind: "failed" }),
     );
     try {

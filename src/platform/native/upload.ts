@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { FileTransfer } from "@capacitor/file-transfer";
+import { overLimit } from "../bodyLimit";
 import type { UploadHandle, UploadOutcome, UploadPort, UploadRequest } from "../ports";
 
 /**
@@ -48,8 +49,10 @@ function start(request: UploadRequest): UploadHandle {
     (result) => {
       const status = Number(result.responseCode);
       // The plugin rejects HTTP errors; the check guards builds that report them instead.
+      const body = result.response ?? "";
       if (Number.isFinite(status) && (status < 200 || status >= 300)) finish({ ok: false, aborted: false });
-      else finish({ ok: true, body: result.response ?? "" });
+      else if (overLimit(body)) finish({ ok: false, aborted: false });
+      else finish({ ok: true, body });
     },
     () => finish({ ok: false, aborted: false }),
   );

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResult } from "../ports";
 import { createWebHttp } from "./http";
@@ -96,14 +97,22 @@ describe("web http: answers", () => {
 
 describe("web http: refused before sending", () => {
   it.each([
-    ["a blank inside the host", "http://ho st:8080/vemo/router"],
-    ["a port out of range", "http://host:99999/vemo/router"],
-    ["credentials in the URL", "http://user:pw@host:8080/vemo/router"],
-  ])("%s", async (_name, url) => {
-    const result = await createWebHttp().post(req({ url }));
-    expect(result.kind).toBe("refused");
-    // The client's own wording, for the alert box.
-    expect((result as Extract<HttpResult, { kind: "refused" }>).error).not.toBe("");
+    [
+      "a blank inside the host",
+      "http://ho st:8080/vemo/router",
+      "Failed to parse URL from http://ho st:8080",
+    ],
+    ["a port out of range", "http://host:99999/vemo/router", "Failed to parse URL from http://host:99999"],
+    [
+      "credentials in the URL",
+      "http://user:pw@host:8080/vemo/router",
+      "Failed to prepare a request to http://host:8080",
+    ],
+  ])("%s: the client's own text, naming scheme and host only", async (_name, url, error) => {
+    expect(await createWebHttp().post(req({ url: `${url}?method=user.logon&password=7c4a8d09` }))).toEqual({
+      kind: "refused",
+      error,
+    });
     expect(sent).toHaveLength(0);
   });
 
@@ -121,25 +130,25 @@ describe("web http: refused before sending", () => {
         }
       },
     );
-    const result = await createWebHttp().post(req({ url: "http://ho st:8080/vemo/router" }));
-    expect(result).toEqual({
-      kind: "refused",
-      error: "Failed to parse URL from http://ho st:8080/vemo/router",
-    });
+    const result = await createWebHttp().post(req({ url: "http://ho st:8080/vemo/router?method=dept.one" }));
+    expect(result).toEqual({ kind: "refused", error: "Failed to parse URL from http://ho st:8080" });
     expect(sent).toHaveLength(0);
   });
 
-  it("passes the URL parser's error text on unchanged", async () => {
-    let expected = "";
-    try {
-      new URL("http://ho st:8080/vemo/router");
-    } catch (error) {
-      expected = (error as Error).message;
-    }
-    expect(await createWebHttp().post(req({ url: "http://ho st:8080/vemo/router" }))).toEqual({
-      kind: "refused",
-      error: expected,
-    });
+  it("never names the query, the credentials or the path of any URL it refuses", async () => {
+    const secret = fc.stringMatching(/^[0-9a-f]{8,40}$/);
+    await fc.assert(
+      fc.asyncProperty(fc.string(), secret, secret, async (host, user, digest) => {
+        const url = `http://${user}:${user}@${host}:8080/vemo/router?method=user.logon&password=${digest}`;
+        const result = await createWebHttp().post(req({ url }));
+        if (result.kind !== "refused") return;
+        expect(result.error).not.toContain("?");
+        expect(result.error).not.toContain(digest);
+        expect(result.error).not.toContain(`${user}@`);
+        expect(result.error).not.toContain("/vemo");
+      }),
+      { seed: 15, numRuns: 300 },
+    );
   });
 });
 

@@ -1,14 +1,8 @@
+import { MAX_BODY_BYTES, overLimit } from "../bodyLimit";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
-import { urlProblem } from "./url";
-
-/** Bodies beyond this are not read: a router answer is a few kilobytes, a runaway one is a failure. */
-const MAX_BODY_BYTES = 20 * 1024 * 1024;
+import { schemeAndHost, urlProblem } from "./url";
 
 export type WebHttpOptions = { maxBodyBytes?: number };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Everything the client rejects before a byte is sent. Building the Request
@@ -35,15 +29,16 @@ function prepare(
         signal,
       }),
     };
-  } catch (error) {
-    return { ok: false, error: errorText(error) };
+  } catch {
+    // fetch's own texts quote the whole URL, query and credentials included.
+    return { ok: false, error: `Failed to prepare a request to ${schemeAndHost(request.url)}` };
   }
 }
 
 async function readCapped(response: Response, limit: number, signal: AbortSignal): Promise<string | null> {
   if (!response.body) {
     const text = await response.text();
-    return new TextEncoder().encode(text).length > limit ? null : text;
+    return overLimit(text, limit) ? null : text;
   }
   const reader = response.body.getReader();
   const stop = () => void reader.cancel().catch(() => {});

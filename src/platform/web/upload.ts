@@ -1,3 +1,4 @@
+import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { UploadHandle, UploadOutcome, UploadPort, UploadRequest } from "../ports";
 
 /** fetch doesn't report upload progress; XMLHttpRequest does. */
@@ -23,6 +24,12 @@ function start(request: UploadRequest): UploadHandle {
   xhr.upload.onprogress = (event) => {
     if (!ended)
       request.onProgress({ loaded: event.loaded, total: event.lengthComputable ? event.total : undefined });
+  };
+  // The answer is a file id: a runaway body ends the transfer as failed.
+  xhr.onprogress = (event) => {
+    if (event.loaded <= MAX_BODY_BYTES) return;
+    finish({ ok: false, aborted: false });
+    xhr.abort();
   };
   xhr.onload = () => {
     if (xhr.status >= 200 && xhr.status < 300) finish({ ok: true, body: xhr.responseText });

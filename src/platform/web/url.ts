@@ -1,4 +1,17 @@
 /**
+ * The scheme and host of a URL, read from its text alone (it may not parse):
+ * all that an error text names of a request. The query carries the request's
+ * parameters, the sign-in's password digest among them, and the user sees
+ * error texts in the plain alert box; credentials before the host are dropped too.
+ */
+export function schemeAndHost(url: string): string {
+  const match = /^([^:/?#]*:)?(?:\/\/([^/?#]*))?/.exec(url);
+  const scheme = match?.[1] ?? "";
+  const host = (match?.[2] ?? "").replace(/^.*@/, "");
+  return host === "" ? scheme : `${scheme}//${host}`;
+}
+
+/**
  * Why a request URL cannot be sent, in the client's own words, or undefined
  * when it can. Chromium (and with it Android's WebView) accepts a blank in the
  * host and escapes it ("ho%20st") instead of rejecting it as the URL standard
@@ -9,9 +22,9 @@ export function urlProblem(url: string): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+  } catch {
+    return `Failed to parse URL from ${schemeAndHost(url)}`;
   }
-  if (parsed.hostname.includes("%")) return `Failed to parse URL from ${url}`;
+  if (parsed.hostname.includes("%")) return `Failed to parse URL from ${schemeAndHost(url)}`;
   return undefined;
 }

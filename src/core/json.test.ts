@@ -1,0 +1,79 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { parseJson } from "./json";
+
+describe("JSON answers", () => {
+  it.each([
+    ['{"taskId":9007199254740993}', { taskId: "9007199254740993" }],
+    ['{"procinstId":12345678901234567890}', { procinstId: "12345678901234567890" }],
+    ['{"id":-9223372036854775808}', { id: "-9223372036854775808" }],
+    ['{"big":123456789012345678901234567890}', { big: "123456789012345678901234567890" }],
+    ['{"v":1.0,"w":2.50,"e":1e3,"z":-0}', { v: "1.0", w: "2.50", e: "1e3", z: "-0" }],
+    ['{"safe":9007199254740991,"n":3,"f":2.5,"neg":-7}', { safe: 9007199254740991, n: 3, f: 2.5, neg: -7 }],
+    ['[1,{"a":[12345678901234567890]}]', [1, { a: ["12345678901234567890"] }]],
+    // Digits inside strings are text already and stay as they are.
+    ['{"t":"id 12345678901234567890 \\" 1.0","k":"1.0"}', { t: 'id 12345678901234567890 " 1.0', k: "1.0" }],
+    ['{"12345678901234567890":1}', { "12345678901234567890": 1 }],
+  ])("%s keeps its digits", (text, value) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each([
+    "",
+    "<html>",
+    '{"a":01}',
+    '{"a":1.}',
+    '{"a":"x 12345678901234567890',
+    '{"a":12345678901234567890',
+    '["a, 1.0]',
+    '{"a":"\\',
+    "{'a':1}",
+  ])("%j is no JSON, as for JSON.parse", (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it("reads every JSON text as JSON.parse does, except numbers it would change", () => {
+    // A tree written out as JSON text, and the value expected of it: each lossy number as its source text.
+    type Tree = null | boolean | string | { num: string } | { list: Tree[] } | { obj: Record<string, Tree> };
+    const num = fc.oneof(
+      fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map(String),
+      fc
+        .double({ noNaN: true, noDefaultInfinity: true })
+        .map(String)
+        .filter((s) => !s.includes("e+")),
+      fc.constantFrom("1.0", "0.10", "1e3", "-0", "1E-7", "0"),
+    );
+    const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
+      tree: fc.oneof(
+        { depthSize: "small" },
+        fc.constant(null),
+        fc.boolean(),
+        fc.string({ unit: "binary" }),
+        num.map((n) => ({ num: n })),
+        fc.array(tie("tree"), { maxLength: 4 }).map((list) => ({ list })),
+        fc.dictionary(fc.string(), tie("tree"), { maxKeys: 4 }).map((obj) => ({ obj })),
+      ),
+    }));
+    const write = (t: Tree): string => {
+      if (t === null || typeof t !== "object") return JSON.stringify(t);
+      if ("num" in t) return t.num;
+      if ("list" in t) return `[${t.list.map(write).join(",")}]`;
+      return `{${Object.entries(t.obj)
+        .map(([k, v]) => `${JSON.stringify(k)}:${write(v)}`)
+        .join(",")}}`;
+    };
+    const expected = (t: Tree): unknown => {
+      if (t === null || typeof t !== "object") return t;
+      if ("num" in t) return String(Number(t.num)) === t.num ? Number(t.num) : t.num;
+      if ("list" in t) return t.list.map(expected);
+      return Object.fromEntries(Object.entries(t.obj).map(([k, v]) => [k, expected(v)]));
+    };
+    fc.assert(
+      fc.property(tree, (t) => {
+        expect(parseJson(write(t))).toEqual(expected(t));
+      }),
+      { seed: 15, numRuns: 1000 },
+    );
+  });
+});
