@@ -14,8 +14,13 @@
  */
 const TOKENS = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|"/g;
 
-/** Only these can fail the round trip: many digits, a fraction or exponent, a negative zero. */
-const MAY_LOSE = /\d{16}|\d[.eE]|-0/;
+/**
+ * Only these numbers can fail the round trip: 16 digits or more, a fraction or
+ * an exponent, a negative zero. A body with none at its start or after a "[",
+ * ":" or "," (the only places a number stands) is read by JSON.parse alone; a string that
+ * merely looks like one costs the full pass, never a wrong value.
+ */
+const MAY_LOSE = /(?:^|[[:,])\s*(?:-?\d{16}|-?\d+[.eE]|-0(?![\d.eE]))/;
 
 export function parseJson(text: string): unknown {
   if (!MAY_LOSE.test(text)) return JSON.parse(text);
