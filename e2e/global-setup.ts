@@ -1,6 +1,7 @@
-import { execSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
+import { plainBuildEnv } from "./support/build-env";
 
-/** The browser tests run against the production bundle, built once per run. */
+/** The browser tests run against the production bundle, built once per run exactly as `npm run build` makes it. */
 export default function setup(): void {
-  execSync("npx vite build --logLevel warn", { stdio: "inherit" });
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env: plainBuildEnv() });
 }
