@@ -1,0 +1,58 @@
+// Fuzzed answers for every router call of every screen: whatever the server
+// sends, nothing is left uncaught, no screen is stuck, and server texts stay
+// text. `npm run soak` runs the same cases many times over.
+import fc from "fast-check";
+import { afterAll, describe, expect, it } from "vitest";
+import type { Method } from "../src/core/router";
+import { EXPANSIONS, hostileAnswer } from "./hostile/answers";
+import { SCREEN_NAMES, useHostilePage } from "./hostile/suite";
+
+const RUNS = Number(process.env.HOSTILE_RUNS ?? 200);
+const SEED = Number(process.env.HOSTILE_SEED ?? 15);
+/** A digest or a query in a box the user reads would show what the sign-in sent. */
+const SECRET_IN_TEXT = /\?[^\s]*=|[0-9a-f]{40}/i;
+
+const hostile = useHostilePage();
+const figures: { screen: string; cases: number; uncaught: number; stuck: number }[] = [];
+
+afterAll(() => {
+  const sum = (key: "cases" | "uncaught" | "stuck") => figures.reduce((n, f) => n + f[key], 0);
+  const fuzzed = figures.filter((f) => f.cases > 1);
+  console.info(
+    `hostile answers (seed ${SEED}): ${fuzzed.length} screens × ${RUNS} cases, ${figures.length - fuzzed.length} screens without requests once; ` +
+      `${sum("cases")} cases, uncaught ${sum("uncaught")}, stuck ${sum("stuck")}`,
+  );
+});
+
+describe("hostile answers", () => {
+  it.for(SCREEN_NAMES)(
+    "%s",
+    async (screen, ctx) => {
+      if (!hostile.screens.includes(screen)) return ctx.skip();
+      // With answers of the real shape first: which methods the screen and its controls request.
+      const dry = await hostile.run(screen);
+      expect(dry).toMatchObject({ stuck: false, uncaught: [], markup: false });
+      const methods = [...new Set(dry.requested)] as Method[];
+      const answers = fc.record(Object.fromEntries(methods.map((m) => [m, hostileAnswer(m)])));
+      await hostile.page.evaluate((e) => window.harness.serve({}, undefined, e), EXPANSIONS);
+      const tally = { screen, cases: 0, uncaught: 0, stuck: 0 };
+      figures.push(tally);
+      await fc.assert(
+        fc.asyncProperty(answers, async (scripted) => {
+          tally.cases++;
+          const result = await hostile.run(screen, scripted);
+          tally.uncaught += result.uncaught.length + hostile.pageErrors.length;
+          if (result.stuck) tally.stuck++;
+          expect(result.uncaught).toEqual([]);
+          expect(hostile.pageErrors).toEqual([]);
+          expect(result.stuck).toBe(false);
+          expect(result.markup).toBe(false);
+          expect(result.opened.filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+          expect(hostile.alerts.filter((text) => SECRET_IN_TEXT.test(text))).toEqual([]);
+        }),
+        { seed: SEED, numRuns: methods.length > 0 ? RUNS : 1, endOnFailure: true },
+      );
+    },
+    300_000,
+  );
+});

@@ -1,0 +1,31 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import solid from "vite-plugin-solid";
+
+/**
+ * Builds a test page of `e2e/fixtures/NAME` into a folder of its own, with the
+ * app's production settings. Vitest runs with NODE_ENV=test, which would make
+ * Vite build Solid's development bundle; the build runs as production instead.
+ */
+export async function buildFixture(name: string): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), `oa-${name}-`));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root: fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url)),
+      base: "./",
+      configFile: false,
+      logLevel: "warn",
+      mode: "production",
+      plugins: [solid()],
+      build: { outDir: dir, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
