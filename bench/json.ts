@@ -14,8 +14,14 @@ function task(n: number, numericIds: boolean) {
 }
 
 const BODIES: [string, string][] = [
-  ["1000 tasks, text ids", `{"dbgzList":[${Array.from({ length: 1000 }, (_, i) => task(i, false)).join(",")}]}`],
-  ["1000 tasks, 19-digit ids", `{"dbgzList":[${Array.from({ length: 1000 }, (_, i) => task(i, true)).join(",")}]}`],
+  [
+    "1000 tasks, text ids",
+    `{"dbgzList":[${Array.from({ length: 1000 }, (_, i) => task(i, false)).join(",")}]}`,
+  ],
+  [
+    "1000 tasks, 19-digit ids",
+    `{"dbgzList":[${Array.from({ length: 1000 }, (_, i) => task(i, true)).join(",")}]}`,
+  ],
   [
     "a notice of 1 MB rich text",
     JSON.stringify({ title: "通知 v1.0.1", content: "<p>第1.5条 规定 2.0 版本</p>".repeat(40_000) }),

@@ -25,34 +25,30 @@ afterAll(() => {
 });
 
 describe("hostile answers", () => {
-  it.for(SCREEN_NAMES)(
-    "%s",
-    async (screen, ctx) => {
-      if (!hostile.screens.includes(screen)) return ctx.skip();
-      // With answers of the real shape first: which methods the screen and its controls request.
-      const dry = await hostile.run(screen);
-      expect(dry).toMatchObject({ stuck: false, uncaught: [], markup: false });
-      const methods = [...new Set(dry.requested)] as Method[];
-      const answers = fc.record(Object.fromEntries(methods.map((m) => [m, hostileAnswer(m)])));
-      await hostile.page.evaluate((e) => window.harness.serve({}, undefined, e), EXPANSIONS);
-      const tally = { screen, cases: 0, uncaught: 0, stuck: 0 };
-      figures.push(tally);
-      await fc.assert(
-        fc.asyncProperty(answers, async (scripted) => {
-          tally.cases++;
-          const result = await hostile.run(screen, scripted);
-          tally.uncaught += result.uncaught.length + hostile.pageErrors.length;
-          if (result.stuck) tally.stuck++;
-          expect(result.uncaught).toEqual([]);
-          expect(hostile.pageErrors).toEqual([]);
-          expect(result.stuck).toBe(false);
-          expect(result.markup).toBe(false);
-          expect(result.opened.filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
-          expect(hostile.alerts.filter((text) => SECRET_IN_TEXT.test(text))).toEqual([]);
-        }),
-        { seed: SEED, numRuns: methods.length > 0 ? RUNS : 1, endOnFailure: true },
-      );
-    },
-    300_000,
-  );
+  it.for(SCREEN_NAMES)("%s", { timeout: 300_000 }, async (screen, ctx) => {
+    if (!hostile.screens.includes(screen)) return ctx.skip();
+    // With answers of the real shape first: which methods the screen and its controls request.
+    const dry = await hostile.run(screen);
+    expect(dry).toMatchObject({ stuck: false, uncaught: [], markup: false });
+    const methods = [...new Set(dry.requested)] as Method[];
+    const answers = fc.record(Object.fromEntries(methods.map((m) => [m, hostileAnswer(m)])));
+    await hostile.page.evaluate((e) => window.harness.serve({}, undefined, e), EXPANSIONS);
+    const tally = { screen, cases: 0, uncaught: 0, stuck: 0 };
+    figures.push(tally);
+    await fc.assert(
+      fc.asyncProperty(answers, async (scripted) => {
+        tally.cases++;
+        const result = await hostile.run(screen, scripted);
+        tally.uncaught += result.uncaught.length + hostile.pageErrors.length;
+        if (result.stuck) tally.stuck++;
+        expect(result.uncaught).toEqual([]);
+        expect(hostile.pageErrors).toEqual([]);
+        expect(result.stuck).toBe(false);
+        expect(result.markup).toBe(false);
+        expect(result.opened.filter((url) => !/^https?:\/\//.test(url))).toEqual([]);
+        expect(hostile.alerts.filter((text) => SECRET_IN_TEXT.test(text))).toEqual([]);
+      }),
+      { seed: SEED, numRuns: methods.length > 0 ? RUNS : 1, endOnFailure: true },
+    );
+  });
 });

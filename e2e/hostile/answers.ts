@@ -115,7 +115,7 @@ const HOSTILE_TEXTS = [
  * then costs the page's time, not the copying of megabytes into it.
  */
 export const EXPANSIONS: Record<string, string> = { "huge-text": str("长".repeat(200_000)) };
-const expansion = (name: string) => `"\u0001${name}\u0001"`;
+const expansion = (name: string) => `"@@expand:${name}@@"`;
 
 /** Values of the wrong type (as JSON text), long integers among them. */
 const WRONG = fc.constantFrom(

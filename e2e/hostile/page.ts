@@ -6,5 +6,5 @@ export const TIME_LIMIT_MS = 400;
 /** The marker of server markup that must never become an element (sanitized rich text drops data attributes too). */
 export const MARKER = "data-fz";
 
-/** A JSON string token that stands for a long text handed to the page once: "\u0001name\u0001". */
-export const EXPANSION_TOKEN = /"\u0001([\w-]+)\u0001"/g;
+/** A JSON string that stands for a long text handed to the page once. */
+export const EXPANSION_TOKEN = /"@@expand:([\w-]+)@@"/g;

@@ -19,7 +19,7 @@ describe("JSON answers", () => {
   });
 
   it("reads a body of megabytes of text and escapes in one pass", () => {
-    const long = `${"长文 \\\" ".repeat(1_000_000)}`;
+    const long = `${'长文 \\" '.repeat(1_000_000)}`;
     const value = parseJson(`{"content":"${long}","taskId":12345678901234567890}`);
     expect(value).toEqual({ content: JSON.parse(`"${long}"`), taskId: "12345678901234567890" });
   });
