@@ -1,0 +1,76 @@
+// A phone that loses the network for a moment: a lazily loaded chunk that
+// could not be fetched is fetched again at the next use, and nothing is left
+// unhandled meanwhile.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, screenOf } from "./support/browser";
+import { DEMO_PASSWORD, openTile, setAddress } from "./support/flows";
+import { useDemoAndBrowser } from "./support/suite";
+
+const env = useDemoAndBrowser();
+
+/** Fails every fetch of the chunk whose file name starts with `prefix` while `offline()` says so. */
+async function cutChunk(page: Page, prefix: string, offline: () => boolean): Promise<string[]> {
+  const cut: string[] = [];
+  await page.route(
+    (url) => url.pathname.includes(`/assets/${prefix}`),
+    (route) => {
+      if (!offline()) return route.continue();
+      cut.push(route.request().url());
+      return route.abort("internetdisconnected");
+    },
+  );
+  return cut;
+}
+
+describe("a chunk that did not arrive", () => {
+  it("the screens after sign-in: the network message, then 首页 fetches them again", async () => {
+    let offline = true;
+    const { page, context, errors } = await openPhone(env.browser, "about:blank");
+    const cut = await cutChunk(page, "screens.lazy-", () => offline);
+    await page.goto(env.demo.url);
+    await setAddress(page, env.demo.address);
+    await page.locator("#loginname").fill("zhangsan");
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    const main = screenOf(page, "main");
+    await expect.poll(() => main.locator(".empty-note").textContent()).toBe("您的网络有异常，请检查!");
+    // Once at start-up, once for the sign-in.
+    expect(cut.length).toBeGreaterThanOrEqual(2);
+
+    offline = false;
+    await main.getByRole("button", { name: "首页", exact: true }).click();
+    await main.getByRole("button", { name: "待办任务" }).waitFor();
+    expect(await main.locator("h1").textContent()).toBe("张三");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the sanitizer: this content stays blank, the next rich text fetches it again", async () => {
+    let offline = true;
+    const { page, context, errors } = await openPhone(env.browser, env.demo.url);
+    const cut = await cutChunk(page, "purify", () => offline);
+    await setAddress(page, env.demo.address);
+    await page.locator("#loginname").fill("zhangsan");
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await screenOf(page, "main").waitFor();
+    await openTile(page, "系统公告", "notice");
+    const detail = screenOf(page, "notice_load");
+    const openFirst = async () => {
+      await screenOf(page, "notice").locator("#addNotice > li > button").first().click();
+      await detail.waitFor();
+      await page.locator('[role="status"]').waitFor({ state: "detached" });
+    };
+    await openFirst();
+    await expect.poll(() => cut.length).toBeGreaterThan(0);
+    expect(await detail.locator(".rich").innerHTML()).toBe("");
+
+    offline = false;
+    await detail.getByRole("button", { name: "返回", exact: true }).click();
+    await openFirst();
+    await expect.poll(() => detail.locator(".rich").innerText()).not.toBe("");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
