@@ -13,11 +13,11 @@ const SEED = Number(process.env.HOSTILE_SEED ?? 15);
 const SECRET_IN_TEXT = /\?[^\s]*=|[0-9a-f]{40}/i;
 
 const hostile = useHostilePage();
-const figures: { screen: string; cases: number; uncaught: number; stuck: number }[] = [];
+const figures: { screen: string; fuzzed: boolean; cases: number; uncaught: number; stuck: number }[] = [];
 
 afterAll(() => {
   const sum = (key: "cases" | "uncaught" | "stuck") => figures.reduce((n, f) => n + f[key], 0);
-  const fuzzed = figures.filter((f) => f.cases > 1);
+  const fuzzed = figures.filter((f) => f.fuzzed);
   console.info(
     `hostile answers (seed ${SEED}): ${fuzzed.length} screens × ${RUNS} cases, ${figures.length - fuzzed.length} screens without requests once; ` +
       `${sum("cases")} cases, uncaught ${sum("uncaught")}, stuck ${sum("stuck")}`,
@@ -33,7 +33,7 @@ describe("hostile answers", () => {
     const methods = [...new Set(dry.requested)] as Method[];
     const answers = fc.record(Object.fromEntries(methods.map((m) => [m, hostileAnswer(m)])));
     await hostile.page.evaluate((e) => window.harness.serve({}, undefined, e), EXPANSIONS);
-    const tally = { screen, cases: 0, uncaught: 0, stuck: 0 };
+    const tally = { screen, fuzzed: methods.length > 0, cases: 0, uncaught: 0, stuck: 0 };
     figures.push(tally);
     await fc.assert(
       fc.asyncProperty(answers, async (scripted) => {
