@@ -1,5 +1,6 @@
 // Long-integer JSON: what reading answers through `parseJson` costs against
-// plain JSON.parse (which changes the digits of ids beyond 2^53), in size and time.
+// plain JSON.parse (which changes the digits of ids beyond 2^53), in size and
+// time; the full pass (`keepDigits`) is a chunk of its own.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -33,26 +34,31 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-function time(fn: () => unknown): number {
+async function time(fn: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const start = performance.now();
-    fn();
+    await fn();
     times.push(performance.now() - start);
   }
   return median(times);
 }
 
-export async function benchJson(): Promise<string[]> {
-  const source = readFileSync(fileURLToPath(new URL("../src/core/json.ts", import.meta.url)), "utf8");
+function gzipped(file: string): string {
+  const source = readFileSync(fileURLToPath(new URL(`../src/core/${file}`, import.meta.url)), "utf8");
   const minified = transformSync(source, { loader: "ts", minify: true, format: "esm" }).code;
+  return `${file} ${minified.length} B minified, ${gzipSync(minified, { level: 9 }).length} B gzip`;
+}
+
+export async function benchJson(): Promise<string[]> {
   const lines = [
     `long-integer JSON (median of ${ROUNDS}, Node ${process.versions.node})`,
-    `  parseJson: ${minified.length} B minified, ${gzipSync(minified, { level: 9 }).length} B gzip`,
+    `  ${gzipped("json.ts")} (first chunk); ${gzipped("keepDigits.ts")} (its own chunk)`,
   ];
+  await parseJson("[1.0]");
   for (const [name, body] of BODIES) {
-    const plain = time(() => JSON.parse(body));
-    const kept = time(() => parseJson(body));
+    const plain = await time(() => JSON.parse(body));
+    const kept = await time(() => parseJson(body));
     const kb = (body.length / 1024).toFixed(0);
     lines.push(
       `  ${name} (${kb} K chars): JSON.parse ${plain.toFixed(2)} ms, parseJson ${kept.toFixed(2)} ms (${(kept / plain).toFixed(1)}×)`,

@@ -3,7 +3,6 @@ import "./ui/styles.css";
 import { render } from "solid-js/web";
 import { createApp } from "./core/app";
 import { readBuildConfig } from "./core/config";
-import { loadOnce } from "./core/loadOnce";
 import { createPlatform } from "./platform";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
@@ -14,7 +13,7 @@ import { keepFocusInView } from "./ui/keepFocusInView";
  * Everything but the sign-in screens comes in a second chunk, fetched while the
  * user signs in; if that fetch fails, `goTo` fetches again when it needs a screen.
  */
-const loadScreens = loadOnce(() => import("./screens.lazy").then((m) => register(m.lazyScreens)));
+const loadScreens = () => import("./screens.lazy").then((m) => register(m.lazyScreens));
 
 async function boot(): Promise<void> {
   register(signinScreens);

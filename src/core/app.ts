@@ -2,7 +2,6 @@ import { type Accessor, createSignal } from "solid-js";
 import type { Platform } from "../platform/ports";
 import type { BuildConfig } from "./config";
 import { MailDraft } from "./draft";
-import { loadOnce } from "./loadOnce";
 import { TaskQueue } from "./queue";
 import { RouterClient } from "./router";
 import type { ScreenModel, ScreenName, ScreenScope } from "./screens";
@@ -84,8 +83,6 @@ export function createApp(
     (error) => console.error("task failed", error),
   );
 
-  const fetchScreens = loadScreens && loadOnce(loadScreens);
-  let screensArrived = !fetchScreens;
   let showing = 0;
   let dialogSeq = 0;
   let indexScreen: ShownScreen | undefined;
@@ -145,11 +142,12 @@ export function createApp(
    * `index`, which is built once and shown again as it was left.
    */
   function goTo(name: ScreenName): void {
-    if (!factories[name] && fetchScreens && !screensArrived) {
+    if (!factories[name] && loadScreens) {
       queue.push(async () => {
+        // Kept until it has worked: a failed fetch is tried again at the next goTo.
         try {
-          await fetchScreens();
-          screensArrived = true;
+          await loadScreens?.();
+          loadScreens = undefined;
         } catch {
           // Shown as a screen of its own, whose way home fetches again.
           setCurrent({ name, id: ++showing, model: {}, unreachable: true });

@@ -14,13 +14,13 @@ describe("JSON answers", () => {
     // Digits inside strings are text already and stay as they are.
     ['{"t":"id 12345678901234567890 \\" 1.0","k":"1.0"}', { t: 'id 12345678901234567890 " 1.0', k: "1.0" }],
     ['{"12345678901234567890":1}', { "12345678901234567890": 1 }],
-  ])("%s keeps its digits", (text, value) => {
-    expect(parseJson(text)).toEqual(value);
+  ])("%s keeps its digits", async (text, value) => {
+    expect(await parseJson(text)).toEqual(value);
   });
 
-  it("reads a body of megabytes of text and escapes in one pass", () => {
+  it("reads a body of megabytes of text and escapes in one pass", async () => {
     const long = `${'长文 \\" '.repeat(1_000_000)}`;
-    const value = parseJson(`{"content":"${long}","taskId":12345678901234567890}`);
+    const value = await parseJson(`{"content":"${long}","taskId":12345678901234567890}`);
     expect(value).toEqual({ content: JSON.parse(`"${long}"`), taskId: "12345678901234567890" });
   });
 
@@ -32,14 +32,15 @@ describe("JSON answers", () => {
     '{"a":"x 12345678901234567890',
     '{"a":12345678901234567890',
     '["a, 1.0]',
+    '["x\\12345678901234567890]',
     '{"a":"\\',
     "{'a':1}",
-  ])("%j is no JSON, as for JSON.parse", (text) => {
+  ])("%j is no JSON, as for JSON.parse", async (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    expect(() => parseJson(text)).toThrow(SyntaxError);
+    await expect(parseJson(text)).rejects.toThrow(SyntaxError);
   });
 
-  it("reads every JSON text as JSON.parse does, except numbers it would change", () => {
+  it("reads every JSON text as JSON.parse does, except numbers it would change", async () => {
     // A tree written out as JSON text, and the value expected of it: each lossy number as its source text.
     type Tree = null | boolean | string | { num: string } | { list: Tree[] } | { obj: Record<string, Tree> };
     const num = fc.oneof(
@@ -75,9 +76,9 @@ describe("JSON answers", () => {
       if ("list" in t) return t.list.map(expected);
       return Object.fromEntries(Object.entries(t.obj).map(([k, v]) => [k, expected(v)]));
     };
-    fc.assert(
-      fc.property(tree, (t) => {
-        expect(parseJson(write(t))).toEqual(expected(t));
+    await fc.assert(
+      fc.asyncProperty(tree, async (t) => {
+        expect(await parseJson(write(t))).toEqual(expected(t));
       }),
       { seed: 15, numRuns: 1000 },
     );

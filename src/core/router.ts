@@ -146,9 +146,9 @@ export class RouterClient {
 }
 
 /** The answer must be a JSON object; anything else stops the action silently. */
-export function parseAnswer(body: string): Json | undefined {
+export async function parseAnswer(body: string): Promise<Json | undefined> {
   try {
-    const value = parseJson(body);
+    const value = await parseJson(body);
     return isRecord(value) ? value : undefined;
   } catch {
     return undefined;

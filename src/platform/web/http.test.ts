@@ -106,7 +106,7 @@ describe("web http: refused before sending", () => {
     [
       "credentials in the URL",
       "http://user:pw@host:8080/vemo/router",
-      "Failed to prepare a request to http://host:8080",
+      "Failed to parse URL from http://host:8080",
     ],
   ])("%s: the client's own text, naming scheme and host only", async (_name, url, error) => {
     expect(await createWebHttp().post(req({ url: `${url}?method=user.logon&password=7c4a8d09` }))).toEqual({

@@ -1,6 +1,6 @@
-import { MAX_BODY_BYTES, overLimit } from "../bodyLimit";
+import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
-import { schemeAndHost, urlProblem } from "./url";
+import { refusal, urlProblem } from "./url";
 
 export type WebHttpOptions = { maxBodyBytes?: number };
 
@@ -31,14 +31,14 @@ function prepare(
     };
   } catch {
     // fetch's own texts quote the whole URL, query and credentials included.
-    return { ok: false, error: `Failed to prepare a request to ${schemeAndHost(request.url)}` };
+    return { ok: false, error: refusal(request.url) };
   }
 }
 
 async function readCapped(response: Response, limit: number, signal: AbortSignal): Promise<string | null> {
   if (!response.body) {
     const text = await response.text();
-    return overLimit(text, limit) ? null : text;
+    return new TextEncoder().encode(text).length > limit ? null : text;
   }
   const reader = response.body.getReader();
   const stop = () => void reader.cancel().catch(() => {});

@@ -5,10 +5,9 @@
  * error texts in the plain alert box; credentials before the host are dropped too.
  */
 export function schemeAndHost(url: string): string {
-  const match = /^([^:/?#]*:)?(?:\/\/([^/?#]*))?/.exec(url);
-  const scheme = match?.[1] ?? "";
-  const host = (match?.[2] ?? "").replace(/^.*@/, "");
-  return host === "" ? scheme : `${scheme}//${host}`;
+  return url.replace(/^([^:/?#]*:)?(?:\/\/(?:[^/?#]*@)?([^/?#]*))?[\s\S]*$/, (_, scheme = "", host = "") =>
+    host === "" ? scheme : `${scheme}//${host}`,
+  );
 }
 
 /**
@@ -19,12 +18,15 @@ export function schemeAndHost(url: string): string {
  * unparseable URL rather than failing later as an unreachable host.
  */
 export function urlProblem(url: string): string | undefined {
-  let parsed: URL;
   try {
-    parsed = new URL(url);
+    if (!new URL(url).hostname.includes("%")) return undefined;
   } catch {
-    return `Failed to parse URL from ${schemeAndHost(url)}`;
+    // Not a URL at all.
   }
-  if (parsed.hostname.includes("%")) return `Failed to parse URL from ${schemeAndHost(url)}`;
-  return undefined;
+  return refusal(url);
+}
+
+/** The client's one text for a request it will not send. */
+export function refusal(url: string): string {
+  return `Failed to parse URL from ${schemeAndHost(url)}`;
 }
