@@ -1,15 +1,12 @@
 // Hostile server HTML through the app's RichText in Chromium: nothing runs, no
 // request leaves for a foreign origin, the content stays in its area, and
 // harmless formatting survives.
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import solid from "vite-plugin-solid";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, openPhone } from "./support/browser";
+import { buildFixture } from "./support/fixture";
 import { serveDist } from "./support/static";
 
 /** A 4×4 picture, served by the page's own origin as the server's picture. */
@@ -112,21 +109,13 @@ const HOSTILE: [string, string, "swallows"?][] = [
 
 let browser: Browser;
 let served: { port: number; close(): Promise<void> };
-let dir: string;
+let fixture: Awaited<ReturnType<typeof buildFixture>> | undefined;
 let origin: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "rich-text-"));
-  await build({
-    root: fileURLToPath(new URL("./fixtures/rich-text", import.meta.url)),
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    plugins: [solid()],
-    build: { outDir: dir, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
-  });
-  await writeFile(join(dir, "pic.svg"), PICTURE);
-  served = await serveDist(dir);
+  fixture = await buildFixture("rich-text");
+  await writeFile(join(fixture.dir, "pic.svg"), PICTURE);
+  served = await serveDist(fixture.dir);
   origin = `http://127.0.0.1:${served.port}`;
   browser = await launchBrowser();
 });
@@ -134,7 +123,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await served?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
+  await fixture?.remove();
 });
 
 /** Every screen that shows server HTML, in its own view: a bulletin, the mail reader, the forward screen. */

@@ -41,7 +41,7 @@ describe("workflow views", () => {
     expect(sign.querySelector("img")).toBeNull();
   });
 
-  it("labels the approval controls by their ids", async () => {
+  it("labels the approval controls by their ids, the form link too", async () => {
     const sign = await show("work_sign", {
       "workflow.loadTransitions": { transitionList: [fakeTransition()] },
     });
@@ -60,6 +60,7 @@ describe("workflow views", () => {
     ]);
     expect(sign.querySelector("#textarea")?.getAttribute("cols")).toBe("40");
     expect(sign.querySelector("#textarea")?.getAttribute("rows")).toBe("8");
+    expect(sign.querySelector("button#ufile")?.textContent?.trim()).toBe("请点击查看");
   });
 
   it("lays a history out as header, then record and rule, in server order", async () => {
