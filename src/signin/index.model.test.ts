@@ -277,7 +277,7 @@ describe("signing in", () => {
   ])(
     "signing in as %s: the previous mail and directory choice are forgotten only then",
     async (_, userId, forgets) => {
-      const fake = createFakePlatform();
+      const fake = signinServer();
       fake.server.respond("user.logon", fakeLogon({ userId }));
       const kept = { mail_send_content: "<p>转发的正文</p>", org_user_id: "u-9", org_user_name: "王五" };
       const s = await start({ outaddress: ADDRESS, userid: "u-0001", ...kept }, fake);
