@@ -8,6 +8,24 @@ export type Press =
   /** Chooses an option of a <select> by its value. */
   | { choose: string; value: string };
 
+/** The first button of a list on a screen. */
+const first = (screen: ScreenName, list: string): Press => ({
+  click: `main[data-screen=${screen}] ${list} button`,
+});
+
+/** The department tree's levels: each enters its first department. */
+const TREE_LEVELS = [
+  "mail_choice_one",
+  "mail_choice_two",
+  "mail_choice_three",
+  "mail_choose_one",
+  "mail_choose_two",
+  "mail_choose_three",
+  "org_one",
+  "org_two",
+  "org_three",
+] as const;
+
 /**
  * The screens' own controls whose commands send requests or open further
  * screens, pressed after each fuzzed opening. Every registered screen is
@@ -17,16 +35,24 @@ export type Press =
 export const PRESSES: Partial<Record<ScreenName, Press[]>> = {
   index: [{ text: "登录" }],
   install: [{ text: "版本更新" }],
-  notice: [{ click: "#moreNotice" }, { click: "#addNotice li button" }],
-  information: [{ click: "#moreInformation" }, { click: "#addInformation li button" }],
-  notice_load: [{ click: "main[data-screen=notice_load] .attach-list button" }],
-  information_load: [{ click: "main[data-screen=information_load] .attach-list button" }],
-  work: [{ click: "main[data-screen=work] li button" }],
-  work_already: [{ click: "main[data-screen=work_already] li button" }],
+  notice: [{ click: "#moreNotice" }, first("notice", "#addNotice")],
+  information: [{ click: "#moreInformation" }, first("information", "#addInformation")],
+  notice_load: [first("notice_load", ".attach-list")],
+  information_load: [first("information_load", ".attach-list")],
+  mail: [{ click: "#moreMail" }, first("mail", "#addMail")],
+  mail_load: [first("mail_load", ".attach-list"), { text: "转发" }],
+  mail_send: [{ text: "发送" }],
+  mail_reply: [{ text: "发送" }],
+  mail_relay: [{ text: "发送" }],
+  org_mail: [{ text: "发送" }],
+  org_action: [{ text: "发送邮件" }],
+  work: [first("work", "li")],
+  work_already: [first("work_already", "li")],
   work_sign: [
     { click: "#ufile" },
     { click: "main[data-screen=work_sign] .sign-file" },
     { choose: "#act", value: "yes" },
     { text: "提交" },
   ],
+  ...Object.fromEntries(TREE_LEVELS.map((level) => [level, [first(level, ".tree-depts")]])),
 };
