@@ -1,7 +1,7 @@
 import { CapacitorHttp } from "@capacitor/core";
-import { overLimit } from "../bodyLimit";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
 import { urlProblem } from "../web/url";
+import { overLimit } from "./overLimit";
 
 /** The plugin hands a JSON answer over already parsed; the router wants the text. */
 function bodyText(data: unknown): string {

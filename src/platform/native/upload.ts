@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { FileTransfer } from "@capacitor/file-transfer";
-import { overLimit } from "../bodyLimit";
 import type { UploadHandle, UploadOutcome, UploadPort, UploadRequest } from "../ports";
+import { overLimit } from "./overLimit";
 
 /**
  * The file-transfer plugin sends the file whole (not chunked) as a multipart
