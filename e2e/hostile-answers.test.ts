@@ -25,7 +25,7 @@ afterAll(() => {
 });
 
 describe("hostile answers", () => {
-  it.for(SCREEN_NAMES)("%s", { timeout: 300_000 }, async (screen, ctx) => {
+  it.for(SCREEN_NAMES)("%s", { timeout: Math.max(300_000, RUNS * 200) }, async (screen, ctx) => {
     if (!hostile.screens.includes(screen)) return ctx.skip();
     // With answers of the real shape first: which methods the screen and its controls request.
     const dry = await hostile.run(screen);

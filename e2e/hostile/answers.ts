@@ -136,6 +136,7 @@ const WRONG = fc.constantFrom(
   '""',
 );
 
+/** Values of the right type for each kind of field; paths and links include the hostile ones. */
 const REAL: Record<Kind, fc.Arbitrary<string>> = {
   text: fc.constantFrom("张三", "办公室", "请假申请", "关于2026年春节放假的通知", "同意").map(str),
   id: fc.oneof(
