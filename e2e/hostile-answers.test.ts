@@ -8,7 +8,9 @@ import { EXPANSIONS, hostileAnswer } from "./hostile/answers";
 import { SCREEN_NAMES, useHostilePage } from "./hostile/suite";
 
 const RUNS = Number(process.env.HOSTILE_RUNS ?? 200);
-const SEED = Number(process.env.HOSTILE_SEED ?? 15);
+/** Fixed for npm test; "random" (the soak run) takes a fresh one, printed with the figures and by a failure. */
+const SEED =
+  process.env.HOSTILE_SEED === "random" ? Date.now() % 2 ** 31 : Number(process.env.HOSTILE_SEED ?? 15);
 /** A digest or a query in a box the user reads would show what the sign-in sent. */
 const SECRET_IN_TEXT = /\?[^\s]*=|[0-9a-f]{40}/i;
 
