@@ -1,6 +1,6 @@
 // Fuzzed answers for every router call of every screen: whatever the server
 // sends, nothing is left uncaught, no screen is stuck, and server texts stay
-// text. `npm run soak` runs the same cases many times over.
+// text. `npm run soak:client` runs many more, on a fresh seed.
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
 import type { Method } from "../src/core/router";
@@ -8,7 +8,7 @@ import { EXPANSIONS, hostileAnswer } from "./hostile/answers";
 import { SCREEN_NAMES, useHostilePage } from "./hostile/suite";
 
 const RUNS = Number(process.env.HOSTILE_RUNS ?? 200);
-/** Fixed for npm test; "random" (the soak run) takes a fresh one, printed with the figures and by a failure. */
+/** Fixed for npm test; "random" (`npm run soak:client`) takes a fresh one, printed with the figures and by a failure. */
 const SEED =
   process.env.HOSTILE_SEED === "random" ? Date.now() % 2 ** 31 : Number(process.env.HOSTILE_SEED ?? 15);
 /** A digest or a query in a box the user reads would show what the sign-in sent. */
