@@ -1,11 +1,13 @@
-import { Show } from "solid-js";
+import { createEffect, on, Show } from "solid-js";
 import { Dynamic } from "solid-js/web";
 import type { App, ShownScreen } from "./core/app";
 import type { ScreenTable } from "./registry";
 import { DialogHost } from "./ui/DialogHost";
+import { focusShownScreen } from "./ui/focus";
 import { Header } from "./ui/Header";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
 import { Screen } from "./ui/Screen";
+import { documentTitle } from "./ui/screenLabels";
 
 function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable }) {
   const entry = props.screens[props.shown.name];
@@ -39,6 +41,18 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     const shown = app.current();
     return shown && shown.name !== "index" ? shown : undefined;
   };
+  // The first screen is where a page starts anyway; later ones announce themselves through their heading.
+  createEffect(
+    on(
+      () => app.current()?.id,
+      (_id, before) => {
+        const shown = app.current();
+        if (!shown) return;
+        document.title = documentTitle(shown.name);
+        if (before !== undefined) queueMicrotask(focusShownScreen);
+      },
+    ),
+  );
   return (
     <>
       <Show when={indexShown()}>

@@ -1,9 +1,11 @@
 import type { JSX } from "solid-js";
 import type { ScreenName } from "../core/screens";
+import { SCREEN_LABELS } from "./screenLabels";
 
 /**
- * One screen: `<main data-screen>` with an optional fixed header on top and a
- * fixed footer (the tab bar) below; the body scrolls between them.
+ * One screen: `<main data-screen>` named for what it is, with an optional fixed
+ * header on top and a fixed footer (the tab bar) below; the body scrolls between them.
+ * `tabindex=-1` lets a screen without a heading take the focus when it is shown.
  */
 export function Screen(props: {
   name: ScreenName;
@@ -13,7 +15,12 @@ export function Screen(props: {
   class?: string;
 }) {
   return (
-    <main data-screen={props.name} class={`screen ${props.class ?? ""}`}>
+    <main
+      data-screen={props.name}
+      aria-label={SCREEN_LABELS[props.name]}
+      tabindex="-1"
+      class={`screen ${props.class ?? ""}`}
+    >
       {props.header}
       <div class="screen-body">{props.children}</div>
       {props.footer}

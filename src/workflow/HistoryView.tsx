@@ -1,6 +1,7 @@
 import { For } from "solid-js";
 import type { ScreenName } from "../core/screens";
 import { Header } from "../ui/Header";
+import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import type { HistoryModel } from "./history.model";
 import "./workflow.css";
@@ -19,33 +20,37 @@ export function historyView(name: ScreenName) {
       name={name}
       header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.leave }} />}
     >
-      <table class="history">
-        <colgroup>
-          <For each={COLUMNS}>{(c) => <col style={{ width: c.width }} />}</For>
-        </colgroup>
-        <thead>
-          <tr>
-            <For each={COLUMNS}>{(c) => <th scope="col">{c.label}</th>}</For>
-          </tr>
-        </thead>
-        <tbody>
-          <For each={props.model.records()}>
-            {(r) => (
-              <>
-                <tr>
-                  <td>{r.nodeName}</td>
-                  <td>{r.realName}</td>
-                  <td>{r.operationTime}</td>
-                  <td>{r.clyj}</td>
-                </tr>
-                <tr class="history-rule">
-                  <td colSpan={4} />
-                </tr>
-              </>
-            )}
-          </For>
-        </tbody>
-      </table>
+      <LoadFailedNotice load={props.model.load} />
+      <div class="history-scroll">
+        <table class="history">
+          <colgroup>
+            <For each={COLUMNS}>{(c) => <col style={{ width: c.width }} />}</For>
+          </colgroup>
+          <thead>
+            <tr>
+              <For each={COLUMNS}>{(c) => <th scope="col">{c.label}</th>}</For>
+            </tr>
+          </thead>
+          <tbody>
+            <For each={props.model.records()}>
+              {(r) => (
+                <>
+                  <tr>
+                    <td>{r.nodeName}</td>
+                    <td>{r.realName}</td>
+                    <td>{r.operationTime}</td>
+                    <td>{r.clyj}</td>
+                  </tr>
+                  <tr class="history-rule">
+                    <td colSpan={4} />
+                  </tr>
+                </>
+              )}
+            </For>
+          </tbody>
+        </table>
+      </div>
+      <EmptyNote load={props.model.load} empty={props.model.records().length === 0} />
     </Screen>
   );
 }

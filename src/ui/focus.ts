@@ -1,0 +1,53 @@
+/**
+ * Where the keyboard and screen-reader focus goes when the app changes what is
+ * in view. Focusing a text field runs its focus rules (the login name's clears
+ * the departments) and moving away from one runs its blur rules (the name's
+ * lookup), so neither is done to a field on the person's behalf.
+ */
+
+const FIELD =
+  "input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea, select";
+
+const isField = (el: Element | null) => !!el?.matches(FIELD);
+
+/** The shown screen, `<main data-screen>`, that is not hidden. */
+function shownScreen(): HTMLElement | undefined {
+  for (const main of document.querySelectorAll<HTMLElement>("main[data-screen]")) {
+    if (!main.closest("[hidden]")) return main;
+  }
+  return undefined;
+}
+
+/** The screen's heading, or the screen itself where it has none (the login screen). */
+function focusHeading(main: HTMLElement): void {
+  (main.querySelector<HTMLElement>("h1") ?? main).focus({ preventScroll: true });
+}
+
+/**
+ * After a screen change: the new screen's heading takes the focus, unless the
+ * person has already put it into the new screen, a dialog holds it, or a field
+ * (of any screen) has it.
+ */
+export function focusShownScreen(): void {
+  const main = shownScreen();
+  const active = document.activeElement;
+  if (!main || main.contains(active) || isField(active)) return;
+  if (document.querySelector("dialog[open]")) return;
+  focusHeading(main);
+}
+
+/** After a dialog closed: back to what had the focus when it opened, where that still can take it. */
+export function returnFocus(opener: Element | null): void {
+  if (document.querySelector("dialog[open]")) return;
+  if (
+    opener instanceof HTMLElement &&
+    opener.isConnected &&
+    !opener.closest("[hidden]") &&
+    !isField(opener)
+  ) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  const main = shownScreen();
+  if (main) focusHeading(main);
+}
