@@ -3,11 +3,13 @@ import { Dynamic } from "solid-js/web";
 import type { App, ShownScreen } from "./core/app";
 import type { ScreenTable } from "./registry";
 import { DialogHost } from "./ui/DialogHost";
-import { focusShownScreen } from "./ui/focus";
+import { afterFocusChange } from "./ui/focusLater";
 import { Header } from "./ui/Header";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
 import { Screen } from "./ui/Screen";
-import { documentTitle } from "./ui/screenLabels";
+import { screenLabel } from "./ui/screenLabel";
+
+const APP_NAME = "移动办公";
 
 function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable }) {
   const entry = props.screens[props.shown.name];
@@ -41,15 +43,18 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     const shown = app.current();
     return shown && shown.name !== "index" ? shown : undefined;
   };
+  // The page title says which screen is in view (once the names have come).
+  createEffect(() => {
+    const shown = app.current();
+    const label = shown && screenLabel(shown.name);
+    if (label) document.title = `${label} - ${APP_NAME}`;
+  });
   // The first screen is where a page starts anyway; later ones announce themselves through their heading.
   createEffect(
     on(
       () => app.current()?.id,
       (_id, before) => {
-        const shown = app.current();
-        if (!shown) return;
-        document.title = documentTitle(shown.name);
-        if (before !== undefined) queueMicrotask(focusShownScreen);
+        if (before !== undefined) afterFocusChange((f) => f.focusShownScreen());
       },
     ),
   );

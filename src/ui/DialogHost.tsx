@@ -1,6 +1,6 @@
 import { For, onCleanup } from "solid-js";
 import type { Dialog } from "../core/app";
-import { returnFocus } from "./focus";
+import { afterFocusChange } from "./focusLater";
 
 const CANCEL = "取消";
 const CONFIRM = "确定";
@@ -18,7 +18,7 @@ export function DialogHost(props: { dialogs: readonly Dialog[] }) {
       {(dialog) => {
         const cancel = dialog.buttons.indexOf(CANCEL) + 1;
         const opener = document.activeElement;
-        onCleanup(() => queueMicrotask(() => returnFocus(opener)));
+        onCleanup(() => afterFocusChange((f) => f.returnFocus(opener)));
         return (
           <dialog
             class="dlg"

@@ -1,5 +1,6 @@
 import { Show } from "solid-js";
 import type { Load } from "../core/load";
+import "./LoadNotices.css";
 
 export const LOAD_FAILED_TEXT = "加载失败";
 export const RETRY_LABEL = "重试";

@@ -1,6 +1,6 @@
 import type { JSX } from "solid-js";
 import type { ScreenName } from "../core/screens";
-import { SCREEN_LABELS } from "./screenLabels";
+import { screenLabel } from "./screenLabel";
 
 /**
  * One screen: `<main data-screen>` named for what it is, with an optional fixed
@@ -17,7 +17,7 @@ export function Screen(props: {
   return (
     <main
       data-screen={props.name}
-      aria-label={SCREEN_LABELS[props.name]}
+      aria-label={screenLabel(props.name)}
       tabindex="-1"
       class={`screen ${props.class ?? ""}`}
     >

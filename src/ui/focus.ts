@@ -5,22 +5,15 @@
  * lookup), so neither is done to a field on the person's behalf.
  */
 
-const FIELD =
-  "input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea, select";
+const FIELD = "input:not([type=checkbox],[type=radio]),textarea,select";
 
 const isField = (el: Element | null) => !!el?.matches(FIELD);
-
-/** The shown screen, `<main data-screen>`, that is not hidden. */
-function shownScreen(): HTMLElement | undefined {
-  for (const main of document.querySelectorAll<HTMLElement>("main[data-screen]")) {
-    if (!main.closest("[hidden]")) return main;
-  }
-  return undefined;
-}
+const dialogOpen = () => !!document.querySelector("dialog[open]");
+const shownScreen = () => document.querySelector<HTMLElement>("main[data-screen]:not([hidden] *)");
 
 /** The screen's heading, or the screen itself where it has none (the login screen). */
-function focusHeading(main: HTMLElement): void {
-  (main.querySelector<HTMLElement>("h1") ?? main).focus({ preventScroll: true });
+function focusHeading(main = shownScreen()): void {
+  (main?.querySelector("h1") ?? main)?.focus({ preventScroll: true });
 }
 
 /**
@@ -31,23 +24,12 @@ function focusHeading(main: HTMLElement): void {
 export function focusShownScreen(): void {
   const main = shownScreen();
   const active = document.activeElement;
-  if (!main || main.contains(active) || isField(active)) return;
-  if (document.querySelector("dialog[open]")) return;
-  focusHeading(main);
+  if (main && !main.contains(active) && !isField(active) && !dialogOpen()) focusHeading(main);
 }
 
 /** After a dialog closed: back to what had the focus when it opened, where that still can take it. */
 export function returnFocus(opener: Element | null): void {
-  if (document.querySelector("dialog[open]")) return;
-  if (
-    opener instanceof HTMLElement &&
-    opener.isConnected &&
-    !opener.closest("[hidden]") &&
-    !isField(opener)
-  ) {
-    opener.focus({ preventScroll: true });
-    if (document.activeElement === opener) return;
-  }
-  const main = shownScreen();
-  if (main) focusHeading(main);
+  if (dialogOpen()) return;
+  if (opener instanceof HTMLElement && !isField(opener) && !opener.closest("[hidden]")) opener.focus();
+  if (document.activeElement !== opener) focusHeading();
 }

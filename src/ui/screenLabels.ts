@@ -42,6 +42,3 @@ export const SCREEN_LABELS: Record<ScreenName, string> = {
   org_four: "组织机构（第四级）",
   org_action: "联系人操作",
 };
-
-/** The page title while `name` is in view. */
-export const documentTitle = (name: ScreenName) => `${SCREEN_LABELS[name]} - 移动办公`;

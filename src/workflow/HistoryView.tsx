@@ -3,6 +3,7 @@ import type { ScreenName } from "../core/screens";
 import { Header } from "../ui/Header";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
+import { Words } from "../ui/Words";
 import type { HistoryModel } from "./history.model";
 import "./workflow.css";
 
@@ -28,7 +29,13 @@ export function historyView(name: ScreenName) {
           </colgroup>
           <thead>
             <tr>
-              <For each={COLUMNS}>{(c) => <th scope="col">{c.label}</th>}</For>
+              <For each={COLUMNS}>
+                {(c) => (
+                  <th scope="col">
+                    <Words text={c.label} />
+                  </th>
+                )}
+              </For>
             </tr>
           </thead>
           <tbody>
