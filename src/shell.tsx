@@ -1,5 +1,4 @@
 import { createEffect, on, Show } from "solid-js";
-import { Dynamic } from "solid-js/web";
 import type { App, ShownScreen } from "./core/app";
 import type { ScreenTable } from "./registry";
 import { DialogHost } from "./ui/DialogHost";
@@ -12,9 +11,10 @@ import { screenLabel } from "./ui/screenLabel";
 const APP_NAME = "移动办公";
 
 function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable }) {
-  const entry = props.screens[props.shown.name];
-  return entry ? (
-    <Dynamic component={entry.view} model={props.shown.model} />
+  // A showing never changes its screen, so its view is a plain component (no <Dynamic>).
+  const View = props.screens[props.shown.name]?.view;
+  return View ? (
+    <View model={props.shown.model} />
   ) : (
     // A function this build does not have yet: say so, and keep a way home.
     <Screen
