@@ -2,7 +2,7 @@ import { createEffect, on, Show } from "solid-js";
 import type { App, ShownScreen } from "./core/app";
 import type { ScreenTable } from "./registry";
 import { DialogHost } from "./ui/DialogHost";
-import { afterFocusChange } from "./ui/focusLater";
+import { focusShownScreen } from "./ui/focus";
 import { Header } from "./ui/Header";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
 import { Screen } from "./ui/Screen";
@@ -54,7 +54,7 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     on(
       () => app.current()?.id,
       (_id, before) => {
-        if (before !== undefined) afterFocusChange((f) => f.focusShownScreen());
+        if (before !== undefined) queueMicrotask(focusShownScreen);
       },
     ),
   );

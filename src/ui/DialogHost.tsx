@@ -1,6 +1,6 @@
 import { For, onCleanup } from "solid-js";
 import type { Dialog } from "../core/app";
-import { afterFocusChange } from "./focusLater";
+import { returnFocus } from "./focus";
 
 const CANCEL = "取消";
 const CONFIRM = "确定";
@@ -18,7 +18,8 @@ export function DialogHost(props: { dialogs: readonly Dialog[] }) {
       {(dialog) => {
         const cancel = dialog.buttons.indexOf(CANCEL) + 1;
         const opener = document.activeElement;
-        onCleanup(() => afterFocusChange((f) => f.returnFocus(opener)));
+        // After the dialog has left the DOM.
+        onCleanup(() => queueMicrotask(() => returnFocus(opener)));
         return (
           <dialog
             class="dlg"
