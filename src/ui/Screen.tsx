@@ -13,6 +13,8 @@ export function Screen(props: {
   footer?: JSX.Element;
   children?: JSX.Element;
   class?: string;
+  /** A body with no control of its own takes the keyboard focus itself, so that it can be scrolled from the keyboard. */
+  focusableBody?: boolean;
 }) {
   return (
     <main
@@ -22,7 +24,9 @@ export function Screen(props: {
       class={`screen ${props.class ?? ""}`}
     >
       {props.header}
-      <div class="screen-body">{props.children}</div>
+      <div class="screen-body" tabindex={props.focusableBody ? "0" : undefined}>
+        {props.children}
+      </div>
       {props.footer}
     </main>
   );

@@ -9,7 +9,8 @@ const FIELD = "input:not([type=checkbox],[type=radio]),textarea,select";
 
 const isField = (el: Element | null) => !!el?.matches(FIELD);
 const dialogOpen = () => !!document.querySelector("dialog[open]");
-const shownScreen = () => document.querySelector<HTMLElement>("main[data-screen]:not([hidden] *)");
+const shownScreen = () =>
+  [...document.querySelectorAll<HTMLElement>("main[data-screen]")].find((main) => !main.closest("[hidden]"));
 
 /** The screen's heading, or the screen itself where it has none (the login screen). */
 function focusHeading(main = shownScreen()): void {

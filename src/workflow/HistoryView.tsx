@@ -7,6 +7,9 @@ import { Words } from "../ui/Words";
 import type { HistoryModel } from "./history.model";
 import "./workflow.css";
 
+/** Said by screen readers for the table's scroll box, which large text can make scroll sideways. */
+const HISTORY_LABEL = "流程历史";
+
 const COLUMNS = [
   { label: "操作描述", width: "20%" },
   { label: "处理人", width: "25%" },
@@ -22,7 +25,8 @@ export function historyView(name: ScreenName) {
       header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.leave }} />}
     >
       <LoadFailedNotice load={props.model.load} />
-      <div class="history-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a box that may scroll sideways must be reachable by keyboard */}
+      <section class="history-scroll" aria-label={HISTORY_LABEL} tabindex="0">
         <table class="history">
           <colgroup>
             <For each={COLUMNS}>{(c) => <col style={{ width: c.width }} />}</For>
@@ -43,9 +47,15 @@ export function historyView(name: ScreenName) {
               {(r) => (
                 <>
                   <tr>
-                    <td>{r.nodeName}</td>
-                    <td>{r.realName}</td>
-                    <td>{r.operationTime}</td>
+                    <td>
+                      <Words text={r.nodeName} />
+                    </td>
+                    <td>
+                      <Words text={r.realName} />
+                    </td>
+                    <td>
+                      <Words text={r.operationTime} />
+                    </td>
                     <td>{r.clyj}</td>
                   </tr>
                   <tr class="history-rule">
@@ -56,7 +66,7 @@ export function historyView(name: ScreenName) {
             </For>
           </tbody>
         </table>
-      </div>
+      </section>
       <EmptyNote load={props.model.load} empty={props.model.records().length === 0} />
     </Screen>
   );
