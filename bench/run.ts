@@ -8,6 +8,7 @@ const BENCHES: Bench[] = [
   { name: "router throughput", module: "./server", fn: "benchServer" },
   { name: "pending tasks render", module: "./workflow", fn: "benchWorkflow" },
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
+  { name: "Lighthouse", module: "./lighthouse", fn: "benchLighthouse" },
 ];
 
 async function main(): Promise<void> {
