@@ -47,8 +47,8 @@ type Place = {
   /** From a first start (nothing stored) or from the home screen after sign-in. */
   from: "start" | "home";
   reach(page: Page): Promise<void>;
-  /** Pictures to look at: every phone and theme, normal and large text. */
-  shoot?: boolean;
+  /** Pictures to look at, under /tmp/a11y-<shoot>-…: every phone and theme, normal and large text. */
+  shoot?: string;
 };
 
 const settled = (page: Page) => page.locator('[role="status"]').waitFor({ state: "detached" });
@@ -102,7 +102,7 @@ const PLACES: Place[] = [
     name: "main + 是否注销系统？",
     screen: "main",
     from: "home",
-    shoot: true,
+    shoot: "dialog-logout",
     reach: async (page) => {
       await screenOf(page, "main").getByRole("button", { name: "注销", exact: true }).click();
       await page.locator("dialog[open]").waitFor();
@@ -132,7 +132,7 @@ const PLACES: Place[] = [
     name: "notice_load + hostile colours",
     screen: "notice_load",
     from: "home",
-    shoot: true,
+    shoot: "notice_load-rich-text",
     reach: async (page) => {
       await page.route("**/vemo/router?method=notice.view*", (route) =>
         route.fulfill({
@@ -189,7 +189,7 @@ const PLACES: Place[] = [
     },
   },
   { name: "work", screen: "work", from: "home", reach: (page) => openTile(page, "待办任务", "work") },
-  { name: "work_sign", screen: "work_sign", from: "home", shoot: true, reach: openTask },
+  { name: "work_sign", screen: "work_sign", from: "home", shoot: "work_sign", reach: openTask },
   {
     name: "work_sign_history",
     screen: "work_sign_history",
@@ -212,6 +212,16 @@ const PLACES: Place[] = [
     reach: async (page) => {
       await openTile(page, "已办任务", "work_already");
       await openFirstRow(page, "work_already", "work_already_history");
+    },
+  },
+  {
+    name: "org_one",
+    screen: "org_one",
+    from: "home",
+    reach: async (page) => {
+      await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
+      await screenOf(page, "org_one").waitFor();
+      await settled(page);
     },
   },
   {
@@ -342,7 +352,7 @@ async function openAt(place: Place) {
 }
 
 const shotName = (place: Place, phone: { width: number }, theme: string, text: string) =>
-  `/tmp/a11y-${place.name.replace(/[^a-z_]+/gi, "-")}-${phone.width}-${theme}-${text}.png`;
+  `/tmp/a11y-${place.shoot}-${phone.width}-${theme}-${text}.png`;
 
 describe("every screen in Chromium: axe-core, both phones, both themes, 200 % text", () => {
   const table: string[] = [];
