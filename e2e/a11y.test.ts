@@ -259,13 +259,15 @@ function placeNamed(name: string): Place {
   return place;
 }
 
-/** axe-core's serious and critical findings on the page as it stands, the read-row exception left out. */
-async function seriousFindings(page: Page): Promise<string[]> {
+/** axe-core's serious and critical findings on the page as it stands, the read-row exception left out unless told. */
+async function seriousFindings(page: Page, exception: typeof READ_ROW_EXCEPTION | null = READ_ROW_EXCEPTION) {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
   return await page.evaluate(async (exception) => {
     const { violations } = await window.axe.run(document, { resultTypes: ["violations"] });
     const excepted = (rule: string, target: unknown) =>
-      rule === exception.rule && !!document.querySelector(String(target))?.closest(exception.within);
+      !!exception &&
+      rule === exception.rule &&
+      !!document.querySelector(String(target))?.closest(exception.within);
     return violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .flatMap((v) =>
@@ -273,7 +275,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
           .filter((n) => !excepted(v.id, n.target[0]))
           .map((n) => `${v.id} ${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
       );
-  }, READ_ROW_EXCEPTION);
+  }, exception);
 }
 
 /**
@@ -405,6 +407,34 @@ describe("screen changes and dialogs for keyboard and screen reader", () => {
     await expect.poll(() => page.title()).toBe("待办任务 - 移动办公");
     expect(await screenOf(page, "work").getAttribute("aria-label")).toBe("待办任务");
     await expect.poll(() => focused(page)).toBe("work h1 张三");
+    await context.close();
+  });
+
+  it("where more contrast is asked for, read rows pass without the exception", async () => {
+    const { page, context } = await openAt(placeNamed("notice"));
+    expect(await page.locator(".row-read").count()).toBeGreaterThan(0);
+    await page.emulateMedia({ contrast: "more" });
+    expect(await seriousFindings(page, null)).toEqual([]);
+    await page.emulateMedia({ contrast: "no-preference" });
+    expect((await seriousFindings(page, null)).length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it("the page has its icons and a description, and loads without a failed request", async () => {
+    const { page, context } = await openPhone(env.browser, env.demo.url, {});
+    const failed: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    await page.reload();
+    await screenOf(page, "index").waitFor();
+    const links = await page
+      .locator("link[rel=icon], link[rel=apple-touch-icon], link[rel=manifest]")
+      .evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href));
+    expect(links).toHaveLength(3);
+    for (const href of links) expect((await page.request.get(href)).status(), href).toBe(200);
+    expect(await page.locator('meta[name="description"]').getAttribute("content")).not.toBe("");
+    expect(failed).toEqual([]);
     await context.close();
   });
 
