@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from "@solidjs/testing-library";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Json } from "../core/data";
 import type { ScreenName } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -8,6 +8,7 @@ import { factories, register, screens } from "../registry";
 import { lazyScreens } from "../screens.lazy";
 import { Shell } from "../shell";
 import { fakeInformation, fakeMessage, fakeNotice } from "../testing/fixtures/bulletins";
+import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { fakeDoneTask, fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { EMPTY_TEXT, LOAD_FAILED_TEXT, RETRY_LABEL } from "./LoadNotices";
@@ -99,6 +100,29 @@ const CASES: Case[] = [
     shows: "同意办理",
   },
   {
+    screen: "mail_choice_one",
+    method: "dept.one",
+    answer: { deptoneList: [fakeDept({ deptName: "财务部" })] },
+    empty: { deptoneList: [] },
+    shows: "财务部",
+  },
+  {
+    screen: "mail_choose_three",
+    method: "dept.finddpetuser",
+    store: { mail_send_choose: "d-2" },
+    answer: { findDeptList: [], findUserList: [fakePerson({ username: "孙七" })] },
+    empty: { findDeptList: [], findUserList: [] },
+    shows: "孙七",
+  },
+  {
+    screen: "org_two",
+    method: "dept.finddpetuser",
+    store: { org_dept_id: "d-1" },
+    answer: { findDeptList: [fakeDept({ deptName: "审计科" })], findUserList: [] },
+    empty: { findDeptList: [], findUserList: [] },
+    shows: "审计科",
+  },
+  {
     screen: "work_sign",
     method: "workflow.loadTransitions",
     answer: { transitionList: [fakeTransition({ groups: [[{ userId: "u-9", userName: "赵六" }]] })] },
@@ -145,7 +169,8 @@ describe("screens say what went wrong", () => {
       const [first, second] = t.fake.server.sent(c.method);
       expect(second?.params).toEqual(first?.params);
       expect(notice(main)).toBeNull();
-      expect(main.textContent).toContain(c.shows);
+      // Rich text is sanitized off the app's thread (the sanitizer loads on first use).
+      await vi.waitFor(() => expect(main.textContent).toContain(c.shows));
       expect(main.textContent).not.toContain(EMPTY_TEXT);
     },
   );
