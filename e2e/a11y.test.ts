@@ -80,6 +80,53 @@ async function openMessage(page: Page) {
     .waitFor();
 }
 
+/** The departments walked down on every tree, level one to four. */
+const DEPTS = ["信息技术中心", "软件开发科", "移动应用组"];
+const LEVELS = ["one", "two", "three", "four"] as const;
+
+async function listed(page: Page, screen: string) {
+  await screenOf(page, screen).waitFor();
+  await settled(page);
+  await expect.poll(() => screenOf(page, screen).locator("li").count()).toBeGreaterThan(0);
+}
+
+async function openPicker(page: Page, row: number, chain: string) {
+  await openTile(page, "电子邮件", "mail");
+  await press(page, "mail", "撰写", "mail_send");
+  await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).nth(row).click();
+  await listed(page, `${chain}_one`);
+}
+
+const TREES = [
+  { chain: "mail_choice", open: (page: Page) => openPicker(page, 0, "mail_choice") },
+  { chain: "mail_choose", open: (page: Page) => openPicker(page, 1, "mail_choose") },
+  {
+    chain: "org",
+    open: async (page: Page) => {
+      await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
+      await listed(page, "org_one");
+    },
+  },
+];
+
+async function walkDown(page: Page, chain: string, levels: number) {
+  for (let i = 0; i < levels; i++) {
+    const from = screenOf(page, `${chain}_${LEVELS[i]}`);
+    await from.locator(".tree-depts").getByRole("button", { name: DEPTS[i], exact: true }).click();
+    await listed(page, `${chain}_${LEVELS[i + 1]}`);
+  }
+}
+
+async function chooseOrgPerson(page: Page) {
+  await TREES[2]?.open(page);
+  await walkDown(page, "org", 3);
+  const four = screenOf(page, "org_four");
+  await four.getByLabel("王五", { exact: true }).check();
+  await four.locator("header").getByRole("button", { name: "确定", exact: true }).click();
+  await screenOf(page, "org_action").waitFor();
+  await settled(page);
+}
+
 const PLACES: Place[] = [
   {
     name: "index + first-start prompt",
@@ -214,14 +261,32 @@ const PLACES: Place[] = [
       await openFirstRow(page, "work_already", "work_already_history");
     },
   },
+  ...TREES.flatMap((tree) =>
+    LEVELS.map((level, i) => ({
+      name: `${tree.chain}_${level}`,
+      screen: `${tree.chain}_${level}`,
+      from: "home" as const,
+      reach: async (page: Page) => {
+        await tree.open(page);
+        await walkDown(page, tree.chain, i);
+      },
+    })),
+  ),
   {
-    name: "org_one",
-    screen: "org_one",
+    name: "org_action",
+    screen: "org_action",
     from: "home",
     reach: async (page) => {
-      await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
-      await screenOf(page, "org_one").waitFor();
-      await settled(page);
+      await chooseOrgPerson(page);
+    },
+  },
+  {
+    name: "org_mail",
+    screen: "org_mail",
+    from: "home",
+    reach: async (page) => {
+      await chooseOrgPerson(page);
+      await press(page, "org_action", "发送邮件", "org_mail");
     },
   },
   {
@@ -320,7 +385,9 @@ async function largeTextFaults(page: Page): Promise<string[]> {
       }
     }
     const ruler = document.createElement("canvas").getContext("2d");
-    for (const el of all.filter((e) => e.matches("select, textarea, input:not([type=checkbox]), button"))) {
+    for (const el of all.filter((e) =>
+      e.matches("select, textarea, input:not([type=checkbox],[type=radio]), button"),
+    )) {
       if (!ruler || el.closest(".sr-only")) continue;
       const style = getComputedStyle(el);
       const inner =
