@@ -1,6 +1,6 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
-import { field, hasList, list } from "../core/data";
+import { field, hasList, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -65,7 +65,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     if (field(answer, "result") === "success") app.goTo("main");
   }
 
-  /** No answer: the failed-load notice; an empty transition list: its message, and the form stays shut. */
+  /** No answer: the failed-load notice, and the form stays shut; an empty transition list: its message. */
   const load = createLoad(scope, async () => {
     const answer = await app.router.call("workflow.loadTransitions", {
       userId: task.userId,
@@ -76,10 +76,15 @@ export function workSignModel(app: App, scope: ScreenScope) {
     });
     if (!answer) return false;
     const transitions = list(answer, "transitionList");
-    if (hasList(answer, "transitionList") && transitions.length === 0) {
-      app.showMessage(NO_TRANSITIONS_TEXT);
-      return true;
-    }
+    if (hasList(answer, "transitionList") && transitions.length === 0) app.showMessage(NO_TRANSITIONS_TEXT);
+    else fill(transitions);
+    // Handled either way: the form is now as the answer leaves it.
+    setReady(true);
+    return true;
+  });
+
+  /** Every transition's attachments and candidates; the last one's name is the one decided on. */
+  function fill(transitions: Json[]): void {
     setFormUrl(businessFormUrl(routerUrl(), task.clsId, task.objId));
     const options = [PLACEHOLDER];
     const rows: AttachmentRow[] = [];
@@ -98,9 +103,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     }
     setPeople(options);
     setFiles(rows);
-    setReady(true);
-    return true;
-  });
+  }
 
   return {
     title,
