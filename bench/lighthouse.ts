@@ -43,6 +43,15 @@ function startChromium(profile: string): Promise<{ process: ChildProcess; endpoi
   });
 }
 
+/** Ends Chromium and waits for it, so that its profile is no longer written when it is removed. */
+function stopChromium(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once("exit", () => done());
+    child.kill();
+  });
+}
+
 async function clickDialogButton(page: Page, text: string, label: string) {
   const dialog = await page.waitForSelector(`xpath///dialog[@open][contains(., "${text}")]`);
   const button = await dialog?.waitForSelector(`xpath/.//button[normalize-space()="${label}"]`);
@@ -110,7 +119,7 @@ export async function benchLighthouse(): Promise<string[]> {
     }
     return lines;
   } finally {
-    chromium.process.kill();
+    await stopChromium(chromium.process);
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

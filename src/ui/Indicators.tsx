@@ -13,7 +13,7 @@ export function LoadingOverlay(props: { visible: boolean; text: string }) {
 }
 
 /** Heard, not seen: the spinner says it to the eye. */
-export const BUSY_TEXT = "正在处理，请稍候";
+const BUSY_TEXT = "正在处理，请稍候";
 
 /** Shown while a request has been running for more than a moment; taps pass through and wait for the request. */
 export function BusyIndicator(props: { busy: boolean }) {

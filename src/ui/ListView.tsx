@@ -19,7 +19,7 @@ export function ListView<T>(props: {
   );
 }
 
-export const UNREAD_TEXT = "未读";
+const UNREAD_TEXT = "未读";
 
 export type ReadState = "read" | "unread";
 
