@@ -49,7 +49,6 @@ export function TwoLineRow(props: {
       >
         <span class="row-top">
           <Show when={props.readState === "unread"}>
-            <span class="unread-dot" aria-hidden="true" />
             <span class="sr-only">{UNREAD_TEXT}</span>
           </Show>
           <span class="row-heading">{props.heading}</span>
