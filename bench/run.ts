@@ -9,6 +9,7 @@ const BENCHES: Bench[] = [
   { name: "pending tasks render", module: "./workflow", fn: "benchWorkflow" },
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
   { name: "long-integer JSON", module: "./json", fn: "benchJson" },
+  { name: "Lighthouse", module: "./lighthouse", fn: "benchLighthouse" },
 ];
 
 async function main(): Promise<void> {

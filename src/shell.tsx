@@ -1,17 +1,21 @@
-import { Show } from "solid-js";
-import { Dynamic } from "solid-js/web";
+import { createEffect, on, Show } from "solid-js";
 import type { App, ShownScreen } from "./core/app";
 import { NETWORK_ERROR_TEXT } from "./core/router";
 import type { ScreenTable } from "./registry";
 import { DialogHost } from "./ui/DialogHost";
+import { focusShownScreen } from "./ui/focus";
 import { Header } from "./ui/Header";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
 import { Screen } from "./ui/Screen";
+import { screenLabel } from "./ui/screenLabel";
+
+const APP_NAME = "移动办公";
 
 function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable }) {
-  const entry = props.screens[props.shown.name];
-  return entry ? (
-    <Dynamic component={entry.view} model={props.shown.model} />
+  // A showing never changes its screen, so its view is a plain component (no <Dynamic>).
+  const View = props.screens[props.shown.name]?.view;
+  return View ? (
+    <View model={props.shown.model} />
   ) : (
     // A function this build does not have yet, or one whose chunk could not be
     // fetched: say which, and keep a way home (which fetches again).
@@ -41,6 +45,21 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     const shown = app.current();
     return shown && shown.name !== "index" ? shown : undefined;
   };
+  // The page title says which screen is in view (once the names have come).
+  createEffect(() => {
+    const shown = app.current();
+    const label = shown && screenLabel(shown.name);
+    if (label) document.title = `${label} - ${APP_NAME}`;
+  });
+  // The first screen is where a page starts anyway; later ones announce themselves through their heading.
+  createEffect(
+    on(
+      () => app.current()?.id,
+      (_id, before) => {
+        if (before !== undefined) queueMicrotask(focusShownScreen);
+      },
+    ),
+  );
   return (
     <>
       <Show when={indexShown()}>

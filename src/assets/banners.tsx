@@ -33,7 +33,7 @@ function Banner(props: {
       <text x="20" y="55" fill="#fff" font-size="22" font-weight="700" letter-spacing="2">
         {props.title}
       </text>
-      <text x="20" y="83" fill="#fff" fill-opacity=".88" font-size="13" letter-spacing="1">
+      <text x="20" y="83" fill="#fff" font-size="13" letter-spacing="1">
         {props.subtitle}
       </text>
       <svg x="100%" overflow="visible" aria-hidden="true">
@@ -54,7 +54,7 @@ function Banner(props: {
 
 /** Mobile office: a phone showing a list with a tick, a cloud behind it. */
 export const BannerMobile = () => (
-  <Banner id="banner-g0" from="#1f6fe0" to="#35a2f4" title="移动办公" subtitle="随时随地，处理公务">
+  <Banner id="banner-g0" from="#1554b5" to="#1f6fe0" title="移动办公" subtitle="随时随地，处理公务">
     <path d="M86 40h22a12 12 0 0 0 0-24 17 17 0 0 0-32 4 10 10 0 0 0 10 20z" stroke-opacity=".55" />
     <rect x="40" y="22" width="52" height="86" rx="9" fill="#fff" fill-opacity=".16" />
     <path d="M60 30h12" />
@@ -66,7 +66,7 @@ export const BannerMobile = () => (
 
 /** Workflow: three steps joined by a path, the last one ticked. */
 export const BannerFlow = () => (
-  <Banner id="banner-g1" from="#0d9488" to="#3cc9a6" title="流程审批" subtitle="待办事项，一键处理">
+  <Banner id="banner-g1" from="#0a6159" to="#0f766e" title="流程审批" subtitle="待办事项，一键处理">
     <path d="M37 88c18 0 15-30 33-30s16-28 31-28" stroke-opacity=".7" stroke-dasharray="1 7" />
     <circle cx="28" cy="88" r="10" fill="#fff" fill-opacity=".2" />
     <circle cx="28" cy="88" r="4" fill="#fff" stroke="none" />
@@ -79,7 +79,7 @@ export const BannerFlow = () => (
 
 /** Announcements: an envelope with a bell ringing above it. */
 export const BannerNotice = () => (
-  <Banner id="banner-g2" from="#e8590c" to="#f7a23b" title="通知公告" subtitle="重要消息，及时送达">
+  <Banner id="banner-g2" from="#a83d08" to="#c2410c" title="通知公告" subtitle="重要消息，及时送达">
     <rect x="18" y="54" width="72" height="50" rx="7" fill="#fff" fill-opacity=".16" />
     <path d="m20 58 34 25 34-25" />
     <path d="M96 40V30a14 14 0 0 1 28 0v10l5 7H91z" fill="#fff" fill-opacity=".95" stroke="none" />

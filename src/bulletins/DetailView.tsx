@@ -2,6 +2,7 @@ import type { JSX } from "solid-js";
 import { Header, type HeaderButton } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
 import { LinkRow, ListView } from "../ui/ListView";
+import { LoadFailedNotice } from "../ui/LoadNotices";
 import { RichText } from "../ui/RichText";
 import { Screen } from "../ui/Screen";
 import type { DetailModel } from "./detail.model";
@@ -16,6 +17,7 @@ export function DetailView(props: { model: DetailModel; right?: HeaderButton; ch
       class="bulletin-detail"
       header={<Header title={m.title()} left={{ label: "返回", onClick: m.leave }} right={props.right} />}
     >
+      <LoadFailedNotice load={m.load} />
       <LabelRows rows={m.rows()} />
       <RichText id={m.contentId} html={m.content()} onLink={m.openLink} />
       <p class="attach-label">附件：</p>

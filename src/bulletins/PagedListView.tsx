@@ -1,8 +1,9 @@
 import { Show } from "solid-js";
 import { Header, type HeaderButton } from "../ui/Header";
 import { LinkRow, ListView, TwoLineRow } from "../ui/ListView";
+import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
-import type { PagedListModel } from "./pagedList.model";
+import { type PagedListModel, readState } from "./pagedList.model";
 import "./bulletins.css";
 
 /** A paged list: the time line over the title line, then "更多" while a next page may come. */
@@ -13,12 +14,16 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
       name={m.name}
       header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} right={props.right} />}
     >
+      <Show when={m.rows().length === 0}>
+        <LoadFailedNotice load={m.load} />
+      </Show>
       <ListView id={m.listId} items={m.rows()} class="paged-list">
         {(row) => (
           <TwoLineRow
             heading={row.time}
             detail={row.title}
             color={row.color()}
+            readState={readState(row.color())}
             onClick={() => m.loa(row.n)}
           />
         )}
@@ -28,6 +33,7 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
           <LinkRow id={m.moreId} label="更多" arrow={false} onClick={m.find} />
         </ul>
       </Show>
+      <EmptyNote load={m.load} empty={m.rows().length === 0 && !m.more()} />
     </Screen>
   );
 }

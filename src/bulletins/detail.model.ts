@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
+import { createLoad } from "../core/load";
 import type { CATALOGUE, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -91,6 +92,21 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
   const [title, setTitle] = createSignal("");
   const [held, setHeld] = createSignal<Json | undefined>(undefined);
   const paths = new Map<number, string>();
+  const load = createLoad(scope, async () => {
+    const id = await app.store.text(setting.key);
+    const answer = await app.router.call(setting.request, { [setting.param]: id } as Params<
+      typeof setting.request
+    >);
+    if (!answer) return false;
+    setValues(setting.fields.map((f) => (f.show ?? String)(field(answer, f.field))));
+    setContent(field(answer, "content"));
+    const entries = list(answer, setting.files.list);
+    for (const [i, entry] of entries.entries()) paths.set(i + 1, field(entry, setting.files.path));
+    setFiles(entries.map((entry) => field(entry, setting.files.name)));
+    setHeld(answer);
+    setTitle(await app.realname());
+    return true;
+  });
 
   return {
     name: scope.name,
@@ -104,19 +120,9 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     title,
     /** The answered record; undefined until an answer has come. */
     held,
+    load,
     async open() {
-      const id = await app.store.text(setting.key);
-      const answer = await app.router.call(setting.request, { [setting.param]: id } as Params<
-        typeof setting.request
-      >);
-      if (!answer) return;
-      setValues(setting.fields.map((f) => (f.show ?? String)(field(answer, f.field))));
-      setContent(field(answer, "content"));
-      const entries = list(answer, setting.files.list);
-      for (const [i, entry] of entries.entries()) paths.set(i + 1, field(entry, setting.files.path));
-      setFiles(entries.map((entry) => field(entry, setting.files.name)));
-      setHeld(answer);
-      setTitle(await app.realname());
+      await load.run();
     },
     /** Attachment tap, by attachment number. */
     openfile: scope.command((n: number) => {

@@ -1,9 +1,11 @@
 import { type Accessor, batch, createSignal, type Setter } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
+import { createLoad } from "../core/load";
 import type { CATALOGUE, Method, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
+import type { ReadState } from "../ui/ListView";
 import { noticeTime } from "./noticeTime";
 
 /** One request fetches one page; a page this long may have a next one. */
@@ -111,6 +113,13 @@ export function readColor(item: Json): string {
   return state === 0 || state === "0" ? UNREAD_COLOR : READ_COLOR;
 }
 
+/** The read state a row's colour stands for; a tapped row (red) and a list without read states have none. */
+export function readState(color: string | undefined): ReadState | undefined {
+  if (color === UNREAD_COLOR) return "unread";
+  if (color === READ_COLOR) return "read";
+  return undefined;
+}
+
 /**
  * One showing of a paged list: a page counter and an item counter from 0, the
  * id table, the rows and the "更多" row. Nothing survives to the next showing.
@@ -164,6 +173,18 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     return true;
   }
 
+  /** The first page. "重试" after it failed asks for page 1 again; "更多" keeps the counter's own rule. */
+  const load = createLoad(scope, async () => {
+    if (rows().length === 0) page = 0;
+    if (!(await find())) return false;
+    // Not tied to this showing: the guard is freed even if the user has left by then.
+    app.after(GUARD_RESET_MS, () => {
+      app.shared.main = true;
+    });
+    setTitle(await app.realname());
+    return true;
+  });
+
   return {
     name: scope.name,
     listId: setting.listId,
@@ -171,13 +192,9 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     rows,
     more,
     title,
+    load,
     async open() {
-      if (!(await find())) return;
-      // Not tied to this showing: the guard is freed even if the user has left by then.
-      app.after(GUARD_RESET_MS, () => {
-        app.shared.main = true;
-      });
-      setTitle(await app.realname());
+      await load.run();
     },
     /** "更多" (`findNotice` on the notice list). */
     find: scope.command(find),

@@ -11,6 +11,7 @@ import type { ScreenName } from "../core/screens";
 import { Header } from "../ui/Header";
 import { Screen } from "../ui/Screen";
 import { TabBar } from "../ui/TabBar";
+import { Words } from "../ui/Words";
 import type { MainModel } from "./main.model";
 import { type PointerMark, recogniseSwipe } from "./swipe";
 import "./home.css";
@@ -78,7 +79,7 @@ export function MainView(props: { model: MainModel }) {
             <li>
               <button type="button" class="tile" onClick={() => m.tap(tile)}>
                 {TILE_ICONS[tile.screen]?.()}
-                <span class="tile-label">{tile.label}</span>
+                <Words class="tile-label" text={tile.label} />
               </button>
             </li>
           )}

@@ -1,6 +1,7 @@
 import { For, Show } from "solid-js";
 import { Header } from "../ui/Header";
 import { LinkRow, ListView } from "../ui/ListView";
+import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { personChoice, type TreeLevelModel } from "./treeLevel.model";
 import "./org.css";
@@ -10,6 +11,7 @@ export function TreeLevelView(props: { model: TreeLevelModel }) {
   const m = props.model;
   return (
     <Screen name={m.name} header={<Header title={m.title()} left={m.left} right={m.right} />}>
+      <LoadFailedNotice load={m.load} />
       <ListView id={m.deptListId} items={m.depts()} class="tree-depts">
         {(dept) =>
           m.leadsOn ? (
@@ -43,6 +45,7 @@ export function TreeLevelView(props: { model: TreeLevelModel }) {
           </For>
         </ul>
       </Show>
+      <EmptyNote load={m.load} empty={m.depts().length === 0 && m.people().length === 0} />
     </Screen>
   );
 }

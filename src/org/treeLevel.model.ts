@@ -3,6 +3,7 @@ import type { App } from "../core/app";
 import { field, list } from "../core/data";
 import type { ComposeMode } from "../core/draft";
 import type { HashMap } from "../core/hashmap";
+import { createLoad } from "../core/load";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 
@@ -141,6 +142,23 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
   const confirmAction: HeaderAction | undefined = level > 1 ? { label: "确定", onClick: confirm } : undefined;
   const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
 
+  const load = createLoad(scope, async () => {
+    const answer =
+      level === 1
+        ? await app.router.call("dept.one", {})
+        : await app.router.call("dept.finddpetuser", { dpetid: await app.store.text(use.deptKey) });
+    if (!answer) return false;
+    const entries = list(answer, level === 1 ? "deptoneList" : "findDeptList");
+    setDepts(
+      entries.map((entry, i) => {
+        deptIds.set(i + 1, field(entry, "dpetId"));
+        return { n: i + 1, name: field(entry, "deptName") };
+      }),
+    );
+    if (level > 1) setPeople(list(answer, "findUserList").map(personRow));
+    return true;
+  });
+
   return {
     name: scope.name,
     control: use.control,
@@ -156,21 +174,10 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
     title,
     depts,
     people,
+    load,
     async open() {
       setTitle(await app.realname());
-      const answer =
-        level === 1
-          ? await app.router.call("dept.one", {})
-          : await app.router.call("dept.finddpetuser", { dpetid: await app.store.text(use.deptKey) });
-      if (!answer) return;
-      const entries = list(answer, level === 1 ? "deptoneList" : "findDeptList");
-      setDepts(
-        entries.map((entry, i) => {
-          deptIds.set(i + 1, field(entry, "dpetId"));
-          return { n: i + 1, name: field(entry, "deptName") };
-        }),
-      );
-      if (level > 1) setPeople(list(answer, "findUserList").map(personRow));
+      await load.run();
     },
     /** `load` on level one, `loa` below: store the department and go one level down. */
     enter: scope.command(async (n: number) => {

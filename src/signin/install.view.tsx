@@ -37,6 +37,7 @@ export function AboutView(props: { model: AboutModel }) {
   return (
     <Screen
       name="install_about"
+      focusableBody
       header={<Header title="关于我们" left={{ label: "设置", onClick: props.model.back }} />}
     >
       <div class="menu-group">

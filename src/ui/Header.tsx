@@ -3,7 +3,7 @@ import { Show } from "solid-js";
 /** `disabled`: shown but inert, where the action has nothing to act on yet. */
 export type HeaderButton = { label: string; onClick?: () => void; id?: string; disabled?: boolean };
 
-/** The fixed header: left button, title (plain text), right button. */
+/** The fixed header: left button, title (plain text), right button. The title takes the focus on a screen change. */
 export function Header(props: { title: string; left?: HeaderButton; right?: HeaderButton }) {
   const button = (b: HeaderButton | undefined, side: string) => (
     <Show when={b} fallback={<span class={`hdr-btn hdr-${side} hdr-empty`} aria-hidden="true" />}>
@@ -23,7 +23,9 @@ export function Header(props: { title: string; left?: HeaderButton; right?: Head
   return (
     <header class="hdr">
       {button(props.left, "left")}
-      <h1 class="hdr-title">{props.title}</h1>
+      <h1 class="hdr-title" tabindex="-1">
+        {props.title}
+      </h1>
       {button(props.right, "right")}
     </header>
   );

@@ -12,12 +12,15 @@ export function LoadingOverlay(props: { visible: boolean; text: string }) {
   );
 }
 
+/** Heard, not seen: the spinner says it to the eye. */
+const BUSY_TEXT = "正在处理，请稍候";
+
 /** Shown while a request has been running for more than a moment; taps pass through and wait for the request. */
 export function BusyIndicator(props: { busy: boolean }) {
   return (
     <Show when={props.busy}>
-      <div class="busy" aria-hidden="true">
-        <span class="spinner" />
+      <div class="busy" role="progressbar" aria-label={BUSY_TEXT}>
+        <span class="spinner" aria-hidden="true" />
       </div>
     </Show>
   );

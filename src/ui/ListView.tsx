@@ -19,12 +19,18 @@ export function ListView<T>(props: {
   );
 }
 
+const UNREAD_TEXT = "未读";
+
+export type ReadState = "read" | "unread";
+
 /** A tappable two-line row: bold heading, smaller second line, optional note at the top right and arrow. */
 export function TwoLineRow(props: {
   heading: string;
   detail: string;
   note?: string;
   color?: string;
+  /** Unread is told by more than its colour: a dot and, for screen readers, the word. */
+  readState?: ReadState;
   arrow?: boolean;
   onClick: () => void;
 }) {
@@ -33,11 +39,18 @@ export function TwoLineRow(props: {
       <button
         type="button"
         class="row"
-        classList={{ "row-arrow": !!props.arrow }}
+        classList={{
+          "row-arrow": !!props.arrow,
+          "row-unread": props.readState === "unread",
+          "row-read": props.readState === "read",
+        }}
         style={props.color ? { color: props.color } : undefined}
         onClick={() => props.onClick()}
       >
         <span class="row-top">
+          <Show when={props.readState === "unread"}>
+            <span class="sr-only">{UNREAD_TEXT}</span>
+          </Show>
           <span class="row-heading">{props.heading}</span>
           <Show when={props.note}>
             <span class="row-note">{props.note}</span>

@@ -102,9 +102,12 @@ export function RichText(props: { html: string; id?: string; onLink: (url: strin
     props.onLink((link as HTMLAnchorElement | HTMLAreaElement).href);
   };
   // Links inside the content are real anchors (keyboard-reachable); the listener only reroutes them.
+  // The content may scroll sideways (wide tables): the box itself takes the keyboard focus for that.
   return (
     <div
       class="rich"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a box that may scroll sideways must be reachable by keyboard
+      tabindex="0"
       id={props.id}
       innerHTML={markup()}
       ref={(el) => el.addEventListener("click", onClick)}

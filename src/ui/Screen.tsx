@@ -1,9 +1,11 @@
 import type { JSX } from "solid-js";
 import type { ScreenName } from "../core/screens";
+import { screenLabel } from "./screenLabel";
 
 /**
- * One screen: `<main data-screen>` with an optional fixed header on top and a
- * fixed footer (the tab bar) below; the body scrolls between them.
+ * One screen: `<main data-screen>` named for what it is, with an optional fixed
+ * header on top and a fixed footer (the tab bar) below; the body scrolls between them.
+ * `tabindex=-1` lets a screen without a heading take the focus when it is shown.
  */
 export function Screen(props: {
   name: ScreenName;
@@ -11,11 +13,20 @@ export function Screen(props: {
   footer?: JSX.Element;
   children?: JSX.Element;
   class?: string;
+  /** A body with no control of its own takes the keyboard focus itself, so that it can be scrolled from the keyboard. */
+  focusableBody?: boolean;
 }) {
   return (
-    <main data-screen={props.name} class={`screen ${props.class ?? ""}`}>
+    <main
+      data-screen={props.name}
+      aria-label={screenLabel(props.name)}
+      tabindex="-1"
+      class={`screen ${props.class ?? ""}`}
+    >
       {props.header}
-      <div class="screen-body">{props.children}</div>
+      <div class="screen-body" tabindex={props.focusableBody ? "0" : undefined}>
+        {props.children}
+      </div>
       {props.footer}
     </main>
   );

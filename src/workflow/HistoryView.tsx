@@ -1,9 +1,14 @@
 import { For } from "solid-js";
 import type { ScreenName } from "../core/screens";
 import { Header } from "../ui/Header";
+import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
+import { Words } from "../ui/Words";
 import type { HistoryModel } from "./history.model";
 import "./workflow.css";
+
+/** Said by screen readers for the table's scroll box, which large text can make scroll sideways. */
+const HISTORY_LABEL = "流程历史";
 
 const COLUMNS = [
   { label: "操作描述", width: "20%" },
@@ -19,33 +24,50 @@ export function historyView(name: ScreenName) {
       name={name}
       header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.leave }} />}
     >
-      <table class="history">
-        <colgroup>
-          <For each={COLUMNS}>{(c) => <col style={{ width: c.width }} />}</For>
-        </colgroup>
-        <thead>
-          <tr>
-            <For each={COLUMNS}>{(c) => <th scope="col">{c.label}</th>}</For>
-          </tr>
-        </thead>
-        <tbody>
-          <For each={props.model.records()}>
-            {(r) => (
-              <>
-                <tr>
-                  <td>{r.nodeName}</td>
-                  <td>{r.realName}</td>
-                  <td>{r.operationTime}</td>
-                  <td>{r.clyj}</td>
-                </tr>
-                <tr class="history-rule">
-                  <td colSpan={4} />
-                </tr>
-              </>
-            )}
-          </For>
-        </tbody>
-      </table>
+      <LoadFailedNotice load={props.model.load} />
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a box that may scroll sideways must be reachable by keyboard */}
+      <section class="history-scroll" aria-label={HISTORY_LABEL} tabindex="0">
+        <table class="history">
+          <colgroup>
+            <For each={COLUMNS}>{(c) => <col style={{ width: c.width }} />}</For>
+          </colgroup>
+          <thead>
+            <tr>
+              <For each={COLUMNS}>
+                {(c) => (
+                  <th scope="col">
+                    <Words text={c.label} />
+                  </th>
+                )}
+              </For>
+            </tr>
+          </thead>
+          <tbody>
+            <For each={props.model.records()}>
+              {(r) => (
+                <>
+                  <tr>
+                    <td>
+                      <Words text={r.nodeName} />
+                    </td>
+                    <td>
+                      <Words text={r.realName} />
+                    </td>
+                    <td>
+                      <Words text={r.operationTime} />
+                    </td>
+                    <td>{r.clyj}</td>
+                  </tr>
+                  <tr class="history-rule">
+                    <td colSpan={4} />
+                  </tr>
+                </>
+              )}
+            </For>
+          </tbody>
+        </table>
+      </section>
+      <EmptyNote load={props.model.load} empty={props.model.records().length === 0} />
     </Screen>
   );
 }

@@ -1,5 +1,6 @@
 import { Header } from "../ui/Header";
 import { ListView, TwoLineRow } from "../ui/ListView";
+import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import type { TaskListModel } from "./taskList.model";
 import "./workflow.css";
@@ -16,6 +17,7 @@ export function taskListView(name: "work" | "work_already") {
         />
       }
     >
+      <LoadFailedNotice load={props.model.load} />
       <ListView items={props.model.rows()} class="task-list">
         {(row) => (
           <TwoLineRow
@@ -27,6 +29,7 @@ export function taskListView(name: "work" | "work_already") {
           />
         )}
       </ListView>
+      <EmptyNote load={props.model.load} empty={props.model.rows().length === 0} />
     </Screen>
   );
 }

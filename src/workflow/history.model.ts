@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
+import { createLoad } from "../core/load";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 
@@ -21,21 +22,27 @@ export type HistoryRecord = { nodeName: string; realName: string; operationTime:
 export function historyModel(app: App, scope: ScreenScope, setting: HistorySetting) {
   const [records, setRecords] = createSignal<HistoryRecord[]>([]);
   const [title, setTitle] = createSignal("");
+  let procinstId = "";
+  const load = createLoad(scope, async () => {
+    const answer = await app.router.call("workflow.historylog.query", { procinstId });
+    setRecords(
+      list(answer, "historylogList").map((r) => ({
+        nodeName: field(r, "nodeName"),
+        realName: field(r, "realName"),
+        operationTime: field(r, "operationTime"),
+        clyj: field(r, "clyj"),
+      })),
+    );
+    return answer !== undefined;
+  });
   return {
     records,
     title,
+    load,
     async open() {
-      const procinstId = await app.store.text(setting.key);
+      procinstId = await app.store.text(setting.key);
       setTitle(await app.realname());
-      const answer = await app.router.call("workflow.historylog.query", { procinstId });
-      setRecords(
-        list(answer, "historylogList").map((r) => ({
-          nodeName: field(r, "nodeName"),
-          realName: field(r, "realName"),
-          operationTime: field(r, "operationTime"),
-          clyj: field(r, "clyj"),
-        })),
-      );
+      await load.run();
     },
     leave: scope.command(() => app.goTo(setting.back)),
   };

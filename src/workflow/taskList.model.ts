@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
+import { createLoad } from "../core/load";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 
@@ -76,28 +77,30 @@ export function taskRow(item: Json, setting: TaskListSetting): TaskRow {
 export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
+  /** An answer without the task list is no list at all: the screen reports it as failed. */
+  const load = createLoad(scope, async () => {
+    const userId = await app.store.text("userid");
+    const answer = await app.router.call(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
+    if (!hasList(answer, setting.listField)) return false;
+    const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
+    setRows(items.map((item) => taskRow(item, setting)));
+    if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
+    if (setting.afterLoad) {
+      app.after(GUARD_RESET_MS, () => {
+        app.shared.main = true;
+      });
+      setTitle(await app.realname());
+    }
+    return true;
+  });
   return {
     rows,
     title,
     back: setting.back,
+    load,
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
-      const userId = await app.store.text("userid");
-      const answer = await app.router.call(setting.method, {
-        userId,
-        pageNo: 1,
-        pageSize: TASK_PAGE_SIZE,
-      });
-      if (!hasList(answer, setting.listField)) return;
-      const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
-      setRows(items.map((item) => taskRow(item, setting)));
-      if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
-      if (setting.afterLoad) {
-        app.after(GUARD_RESET_MS, () => {
-          app.shared.main = true;
-        });
-        setTitle(await app.realname());
-      }
+      await load.run();
     },
     /** Row tap (`examine` of the pending list, `already` of the completed one). */
     choose: scope.command(async (row: TaskRow) => {

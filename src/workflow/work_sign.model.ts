@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
-import { field, hasList, list } from "../core/data";
+import { field, hasList, type Json, list } from "../core/data";
+import { createLoad } from "../core/load";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/urls";
@@ -39,6 +40,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   /** Index into `people`: the same person may stand there more than once. */
   const [person, setPerson] = createSignal(0);
   const [opinion, setOpinion] = createSignal("");
+  /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
+  const [ready, setReady] = createSignal(false);
   /** Every decision names the last transition, whichever transition listed the chosen handler. */
   let transition = "";
   const filePaths = new Map<number, string>();
@@ -62,6 +65,46 @@ export function workSignModel(app: App, scope: ScreenScope) {
     if (field(answer, "result") === "success") app.goTo("main");
   }
 
+  /** No answer: the failed-load notice, and the form stays shut; an empty transition list: its message. */
+  const load = createLoad(scope, async () => {
+    const answer = await app.router.call("workflow.loadTransitions", {
+      userId: task.userId,
+      flowId: task.flowId,
+      taskId: task.taskId,
+      objId: task.objId,
+      flowVersion: task.flowVersion,
+    });
+    if (!answer) return false;
+    const transitions = list(answer, "transitionList");
+    if (hasList(answer, "transitionList") && transitions.length === 0) app.showMessage(NO_TRANSITIONS_TEXT);
+    else fill(transitions);
+    // Handled either way: the form is now as the answer leaves it.
+    setReady(true);
+    return true;
+  });
+
+  /** Every transition's attachments and candidates; the last one's name is the one decided on. */
+  function fill(transitions: Json[]): void {
+    setFormUrl(businessFormUrl(routerUrl(), task.clsId, task.objId));
+    const options = [PLACEHOLDER];
+    const rows: AttachmentRow[] = [];
+    for (const t of transitions) {
+      transition = field(t, "name");
+      for (const file of list(t, "noticefileList")) {
+        const no = rows.length + 1;
+        filePaths.set(no, field(file, "filepath"));
+        rows.push({ no, name: field(file, "filename") });
+      }
+      for (const group of list(t, "candidateGroups")) {
+        for (const c of list(group, "candidateList")) {
+          options.push({ label: field(c, "userName"), value: field(c, "userId") });
+        }
+      }
+    }
+    setPeople(options);
+    setFiles(rows);
+  }
+
   return {
     title,
     formUrl,
@@ -73,6 +116,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setAct,
     setPerson,
     setOpinion,
+    ready,
+    load,
     async open() {
       const text = (key: StoreKey) => app.store.text(key);
       task = {
@@ -84,37 +129,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
         clsId: await text("clsId"),
       };
       setTitle(await app.realname());
-      const answer = await app.router.call("workflow.loadTransitions", {
-        userId: task.userId,
-        flowId: task.flowId,
-        taskId: task.taskId,
-        objId: task.objId,
-        flowVersion: task.flowVersion,
-      });
-      if (!answer) return;
-      const transitions = list(answer, "transitionList");
-      if (hasList(answer, "transitionList") && transitions.length === 0) {
-        app.showMessage(NO_TRANSITIONS_TEXT);
-        return;
-      }
-      setFormUrl(businessFormUrl(routerUrl(), task.clsId, task.objId));
-      const options = [PLACEHOLDER];
-      const rows: AttachmentRow[] = [];
-      for (const t of transitions) {
-        transition = field(t, "name");
-        for (const file of list(t, "noticefileList")) {
-          const no = rows.length + 1;
-          filePaths.set(no, field(file, "filepath"));
-          rows.push({ no, name: field(file, "filename") });
-        }
-        for (const group of list(t, "candidateGroups")) {
-          for (const c of list(group, "candidateList")) {
-            options.push({ label: field(c, "userName"), value: field(c, "userId") });
-          }
-        }
-      }
-      setPeople(options);
-      setFiles(rows);
+      await load.run();
     },
     /** The business form link; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {

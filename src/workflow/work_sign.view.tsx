@@ -1,6 +1,7 @@
 import { For } from "solid-js";
 import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
+import { LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { ACTIONS, type WorkSignModel } from "./work_sign.model";
 import "./workflow.css";
@@ -18,9 +19,10 @@ export function WorkSignView(props: { model: WorkSignModel }) {
         />
       }
     >
-      <div class="sign-form">
+      <LoadFailedNotice load={m.load} />
+      <div class="sign-form" aria-busy={m.load.state() === "loading"}>
         <FormRow label="业务表单：">
-          <button type="button" id="ufile" class="sign-link" onClick={() => m.ufile()}>
+          <button type="button" id="ufile" class="sign-link" disabled={!m.ready()} onClick={() => m.ufile()}>
             请点击查看
           </button>
         </FormRow>
@@ -38,12 +40,21 @@ export function WorkSignView(props: { model: WorkSignModel }) {
           </ul>
         </FormRow>
         <FormRow label="审批动作：" for="act">
-          <select id="act" value={m.act()} onChange={(e) => m.setAct(e.currentTarget.value)}>
+          <select
+            id="act"
+            disabled={!m.ready()}
+            value={m.act()}
+            onChange={(e) => m.setAct(e.currentTarget.value)}
+          >
             <For each={ACTIONS}>{(o) => <option value={o.value}>{o.label}</option>}</For>
           </select>
         </FormRow>
         <FormRow label="下一步承办人：" for="people">
-          <select id="people" onChange={(e) => m.setPerson(e.currentTarget.selectedIndex)}>
+          <select
+            id="people"
+            disabled={!m.ready()}
+            onChange={(e) => m.setPerson(e.currentTarget.selectedIndex)}
+          >
             <For each={m.people()}>
               {(o, i) => (
                 <option value={o.value} selected={i() === m.person()}>
@@ -56,6 +67,7 @@ export function WorkSignView(props: { model: WorkSignModel }) {
         <FormRow label="审批意见：" for="textarea">
           <textarea
             id="textarea"
+            disabled={!m.ready()}
             cols={40}
             rows={8}
             value={m.opinion()}
@@ -63,7 +75,7 @@ export function WorkSignView(props: { model: WorkSignModel }) {
           />
         </FormRow>
         <div class="sign-submit">
-          <button type="button" class="btn" onClick={() => m.sub()}>
+          <button type="button" class="btn" disabled={!m.ready()} onClick={() => m.sub()}>
             提交
           </button>
         </div>

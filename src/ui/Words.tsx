@@ -1,0 +1,30 @@
+import { For } from "solid-js";
+import "./Words.css";
+
+const segmenter =
+  typeof Intl.Segmenter === "function" ? new Intl.Segmenter("zh", { granularity: "word" }) : undefined;
+
+/** The text cut into its words (Chinese has no blanks to show them); the text whole where the browser cannot tell. */
+export function wordsOf(text: string): string[] {
+  if (!segmenter) return [text];
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+/**
+ * A short label that may wrap between its words but never inside one: the
+ * words are joined by break chances (`<wbr>`) and `.words` allows no other.
+ */
+export function Words(props: { text: string; class?: string }) {
+  return (
+    <span class={`words ${props.class ?? ""}`}>
+      <For each={wordsOf(props.text)}>
+        {(word, i) => (
+          <>
+            {i() > 0 && <wbr />}
+            {word}
+          </>
+        )}
+      </For>
+    </span>
+  );
+}
