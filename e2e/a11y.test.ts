@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, openPhone, screenOf } from "./support/browser";
 import { firstSignIn, openTile, setAddress } from "./support/flows";
+import { walk } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
 
 declare global {
@@ -98,10 +99,10 @@ async function openPicker(page: Page, row: number, chain: string) {
 }
 
 const TREES = [
-  { chain: "mail_choice", open: (page: Page) => openPicker(page, 0, "mail_choice") },
-  { chain: "mail_choose", open: (page: Page) => openPicker(page, 1, "mail_choose") },
+  { chain: "mail_choice" as const, open: (page: Page) => openPicker(page, 0, "mail_choice") },
+  { chain: "mail_choose" as const, open: (page: Page) => openPicker(page, 1, "mail_choose") },
   {
-    chain: "org",
+    chain: "org" as const,
     open: async (page: Page) => {
       await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
       await listed(page, "org_one");
@@ -109,12 +110,10 @@ const TREES = [
   },
 ];
 
-async function walkDown(page: Page, chain: string, levels: number) {
-  for (let i = 0; i < levels; i++) {
-    const from = screenOf(page, `${chain}_${LEVELS[i]}`);
-    await from.locator(".tree-depts").getByRole("button", { name: DEPTS[i], exact: true }).click();
-    await listed(page, `${chain}_${LEVELS[i + 1]}`);
-  }
+/** Down `levels` departments of the demo tree from level one, settled for the checks. */
+async function walkDown(page: Page, chain: (typeof TREES)[number]["chain"], levels: number) {
+  await walk(page, chain, DEPTS.slice(0, levels));
+  await settled(page);
 }
 
 async function chooseOrgPerson(page: Page) {
