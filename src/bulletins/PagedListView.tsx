@@ -1,4 +1,4 @@
-import { Show } from "solid-js";
+import { type JSX, Show } from "solid-js";
 import { Header, type HeaderButton } from "../ui/Header";
 import { LinkRow, ListView, TwoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
@@ -6,14 +6,18 @@ import { Screen } from "../ui/Screen";
 import { type PagedListModel, readState } from "./pagedList.model";
 import "./bulletins.css";
 
-/** A paged list: the time line over the title line, then "更多" while a next page may come. */
-export function PagedListView(props: { model: PagedListModel; right?: HeaderButton }) {
+/**
+ * A paged list: the time line over the title line, then "更多" while a next
+ * page may come. `notice` stands above the list, inside the screen.
+ */
+export function PagedListView(props: { model: PagedListModel; right?: HeaderButton; notice?: JSX.Element }) {
   const m = props.model;
   return (
     <Screen
       name={m.name}
       header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} right={props.right} />}
     >
+      {props.notice}
       <Show when={m.rows().length === 0}>
         <LoadFailedNotice load={m.load} />
       </Show>

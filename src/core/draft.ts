@@ -1,6 +1,8 @@
 import { HashMap } from "./hashmap";
 
 export type ComposeMode = "send" | "reply" | "relay";
+/** The screens that edit the draft. */
+export type ComposeScreen = "mail_send" | "mail_reply" | "mail_relay" | "org_mail";
 
 /** The one mail being composed, shared by the inbox, reader, compose screens, pickers and the directory. */
 export class MailDraft {

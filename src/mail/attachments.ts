@@ -1,5 +1,6 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../core/app";
+import { savedDraftsOf } from "../core/savedDrafts";
 import { uploadUrl } from "../core/urls";
 import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgress } from "../platform/ports";
 
@@ -55,7 +56,10 @@ export function createAttachments(app: App) {
   let filename = "";
   let running = false;
 
-  const changed = () => setRevision((n) => n + 1);
+  const changed = () => {
+    setRevision((n) => n + 1);
+    savedDraftsOf(app).mailChanged();
+  };
 
   function clearProcess(): void {
     setShown(undefined);

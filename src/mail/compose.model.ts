@@ -1,10 +1,11 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field } from "../core/data";
+import type { ComposeScreen } from "../core/draft";
+import type { HashMap } from "../core/hashmap";
+import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
-
-export type ComposeScreen = "mail_send" | "mail_reply" | "mail_relay" | "org_mail";
 
 /** How the four compose screens differ; everything else they share. */
 export type ComposeSetting = {
@@ -36,14 +37,20 @@ export function sendTime(at: Date): string {
   return `${date} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
+const pairs = (map: HashMap<string>): [string, string][] =>
+  map.keySet().map((key) => [key, map.get(key) ?? ""]);
+
 /**
  * One showing of a compose screen. It holds nothing of its own beyond its
  * controls: everything is taken anew from the draft (the forward's content
- * from the store) each time it is shown.
+ * from the store) each time it is shown. What it holds is saved on the device
+ * while it is shown, so that nothing typed is lost if the app ends.
  */
-export function composeModel(app: App, scope: ScreenScope, setting: ComposeSetting) {
+export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen) {
   const { draft } = app;
+  const setting: ComposeSetting = COMPOSE[screen];
   const attachments = attachmentsOf(app);
+  const saved = savedDraftsOf(app);
   const [title, setTitle] = createSignal("");
   const [sender, setSender] = createSignal("");
   const [time, setTime] = createSignal("");
@@ -57,6 +64,17 @@ export function composeModel(app: App, scope: ScreenScope, setting: ComposeSetti
     draft.mail_send_title = subject();
     if (setting.content === "box" || forSending) draft.mail_send_content = content();
   }
+
+  /** What this screen holds now: the draft, with the title and content as typed. */
+  const held = (): SavedMail => ({
+    screen,
+    mode: draft.ismail,
+    to: pairs(draft.mailchoice),
+    cc: pairs(draft.mailchoose),
+    files: pairs(draft.mailfile),
+    title: subject(),
+    content: content(),
+  });
 
   function pick(picker: ScreenName): void {
     save(false);
@@ -72,10 +90,16 @@ export function composeModel(app: App, scope: ScreenScope, setting: ComposeSetti
     to,
     cc,
     subject,
-    setSubject,
+    setSubject(text: string): void {
+      setSubject(text);
+      saved.mailChanged();
+    },
     /** The box's text, or the forwarded markup on the forward screen. */
     content,
-    setContent,
+    setContent(text: string): void {
+      setContent(text);
+      saved.mailChanged();
+    },
     files: attachments.files,
     upload: attachments.shown,
     async open() {
@@ -89,6 +113,7 @@ export function composeModel(app: App, scope: ScreenScope, setting: ComposeSetti
         setting.content === "box" ? draft.mail_send_content : await app.store.text("mail_send_content"),
       );
       setTitle(realname);
+      saved.watchMail(held);
     },
     /** "请选择" of the To row. */
     choice: scope.command(() => pick("mail_choice_one")),
@@ -97,7 +122,7 @@ export function composeModel(app: App, scope: ScreenScope, setting: ComposeSetti
     /** The left header button: `backmail` (the draft emptied, to the inbox) or home. */
     leave: scope.command(() => {
       if (setting.left === "首页") return app.goTo("main");
-      draft.clear();
+      clearDraft(app);
       app.goTo("mail");
     }),
     /** "发送" (`sendmail`, `replymail` or `orgMailSend`): nothing goes out without a file still uploading. */
@@ -114,7 +139,9 @@ export function composeModel(app: App, scope: ScreenScope, setting: ComposeSetti
         allowreply: "1",
         msghiddenUserIds: draft.mailchoose.keySet(),
       });
+      // Without an answer the user stays, with what was typed, and so does its saved copy.
       if (!answer) return;
+      await saved.forgetMail();
       // `sendMailOk`: the inbox follows the message, whatever it says.
       app.showMessage(field(answer, "msg"), () => app.goTo("mail"));
     }),
@@ -128,4 +155,4 @@ export type ComposeModel = ReturnType<typeof composeModel>;
 
 /** The model factory of one compose screen of the table. */
 export const compose = (name: ComposeScreen) => (app: App, scope: ScreenScope) =>
-  composeModel(app, scope, COMPOSE[name]);
+  composeModel(app, scope, name);

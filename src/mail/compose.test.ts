@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
+import type { ComposeScreen } from "../core/draft";
 import type { ScreenName } from "../core/screens";
 import { createTestApp } from "../testing/testApp";
-import { COMPOSE, type ComposeModel, type ComposeScreen, compose, sendTime } from "./compose.model";
+import { COMPOSE, type ComposeModel, compose, sendTime } from "./compose.model";
 
 const blank = () => ({});
 const factories: ScreenFactories = {

@@ -1,13 +1,34 @@
+import { createSignal } from "solid-js";
 import { PAGED_LISTS, pagedListModel } from "../bulletins/pagedList.model";
 import type { App } from "../core/app";
+import { type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
-import { startNew } from "./starts";
+import { startNew, startSaved } from "./starts";
 
-/** The inbox: the paged list of messages, and "撰写" for a new one. */
+/** The inbox: the paged list of messages, "撰写" for a new one, and the mail an earlier run left unsent. */
 export function mailModel(app: App, scope: ScreenScope) {
+  const list = pagedListModel(app, scope, PAGED_LISTS.mail);
+  const saved = savedDraftsOf(app);
+  const [unsent, setUnsent] = createSignal<SavedMail | undefined>(undefined);
   return {
-    ...pagedListModel(app, scope, PAGED_LISTS.mail),
+    ...list,
+    /** The mail of the notice "有未发送的邮件"; undefined: no notice. */
+    unsent,
+    async open() {
+      setUnsent(await saved.earlierMail());
+      await list.open();
+    },
     sendmail: scope.command(() => startNew(app)),
+    /** "继续编辑". */
+    resume: scope.command(async () => {
+      const mail = unsent();
+      if (mail) await startSaved(app, mail);
+    }),
+    /** "丢弃". */
+    discard: scope.command(async () => {
+      setUnsent(undefined);
+      await saved.forgetMail();
+    }),
   };
 }
 

@@ -1,6 +1,38 @@
+import { Show } from "solid-js";
 import { PagedListView } from "../bulletins/PagedListView";
 import type { MailModel } from "./mail.model";
+import "./mail.css";
+
+export const UNSENT_TEXT = "有未发送的邮件";
+
+/** Above the list, inside the screen: neither a dialog (it asks nothing at once) nor a row of the list. */
+function UnsentNotice(props: { model: MailModel }) {
+  const m = props.model;
+  return (
+    <Show when={m.unsent()}>
+      <section class="unsent-notice" aria-labelledby="unsentText">
+        <p id="unsentText" class="unsent-notice-text">
+          {UNSENT_TEXT}
+        </p>
+        <div class="unsent-notice-actions">
+          <button type="button" class="btn" onClick={() => m.resume()}>
+            继续编辑
+          </button>
+          <button type="button" class="btn btn-plain" onClick={() => m.discard()}>
+            丢弃
+          </button>
+        </div>
+      </section>
+    </Show>
+  );
+}
 
 export function MailView(props: { model: MailModel }) {
-  return <PagedListView model={props.model} right={{ label: "撰写", onClick: props.model.sendmail }} />;
+  return (
+    <PagedListView
+      model={props.model}
+      right={{ label: "撰写", onClick: props.model.sendmail }}
+      notice={<UnsentNotice model={props.model} />}
+    />
+  );
 }

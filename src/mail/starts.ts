@@ -1,5 +1,7 @@
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
+import { clearDraft, type SavedMail } from "../core/savedDrafts";
+import { COMPOSE } from "./compose.model";
 
 /** What the reader holds of the message in view for a reply or a forward. */
 export type HeldMessage = {
@@ -22,7 +24,7 @@ export function heldMessage(answer: Json): HeldMessage {
 /** `sendmail` of the inbox: a blank message. */
 export function startNew(app: App): void {
   app.draft.ismail = "send";
-  app.draft.clear();
+  clearDraft(app);
   app.goTo("mail_send");
 }
 
@@ -30,7 +32,7 @@ export function startNew(app: App): void {
 export function startReply(app: App, held: HeldMessage): void {
   const { draft } = app;
   draft.ismail = "reply";
-  draft.clear();
+  clearDraft(app);
   draft.mailchoice.put(held.receiveid, held.receivename);
   draft.mail_send_title = `re:${held.mailtitle}`;
   app.goTo("mail_reply");
@@ -43,7 +45,7 @@ export function startReply(app: App, held: HeldMessage): void {
 export async function startForward(app: App, held: HeldMessage): Promise<void> {
   const { draft } = app;
   draft.ismail = "relay";
-  draft.clear();
+  clearDraft(app);
   const answer = await app.router.call("message.toReadyFarword", { msgId: await app.store.text("mailid") });
   if (!answer) return;
   for (const file of list(answer, "messagefileList")) {
@@ -55,4 +57,22 @@ export async function startForward(app: App, held: HeldMessage): Promise<void> {
   await app.store.set("mail_send_content", held.mailcontent);
   draft.mail_send_content = held.mailcontent;
   app.goTo("mail_relay");
+}
+
+/**
+ * "继续编辑": the mail an earlier run left unsent, back in the draft with its
+ * mode, on the screen it was written on (the forward's content as the store
+ * entry that screen shows).
+ */
+export async function startSaved(app: App, saved: SavedMail): Promise<void> {
+  const { draft } = app;
+  draft.ismail = saved.mode;
+  draft.clear();
+  for (const [id, name] of saved.to) draft.mailchoice.put(id, name);
+  for (const [id, name] of saved.cc) draft.mailchoose.put(id, name);
+  for (const [id, name] of saved.files) draft.mailfile.put(id, name);
+  draft.mail_send_title = saved.title;
+  draft.mail_send_content = saved.content;
+  if (COMPOSE[saved.screen].content === "forward") await app.store.set("mail_send_content", saved.content);
+  app.goTo(saved.screen);
 }

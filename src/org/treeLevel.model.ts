@@ -4,6 +4,7 @@ import { field, list } from "../core/data";
 import type { ComposeMode } from "../core/draft";
 import type { HashMap } from "../core/hashmap";
 import { createLoad } from "../core/load";
+import { clearDraft } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 
@@ -128,7 +129,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
     }
     const id = await app.store.text(target.id);
     const name = await app.store.text(target.name);
-    app.draft.clear();
+    clearDraft(app);
     if (id !== "" && name !== "") app.draft.mailchoice.put(id, name);
     app.goTo(leadsTo);
   }

@@ -34,6 +34,7 @@ export interface KeyValuePort {
 export interface CredentialPort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** The platform's own modal boxes (no title of ours): they hold the flow until answered. */
@@ -108,6 +109,15 @@ export interface KeysPort {
   onMenu(handler: () => void): void;
 }
 
+export interface LifecyclePort {
+  /**
+   * Calls back each time the app leaves the screen (another app comes up, the
+   * page is reloaded or closed): the last moment to keep what is typed, since
+   * a phone may end a backgrounded app without further notice.
+   */
+  onHidden(handler: () => void): void;
+}
+
 export interface AppControlPort {
   exit(): void;
 }
@@ -138,6 +148,7 @@ export interface Platform {
   device: DevicePort;
   network: NetworkPort;
   keys: KeysPort;
+  lifecycle: LifecyclePort;
   app: AppControlPort;
   browser: BrowserPort;
   log: LogPort;

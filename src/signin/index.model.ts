@@ -38,10 +38,17 @@ export function isWrongCredentials(answer: Record<string, unknown>): boolean {
 /** What one user was writing or browsing to, kept on the device between runs. */
 const PERSONAL_KEYS: readonly StoreKey[] = ["mail_send_content", "org_user_id", "org_user_name"];
 
-/** Another user signs in on this device: nothing of the previous user's mail or choices carries over. */
+/** Another user signs in on this device: nothing of the previous user's mail, choices or unsent work carries over. */
 async function forgetPreviousUser(app: App): Promise<void> {
   app.draft.reset();
   for (const key of PERSONAL_KEYS) await app.store.set(key, "");
+  try {
+    // Fetched here, not with the first screen; its chunk comes with the screens after sign-in.
+    const { savedDraftsOf } = await import("../core/savedDrafts");
+    await savedDraftsOf(app).forgetAll();
+  } catch {
+    // Unreachable chunk: the entry names its user and is removed when the next user's work is read.
+  }
 }
 
 export function indexModel(app: App, scope: ScreenScope) {

@@ -131,6 +131,9 @@ function memoryMap() {
     set: async (key: string, value: string) => {
       map.set(key, value);
     },
+    remove: async (key: string) => {
+      map.delete(key);
+    },
   };
 }
 
@@ -172,6 +175,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const opened: { how: "system" | "inapp"; url: string; options: string }[] = [];
   const logLines: string[] = [];
   const keys: { back?: () => void; menu?: () => void } = {};
+  const hiddenHandlers: (() => void)[] = [];
   const fileFailures: Partial<Record<keyof Platform["files"], number>> = {};
   const uploads = createFakeUploads();
   let confirmAnswer = true;
@@ -189,7 +193,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const platform: Platform = {
     http: { post: (r) => server.post(r) },
     store: { get: store.get, set: store.set },
-    credentials: { get: credentials.get, set: credentials.set },
+    credentials: { get: credentials.get, set: credentials.set, remove: credentials.remove },
     boxes: {
       alert: async (text) => {
         // The user reads this box: a request's query (the sign-in's digest among its values) must never show.
@@ -231,6 +235,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
         keys.menu = h;
       },
     },
+    lifecycle: {
+      onHidden: (h) => {
+        hiddenHandlers.push(h);
+      },
+    },
     app: {
       exit: () => {
         exited = true;
@@ -259,6 +268,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     logLines,
     keys,
     uploads,
+    /** The app leaves the screen, as a switch to another app would tell it. */
+    hide() {
+      for (const handler of hiddenHandlers) handler();
+    },
     exited: () => exited,
     setConfirmAnswer(answer: boolean) {
       confirmAnswer = answer;

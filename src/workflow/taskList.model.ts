@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
+import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 
@@ -32,6 +33,8 @@ export type TaskListSetting = {
    * list has loaded; the completed list sets its title first and leaves the guard alone.
    */
   afterLoad: boolean;
+  /** The pending list: once loaded, the kept opinions of tasks no longer in it are dropped. */
+  prunesOpinions: boolean;
 };
 
 const GUARD_RESET_MS = 500;
@@ -54,6 +57,7 @@ export const TASK_LISTS = {
     back: { label: "首页", to: "main" },
     emptyMessage: "待办任务已全部加载!",
     afterLoad: true,
+    prunesOpinions: true,
   },
   work_already: {
     method: "workflow.ybgz.get",
@@ -62,6 +66,7 @@ export const TASK_LISTS = {
     next: "work_already_history",
     back: { label: "返回", to: "main" },
     afterLoad: false,
+    prunesOpinions: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
 
@@ -84,6 +89,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     if (!hasList(answer, setting.listField)) return false;
     const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
     setRows(items.map((item) => taskRow(item, setting)));
+    if (setting.prunesOpinions) await savedDraftsOf(app).keepOpinions(items.map((i) => field(i, "taskId")));
     if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
     if (setting.afterLoad) {
       app.after(GUARD_RESET_MS, () => {

@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
+import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/urls";
@@ -47,6 +48,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const filePaths = new Map<number, string>();
   let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
 
+  const saved = savedDraftsOf(app);
+
   const routerUrl = () => app.shared.ipaddress ?? "";
   /** The chosen handler's id; the placeholder's is empty. */
   const handlerId = () => people()[person()]?.value ?? "";
@@ -62,7 +65,9 @@ export function workSignModel(app: App, scope: ScreenScope) {
       transExecutorStr: transExecutorStr(transition, handlerId()),
       flowVersion: task.flowVersion,
     });
-    if (field(answer, "result") === "success") app.goTo("main");
+    if (field(answer, "result") !== "success") return;
+    await saved.forgetOpinion(task.taskId);
+    app.goTo("main");
   }
 
   /** No answer: the failed-load notice, and the form stays shut; an empty transition list: its message. */
@@ -115,7 +120,11 @@ export function workSignModel(app: App, scope: ScreenScope) {
     opinion,
     setAct,
     setPerson,
-    setOpinion,
+    /** The opinion as typed; kept on the device per task until a decision goes through. */
+    setOpinion(text: string): void {
+      setOpinion(text);
+      saved.opinionChanged();
+    },
     ready,
     load,
     async open() {
@@ -128,6 +137,9 @@ export function workSignModel(app: App, scope: ScreenScope) {
         flowVersion: await text("flowVersion"),
         clsId: await text("clsId"),
       };
+      // Put back before the transitions are asked for: it is there once the form takes input.
+      const kept = await saved.watchOpinion(task.taskId, opinion);
+      if (kept !== undefined) setOpinion(kept);
       setTitle(await app.realname());
       await load.run();
     },

@@ -4,7 +4,7 @@ import { nativeFiles } from "./files";
 import { nativeHttp } from "./http";
 import { nativePicker } from "./picker";
 import { nativeCredentials, nativeStore } from "./store";
-import { nativeApp, nativeBrowser, nativeDevice, nativeKeys, nativeNetwork } from "./system";
+import { nativeApp, nativeBrowser, nativeDevice, nativeKeys, nativeLifecycle, nativeNetwork } from "./system";
 import { followSystemTextSize } from "./textSize";
 import { nativeUpload } from "./upload";
 
@@ -25,6 +25,7 @@ export function createNativePlatform(): Platform {
     device: nativeDevice,
     network: nativeNetwork,
     keys: nativeKeys,
+    lifecycle: nativeLifecycle,
     app: nativeApp,
     browser: nativeBrowser,
     log: consoleLog,

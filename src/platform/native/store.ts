@@ -35,4 +35,11 @@ export const nativeCredentials = {
       // Declined: the password is then not remembered.
     }
   },
+  async remove(key: string): Promise<void> {
+    try {
+      await SecureStorage.removeItem(key);
+    } catch {
+      // Nothing kept under the key.
+    }
+  },
 } satisfies CredentialPort;

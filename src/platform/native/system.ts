@@ -2,7 +2,7 @@ import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
 import { InAppBrowser } from "@capacitor/inappbrowser";
 import { Network } from "@capacitor/network";
-import type { AppControlPort, BrowserPort, DevicePort, KeysPort, NetworkPort } from "../ports";
+import type { AppControlPort, BrowserPort, DevicePort, KeysPort, LifecyclePort, NetworkPort } from "../ports";
 import { systemBrowserOptions, webViewOptions } from "./browserOptions";
 
 const PLATFORM_NAMES: Record<string, string> = { android: "Android", ios: "iOS" };
@@ -50,6 +50,13 @@ export const nativeKeys = {
     menuHandler = handler;
   },
 } satisfies KeysPort;
+
+/** The shells report leaving the screen as the App plugin's pause event. */
+export const nativeLifecycle = {
+  onHidden(handler: () => void): void {
+    void App.addListener("pause", handler).catch(() => {});
+  },
+} satisfies LifecyclePort;
 
 export const nativeApp = {
   // iOS does not let an app end itself; the call is then refused and the app stays.

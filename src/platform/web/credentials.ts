@@ -1,5 +1,5 @@
 import type { CredentialPort } from "../ports";
-import { idbGet, idbPut } from "./idb";
+import { idbDelete, idbGet, idbPut } from "./idb";
 
 /**
  * Secrets are encrypted with an AES-GCM key that cannot be exported: the
@@ -56,6 +56,13 @@ export const webCredentials = {
       await idbPut("secrets", `v:${name}`, { iv, data } satisfies Sealed);
     } catch {
       // Declined silently: the password is then not remembered.
+    }
+  },
+  async remove(name: string): Promise<void> {
+    try {
+      await idbDelete("secrets", `v:${name}`);
+    } catch {
+      // No database, nothing kept.
     }
   },
 } satisfies CredentialPort;

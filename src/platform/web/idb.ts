@@ -42,9 +42,17 @@ export async function idbGet<T>(store: StoreName, key: string): Promise<T | unde
 }
 
 export async function idbPut(store: StoreName, key: string, value: unknown): Promise<void> {
+  await write(store, (s) => s.put(value, key));
+}
+
+export async function idbDelete(store: StoreName, key: string): Promise<void> {
+  await write(store, (s) => s.delete(key));
+}
+
+async function write(store: StoreName, change: (s: IDBObjectStore) => void): Promise<void> {
   const db = await open();
   const tx = db.transaction(store, "readwrite");
-  tx.objectStore(store).put(value, key);
+  change(tx.objectStore(store));
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);

@@ -5,7 +5,16 @@ import { createWebHttp } from "./http";
 import { webKeys } from "./keys";
 import { lazyAdapter, lazyUpload } from "./lazy";
 import { webStore } from "./store";
-import { consoleLog, webApp, webBoxes, webBrowser, webDevice, webNetwork, windowTimers } from "./system";
+import {
+  consoleLog,
+  webApp,
+  webBoxes,
+  webBrowser,
+  webDevice,
+  webLifecycle,
+  webNetwork,
+  windowTimers,
+} from "./system";
 
 /** What the lazily loaded adapters answer when their chunk cannot be fetched. */
 const failed = async (): Promise<FileResult<never>> => ({ ok: false, code: FileCode.UNKNOWN });
@@ -31,6 +40,7 @@ export function createWebPlatform(): Platform {
     device: webDevice,
     network: webNetwork,
     keys: webKeys,
+    lifecycle: webLifecycle,
     app: webApp,
     browser: webBrowser,
     log: consoleLog,

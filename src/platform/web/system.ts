@@ -2,6 +2,7 @@ import type {
   AppControlPort,
   BrowserPort,
   DevicePort,
+  LifecyclePort,
   LogPort,
   ModalBoxPort,
   NetworkPort,
@@ -33,6 +34,16 @@ export const webNetwork = {
     return navigator.onLine;
   },
 } satisfies NetworkPort;
+
+/** Hidden covers a switch to another app or tab; pagehide a reload or close that some browsers do not report as hidden. */
+export const webLifecycle = {
+  onHidden(handler: () => void): void {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") handler();
+    });
+    window.addEventListener("pagehide", handler);
+  },
+} satisfies LifecyclePort;
 
 export const webApp = {
   // Only closes a window that script opened; otherwise the browser ignores it, as it should.
