@@ -275,12 +275,14 @@ describe("signing in", () => {
     ["another user", "u-0002", true],
     ["the same user again", "u-0001", false],
   ])(
-    "signing in as %s: the previous mail and directory choice are forgotten only then",
+    "signing in as %s: the previous mail, directory choice and unsent work are forgotten only then",
     async (_, userId, forgets) => {
       const fake = signinServer();
       fake.server.respond("user.logon", fakeLogon({ userId }));
       const kept = { mail_send_content: "<p>转发的正文</p>", org_user_id: "u-9", org_user_name: "王五" };
       const s = await start({ outaddress: ADDRESS, userid: "u-0001", ...kept }, fake);
+      const unsent = JSON.stringify({ user: "u-0001", opinions: [["t-1", "同意"]] });
+      fake.credentials.set("drafts", unsent);
       const { draft } = s.t.app;
       draft.ismail = "relay";
       draft.mailchoice.put("u-9", "王五");
@@ -291,11 +293,13 @@ describe("signing in", () => {
       const stored = Object.fromEntries(Object.keys(kept).map((k) => [k, fake.store.get(k)]));
       if (forgets) {
         expect(stored).toEqual({ mail_send_content: "", org_user_id: "", org_user_name: "" });
+        expect(fake.credentials.has("drafts")).toBe(false);
         expect([draft.ismail, draft.mailchoice.size(), draft.mailfile.size(), draft.mail_send_title]).toEqual(
           [undefined, 0, 0, ""],
         );
       } else {
         expect(stored).toEqual(kept);
+        expect(fake.credentials.get("drafts")).toBe(unsent);
         expect([draft.ismail, draft.mailchoice.size(), draft.mail_send_title]).toEqual([
           "relay",
           1,
