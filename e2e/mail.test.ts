@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, expectNoSidewaysOverflow, openPhone, screenOf } from "./support/browser";
 import { firstSignIn, openTile } from "./support/flows";
-import { arrive, inboxOf, namesRow, pressOk, send, walk } from "./support/mail";
+import { arrive, inboxOf, namesRow, pickSelf, pressOk, send, upload, walk } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
 
 /** Small enough that a test can go over it. */
@@ -39,26 +39,6 @@ async function openMessage(page: Page, wanted: (page: Page) => Promise<boolean>)
     await rows.first().waitFor();
   }
   throw new Error("no such message on the inbox's first page");
-}
-
-/** Picks a file through "上传附件" as a person would in the browser's file chooser. */
-async function upload(page: Page, screen: string, name: string, bytes: number) {
-  const chooser = page.waitForEvent("filechooser");
-  await screenOf(page, screen).getByRole("button", { name: "上传附件", exact: true }).click();
-  await (await chooser).setFiles({
-    name,
-    mimeType: "application/octet-stream",
-    buffer: Buffer.alloc(bytes, 7),
-  });
-}
-
-/** To (or CC) through the picker: 张三 himself, of 软件开发科. */
-async function pickSelf(page: Page, screen: string) {
-  await screenOf(page, screen).getByRole("button", { name: "请选择" }).first().click();
-  await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
-  await screenOf(page, "mail_choice_three").getByLabel("张三", { exact: true }).check();
-  await pressOk(page, "mail_choice_three");
-  await arrive(page, screen);
 }
 
 async function openInbox(page: Page) {

@@ -76,3 +76,23 @@ export const namesRow = (page: Page, screen: string, label: string) =>
     .locator(".compose-names", { hasText: label })
     .locator(".compose-names-text")
     .textContent();
+
+/** Picks a file through "上传附件" as a person would in the browser's file chooser. */
+export async function upload(page: Page, screen: string, name: string, bytes: number) {
+  const chooser = page.waitForEvent("filechooser");
+  await screenOf(page, screen).getByRole("button", { name: "上传附件", exact: true }).click();
+  await (await chooser).setFiles({
+    name,
+    mimeType: "application/octet-stream",
+    buffer: Buffer.alloc(bytes, 7),
+  });
+}
+
+/** To through the picker: 张三 himself, of 软件开发科. */
+export async function pickSelf(page: Page, screen: string) {
+  await screenOf(page, screen).getByRole("button", { name: "请选择" }).first().click();
+  await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
+  await screenOf(page, "mail_choice_three").getByLabel("张三", { exact: true }).check();
+  await pressOk(page, "mail_choice_three");
+  await arrive(page, screen);
+}
