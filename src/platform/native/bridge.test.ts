@@ -103,6 +103,16 @@ describe("back key, menu key, exit", () => {
     expect(bridge.calls.map((c) => `${c.plugin}.${c.method}`)).toEqual(["App.addListener"]);
   });
 
+  it("leaving the app (the App plugin's pause) reaches the hidden handler, each time", async () => {
+    native({});
+    const hidden = vi.fn();
+    platform.lifecycle.onHidden(hidden);
+    await flush();
+    expect(bridge.fire("App", "pause", {})).toBe(1);
+    expect(bridge.fire("App", "pause", {})).toBe(1);
+    expect(hidden).toHaveBeenCalledTimes(2);
+  });
+
   it("the menu key has no native event; a menubutton document event reaches the handler", () => {
     native({});
     const menu = vi.fn();
