@@ -45,10 +45,10 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const isPairs = (v: unknown): v is Pairs =>
   Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]));
 
-function readMail(v: unknown): SavedMail | undefined {
-  if (typeof v !== "object" || v === null) return undefined;
-  const m = v as Record<string, unknown>;
-  const ok =
+function isMail(v: unknown): v is SavedMail {
+  if (typeof v !== "object" || v === null) return false;
+  const m: Record<string, unknown> = { ...v };
+  return (
     isText(m.screen) &&
     Object.hasOwn(SCREENS, m.screen) &&
     MODES.includes(m.mode) &&
@@ -56,8 +56,8 @@ function readMail(v: unknown): SavedMail | undefined {
     isPairs(m.cc) &&
     isPairs(m.files) &&
     isText(m.title) &&
-    isText(m.content);
-  return ok ? (m as SavedMail) : undefined;
+    isText(m.content)
+  );
 }
 
 /** The stored entry, or nothing when it is missing or not one this app wrote. */
@@ -70,9 +70,9 @@ function readEntry(text: string | null): Entry | undefined {
     return undefined;
   }
   if (typeof v !== "object" || v === null) return undefined;
-  const e = v as Record<string, unknown>;
+  const e: Record<string, unknown> = { ...v };
   if (!isText(e.user) || !isPairs(e.opinions)) return undefined;
-  return { user: e.user, mail: readMail(e.mail), opinions: e.opinions };
+  return { user: e.user, mail: isMail(e.mail) ? e.mail : undefined, opinions: e.opinions };
 }
 
 const isBlank = (m: SavedMail) =>
@@ -145,13 +145,11 @@ export function createSavedDrafts(app: App) {
     timer = timers.setTimeout(SAVE_DELAY_MS, flush);
   }
 
-  /** Changes the entry and writes it, after whatever was asked for before. */
-  const update = (change: (e: Entry) => void) =>
+  /** Changes the entry, after whatever was asked for before; written when `change` says it changed. */
+  const update = (change: (e: Entry) => boolean) =>
     serial(async () => {
       const e = await current();
-      if (!e) return;
-      change(e);
-      await write(e);
+      if (e && change(e)) await write(e);
     });
 
   // Saving only reads the draft and writes storage: it runs at once rather than
@@ -175,6 +173,7 @@ export function createSavedDrafts(app: App) {
       return update((e) => {
         e.mail = undefined;
         mailOfEarlierRun = false;
+        return true;
       });
     },
     /** The mail left unsent by an earlier run of the app, while this run has not begun its own. */
@@ -201,13 +200,16 @@ export function createSavedDrafts(app: App) {
       }
       return update((e) => {
         e.opinions = e.opinions.filter(([id]) => id !== taskId);
+        return true;
       });
     },
     /** The pending list has loaded: opinions of tasks not in it are dropped. */
     keepOpinions(pending: readonly string[]): Promise<void> {
       const keep = new Set(pending);
       return update((e) => {
+        const before = e.opinions.length;
         e.opinions = e.opinions.filter(([id]) => keep.has(id));
+        return e.opinions.length !== before;
       });
     },
     /** Another user signs in: nothing of the previous user's unsent work stays on the device. */
