@@ -35,7 +35,9 @@ async function run(fake: FakePlatform = createFakePlatform()): Promise<TestApp> 
     .respond("message.send", { msg: "发送成功!" })
     .respond("message.view", { senderid: "u-2", senderName: "李四", title: "预算", content: "<p>原文</p>" })
     .respond("message.toReadyFarword", { messageList: [{ fileid: "f-9", filename: "原件.pdf" }] })
+    .respond("dept.one", { deptoneList: [] })
     .respond("dept.finddpetuser", { findUserList: [{ userid: "u-5", username: "孙七" }] })
+    .respond("mfile.delete", {})
     .respond("workflow.loadTransitions", { transitionList: [] })
     .respond("workflow.approve", { result: "success" });
   return t;
