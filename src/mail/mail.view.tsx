@@ -1,6 +1,8 @@
 import { Show } from "solid-js";
 import { PagedListView } from "../bulletins/PagedListView";
 import type { MailModel } from "./mail.model";
+// The box of every notice inside a screen; the failed-load notice has it too.
+import "../ui/LoadNotices.css";
 import "./mail.css";
 
 export const UNSENT_TEXT = "有未发送的邮件";
@@ -10,7 +12,7 @@ function UnsentNotice(props: { model: MailModel }) {
   const m = props.model;
   return (
     <Show when={m.unsent()}>
-      <section class="unsent-notice" aria-labelledby="unsentText">
+      <section class="screen-notice unsent-notice" aria-labelledby="unsentText">
         <p id="unsentText" class="unsent-notice-text">
           {UNSENT_TEXT}
         </p>

@@ -14,7 +14,7 @@ export const EMPTY_TEXT = "暂无内容";
 export function LoadFailedNotice(props: { load: Load }) {
   return (
     <Show when={props.load.state() === "failed"}>
-      <div class="load-failed" role="alert">
+      <div class="screen-notice load-failed" role="alert">
         <p class="load-failed-text">{LOAD_FAILED_TEXT}</p>
         <button type="button" class="btn btn-plain" onClick={() => props.load.retry()}>
           {RETRY_LABEL}
