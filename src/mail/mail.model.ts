@@ -3,7 +3,7 @@ import { PAGED_LISTS, pagedListModel } from "../bulletins/pagedList.model";
 import type { App } from "../core/app";
 import { type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
-import { startNew, startSaved } from "./starts";
+import { resumeSaved, startNew } from "./starts";
 
 /** The inbox: the paged list of messages, "撰写" for a new one, and the mail an earlier run left unsent. */
 export function mailModel(app: App, scope: ScreenScope) {
@@ -22,7 +22,7 @@ export function mailModel(app: App, scope: ScreenScope) {
     /** "继续编辑". */
     resume: scope.command(async () => {
       const mail = unsent();
-      if (mail) await startSaved(app, mail);
+      if (mail) await resumeSaved(app, mail);
     }),
     /** "丢弃". */
     discard: scope.command(async () => {

@@ -64,7 +64,7 @@ export async function startForward(app: App, held: HeldMessage): Promise<void> {
  * mode, on the screen it was written on (the forward's content as the store
  * entry that screen shows).
  */
-export async function startSaved(app: App, saved: SavedMail): Promise<void> {
+export async function resumeSaved(app: App, saved: SavedMail): Promise<void> {
   const { draft } = app;
   draft.ismail = saved.mode;
   draft.clear();
