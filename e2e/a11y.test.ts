@@ -3,7 +3,8 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, openPhone, screenOf } from "./support/browser";
-import { firstSignIn, openTile, setAddress } from "./support/flows";
+import { savedEntry, unsentNotice } from "./support/drafts";
+import { firstSignIn, openTile, setAddress, signIn } from "./support/flows";
 import { walk } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
 
@@ -206,6 +207,23 @@ const PLACES: Place[] = [
     },
   },
   { name: "mail", screen: "mail", from: "home", reach: (page) => openTile(page, "电子邮件", "mail") },
+  {
+    name: "mail + 有未发送的邮件",
+    screen: "mail",
+    from: "home",
+    shoot: "mail-unsent",
+    reach: async (page) => {
+      await openTile(page, "电子邮件", "mail");
+      await press(page, "mail", "撰写", "mail_send");
+      await page.locator("#title").fill("未发送的周报");
+      await expect.poll(() => savedEntry(page, "未发送的周报")).toEqual({ sealed: true });
+      await page.reload();
+      await screenOf(page, "index").waitFor();
+      await signIn(page);
+      await openTile(page, "电子邮件", "mail");
+      await unsentNotice(page).waitFor();
+    },
+  },
   { name: "mail_load", screen: "mail_load", from: "home", reach: openMessage },
   {
     name: "mail_send",

@@ -5,40 +5,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, launchBrowser, openPhone, screenOf } from "./support/browser";
 import { startTestDemo } from "./support/demo-server";
+import { savedEntry, unsentNotice } from "./support/drafts";
 import { firstSignIn, openTile, signIn } from "./support/flows";
 import { arrive, namesRow, pickSelf, send, upload } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
 
 const env = useDemoAndBrowser();
-
-/**
- * The saved entry as IndexedDB holds it: whether it is sealed (an IV and
- * ciphertext, the typed text nowhere in it), or null when there is none. The
- * database is not opened unless the app has made it, so this never creates it.
- */
-const savedEntry = (page: Page, typed: string) =>
-  page.evaluate(async (typed) => {
-    if (!(await indexedDB.databases()).some((d) => d.name === "lumeno-oa")) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open("lumeno-oa");
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains("secrets")) return null;
-      const value = await new Promise<unknown>((resolve, reject) => {
-        const get = db.transaction("secrets").objectStore("secrets").get("v:drafts");
-        get.onsuccess = () => resolve(get.result);
-        get.onerror = () => reject(get.error);
-      });
-      if (value === undefined) return null;
-      const { iv, data } = value as { iv: unknown; data: unknown };
-      const clear = data instanceof ArrayBuffer && new TextDecoder().decode(data).includes(typed);
-      return { sealed: iv instanceof Uint8Array && data instanceof ArrayBuffer && !clear };
-    } finally {
-      db.close();
-    }
-  }, typed);
 
 const plainStore = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }));
 
@@ -48,14 +20,12 @@ async function reloadAndSignIn(page: Page) {
   await signIn(page);
 }
 
-const notice = (page: Page) => screenOf(page, "mail").getByRole("region", { name: "有未发送的邮件" });
-
 describe("an unsent mail", () => {
   it("survives a reload: 继续编辑 brings back its recipient, text and upload, and it is sent with its attachment", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await firstSignIn(page, env.demo.address);
     await openTile(page, "电子邮件", "mail");
-    expect(await notice(page).count()).toBe(0);
+    expect(await unsentNotice(page).count()).toBe(0);
     await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
     await arrive(page, "mail_send");
     await pickSelf(page, "mail_send");
@@ -69,14 +39,14 @@ describe("an unsent mail", () => {
 
     await reloadAndSignIn(page);
     await openTile(page, "电子邮件", "mail");
-    await notice(page).waitFor();
+    await unsentNotice(page).waitFor();
     // Inside the inbox, not one of its rows and not a dialog; the list is there as ever.
-    expect(await notice(page).locator("li").count()).toBe(0);
+    expect(await unsentNotice(page).locator("li").count()).toBe(0);
     expect(await page.locator("dialog[open]").count()).toBe(0);
     await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
-    expect(await notice(page).getByRole("button").allTextContents()).toEqual(["继续编辑", "丢弃"]);
+    expect(await unsentNotice(page).getByRole("button").allTextContents()).toEqual(["继续编辑", "丢弃"]);
 
-    await notice(page).getByRole("button", { name: "继续编辑" }).click();
+    await unsentNotice(page).getByRole("button", { name: "继续编辑" }).click();
     await arrive(page, "mail_send");
     expect(await namesRow(page, "mail_send", "收件人：")).toBe("张三");
     expect(await page.locator("#title").inputValue()).toBe(title);
@@ -86,7 +56,7 @@ describe("an unsent mail", () => {
     ]);
     expect(await send(page, "mail_send")).not.toBe("");
     await expect.poll(() => savedEntry(page, title)).toBeNull();
-    expect(await notice(page).count()).toBe(0);
+    expect(await unsentNotice(page).count()).toBe(0);
     await screenOf(page, "mail").locator("#addMail > li > button", { hasText: title }).click();
     await expect
       .poll(() => screenOf(page, "mail_load").locator(".attach-list > li").allInnerTexts())
@@ -155,7 +125,7 @@ describe("on an insecure origin", () => {
       await reloadAndSignIn(page);
       await openTile(page, "电子邮件", "mail");
       await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
-      expect(await notice(page).count()).toBe(0);
+      expect(await unsentNotice(page).count()).toBe(0);
       await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
       await arrive(page, "mail_send");
       expect(await page.locator("#title").inputValue()).toBe("");
