@@ -82,9 +82,11 @@ export function createSavedDrafts(app: App) {
   const { credentials, timers } = app.platform;
   /** The signed-in user's entry, once read. */
   let entry: Entry | undefined;
-  /** Its mail was read from the device and no compose screen of this run has taken over since. */
-  let mailOfEarlierRun = false;
-  /** What the compose screen in view (or last in view) holds; set while its draft is being written. */
+  /**
+   * What the compose screen in view (or last in view) holds; set while its draft
+   * is being written. Until a compose screen of this run sets it, a saved mail
+   * is one an earlier run left.
+   */
   let mailSource: (() => SavedMail) | undefined;
   let opinionSource: { taskId: string; text: () => string } | undefined;
   const dirty = { mail: false, opinion: false };
@@ -105,7 +107,6 @@ export function createSavedDrafts(app: App) {
       const read = readEntry(await credentials.get(ENTRY));
       if (read && read.user !== user) await credentials.remove(ENTRY);
       entry = read?.user === user ? read : { user, opinions: [] };
-      mailOfEarlierRun = entry.mail !== undefined;
     }
     return entry;
   }
@@ -127,10 +128,7 @@ export function createSavedDrafts(app: App) {
     void serial(async () => {
       const e = await current();
       if (!e) return;
-      if (mail) {
-        e.mail = isBlank(mail) ? undefined : mail;
-        mailOfEarlierRun = false;
-      }
+      if (mail) e.mail = isBlank(mail) ? undefined : mail;
       if (opinion) {
         e.opinions = e.opinions.filter(([taskId]) => taskId !== opinion.taskId);
         if (opinion.text !== "") e.opinions.push([opinion.taskId, opinion.text]);
@@ -172,7 +170,6 @@ export function createSavedDrafts(app: App) {
       dirty.mail = false;
       return update((e) => {
         e.mail = undefined;
-        mailOfEarlierRun = false;
         return true;
       });
     },
@@ -180,7 +177,7 @@ export function createSavedDrafts(app: App) {
     earlierMail(): Promise<SavedMail | undefined> {
       return serial(async () => {
         const e = await current();
-        return mailOfEarlierRun && !mailSource ? e?.mail : undefined;
+        return mailSource ? undefined : e?.mail;
       });
     },
     /** The approval form of `taskId` has opened; gives the opinion kept for it, if any. */
@@ -219,7 +216,6 @@ export function createSavedDrafts(app: App) {
       timers.clearTimeout(timer);
       return serial(async () => {
         entry = undefined;
-        mailOfEarlierRun = false;
         await credentials.remove(ENTRY);
       });
     },
