@@ -1,0 +1,67 @@
+// The router's yardstick, in a process of its own: `bare-router.ts DB_FILE CASES_JSON`.
+// For each case it runs the router method once on the side, against a database
+// handle that logs every statement, and keeps the statements and the answer.
+// Its route then does only that work per request: the same statements, prepared
+// once (values inlined as SQLite expanded them), and the same answer serialised.
+// Left out, because that is what the router adds: parameter parsing, the session
+// and identity checks, and building the answer from the rows.
+import Database from "better-sqlite3";
+import Fastify from "fastify";
+import { resolveConfig } from "../../server/config";
+import type { MethodContext } from "../../server/context";
+import { parseForm } from "../../server/params";
+import { METHODS } from "../../server/router";
+import { announceReady } from "../support/child";
+
+/** One request: the method, its query as the app sends it, and the user and server it is made to. */
+export type RouterCase = { method: string; query: string; userId: string; origin: string; filesBase: string };
+
+const [dbFile, casesJson] = process.argv.slice(2);
+if (!dbFile || !casesJson) throw new Error("usage: bare-router.ts DB_FILE CASES_JSON");
+const cases = JSON.parse(casesJson) as RouterCase[];
+
+// A copy of its own: the view methods mark what they show as read, and the
+// baseline repeats those writes too, without contending with the demo server.
+const copy = `${dbFile}.bare`;
+const source = new Database(dbFile, { readonly: true });
+source.exec(`VACUUM INTO '${copy.replaceAll("'", "''")}'`);
+source.close();
+let log: string[] | undefined;
+const db = new Database(copy, { verbose: (text) => log?.push(String(text)) });
+const config = resolveConfig({});
+
+async function record(c: RouterCase): Promise<{ statements: string[]; answer: unknown }> {
+  const ctx: MethodContext = {
+    db,
+    config,
+    params: parseForm(c.query),
+    session: { userId: c.userId, deptId: null },
+    origin: c.origin,
+    filesBase: c.filesBase,
+    signIn: () => {},
+  };
+  const def = METHODS[c.method];
+  if (!def) throw new Error(`no method ${c.method}`);
+  await def.run(ctx); // the first run fills whatever the method keeps between requests
+  log = [];
+  const answer = await def.run(ctx);
+  const statements = log;
+  log = undefined;
+  return { statements, answer };
+}
+
+const app = Fastify({ logger: false });
+for (const c of cases) {
+  const { statements, answer } = await record(c);
+  const prepared = statements.map((text) => db.prepare(text));
+  app.post(`/bare/${c.method}`, async (_request, reply) => {
+    for (const statement of prepared) statement.reader ? statement.all() : statement.run();
+    return reply.type("application/json; charset=utf-8").send(JSON.stringify(answer));
+  });
+}
+await app.listen({ host: "127.0.0.1", port: 0 });
+const address = app.server.address();
+announceReady({ port: typeof address === "object" && address ? address.port : 0 }, async () => {
+  await app.close();
+  db.close();
+});
