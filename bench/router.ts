@@ -29,8 +29,15 @@ const query = (params: [string, string][]) =>
   params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&") + COMMON;
 
 async function rps(url: string, headers: Record<string, string>): Promise<number> {
-  const result = await autocannon({ url, method: "POST", headers, connections: CONNECTIONS, duration: SECONDS });
-  if (result.errors || result.non2xx) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  const result = await autocannon({
+    url,
+    method: "POST",
+    headers,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
+  if (result.errors || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
   return result.requests.average;
 }
 
@@ -54,8 +61,22 @@ async function casesFor(api: Api, userId: string): Promise<[string, [string, str
     ["information.queryAllInformations", page("user_ID")],
     ["message.finlist", page("userid")],
     ["dept.one", []],
-    ["workflow.dbgz.get", [["userId", userId], ["pageNo", "1"], ["pageSize", "1000"]]],
-    ["workflow.ybgz.get", [["userId", userId], ["pageNo", "1"], ["pageSize", "1000"]]],
+    [
+      "workflow.dbgz.get",
+      [
+        ["userId", userId],
+        ["pageNo", "1"],
+        ["pageSize", "1000"],
+      ],
+    ],
+    [
+      "workflow.ybgz.get",
+      [
+        ["userId", userId],
+        ["pageNo", "1"],
+        ["pageSize", "1000"],
+      ],
+    ],
   ];
   const answers = new Map<string, Record<string, unknown>>();
   for (const [method, params] of lists) answers.set(method, await api(method, params));
@@ -67,7 +88,10 @@ async function casesFor(api: Api, userId: string): Promise<[string, [string, str
     ["version.findVersion", [["types", "browser"]]],
     ...lists,
     ["notice.view", [["noticeId", at("notice.finlist", "noticeList").noticeID ?? ""]]],
-    ["information.queryViewInformation", [["obj_ID", at("information.queryAllInformations", "informations").obj_ID ?? ""]]],
+    [
+      "information.queryViewInformation",
+      [["obj_ID", at("information.queryAllInformations", "informations").obj_ID ?? ""]],
+    ],
     ["message.view", [["msgId", msgId]]],
     ["message.toReadyFarword", [["msgId", msgId]]],
     ["dept.finddpetuser", [["dpetid", at("dept.one", "deptoneList").dpetId ?? ""]]],
@@ -87,22 +111,30 @@ async function casesFor(api: Api, userId: string): Promise<[string, [string, str
 
 export async function benchRouter(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), "oa-bench-router-"));
-  const demo = await startChild<{ url: string; filesPort: number }>("bench/servers/demo.ts", [dataDir, join(dataDir, "no-dist")]);
+  const demo = await startChild<{ url: string; filesPort: number }>("bench/servers/demo.ts", [
+    dataDir,
+    join(dataDir, "no-dist"),
+  ]);
   let bare: Awaited<ReturnType<typeof startChild<{ port: number }>>> | undefined;
   try {
     const router = `${demo.info.url}vemo/router`;
     const password = createHash("sha1").update(DEFAULTS.demoPassword).digest("hex");
-    const logon = await fetch(`${router}?method=user.logon&${query([["userName", USER], ["password", password]])}`, {
-      method: "POST",
-    });
+    const logon = await fetch(
+      `${router}?method=user.logon&${query([
+        ["userName", USER],
+        ["password", password],
+      ])}`,
+      {
+        method: "POST",
+      },
+    );
     const cookie = (logon.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
     const { userId } = (await logon.json()) as { userId: string };
     const headers = { "content-type": "text/html; charset=utf-8", cookie };
     const api: Api = async (method, params) =>
-      (await (await fetch(`${router}?method=${method}&${query(params)}`, { method: "POST", headers })).json()) as Record<
-        string,
-        unknown
-      >;
+      (await (
+        await fetch(`${router}?method=${method}&${query(params)}`, { method: "POST", headers })
+      ).json()) as Record<string, unknown>;
 
     const cases = await casesFor(api, userId);
     const routerCases: RouterCase[] = cases.map(([method, params]) => ({
@@ -136,7 +168,10 @@ export async function benchRouter(): Promise<string[]> {
         base.push(await rps(`${bareBase}${method}`, {}));
       }
       const r = median(ratios(app, base));
-      const size = appBody.length === bareBody.length ? "" : `  (answers differ: ${appBody.length} / ${bareBody.length} chars)`;
+      const size =
+        appBody.length === bareBody.length
+          ? ""
+          : `  (answers differ: ${appBody.length} / ${bareBody.length} chars)`;
       lines.push(
         `  ${method.padEnd(34)} ${median(app).toFixed(0).padStart(9)} ${median(base).toFixed(0).padStart(10)} ${r.toFixed(2).padStart(6)}  ${spread(ratios(app, base)).padEnd(10)}  ${verdict(r, GOAL, false)}${size}`,
       );

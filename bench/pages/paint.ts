@@ -33,6 +33,20 @@ export async function measurePaint(name: string, work: () => unknown): Promise<n
   return duration;
 }
 
+/**
+ * Times `work` alone, up to the DOM being updated: the script both sides run
+ * differently. Layout and paint, which both sides share, are left out (the
+ * `measurePaint` figure holds them).
+ */
+export async function measureScript(_name: string, work: () => unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** How a scenario times its step: `measureScript` or `measurePaint`. */
+export type Measure = (name: string, work: () => unknown) => Promise<number>;
+
 /** A fresh element at the end of the page for one run to render into. */
 export function host(): HTMLElement {
   const div = document.createElement("div");

@@ -7,7 +7,7 @@ import { fakeNotice, pageOf } from "../../../src/testing/fixtures/bulletins";
 import "../../../src/ui/styles.css";
 import "../../../src/bulletins/bulletins.css";
 import { mountSignedInApp } from "../app";
-import { defineScenarios, host, measurePaint } from "../paint";
+import { defineScenarios, host, type Measure, measurePaint, measureScript, painted } from "../paint";
 import { appendPage, baselineList } from "./baseline";
 
 const HELD = 200;
@@ -35,15 +35,6 @@ function expectRows(root: HTMLElement): void {
   if (rows !== HELD + PAGE) throw new Error(`${rows} rows painted, ${HELD + PAGE} expected`);
 }
 
-/** Times `work` alone, up to the DOM being updated, without waiting for the paint. */
-async function measureScript(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-type Measure = (name: string, work: () => unknown) => Promise<number>;
-
 /** The real list with 200 rows held; `measure` times the tap on "更多" and the page it adds. */
 async function appendToNotices(measure: Measure): Promise<number> {
   const { app, root, unmount } = mountSignedInApp("notice.finlist", BODY);
@@ -52,6 +43,8 @@ async function appendToNotices(measure: Measure): Promise<number> {
   const list = app.current()?.model as PagedListModel;
   for (let held = PAGE; held < HELD; held += PAGE) list.find();
   await app.idle();
+  // The held rows are laid out and painted before the clock starts.
+  await painted();
   const ms = await measure("notice", async () => {
     list.find();
     await app.idle();
@@ -66,6 +59,7 @@ async function appendToBaseline(measure: Measure): Promise<number> {
   const root = host();
   const list = baselineList(root);
   for (let held = 0; held < HELD; held += PAGE) appendPage(list, BODY, () => {});
+  await painted();
   const ms = await measure("baseline", () => appendPage(list, BODY, () => {}));
   expectRows(root);
   root.remove();
@@ -75,6 +69,6 @@ async function appendToBaseline(measure: Measure): Promise<number> {
 defineScenarios({
   notice: () => appendToNotices(measurePaint),
   baseline: () => appendToBaseline(measurePaint),
-  noticeScript: () => appendToNotices((_, work) => measureScript(work)),
-  baselineScript: () => appendToBaseline((_, work) => measureScript(work)),
+  noticeScript: () => appendToNotices(measureScript),
+  baselineScript: () => appendToBaseline(measureScript),
 });
