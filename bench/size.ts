@@ -31,7 +31,12 @@ async function helloWorldEntry(): Promise<number> {
       configFile: false,
       logLevel: "warn",
       plugins: [solid()],
-      build: { outDir, target: viteConfig.build?.target, modulePreload: { polyfill: false } },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: viteConfig.build?.target,
+        modulePreload: { polyfill: false },
+      },
     });
     const js = readdirSync(join(outDir, "assets")).filter((f) => f.endsWith(".js"));
     return js.reduce((n, f) => n + gz(join("assets", f), outDir), 0);

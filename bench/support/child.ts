@@ -30,7 +30,9 @@ export function startChild<T>(script: string, args: string[] = []): Promise<Chil
       child.stdin?.end();
       setTimeout(() => child.kill("SIGKILL"), 5000).unref();
     });
-  process.once("exit", () => child.kill("SIGKILL"));
+  const kill = () => child.kill("SIGKILL");
+  process.once("exit", kill);
+  child.once("exit", () => process.off("exit", kill));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill("SIGKILL");
