@@ -27,7 +27,7 @@ const gzipped = (data: Buffer) =>
  * so that the demo server sends them as they are (server/static.ts) instead
  * of compressing on every request or sending the files uncompressed.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   return {
     name: "precompress",
     apply: "build",

@@ -18,6 +18,7 @@ import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/support/browser";
 import { DEFAULTS } from "../server/config";
+import { precompress } from "../vite.config";
 import { startChild } from "./support/child";
 import { median, ratios, spread, verdict } from "./support/stats";
 
@@ -75,6 +76,16 @@ async function coldRun(browser: Browser, url: string, address: string): Promise<
         { timeout: 60_000, polling: 50 },
       )
     ).jsonValue();
+    if (process.env.BENCH_TRACE)
+      console.info(
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .map((e) => `${e.name} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`)
+            .join("\n"),
+        ),
+        homeMs,
+      );
     return { readyMs: ready.at, homeMs: Number(homeMs), fetched: ready.fetched };
   } finally {
     await context.close();
@@ -87,6 +98,7 @@ async function buildPlainPage(into: string): Promise<void> {
     base: "./",
     configFile: false,
     logLevel: "warn",
+    plugins: [precompress()],
     build: { outDir: into, emptyOutDir: true, target: "es2022", modulePreload: { polyfill: false } },
   });
 }
