@@ -1,6 +1,6 @@
-// Paged list append: one page of 20 rows added to a notice list that already
+// Paged list append: pages of 20 rows added to a notice list that already
 // holds 200 (laid out and painted before the clock starts), from the tap on
-// "更多" to the rows in the DOM, against plain DOM. The script figure has the
+// "更多" to the rows in the DOM, five appends a run summed, against plain DOM. The script figure has the
 // goal; the figure to the next paint adds what both sides share.
 import { fileURLToPath } from "node:url";
 import { openBenchPage, sample } from "./support/page-bench";
@@ -20,7 +20,7 @@ export async function benchBulletins(): Promise<string[]> {
     const script = ratios(at("noticeScript"), at("baselineScript"));
     const paint = ratios(at("notice"), at("baseline"));
     return [
-      `paged list append (20 rows onto 200, CPU ${THROTTLE}× slower, ${RUNS} runs in turns, median; spread of per-run ratios)`,
+      `paged list append (5 × 20 rows onto 200, summed, CPU ${THROTTLE}× slower, ${RUNS} runs in turns, median; spread of per-run ratios)`,
       `  script:         notice list ${median(at("noticeScript")).toFixed(2)} ms, plain DOM ${median(at("baselineScript")).toFixed(2)} ms, ratio ${median(script).toFixed(2)} (${spread(script)})  ${verdict(median(script), GOAL, true)}`,
       `  to the paint:   notice list ${median(at("notice")).toFixed(1)} ms, plain DOM ${median(at("baseline")).toFixed(1)} ms, ratio ${median(paint).toFixed(2)} (${spread(paint)})`,
     ];

@@ -76,16 +76,6 @@ async function coldRun(browser: Browser, url: string, address: string): Promise<
         { timeout: 60_000, polling: 50 },
       )
     ).jsonValue();
-    if (process.env.BENCH_TRACE)
-      console.info(
-        await page.evaluate(() =>
-          performance
-            .getEntriesByType("resource")
-            .map((e) => `${e.name} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`)
-            .join("\n"),
-        ),
-        homeMs,
-      );
     return { readyMs: ready.at, homeMs: Number(homeMs), fetched: ready.fetched };
   } finally {
     await context.close();

@@ -12,6 +12,12 @@ import { appendPage, baselineList } from "./baseline";
 
 const HELD = 200;
 const PAGE = 20;
+/**
+ * Pages appended one after the other in one run (each painted before the
+ * next is timed), their times summed: one append of 20 rows takes about a
+ * millisecond, ten times the clock's 0.1 ms steps.
+ */
+const APPENDS = 5;
 const TITLES = [
   "关于春节放假安排的通知",
   "2026年度安全生产检查工作方案（征求意见稿）",
@@ -32,10 +38,22 @@ register(bulletinScreens);
 
 function expectRows(root: HTMLElement): void {
   const rows = root.querySelectorAll("#addNotice > li").length;
-  if (rows !== HELD + PAGE) throw new Error(`${rows} rows painted, ${HELD + PAGE} expected`);
+  const expected = HELD + APPENDS * PAGE;
+  if (rows !== expected) throw new Error(`${rows} rows painted, ${expected} expected`);
 }
 
-/** The real list with 200 rows held; `measure` times the tap on "更多" and the page it adds. */
+/** Times `step` APPENDS times, each after the paint of what came before. */
+async function appendPages(measure: Measure, name: string, step: () => unknown): Promise<number> {
+  let ms = 0;
+  for (let n = 0; n < APPENDS; n++) {
+    // What the list holds is laid out and painted before the clock starts.
+    await painted();
+    ms += await measure(name, step);
+  }
+  return ms;
+}
+
+/** The real list with 200 rows held; `measure` times a tap on "更多" and the page it adds. */
 async function appendToNotices(measure: Measure): Promise<number> {
   const { app, root, unmount } = mountSignedInApp("notice.finlist", BODY);
   app.goTo("notice");
@@ -43,9 +61,7 @@ async function appendToNotices(measure: Measure): Promise<number> {
   const list = app.current()?.model as PagedListModel;
   for (let held = PAGE; held < HELD; held += PAGE) list.find();
   await app.idle();
-  // The held rows are laid out and painted before the clock starts.
-  await painted();
-  const ms = await measure("notice", async () => {
+  const ms = await appendPages(measure, "notice", async () => {
     list.find();
     await app.idle();
   });
@@ -59,8 +75,7 @@ async function appendToBaseline(measure: Measure): Promise<number> {
   const root = host();
   const list = baselineList(root);
   for (let held = 0; held < HELD; held += PAGE) appendPage(list, BODY, () => {});
-  await painted();
-  const ms = await measure("baseline", () => appendPage(list, BODY, () => {}));
+  const ms = await appendPages(measure, "baseline", () => appendPage(list, BODY, () => {}));
   expectRows(root);
   root.remove();
   return ms;

@@ -1,5 +1,6 @@
-// The heap yardstick: the smallest Solid list of the same rows (plain values,
-// one handler per row, no model around it).
+// The heap yardstick: the smallest Solid list of the same rows: texts worked
+// out before the markup (so Solid tracks nothing in a row), one handler per
+// row, no model around it.
 import { For } from "solid-js";
 import { render } from "solid-js/web";
 import { str } from "../dom";
@@ -13,17 +14,22 @@ export function mountSolidList(host: HTMLElement, body: string): () => void {
     () => (
       <ul class="list task-list">
         <For each={items}>
-          {(item) => (
-            <li class="row-item">
-              <button type="button" class="row row-arrow" onClick={() => void item}>
-                <span class="row-top">
-                  <span class="row-heading">{`${str(item.deptname)}${GAP}${str(item.realName)}`}</span>
-                  <span class="row-note">{str(item.startTime)}</span>
-                </span>
-                <span class="row-detail">{`${str(item.businessName)}${GAP}${str(item.operateDesc)}`}</span>
-              </button>
-            </li>
-          )}
+          {(item) => {
+            const heading = `${str(item.deptname)}${GAP}${str(item.realName)}`;
+            const note = str(item.startTime);
+            const detail = `${str(item.businessName)}${GAP}${str(item.operateDesc)}`;
+            return (
+              <li class="row-item">
+                <button type="button" class="row row-arrow" onClick={() => void item}>
+                  <span class="row-top">
+                    <span class="row-heading">{heading}</span>
+                    <span class="row-note">{note}</span>
+                  </span>
+                  <span class="row-detail">{detail}</span>
+                </button>
+              </li>
+            );
+          }}
         </For>
       </ul>
     ),
