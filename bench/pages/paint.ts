@@ -6,6 +6,8 @@ export type Scenario = () => Promise<number>;
 declare global {
   interface Window {
     benchScenarios?: Record<string, Scenario>;
+    /** Chromium's, with --js-flags=--expose-gc (bench/support/page-bench.ts). */
+    gc?: () => void;
   }
 }
 
@@ -22,6 +24,7 @@ export function painted(): Promise<void> {
 export async function measurePaint(name: string, work: () => unknown): Promise<number> {
   const start = `${name}:start`;
   const end = `${name}:painted`;
+  window.gc?.();
   performance.mark(start);
   await work();
   await painted();
@@ -39,6 +42,7 @@ export async function measurePaint(name: string, work: () => unknown): Promise<n
  * `measurePaint` figure holds them).
  */
 export async function measureScript(_name: string, work: () => unknown): Promise<number> {
+  window.gc?.();
   const start = performance.now();
   await work();
   return performance.now() - start;

@@ -46,7 +46,8 @@ export async function openBenchPage(
     await rm(dir, { recursive: true, force: true });
   };
   try {
-    browser = await launchBrowser();
+    // gc() lets a scenario start with the garbage of the one before collected.
+    browser = await launchBrowser(["--js-flags=--expose-gc"]);
     const page = await browser.newPage({ viewport: PHONE });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
