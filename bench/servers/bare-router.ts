@@ -1,10 +1,11 @@
 // The router's yardstick, in a process of its own: `bare-router.ts DB_FILE CASES_JSON`.
 // For each case it runs the router method once on the side, against a database
-// handle that logs every statement, and keeps the statements and the answer.
-// Its route then does only that work per request: the same statements, prepared
-// once (values inlined as SQLite expanded them), and the same answer serialised.
-// Left out, because that is what the router adds: parameter parsing, the session
-// and identity checks, and building the answer from the rows.
+// handle that records every statement it runs (its text, its values, how its
+// rows are read), and keeps those calls and the answer. Its route then does
+// only that work per request: the same statements, prepared once, run with
+// the same values, and the same answer serialised. Left out, because that is
+// what the router adds: parameter parsing, the session and identity checks,
+// and building the answer from the rows.
 import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { resolveConfig } from "../../server/config";
@@ -26,11 +27,38 @@ const copy = `${dbFile}.bare`;
 const source = new Database(dbFile, { readonly: true });
 source.exec(`VACUUM INTO '${copy.replaceAll("'", "''")}'`);
 source.close();
-let log: string[] | undefined;
-const db = new Database(copy, { verbose: (text) => log?.push(String(text)) });
+const db = new Database(copy);
 const config = resolveConfig({});
 
-async function record(c: RouterCase): Promise<{ statements: string[]; answer: unknown }> {
+/** One statement call of a method: what to prepare, whether rows come as arrays, and the call. */
+type Call = { source: string; raw: boolean; mode: "all" | "get" | "run"; args: unknown[] };
+let calls: Call[] | undefined;
+const prepare = db.prepare.bind(db);
+Object.defineProperty(db, "prepare", {
+  value: (source: string) => {
+    const statement = prepare(source);
+    let raw = false;
+    const setRaw = statement.raw.bind(statement);
+    Object.defineProperty(statement, "raw", {
+      value: (on = true) => {
+        raw = on;
+        return setRaw(on);
+      },
+    });
+    for (const mode of ["all", "get", "run"] as const) {
+      const call = statement[mode].bind(statement);
+      Object.defineProperty(statement, mode, {
+        value: (...args: unknown[]) => {
+          calls?.push({ source, raw, mode, args });
+          return call(...args);
+        },
+      });
+    }
+    return statement;
+  },
+});
+
+async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }> {
   const ctx: MethodContext = {
     db,
     config,
@@ -43,19 +71,31 @@ async function record(c: RouterCase): Promise<{ statements: string[]; answer: un
   const def = METHODS[c.method];
   if (!def) throw new Error(`no method ${c.method}`);
   await def.run(ctx); // the first run fills whatever the method keeps between requests
-  log = [];
+  calls = [];
   const answer = await def.run(ctx);
-  const statements = log;
-  log = undefined;
-  return { statements, answer };
+  const made = calls;
+  calls = undefined;
+  return { calls: made, answer };
+}
+
+/** The calls again, on statements of their own prepared once. */
+function replayer(made: Call[]): () => void {
+  const steps = made.map(({ source, raw, mode, args }) => {
+    const statement = prepare(source);
+    if (raw) statement.raw(true);
+    return () => statement[mode](...args);
+  });
+  return () => {
+    for (const step of steps) step();
+  };
 }
 
 const app = Fastify({ logger: false });
 for (const c of cases) {
-  const { statements, answer } = await record(c);
-  const prepared = statements.map((text) => db.prepare(text));
+  const { calls: made, answer } = await record(c);
+  const replay = replayer(made);
   app.post(`/bare/${c.method}`, async (_request, reply) => {
-    for (const statement of prepared) statement.reader ? statement.all() : statement.run();
+    replay();
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(answer));
   });
 }
