@@ -10,6 +10,7 @@ import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { resolveConfig } from "../../server/config";
 import type { MethodContext } from "../../server/context";
+import { createLimits } from "../../server/limits";
 import { parseForm } from "../../server/params";
 import { METHODS } from "../../server/router";
 import { announceReady } from "../support/child";
@@ -29,6 +30,7 @@ source.exec(`VACUUM INTO '${copy.replaceAll("'", "''")}'`);
 source.close();
 const db = new Database(copy);
 const config = resolveConfig({});
+const limits = createLimits(config);
 
 /** One statement call of a method: what to prepare, whether rows come as arrays, and the call. */
 type Call = { source: string; raw: boolean; mode: "all" | "get" | "run"; args: unknown[] };
@@ -65,6 +67,8 @@ async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }
     params: parseForm(c.query),
     session: { userId: c.userId, deptId: null },
     origin: c.origin,
+    clientAddress: "127.0.0.1",
+    limits,
     filesBase: c.filesBase,
     signIn: () => {},
   };
