@@ -57,6 +57,9 @@ export default defineConfig({
     outDir: "dist",
     target: "es2020",
     modulePreload: { polyfill: false },
+    // Class fields become plain assignments in the es2020 build, not a
+    // defineProperty helper per field: no class of ours shadows an accessor.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     sourcemap: false,
     // Read by the size benchmark to tell what the first screen loads.
     manifest: true,
