@@ -1,17 +1,65 @@
-import { defineConfig } from "vite";
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import { defineConfig, type Plugin } from "vite";
 import solid from "vite-plugin-solid";
 
 const DEV_TARGET = process.env.OA_DEV_TARGET ?? "http://127.0.0.1:8080";
+
+/** Text files worth compressing; pictures are compressed already. */
+const TEXT = /\.(?:js|css|html|svg|json|txt)$/;
+
+const brotli = (data: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    brotliCompress(
+      data,
+      { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } },
+      (error, out) => (error ? reject(error) : resolve(out)),
+    ),
+  );
+const gzipped = (data: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    gzip(data, { level: 9 }, (error, out) => (error ? reject(error) : resolve(out))),
+  );
+
+/**
+ * Writes a ".br" and a ".gz" copy beside every text file of the build, once,
+ * so that the demo server sends them as they are (server/static.ts) instead
+ * of compressing on every request or sending the files uncompressed.
+ */
+export function precompress(): Plugin {
+  return {
+    name: "precompress",
+    apply: "build",
+    async writeBundle(options, bundle) {
+      const outDir = options.dir ?? "dist";
+      const files = Object.keys(bundle).filter((name) => TEXT.test(name) && !name.startsWith(".vite/"));
+      await Promise.all(
+        files.map(async (name) => {
+          const path = join(outDir, name);
+          const data = await readFile(path);
+          await Promise.all([
+            writeFile(`${path}.br`, await brotli(data)),
+            writeFile(`${path}.gz`, await gzipped(data)),
+          ]);
+        }),
+      );
+    },
+  };
+}
 
 // Relative asset paths let the same bundle run from the demo server, a phone's
 // browser or the native shell's file origin.
 export default defineConfig({
   base: "./",
-  plugins: [solid()],
+  plugins: [solid(), precompress()],
   build: {
     outDir: "dist",
     target: "es2020",
     modulePreload: { polyfill: false },
+    // Class fields become plain assignments in the es2020 build, not a
+    // defineProperty helper per field: no class of ours shadows an accessor.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     sourcemap: false,
     // Read by the size benchmark to tell what the first screen loads.
     manifest: true,

@@ -1,20 +1,27 @@
-// `npm run bench`: every benchmark of the project, one report. A benchmark whose
-// module is missing from this checkout is skipped with a note.
+// `npm run bench`: every benchmark of the project, one report. Each bench
+// measures the app and its baseline in the same run, in turns, and prints both
+// with their ratio. A benchmark whose module is missing from this checkout is
+// skipped with a note. `npm run bench -- cold router` runs only the named ones.
 import { benchSize } from "./size";
 
 type Bench = { name: string; module: string; fn: string };
 
 const BENCHES: Bench[] = [
-  { name: "router throughput", module: "./server", fn: "benchServer" },
   { name: "pending tasks render", module: "./workflow", fn: "benchWorkflow" },
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
+  { name: "cold start", module: "./coldstart", fn: "benchColdStart" },
+  { name: "router throughput", module: "./router", fn: "benchRouter" },
+  { name: "server start", module: "./start", fn: "benchStart" },
   { name: "long-integer JSON", module: "./json", fn: "benchJson" },
   { name: "Lighthouse", module: "./lighthouse", fn: "benchLighthouse" },
 ];
 
 async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const chosen = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
+  // The size bench builds dist/, which the cold start serves.
   for (const line of await benchSize()) console.info(line);
-  for (const bench of BENCHES) {
+  for (const bench of BENCHES.filter((b) => chosen(b.name))) {
     let mod: Record<string, unknown>;
     try {
       mod = await import(bench.module);

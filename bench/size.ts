@@ -1,7 +1,12 @@
 import { execSync } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import solid from "vite-plugin-solid";
+import viteConfig from "../vite.config";
 
 type ManifestEntry = {
   file: string;
@@ -13,7 +18,32 @@ type ManifestEntry = {
 
 const DIST = "dist";
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const gz = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+const gz = (file: string, dir = DIST) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+const ENTRY_GOAL_KB = 15;
+
+/** Gzip size of the entry chunk of Solid's smallest app, built with the app's target. */
+async function helloWorldEntry(): Promise<number> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-hello-"));
+  try {
+    await build({
+      root: fileURLToPath(new URL("./pages/hello", import.meta.url)),
+      base: "./",
+      configFile: false,
+      logLevel: "warn",
+      plugins: [solid()],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: viteConfig.build?.target,
+        modulePreload: { polyfill: false },
+      },
+    });
+    const js = readdirSync(join(outDir, "assets")).filter((f) => f.endsWith(".js"));
+    return js.reduce((n, f) => n + gz(join("assets", f), outDir), 0);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
 
 /** Gzip sizes of what the app ships, and of what its first screen loads (entry + static imports + CSS). */
 export async function benchSize(): Promise<string[]> {
@@ -51,12 +81,15 @@ export async function benchSize(): Promise<string[]> {
     web,
   );
 
+  const entry = manifest[entryKey]?.file ?? "";
+  const hello = await helloWorldEntry();
   const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0);
   const all = readdirSync(join(DIST, "assets"))
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => `assets/${f}`);
   return [
     "bundle size (gzip -9)",
+    `  entry chunk: ${kb(gz(entry))}, Solid hello world ${kb(hello)}, ratio ${(gz(entry) / hello).toFixed(1)}  goal ≤ ${ENTRY_GOAL_KB} KB ${gz(entry) <= ENTRY_GOAL_KB * 1024 ? "ok" : "MISSED"}`,
     `  first screen (entry, its static imports, CSS): ${kb(sum(filesOf(first)))}  budget 20 KB`,
     `  everything a browser can load:                 ${kb(sum(filesOf(web)))}`,
     `  everything shipped (incl. native adapters):    ${kb(sum(all))}`,

@@ -28,8 +28,9 @@ describe("a chunk that did not arrive", () => {
     let offline = true;
     const { page, context, errors } = await openPhone(env.browser, "about:blank");
     const cut = await cutChunk(page, "screens.lazy-", () => offline);
+    // The address is kept from an earlier run: its screen travels in the chunk that is cut.
+    await context.addInitScript((address) => localStorage.setItem("outaddress", address), env.demo.address);
     await page.goto(env.demo.url);
-    await setAddress(page, env.demo.address);
     await page.locator("#loginname").fill("zhangsan");
     await page.locator("#password").fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "登录", exact: true }).click();

@@ -186,3 +186,37 @@ describe("settings", () => {
     await context.close();
   });
 });
+
+describe("what start-up fetches", () => {
+  it("every file of the built app comes compressed as the browser accepts it, with Vary, and decodes to the file", async () => {
+    const page = await fetch(env.demo.url, { headers: { "accept-encoding": "br" } });
+    expect([page.headers.get("content-encoding"), page.headers.get("vary")]).toEqual([
+      "br",
+      "accept-encoding",
+    ]);
+    const html = await page.text();
+    const assets = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1] as string);
+    expect(assets.length).toBeGreaterThan(1);
+    for (const asset of assets) {
+      const plain = await fetch(`${env.demo.url}${asset}`, { headers: { "accept-encoding": "identity" } });
+      for (const encoding of ["br", "gzip"]) {
+        const sent = await fetch(`${env.demo.url}${asset}`, { headers: { "accept-encoding": encoding } });
+        expect([asset, sent.headers.get("content-encoding")]).toEqual([asset, encoding]);
+        expect(sent.headers.get("vary")).toBe("accept-encoding");
+        // fetch decodes what it was sent: the same bytes as the file itself.
+        expect(await sent.text()).toBe(await plain.clone().text());
+      }
+    }
+  });
+
+  it("with an empty name, the form answers a tap while the department lookup is still on its way", async () => {
+    const { page, context } = await openPhone(env.browser, env.demo.url);
+    await setAddress(page, env.demo.address);
+    // The lookup at start is held back; the tap on 登录 is answered at once all the same.
+    await page.route("**/vemo/router?method=dept.findDeptByUserName*", () => {});
+    await page.reload();
+    await screenOf(page, "index").getByRole("button", { name: "登录" }).click();
+    expect(await dialogText(page)).toBe("请输入用户名!");
+    await context.close();
+  });
+});

@@ -5,7 +5,6 @@ import { type Db, sql } from "./db";
 import { flowById } from "./flows";
 import type { Limits } from "./limits";
 import { parseForm } from "./params";
-import { renderForm } from "./pdf";
 import type { PdfCache } from "./pdf-cache";
 import { contentDisposition } from "./storage";
 
@@ -80,6 +79,8 @@ export function registerBusinessForm(
         ? `${STATES.running}：${flow.nodes[current.node]?.name ?? ""}（${current.real_name}）`
         : (STATES[process.state] ?? process.state);
 
+    // The PDF and font code loads with the first form asked for, not at start.
+    const { renderForm } = await import("./pdf");
     const pdf = await renderForm({
       title: `${flow.name}单`,
       subtitle: `流程编号 ${process.id}    业务编号 ${process.obj_id}`,

@@ -2,7 +2,6 @@ import { randomUUID } from "node:crypto";
 import { type Db, getMeta, SCHEMA_VERSION, setMeta } from "./db";
 import { FLOWS } from "./flows";
 import { hashPassword, sha1Hex } from "./passwords";
-import { renderText } from "./pdf";
 import { makePng } from "./png";
 import { type Rand, seededRand } from "./rand";
 import {
@@ -132,6 +131,8 @@ async function seedFiles(ctx: Ctx): Promise<SeedFiles> {
     return id;
   };
   const text = (s: string) => new TextEncoder().encode(s);
+  // The PDF code is loaded only when seeding: a seeded start never needs it.
+  const { renderText } = await import("./pdf");
   const pdf = (title: string, paragraphs: string[]) => renderText(title, paragraphs, SEED_NOW);
   const banner = makePng(480, 160, (x, y) => {
     const t = x / 480;

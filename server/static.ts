@@ -19,7 +19,9 @@ export const CONTENT_SECURITY_POLICY = [
 
 /**
  * The built app at "/": hashed files under assets/ are cached for good,
- * everything else (index.html) is revalidated on every load.
+ * everything else (index.html) is revalidated on every load. The build writes
+ * a brotli and a gzip copy beside each text file; the one the client accepts
+ * is sent as it is (with `Vary: accept-encoding`), else the file itself.
  */
 export function registerStatic(app: FastifyInstance, distDir: string): void {
   if (!existsSync(join(distDir, "index.html"))) {
@@ -38,6 +40,7 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
     prefix: "/",
     index: ["index.html"],
     cacheControl: false,
+    preCompressed: true,
     etag: true,
     lastModified: true,
     // vite's manifest is a build artefact, not part of the app

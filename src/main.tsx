@@ -7,6 +7,7 @@ import { createPlatform } from "./platform";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
+import { loadDigest } from "./signin/digest";
 import { keepFocusInView } from "./ui/keepFocusInView";
 
 /**
@@ -24,7 +25,12 @@ async function boot(): Promise<void> {
   render(() => <Shell app={app} screens={screens} />, root);
   keepFocusInView();
   app.start();
-  setTimeout(() => loadScreens().catch(() => undefined), 0);
+  // Fetched once the login form answers taps, so that nothing it does not
+  // need shares the network with start-up: the SHA-1 code a sign-in needs
+  // and the screens after it.
+  await app.idle();
+  void loadDigest().catch(() => undefined);
+  void loadScreens().catch(() => undefined);
 }
 
 void boot();

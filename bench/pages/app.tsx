@@ -1,5 +1,7 @@
 // The real app (models, views, shell) on a fake platform, signed in, with one
-// method scripted to answer a prepared body: what the render benches measure.
+// prepared answer body: what the render benches measure. The HTTP port hands
+// the body straight back, so the timed script is the app's own (the test
+// double's request log and parsing stay out).
 import { render } from "solid-js/web";
 import { createApp } from "../../src/core/app";
 import { readBuildConfig } from "../../src/core/config";
@@ -9,9 +11,16 @@ import { createFakePlatform } from "../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../src/testing/testApp";
 import { host } from "./paint";
 
+/** `method`, one sent as a query request, answers `body`; every other method `{}`. */
 export function mountSignedInApp(method: string, body: string) {
-  const fake = createFakePlatform();
-  fake.server.respond(method, { status: 200, body });
+  const fake = createFakePlatform({
+    http: {
+      post: async (request) =>
+        request.url.includes(`method=${method}&`)
+          ? { kind: "answer", status: 200, body }
+          : { kind: "answer", status: 200, body: "{}" },
+    },
+  });
   fake.store.set("userid", "u-0001");
   fake.store.set("realname", "张三");
   const app = createApp(fake.platform, readBuildConfig({}), factories);

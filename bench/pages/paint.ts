@@ -6,6 +6,8 @@ export type Scenario = () => Promise<number>;
 declare global {
   interface Window {
     benchScenarios?: Record<string, Scenario>;
+    /** Chromium's, with --js-flags=--expose-gc (bench/support/page-bench.ts). */
+    gc?: () => void;
   }
 }
 
@@ -22,6 +24,7 @@ export function painted(): Promise<void> {
 export async function measurePaint(name: string, work: () => unknown): Promise<number> {
   const start = `${name}:start`;
   const end = `${name}:painted`;
+  window.gc?.();
   performance.mark(start);
   await work();
   await painted();
@@ -32,6 +35,21 @@ export async function measurePaint(name: string, work: () => unknown): Promise<n
   performance.clearMeasures(name);
   return duration;
 }
+
+/**
+ * Times `work` alone, up to the DOM being updated: the script both sides run
+ * differently. Layout and paint, which both sides share, are left out (the
+ * `measurePaint` figure holds them).
+ */
+export async function measureScript(_name: string, work: () => unknown): Promise<number> {
+  window.gc?.();
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** How a scenario times its step: `measureScript` or `measurePaint`. */
+export type Measure = (name: string, work: () => unknown) => Promise<number>;
 
 /** A fresh element at the end of the page for one run to render into. */
 export function host(): HTMLElement {

@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import solid from "vite-plugin-solid";
 import { launchBrowser, PHONE } from "../../e2e/support/browser";
@@ -12,6 +12,7 @@ import { serveDist } from "../../e2e/support/static";
 
 export type BenchPage = {
   page: Page;
+  cdp: CDPSession;
   /** One run of a scenario; its duration in ms. */
   run(scenario: string): Promise<number>;
   close(): Promise<void>;
@@ -45,18 +46,18 @@ export async function openBenchPage(
     await rm(dir, { recursive: true, force: true });
   };
   try {
-    browser = await launchBrowser();
+    // gc() lets a scenario start with the garbage of the one before collected.
+    browser = await launchBrowser(["--js-flags=--expose-gc"]);
     const page = await browser.newPage({ viewport: PHONE });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     await page.goto(`http://127.0.0.1:${server.port}/`);
     await page.waitForFunction(() => window.benchScenarios !== undefined);
-    if (options.cpuThrottle) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuThrottle });
-    }
+    const cdp = await page.context().newCDPSession(page);
+    if (options.cpuThrottle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuThrottle });
     return {
       page,
+      cdp,
       async run(scenario) {
         const ms = await page.evaluate(async (name) => {
           const fn = window.benchScenarios?.[name];
@@ -94,8 +95,8 @@ export async function sample(
   return times;
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+/** The page's JS heap in bytes after a full garbage collection. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }

@@ -26,8 +26,8 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
           <TwoLineRow
             heading={row.time}
             detail={row.title}
-            color={row.color()}
-            readState={readState(row.color())}
+            color={row.color}
+            readState={readState(row.color)}
             onClick={() => m.loa(row.n)}
           />
         )}

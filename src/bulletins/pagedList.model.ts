@@ -1,4 +1,4 @@
-import { type Accessor, batch, createSignal, type Setter } from "solid-js";
+import { batch, createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
@@ -103,8 +103,7 @@ export type PagedRow = {
   time: string;
   title: string;
   /** Undefined: the list's ordinary text colour. */
-  color: Accessor<string | undefined>;
-  setColor: Setter<string | undefined>;
+  color: string | undefined;
 };
 
 /** `readSTATE` 0 (number or text) is unread; anything else, or none, is read. */
@@ -135,13 +134,11 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   function makeRow(item: Json): PagedRow {
     items += 1;
     ids.set(items, field(item, setting.idField));
-    const [color, setColor] = createSignal(setting.readState ? readColor(item) : undefined);
     return {
       n: items,
       time: setting.showTime(field(item, setting.timeField)),
       title: field(item, "title"),
-      color,
-      setColor,
+      color: setting.readState ? readColor(item) : undefined,
     };
   }
 
@@ -200,7 +197,8 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     find: scope.command(find),
     /** Row tap, by item number. */
     loa: scope.command(async (n: number) => {
-      rows()[n - 1]?.setColor(TAPPED_COLOR);
+      // Rows are plain values: the tapped one is replaced by its grey twin.
+      setRows((shown) => shown.map((row) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row)));
       await app.store.set(setting.storageKey, ids.get(n) ?? "");
       app.goTo(setting.detail);
       // No text of its own: the indicator shows the text the home tile set.

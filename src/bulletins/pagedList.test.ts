@@ -211,7 +211,7 @@ describe("paged list: rows", () => {
         states.map((s) => fakeNotice(s)),
       ),
     );
-    expect(notice.model.rows().map((r) => r.color())).toEqual([
+    expect(notice.model.rows().map((r) => r.color)).toEqual([
       UNREAD_COLOR,
       UNREAD_COLOR,
       READ_COLOR,
@@ -225,14 +225,14 @@ describe("paged list: rows", () => {
         states.map((s) => fakeInformation(s)),
       ),
     );
-    expect(info.model.rows().map((r) => r.color())).toEqual(states.map(() => undefined));
+    expect(info.model.rows().map((r) => r.color)).toEqual(states.map(() => undefined));
     const mail = await openList("mail", () =>
       page(
         "mail",
         states.map((s) => fakeMessage(s)),
       ),
     );
-    expect(mail.model.rows().map((r) => r.color())).toEqual(notice.model.rows().map((r) => r.color()));
+    expect(mail.model.rows().map((r) => r.color)).toEqual(notice.model.rows().map((r) => r.color));
   });
 
   it("shows the time line by each list's rule and incomplete items as empty text", async () => {
@@ -275,12 +275,12 @@ describe("paged list: rows", () => {
         answerDetail = resolve;
       });
       t.fake.server.respond(DETAIL_REQUEST[name], () => detailAnswer);
-      const before = model.rows()[0]?.color();
+      const before = model.rows()[0]?.color;
       const text = t.app.loading().text;
 
       model.loa(2);
       await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(model.rows().map((r) => r.color())).toEqual([before, TAPPED_COLOR, before]);
+      expect(model.rows().map((r) => r.color)).toEqual([before, TAPPED_COLOR, before]);
       expect(t.fake.store.get(setting.storageKey)).toBe(items[1]?.[setting.idField]);
       expect(t.screen()).toBe(setting.detail);
       expect(t.app.loading()).toEqual({ visible: true, text });

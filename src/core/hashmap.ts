@@ -5,30 +5,30 @@
  * JavaScript object, which is why it is built on one.
  */
 export class HashMap<V = string> {
-  #entries: Record<string, V> = Object.create(null);
-  #count = 0;
+  private entries: Record<string, V> = Object.create(null);
+  private count = 0;
 
   put(key: string | number, value: V): void {
     const k = String(key);
-    if (!(k in this.#entries)) this.#count++;
-    this.#entries[k] = value;
+    if (!(k in this.entries)) this.count++;
+    this.entries[k] = value;
   }
 
   get(key: string | number): V | undefined {
     const k = String(key);
-    return k in this.#entries ? this.#entries[k] : undefined;
+    return k in this.entries ? this.entries[k] : undefined;
   }
 
   remove(key: string | number): void {
     const k = String(key);
-    if (k in this.#entries) {
-      delete this.#entries[k];
-      this.#count--;
+    if (k in this.entries) {
+      delete this.entries[k];
+      this.count--;
     }
   }
 
   containsKey(key: string | number): boolean {
-    return String(key) in this.#entries;
+    return String(key) in this.entries;
   }
 
   containsValue(value: unknown): boolean {
@@ -37,24 +37,24 @@ export class HashMap<V = string> {
   }
 
   size(): number {
-    return this.#count;
+    return this.count;
   }
 
   isEmpty(): boolean {
-    return this.#count === 0;
+    return this.count === 0;
   }
 
   keySet(): string[] {
-    return Object.keys(this.#entries);
+    return Object.keys(this.entries);
   }
 
   values(): V[] {
-    return this.keySet().map((k) => this.#entries[k] as V);
+    return this.keySet().map((k) => this.entries[k] as V);
   }
 
   clear(): void {
-    this.#entries = Object.create(null);
-    this.#count = 0;
+    this.entries = Object.create(null);
+    this.count = 0;
   }
 }
 

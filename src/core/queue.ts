@@ -5,9 +5,9 @@
  * showing that is no longer current is dropped when its turn comes.
  */
 export class TaskQueue {
-  #tasks: { run: () => unknown; owner: number | undefined }[] = [];
-  #running = false;
-  #idle: (() => void)[] = [];
+  private readonly tasks: { run: () => unknown; owner: number | undefined }[] = [];
+  private running = false;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly isCurrent: (owner: number) => boolean,
@@ -15,19 +15,19 @@ export class TaskQueue {
   ) {}
 
   push(run: () => unknown, owner?: number): void {
-    this.#tasks.push({ run, owner });
-    if (!this.#running) void this.#pump();
+    this.tasks.push({ run, owner });
+    if (!this.running) void this.pump();
   }
 
   /** Resolves once no task is running or waiting. */
   idle(): Promise<void> {
-    if (!this.#running && this.#tasks.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.#idle.push(resolve));
+    if (!this.running && this.tasks.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  async #pump(): Promise<void> {
-    this.#running = true;
-    for (let task = this.#tasks.shift(); task; task = this.#tasks.shift()) {
+  private async pump(): Promise<void> {
+    this.running = true;
+    for (let task = this.tasks.shift(); task; task = this.tasks.shift()) {
       if (task.owner !== undefined && !this.isCurrent(task.owner)) continue;
       try {
         await task.run();
@@ -35,7 +35,7 @@ export class TaskQueue {
         this.onError(error);
       }
     }
-    this.#running = false;
-    for (const resolve of this.#idle.splice(0)) resolve();
+    this.running = false;
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 }

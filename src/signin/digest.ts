@@ -3,8 +3,9 @@ import { loadOnce } from "../core/loadOnce";
 /**
  * The sign-in sends the SHA-1 of the password (its UTF-8 bytes, lower-case hex),
  * the form the server compares. WebCrypto cannot do it on a plain-http origin,
- * so the hash is plain script; it is fetched as its own small chunk when the
- * login screen opens, which keeps it out of what start-up has to load.
+ * so the hash is plain script; it is fetched as its own small chunk once the
+ * login form is ready (src/main.tsx), which keeps it out of what start-up has
+ * to load.
  */
 type Sha1 = (data: Uint8Array) => Uint8Array;
 

@@ -160,6 +160,56 @@ describe("the department lookup", () => {
     expect(s.server.last("user.logon")?.params).toMatchObject({ userName: "lisi", deptId: "d-4" });
   });
 
+  describe("the lookup at start", () => {
+    /** Starts with the start-up lookup held back until `release()`; it would answer two departments. */
+    async function startHeld(store: Partial<Record<StoreKey, string>>) {
+      const fake = createFakePlatform();
+      let release: (() => void) | undefined;
+      fake.server.respond("dept.findDeptByUserName", async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return { deptoneList: [fakeDept(1), fakeDept(2)] };
+      });
+      fake.server.respond("user.logon", fakeLogon());
+      const t = createTestApp({ fake, store, screens: { index: indexModel, main: blank } });
+      t.app.start();
+      await vi.waitUntil(() => release !== undefined);
+      const m = t.app.current()?.model as IndexModel;
+      return { t, m, release: () => release?.() };
+    }
+
+    it("with an empty name does not hold the queue: 登录 is answered before the lookup", async () => {
+      const s = await startHeld({ outaddress: ADDRESS });
+      s.m.login();
+      await s.t.settle();
+      expect(s.t.dialogTexts()).toEqual(["请输入用户名!"]);
+      s.release();
+      await s.t.settle();
+      expect(s.m.depts().map((d) => d.value)).toEqual(["d-1", "d-2"]);
+    });
+
+    it("with an empty name, its answer is dropped once the name field has taken the focus", async () => {
+      const s = await startHeld({ outaddress: ADDRESS });
+      s.m.focusName();
+      await s.t.settle();
+      s.release();
+      await s.t.settle();
+      expect([s.m.depts(), s.m.deptShown()]).toEqual([[], false]);
+    });
+
+    it("with a remembered name holds the queue: 登录 waits and sends the department found", async () => {
+      const s = await startHeld({ outaddress: ADDRESS, loginname: "lisi", password: "123456" });
+      s.m.login();
+      // The queue is held, so it cannot settle: give the tap every chance to run early.
+      for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(s.t.fake.server.sent("user.logon")).toEqual([]);
+      s.release();
+      await s.t.settle();
+      expect(s.t.fake.server.last("user.logon")?.params).toMatchObject({ userName: "lisi", deptId: "d-1" });
+    });
+  });
+
   it("focus on the name empties the list and hides the row", async () => {
     const fake = signinServer();
     fake.server.respond("dept.findDeptByUserName", { deptoneList: [fakeDept(1), fakeDept(2)] });

@@ -4,7 +4,7 @@ import { field, list } from "../core/data";
 import { NETWORK_ERROR_TEXT, routerUrlFor } from "../core/router";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
-import { loadDigest, sha1Hex } from "./digest";
+import { sha1Hex } from "./digest";
 
 export type Network = "out" | "in";
 export type Dept = { value: string; text: string };
@@ -79,16 +79,21 @@ export function indexModel(app: App, scope: ScreenScope) {
     return true;
   }
 
+  /** Counts lookups and clearings: an answer is used only if nothing newer touched the list. */
+  let listTurn = 0;
+
   function clearDepts(): void {
+    listTurn++;
     setDepts([]);
     setSelected(0);
     setDeptShown(false);
   }
 
   async function selectDept(): Promise<void> {
+    const turn = ++listTurn;
     if (!(await resolveRouter())) return;
     const answer = await app.router.call("dept.findDeptByUserName", { userName: loginname() });
-    if (!answer) return;
+    if (!answer || turn !== listTurn) return;
     const entries = list(answer, "deptoneList").map((e) => ({
       value: field(e, "dpetId"),
       text: field(e, "deptName"),
@@ -141,14 +146,18 @@ export function indexModel(app: App, scope: ScreenScope) {
 
   /** `show`: fills the form in from the last sign-in (only when both name and password are kept), then looks up. */
   async function show(): Promise<void> {
-    void loadDigest().catch(() => undefined);
     const name = await app.store.get("loginname");
     const pass = await app.store.get("password");
     if (name !== undefined && pass !== undefined) {
       setLoginname(name);
       setPassword(pass);
     }
-    await selectDept();
+    if (loginname() !== "") return selectDept();
+    // With an empty name no tap needs this answer: a sign-in stops at
+    // "请输入用户名!" first, and a focus on the name field empties the list
+    // (so a later answer is dropped). The lookup runs without holding the
+    // queue, and the form answers taps while it is on its way.
+    void selectDept();
   }
 
   return {

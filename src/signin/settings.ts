@@ -1,9 +1,17 @@
 import { type ScreenTable, screen } from "../registry";
+import { addressModel } from "./address.model";
+import { AddressView } from "./address.view";
 import { aboutModel, installModel } from "./install.model";
 import { AboutView, InstallView } from "./install.view";
 
-/** The settings menu and About are reached only after sign-in, so they travel in the later chunk. */
+/**
+ * The address screens, the settings menu and About travel in the later chunk:
+ * the login screen reaches the address screen only through a tap, by when
+ * that chunk has been fetched (`goTo` waits for it if not).
+ */
 export const settingsScreens: ScreenTable = {
+  install_login: screen(addressModel, AddressView),
+  install_ip: screen(addressModel, AddressView),
   install: screen(installModel, InstallView),
   install_about: screen(aboutModel, AboutView),
 };

@@ -1,4 +1,4 @@
-import { For, type JSX, Show } from "solid-js";
+import { For, type JSX } from "solid-js";
 import "./ListView.css";
 
 /**
@@ -23,7 +23,12 @@ const UNREAD_TEXT = "未读";
 
 export type ReadState = "read" | "unread";
 
-/** A tappable two-line row: bold heading, smaller second line, optional note at the top right and arrow. */
+/**
+ * A tappable two-line row: bold heading, smaller second line, optional note at
+ * the top right and arrow, optional text colour and read state. A row never
+ * changes once shown (a list replaces a row instead), so its values are read
+ * once: no tracking per row, which is what long lists would pay for.
+ */
 export function TwoLineRow(props: {
   heading: string;
   detail: string;
@@ -34,29 +39,23 @@ export function TwoLineRow(props: {
   arrow?: boolean;
   onClick: () => void;
 }) {
+  const { heading, detail, note, color, readState, arrow, onClick } = props;
+  const rowClass = `row${arrow ? " row-arrow" : ""}${readState ? ` row-${readState}` : ""}`;
+  const unread = readState === "unread" ? <span class="sr-only">{UNREAD_TEXT}</span> : undefined;
+  const noteElement = note ? <span class="row-note">{note}</span> : undefined;
+  // Set once, by hand: Solid would keep an effect per row for a style attribute.
+  const paint = (button: HTMLButtonElement) => {
+    if (color) button.style.color = color;
+  };
   return (
     <li class="row-item">
-      <button
-        type="button"
-        class="row"
-        classList={{
-          "row-arrow": !!props.arrow,
-          "row-unread": props.readState === "unread",
-          "row-read": props.readState === "read",
-        }}
-        style={props.color ? { color: props.color } : undefined}
-        onClick={() => props.onClick()}
-      >
+      <button type="button" class={rowClass} ref={paint} onClick={onClick}>
         <span class="row-top">
-          <Show when={props.readState === "unread"}>
-            <span class="sr-only">{UNREAD_TEXT}</span>
-          </Show>
-          <span class="row-heading">{props.heading}</span>
-          <Show when={props.note}>
-            <span class="row-note">{props.note}</span>
-          </Show>
+          {unread}
+          <span class="row-heading">{heading}</span>
+          {noteElement}
         </span>
-        <span class="row-detail">{props.detail}</span>
+        <span class="row-detail">{detail}</span>
       </button>
     </li>
   );

@@ -9,12 +9,12 @@ import type { StoreKey } from "../core/store";
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";
 
+/** A row of plain values; the answer's entry stays with it for what a tap stores. */
 export type TaskRow = {
   heading: string;
   detail: string;
   note: string;
-  /** Values stored on tap, in storing order. */
-  carried: [StoreKey, string][];
+  item: Json;
 };
 
 /** How the pending and the completed task lists differ; everything else they share. */
@@ -70,12 +70,12 @@ export const TASK_LISTS = {
   },
 } as const satisfies Record<string, TaskListSetting>;
 
-export function taskRow(item: Json, setting: TaskListSetting): TaskRow {
+export function taskRow(item: Json): TaskRow {
   return {
     heading: `${field(item, "deptname")}${GAP}${field(item, "realName")}`,
     detail: `${field(item, "businessName")}${GAP}${field(item, "operateDesc")}`,
     note: field(item, "startTime"),
-    carried: setting.carried.map(([name, key]) => [key, field(item, name)]),
+    item,
   };
 }
 
@@ -88,7 +88,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     const answer = await app.router.call(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
     if (!hasList(answer, setting.listField)) return false;
     const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
-    setRows(items.map((item) => taskRow(item, setting)));
+    setRows(items.map(taskRow));
     if (setting.prunesOpinions) await savedDraftsOf(app).keepOpinions(items.map((i) => field(i, "taskId")));
     if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
     if (setting.afterLoad) {
@@ -110,7 +110,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     },
     /** Row tap (`examine` of the pending list, `already` of the completed one). */
     choose: scope.command(async (row: TaskRow) => {
-      for (const [key, value] of row.carried) await app.store.set(key, value);
+      for (const [name, key] of setting.carried) await app.store.set(key, field(row.item, name));
       app.goTo(setting.next);
     }),
     leave: scope.command(() => app.goTo(setting.back.to)),

@@ -133,7 +133,9 @@ describe("pending task list", () => {
         .rows()
         .map((r) => r.heading),
     ).toEqual([NBSP3, NBSP3, `7${NBSP3}<b>王</b>`]);
-    expect(t.model().rows()[2]?.carried).toContainEqual(["flowVersion", "2.5"]);
+    t.model().choose(t.model().rows()[2]!);
+    await t.settle();
+    expect(t.fake.store.get("flowVersion")).toBe("2.5");
   });
 });
 

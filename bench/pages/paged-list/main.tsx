@@ -7,11 +7,17 @@ import { fakeNotice, pageOf } from "../../../src/testing/fixtures/bulletins";
 import "../../../src/ui/styles.css";
 import "../../../src/bulletins/bulletins.css";
 import { mountSignedInApp } from "../app";
-import { defineScenarios, host, measurePaint } from "../paint";
+import { defineScenarios, host, type Measure, measurePaint, measureScript, painted } from "../paint";
 import { appendPage, baselineList } from "./baseline";
 
 const HELD = 200;
 const PAGE = 20;
+/**
+ * Pages appended one after the other in one run (each painted before the
+ * next is timed), their times summed: one append of 20 rows takes about a
+ * millisecond, ten times the clock's 0.1 ms steps.
+ */
+const APPENDS = 5;
 const TITLES = [
   "关于春节放假安排的通知",
   "2026年度安全生产检查工作方案（征求意见稿）",
@@ -32,19 +38,22 @@ register(bulletinScreens);
 
 function expectRows(root: HTMLElement): void {
   const rows = root.querySelectorAll("#addNotice > li").length;
-  if (rows !== HELD + PAGE) throw new Error(`${rows} rows painted, ${HELD + PAGE} expected`);
+  const expected = HELD + APPENDS * PAGE;
+  if (rows !== expected) throw new Error(`${rows} rows painted, ${expected} expected`);
 }
 
-/** Times `work` alone, up to the DOM being updated, without waiting for the paint. */
-async function measureScript(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
+/** Times `step` APPENDS times, each after the paint of what came before. */
+async function appendPages(measure: Measure, name: string, step: () => unknown): Promise<number> {
+  let ms = 0;
+  for (let n = 0; n < APPENDS; n++) {
+    // What the list holds is laid out and painted before the clock starts.
+    await painted();
+    ms += await measure(name, step);
+  }
+  return ms;
 }
 
-type Measure = (name: string, work: () => unknown) => Promise<number>;
-
-/** The real list with 200 rows held; `measure` times the tap on "更多" and the page it adds. */
+/** The real list with 200 rows held; `measure` times a tap on "更多" and the page it adds. */
 async function appendToNotices(measure: Measure): Promise<number> {
   const { app, root, unmount } = mountSignedInApp("notice.finlist", BODY);
   app.goTo("notice");
@@ -52,7 +61,7 @@ async function appendToNotices(measure: Measure): Promise<number> {
   const list = app.current()?.model as PagedListModel;
   for (let held = PAGE; held < HELD; held += PAGE) list.find();
   await app.idle();
-  const ms = await measure("notice", async () => {
+  const ms = await appendPages(measure, "notice", async () => {
     list.find();
     await app.idle();
   });
@@ -66,7 +75,7 @@ async function appendToBaseline(measure: Measure): Promise<number> {
   const root = host();
   const list = baselineList(root);
   for (let held = 0; held < HELD; held += PAGE) appendPage(list, BODY, () => {});
-  const ms = await measure("baseline", () => appendPage(list, BODY, () => {}));
+  const ms = await appendPages(measure, "baseline", () => appendPage(list, BODY, () => {}));
   expectRows(root);
   root.remove();
   return ms;
@@ -75,6 +84,6 @@ async function appendToBaseline(measure: Measure): Promise<number> {
 defineScenarios({
   notice: () => appendToNotices(measurePaint),
   baseline: () => appendToBaseline(measurePaint),
-  noticeScript: () => appendToNotices((_, work) => measureScript(work)),
-  baselineScript: () => appendToBaseline((_, work) => measureScript(work)),
+  noticeScript: () => appendToNotices(measureScript),
+  baselineScript: () => appendToBaseline(measureScript),
 });

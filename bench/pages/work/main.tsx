@@ -5,8 +5,9 @@ import { fakeTask } from "../../../src/testing/fixtures/workflow";
 import "../../../src/ui/styles.css";
 import { workflowScreens } from "../../../src/workflow";
 import { mountSignedInApp } from "../app";
-import { defineScenarios, host, measurePaint } from "../paint";
+import { defineScenarios, host, type Measure, measurePaint, measureScript } from "../paint";
 import { buildBaseline } from "./baseline";
+import { mountSolidList } from "./solid";
 
 const TASKS = 1000;
 const DEPTS = ["办公室", "财务部", "人力资源部", "信息中心技术保障科", "后勤服务中心"];
@@ -32,22 +33,55 @@ function expectRows(root: HTMLElement): void {
   if (rows !== TASKS) throw new Error(`${rows} rows painted, ${TASKS} expected`);
 }
 
+async function renderWork(measure: Measure): Promise<number> {
+  const { app, root, unmount } = mountSignedInApp("workflow.dbgz.get", BODY);
+  const ms = await measure("work", async () => {
+    app.goTo("work");
+    await app.idle();
+  });
+  expectRows(root);
+  unmount();
+  return ms;
+}
+
+async function renderBaseline(measure: Measure): Promise<number> {
+  const root = host();
+  const ms = await measure("baseline", () => buildBaseline(root, BODY, () => {}));
+  expectRows(root);
+  root.remove();
+  return ms;
+}
+
+/** Lists kept mounted for a heap reading from outside (bench/workflow.ts), and how to drop them. */
+const mounted: (() => void)[] = [];
+const keep = (unmount: () => void) => {
+  mounted.push(unmount);
+  return Promise.resolve(0);
+};
+
 defineScenarios({
-  async work() {
+  work: () => renderWork(measurePaint),
+  baseline: () => renderBaseline(measurePaint),
+  workScript: () => renderWork(measureScript),
+  baselineScript: () => renderBaseline(measureScript),
+  async keepWork() {
     const { app, root, unmount } = mountSignedInApp("workflow.dbgz.get", BODY);
-    const ms = await measurePaint("work", async () => {
-      app.goTo("work");
-      await app.idle();
-    });
+    app.goTo("work");
+    await app.idle();
     expectRows(root);
-    unmount();
-    return ms;
+    return keep(unmount);
   },
-  async baseline() {
+  keepSolid() {
     const root = host();
-    const ms = await measurePaint("baseline", () => buildBaseline(root, BODY, () => {}));
+    const dispose = mountSolidList(root, BODY);
     expectRows(root);
-    root.remove();
-    return ms;
+    return keep(() => {
+      dispose();
+      root.remove();
+    });
+  },
+  dropKept() {
+    for (const unmount of mounted.splice(0)) unmount();
+    return Promise.resolve(0);
   },
 });

@@ -1,0 +1,59 @@
+// The cold-start yardstick: the login form in plain HTML with the app's styles
+// and handlers that do the same requests as the app: the department lookup
+// when the name field loses the focus, and the sign-in (SHA-1 of the password,
+// the first department found) after it; then a home header. Served by the
+// demo server like the app.
+import { sha1 } from "@noble/hashes/legacy.js";
+import "../../../src/ui/styles.css";
+import "../../../src/signin/signin.css";
+import { DEFAULT_APP_KEY } from "../../../src/core/defaults";
+
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+async function call(params: Record<string, string>): Promise<Record<string, unknown>> {
+  const query = new URLSearchParams(params);
+  const response = await fetch(
+    `/vemo/router?${query}&appKey=${DEFAULT_APP_KEY}&v=1.0&msgFormat=json&locale=zh_CN`,
+    {
+      method: "POST",
+    },
+  );
+  return (await response.json()) as Record<string, unknown>;
+}
+
+function message(text: string): void {
+  const dialog = document.createElement("dialog");
+  const button = document.createElement("button");
+  button.textContent = "确定";
+  button.onclick = () => dialog.remove();
+  dialog.append(text, button);
+  document.body.append(dialog);
+  dialog.show();
+}
+
+let lookup: Promise<Record<string, unknown>> = Promise.resolve({});
+input("loginname").addEventListener("blur", () => {
+  lookup = call({ method: "dept.findDeptByUserName", userName: input("loginname").value });
+});
+
+// A plain button, not a form submission: a tap before this script has run must not navigate away.
+document.getElementById("signin")?.addEventListener("click", async () => {
+  const depts = (await lookup).deptoneList;
+  const name = input("loginname").value;
+  if (name === "") return message("请输入用户名!");
+  const digest = sha1(new TextEncoder().encode(input("password").value));
+  const password = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+  const first = Array.isArray(depts) ? (depts[0] as { dpetId?: string } | undefined) : undefined;
+  const answer = await call({
+    method: "user.logon",
+    userName: name,
+    password,
+    ...(first?.dpetId ? { deptId: first.dpetId } : {}),
+  });
+  const home = document.createElement("main");
+  home.dataset.screen = "main";
+  const title = document.createElement("h1");
+  title.textContent = typeof answer.realName === "string" ? answer.realName : "";
+  home.append(title);
+  document.querySelector("main")?.replaceWith(home);
+});

@@ -1,0 +1,186 @@
+// Router throughput, method by method: the demo server in its own process
+// against a bare Fastify route in another (bench/servers/bare-router.ts) that
+// runs the same statements and serialises the same answer. The load generator
+// is this process. App and baseline take turns, round after round, so that the
+// other work on the machine hits both alike.
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { DEFAULTS } from "../server/config";
+import type { RouterCase } from "./servers/bare-router";
+import { startChild } from "./support/child";
+import { median, ratios, spread, verdict } from "./support/stats";
+
+const CONNECTIONS = 16;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const GOAL = 0.5;
+const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
+const USER = "zhangsan";
+
+/** The methods that change what they act on (a task is decided once, a file deleted once) and the sign-in. */
+const LEFT_OUT =
+  "left out: user.logon (its cost is the deliberate password hash), message.send, mfile.delete, " +
+  "workflow.approve/refuse (each consumes what it acts on, so a repeated request measures a refusal)";
+
+const query = (params: [string, string][]) =>
+  params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&") + COMMON;
+
+async function rps(url: string, headers: Record<string, string>): Promise<number> {
+  const result = await autocannon({
+    url,
+    method: "POST",
+    headers,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+  });
+  if (result.errors || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return result.requests.average;
+}
+
+type Api = (method: string, params: [string, string][]) => Promise<Record<string, unknown>>;
+const first = (answer: Record<string, unknown>, list: string): Record<string, string> => {
+  const rows = answer[list];
+  const row = Array.isArray(rows) ? (rows[0] as Record<string, string> | undefined) : undefined;
+  if (!row) throw new Error(`no ${list} in the seeded data`);
+  return row;
+};
+
+/** Every read method the app calls, with the values a real session would send. */
+async function casesFor(api: Api, userId: string): Promise<[string, [string, string][]][]> {
+  const page = (name: string): [string, string][] => [
+    [name, userId],
+    [name === "userid" ? "startNo" : "pageNo", "1"],
+    ["pageSize", "20"],
+  ];
+  const lists: [string, [string, string][]][] = [
+    ["notice.finlist", page("juserId")],
+    ["information.queryAllInformations", page("user_ID")],
+    ["message.finlist", page("userid")],
+    ["dept.one", []],
+    [
+      "workflow.dbgz.get",
+      [
+        ["userId", userId],
+        ["pageNo", "1"],
+        ["pageSize", "1000"],
+      ],
+    ],
+    [
+      "workflow.ybgz.get",
+      [
+        ["userId", userId],
+        ["pageNo", "1"],
+        ["pageSize", "1000"],
+      ],
+    ],
+  ];
+  const answers = new Map<string, Record<string, unknown>>();
+  for (const [method, params] of lists) answers.set(method, await api(method, params));
+  const at = (method: string, list: string) => first(answers.get(method) ?? {}, list);
+  const task = at("workflow.dbgz.get", "dbgzList");
+  const msgId = at("message.finlist", "messageList").mid ?? "";
+  return [
+    ["dept.findDeptByUserName", [["userName", ""]]],
+    ["version.findVersion", [["types", "browser"]]],
+    ...lists,
+    ["notice.view", [["noticeId", at("notice.finlist", "noticeList").noticeID ?? ""]]],
+    [
+      "information.queryViewInformation",
+      [["obj_ID", at("information.queryAllInformations", "informations").obj_ID ?? ""]],
+    ],
+    ["message.view", [["msgId", msgId]]],
+    ["message.toReadyFarword", [["msgId", msgId]]],
+    ["dept.finddpetuser", [["dpetid", at("dept.one", "deptoneList").dpetId ?? ""]]],
+    ["workflow.historylog.query", [["procinstId", at("workflow.ybgz.get", "ybgzList").procinstId ?? ""]]],
+    [
+      "workflow.loadTransitions",
+      [
+        ["userId", userId],
+        ["flowId", task.flowId ?? ""],
+        ["taskId", task.taskId ?? ""],
+        ["objId", task.keyDataId ?? ""],
+        ["flowVersion", task.flowVersion ?? ""],
+      ],
+    ],
+  ];
+}
+
+export async function benchRouter(): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), "oa-bench-router-"));
+  const demo = await startChild<{ url: string; filesPort: number }>("bench/servers/demo.ts", [
+    dataDir,
+    join(dataDir, "no-dist"),
+  ]);
+  let bare: Awaited<ReturnType<typeof startChild<{ port: number }>>> | undefined;
+  try {
+    const router = `${demo.info.url}vemo/router`;
+    const password = createHash("sha1").update(DEFAULTS.demoPassword).digest("hex");
+    const logon = await fetch(
+      `${router}?method=user.logon&${query([
+        ["userName", USER],
+        ["password", password],
+      ])}`,
+      {
+        method: "POST",
+      },
+    );
+    const cookie = (logon.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+    const { userId } = (await logon.json()) as { userId: string };
+    const headers = { "content-type": "text/html; charset=utf-8", cookie };
+    const api: Api = async (method, params) =>
+      (await (
+        await fetch(`${router}?method=${method}&${query(params)}`, { method: "POST", headers })
+      ).json()) as Record<string, unknown>;
+
+    const cases = await casesFor(api, userId);
+    const routerCases: RouterCase[] = cases.map(([method, params]) => ({
+      method,
+      query: `method=${method}&${query(params)}`,
+      userId,
+      origin: demo.info.url.slice(0, -1),
+      filesBase: `http://127.0.0.1:${demo.info.filesPort}/fj/`,
+    }));
+    bare = await startChild<{ port: number }>("bench/servers/bare-router.ts", [
+      join(dataDir, "oa.sqlite"),
+      JSON.stringify(routerCases),
+    ]);
+    const bareBase = `http://127.0.0.1:${bare.info.port}/bare/`;
+
+    const lines = [
+      `router throughput, method by method (${CONNECTIONS} connections, ${SECONDS} s a turn, ${ROUNDS} rounds, median; spread of the per-round ratios)`,
+      `  servers and load generator in three processes; baseline: bare Fastify, same statements, same answer`,
+      `  ${"method".padEnd(34)} ${"app req/s".padStart(9)} ${"bare req/s".padStart(10)} ${"ratio".padStart(6)}  spread      goal`,
+    ];
+    for (const { method, query: q } of routerCases) {
+      const appUrl = `${router}?${q}`;
+      const [appBody, bareBody] = await Promise.all([
+        fetch(appUrl, { method: "POST", headers }).then((r) => r.text()),
+        fetch(`${bareBase}${method}`, { method: "POST" }).then((r) => r.text()),
+      ]);
+      const app: number[] = [];
+      const base: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        app.push(await rps(appUrl, headers));
+        base.push(await rps(`${bareBase}${method}`, {}));
+      }
+      const r = median(ratios(app, base));
+      const size =
+        appBody.length === bareBody.length
+          ? ""
+          : `  (answers differ: ${appBody.length} / ${bareBody.length} chars)`;
+      lines.push(
+        `  ${method.padEnd(34)} ${median(app).toFixed(0).padStart(9)} ${median(base).toFixed(0).padStart(10)} ${r.toFixed(2).padStart(6)}  ${spread(ratios(app, base)).padEnd(10)}  ${verdict(r, GOAL, false)}${size}`,
+      );
+    }
+    lines.push(`  ${LEFT_OUT}`);
+    return lines;
+  } finally {
+    await bare?.stop();
+    await demo.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
