@@ -1,5 +1,6 @@
 import type { App } from "./app";
 import type { ComposeMode, ComposeScreen } from "./draft";
+import { perApp } from "./perApp";
 
 /**
  * What the signed-in user typed and has not sent yet, kept on the device so
@@ -224,17 +225,8 @@ export function createSavedDrafts(app: App) {
 
 export type SavedDrafts = ReturnType<typeof createSavedDrafts>;
 
-const perApp = new WeakMap<App, SavedDrafts>();
-
 /** The saved drafts of an app, made on first use and kept for the whole run. */
-export function savedDraftsOf(app: App): SavedDrafts {
-  let saved = perApp.get(app);
-  if (!saved) {
-    saved = createSavedDrafts(app);
-    perApp.set(app, saved);
-  }
-  return saved;
-}
+export const savedDraftsOf = perApp(createSavedDrafts);
 
 /** Clears the draft, as every start and the back operation do, and its saved copy with it. */
 export function clearDraft(app: App): void {

@@ -1,5 +1,6 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../core/app";
+import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import { uploadUrl } from "../core/urls";
 import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgress } from "../platform/ports";
@@ -149,14 +150,5 @@ export function createAttachments(app: App) {
 
 export type Attachments = ReturnType<typeof createAttachments>;
 
-const perApp = new WeakMap<App, Attachments>();
-
 /** The attachments of an app, made on first use and kept for the whole run. */
-export function attachmentsOf(app: App): Attachments {
-  let attachments = perApp.get(app);
-  if (!attachments) {
-    attachments = createAttachments(app);
-    perApp.set(app, attachments);
-  }
-  return attachments;
-}
+export const attachmentsOf = perApp(createAttachments);
