@@ -1,5 +1,5 @@
 import { createSignal } from "solid-js";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { NO_NETWORK_TEXT, type ScreenFactories } from "./app";
@@ -28,7 +28,8 @@ describe("start-up", () => {
     expect(t.app.shared.platform).toBe("Android");
     expect(t.dialogTexts()).toEqual([NO_NETWORK_TEXT]);
     expect(fake.keys.back).toBeTypeOf("function");
-    expect(fake.files.get("corvane/version.txt")).toBe("1.0.1");
+    // The version file's code is fetched on the way.
+    await vi.waitFor(() => expect(fake.files.get("corvane/version.txt")).toBe("1.0.1"));
   });
 
   it("says nothing about the network when there is a connection", async () => {

@@ -2,11 +2,11 @@ import { type Accessor, createSignal } from "solid-js";
 import type { Platform } from "../platform/ports";
 import type { BuildConfig } from "./config";
 import { MailDraft } from "./draft";
+import { loadOnce } from "./loadOnce";
 import { TaskQueue } from "./queue";
 import { RouterClient } from "./router";
 import type { ScreenModel, ScreenName, ScreenScope } from "./screens";
 import { SessionStore } from "./store";
-import { readVersionFile, writeVersionFile } from "./versionFile";
 
 export const DIALOG_TITLE = "温馨提示";
 export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
@@ -49,6 +49,10 @@ const INAPP_OPTIONS = "location=no,enableViewportScale=yes,closebuttoncaption=�
 const SYSTEM_OPTIONS = "location=yes";
 /** How long a request may run before the screen shows that it is waiting. */
 const BUSY_DELAY_MS = 300;
+
+/** The version file is written at device ready and read by a settings screen, never for the first paint. */
+const loadVersionFile = loadOnce(() => import("./versionFile"));
+const versionFileMissing = (error: unknown) => console.error("version file code failed to load", error);
 
 export type App = ReturnType<typeof createApp>;
 
@@ -223,7 +227,10 @@ export function createApp(
         }),
       ),
     );
-    void writeVersionFile(platform.files, config.version, reportFileFailure);
+    void loadVersionFile().then(
+      (m) => m.writeVersionFile(platform.files, config.version, reportFileFailure),
+      versionFileMissing,
+    );
   }
 
   const router = new RouterClient({
@@ -272,12 +279,16 @@ export function createApp(
     },
     /** Reads the version file into `version` (not awaited by callers). */
     readVersion: () =>
-      readVersionFile(
-        platform.files,
-        (text) => {
-          shared.version = text;
-        },
-        reportFileFailure,
+      loadVersionFile().then(
+        (m) =>
+          m.readVersionFile(
+            platform.files,
+            (text) => {
+              shared.version = text;
+            },
+            reportFileFailure,
+          ),
+        versionFileMissing,
       ),
     /** The device's local clock. */
     now: () => platform.timers.now(),
