@@ -3,8 +3,7 @@ import type { App, ShownScreen } from "./core/app";
 import { NETWORK_ERROR_TEXT } from "./core/router";
 import type { ScreenTable } from "./registry";
 import { DialogHost } from "./ui/DialogHost";
-import { focusShownScreen } from "./ui/focus";
-import { Header } from "./ui/Header";
+import { withFocus } from "./ui/focusLater";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
 import { Screen } from "./ui/Screen";
 import { screenLabel } from "./ui/screenLabel";
@@ -19,9 +18,19 @@ function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable 
   ) : (
     // A function this build does not have yet, or one whose chunk could not be
     // fetched: say which, and keep a way home (which fetches again).
+    // Its header is Header's markup for no title and a lone 首页, written out: the
+    // generic Header travels with the screens after sign-in, not in the entry.
     <Screen
       name={props.shown.name}
-      header={<Header title="" left={{ label: "首页", onClick: () => props.app.goTo("main") }} />}
+      header={
+        <header class="hdr">
+          <button type="button" class="hdr-btn hdr-left" onClick={() => props.app.goTo("main")}>
+            首页
+          </button>
+          <h1 class="hdr-title" tabindex="-1" />
+          <span class="hdr-btn hdr-right hdr-empty" aria-hidden="true" />
+        </header>
+      }
     >
       <p class="empty-note">{props.shown.unreachable ? NETWORK_ERROR_TEXT : "此功能暂未开放"}</p>
     </Screen>
@@ -56,7 +65,7 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     on(
       () => app.current()?.id,
       (_id, before) => {
-        if (before !== undefined) queueMicrotask(focusShownScreen);
+        if (before !== undefined) withFocus((focus) => focus.focusShownScreen());
       },
     ),
   );
