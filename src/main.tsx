@@ -8,6 +8,7 @@ import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
 import { loadDigest } from "./signin/digest";
+import { loadSignedIn } from "./signin/index.model";
 import { loadFocus } from "./ui/focusLater";
 import { keepFocusInView } from "./ui/keepFocusInView";
 
@@ -27,10 +28,11 @@ async function boot(): Promise<void> {
   keepFocusInView();
   app.start();
   // Fetched once the login form answers taps, so that nothing it does not
-  // need shares the network with start-up: the SHA-1 code a sign-in needs,
-  // the focus handling and the screens after it.
+  // need shares the network with start-up: the SHA-1 code and the rest of
+  // a sign-in, the focus handling and the screens after it.
   await app.idle();
   void loadDigest().catch(() => undefined);
+  void loadSignedIn().catch(() => undefined);
   void loadFocus().catch(() => undefined);
   void loadScreens().catch(() => undefined);
 }

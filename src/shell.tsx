@@ -10,6 +10,24 @@ import { screenLabel } from "./ui/screenLabel";
 
 const APP_NAME = "移动办公";
 
+/**
+ * Header's markup with a lone 首页, written out: the generic Header travels
+ * with the screens after sign-in, not in the entry.
+ */
+function HomeHeader(props: { title: string; onHome: () => void }) {
+  return (
+    <header class="hdr">
+      <button type="button" class="hdr-btn hdr-left" onClick={() => props.onHome()}>
+        首页
+      </button>
+      <h1 class="hdr-title" tabindex="-1">
+        {props.title}
+      </h1>
+      <span class="hdr-btn hdr-right hdr-empty" aria-hidden="true" />
+    </header>
+  );
+}
+
 function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable }) {
   // A showing never changes its screen, so its view is a plain component (no <Dynamic>).
   const View = props.screens[props.shown.name]?.view;
@@ -18,20 +36,7 @@ function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable 
   ) : (
     // A function this build does not have yet, or one whose chunk could not be
     // fetched: say which, and keep a way home (which fetches again).
-    // Its header is Header's markup for no title and a lone 首页, written out: the
-    // generic Header travels with the screens after sign-in, not in the entry.
-    <Screen
-      name={props.shown.name}
-      header={
-        <header class="hdr">
-          <button type="button" class="hdr-btn hdr-left" onClick={() => props.app.goTo("main")}>
-            首页
-          </button>
-          <h1 class="hdr-title" tabindex="-1" />
-          <span class="hdr-btn hdr-right hdr-empty" aria-hidden="true" />
-        </header>
-      }
-    >
+    <Screen name={props.shown.name} header={<HomeHeader title="" onHome={() => props.app.goTo("main")} />}>
       <p class="empty-note">{props.shown.unreachable ? NETWORK_ERROR_TEXT : "此功能暂未开放"}</p>
     </Screen>
   );
