@@ -7,8 +7,7 @@ import { createPlatform } from "./platform";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
-import { loadDigest } from "./signin/digest";
-import { loadSignedIn } from "./signin/index.model";
+import { loadLogon } from "./signin/index.model";
 import { loadFocus } from "./ui/focusLater";
 import { keepFocusInView } from "./ui/keepFocusInView";
 
@@ -31,8 +30,7 @@ async function boot(): Promise<void> {
   // need shares the network with start-up: the SHA-1 code and the rest of
   // a sign-in, the focus handling and the screens after it.
   await app.idle();
-  void loadDigest().catch(() => undefined);
-  void loadSignedIn().catch(() => undefined);
+  void loadLogon().catch(() => undefined);
   void loadFocus().catch(() => undefined);
   void loadScreens().catch(() => undefined);
 }

@@ -6,7 +6,7 @@ import { createFakePlatform } from "../testing/fakePlatform";
 import { fakeDept, fakeLogon, recordWrites } from "../testing/fixtures/signin";
 import { createTestApp } from "../testing/testApp";
 import { type IndexModel, indexModel, type Network } from "./index.model";
-import { WRONG_CREDENTIALS_TEXT } from "./signedIn";
+import { WRONG_CREDENTIALS_TEXT } from "./logon";
 
 const ADDRESS = "oa.example:8080";
 const blank = () => ({});

@@ -5,13 +5,12 @@ import { loadOnce } from "../core/loadOnce";
 import { NETWORK_ERROR_TEXT, routerUrlFor } from "../core/router";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
-import { sha1Hex } from "./digest";
 
 /**
- * What follows the sign-in's answer is fetched beside the SHA-1 code (once the
- * form answers taps, or by the first sign-in), not with the first screen.
+ * The password's digest and what follows the sign-in's answer: fetched once
+ * the form answers taps (or by the first sign-in), not with the first screen.
  */
-export const loadSignedIn = loadOnce(() => import("./signedIn"));
+export const loadLogon = loadOnce(() => import("./logon"));
 
 export type Network = "out" | "in";
 export type Dept = { value: string; text: string };
@@ -89,21 +88,21 @@ export function indexModel(app: App, scope: ScreenScope) {
     const dept = entries.length > 0 ? (entries[selected()] ?? entries[0])?.value : undefined;
     if (name === "") return app.showMessage("请输入用户名!");
     if (pass === "") return app.showMessage("请输入密码!");
-    let ready: [string, typeof import("./signedIn")];
+    let logon: typeof import("./logon");
     try {
-      ready = await Promise.all([sha1Hex(pass), loadSignedIn()]);
+      logon = await loadLogon();
     } catch {
-      // A chunk could not be fetched: the server that serves it is out of reach.
+      // The chunk could not be fetched: the server that serves it is out of reach.
       return app.showMessage(NETWORK_ERROR_TEXT);
     }
-    const [digest, signedIn] = ready;
+    const digest = logon.sha1Hex(pass);
     const answer = await app.router.call(
       "user.logon",
       dept === undefined
         ? { userName: name, password: digest }
         : { userName: name, password: digest, deptId: dept },
     );
-    if (answer) await signedIn.answerSignIn(app, answer, name, pass);
+    if (answer) await logon.answerSignIn(app, answer, name, pass);
   }
 
   /** `show`: fills the form in from the last sign-in (only when both name and password are kept), then looks up. */

@@ -1,6 +1,17 @@
+import { sha1 } from "@noble/hashes/legacy.js";
 import type { App } from "../core/app";
 import { field, type Json } from "../core/data";
 import type { StoreKey } from "../core/store";
+
+/**
+ * The sign-in sends the SHA-1 of the password (its UTF-8 bytes, lower-case hex),
+ * the form the server compares. WebCrypto cannot do it on a plain-http origin,
+ * so the hash is plain script, in this chunk: it is fetched once the login form
+ * is ready (src/main.tsx), which keeps it out of what start-up has to load.
+ */
+export function sha1Hex(text: string): string {
+  return Array.from(sha1(new TextEncoder().encode(text)), (b) => b.toString(16).padStart(2, "0")).join("");
+}
 
 export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误!";
 
