@@ -8,7 +8,6 @@ import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
 import { loadLogon } from "./signin/index.model";
-import { loadFocus } from "./ui/focusLater";
 import { keepFocusInView } from "./ui/keepFocusInView";
 
 /**
@@ -28,10 +27,9 @@ async function boot(): Promise<void> {
   app.start();
   // Fetched once the login form answers taps, so that nothing it does not
   // need shares the network with start-up: the SHA-1 code and the rest of
-  // a sign-in, the focus handling and the screens after it.
+  // a sign-in, and the screens after it.
   await app.idle();
   void loadLogon().catch(() => undefined);
-  void loadFocus().catch(() => undefined);
   void loadScreens().catch(() => undefined);
 }
 

@@ -2,11 +2,10 @@ import { createEffect, on, Show } from "solid-js";
 import type { App, ShownScreen } from "./core/app";
 import { NETWORK_ERROR_TEXT } from "./core/router";
 import type { ScreenTable } from "./registry";
+import { screenLabel, withFocus } from "./ui/a11y";
 import { DialogHost } from "./ui/DialogHost";
-import { withFocus } from "./ui/focusLater";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
 import { Screen } from "./ui/Screen";
-import { screenLabel } from "./ui/screenLabel";
 
 const APP_NAME = "移动办公";
 

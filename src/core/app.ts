@@ -45,8 +45,6 @@ export type SharedState = {
   main: boolean;
 };
 
-const INAPP_OPTIONS = "location=no,enableViewportScale=yes,closebuttoncaption=关闭并返回";
-const SYSTEM_OPTIONS = "location=yes";
 /** How long a request may run before the screen shows that it is waiting. */
 const BUSY_DELAY_MS = 300;
 
@@ -188,22 +186,6 @@ export function createApp(
     setLoading((l) => ({ ...l, visible: false }));
   }
 
-  /** Opens a document outside the app; only web addresses are opened. */
-  function openDocument(url: string): void {
-    let protocol = "";
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      // not a URL at all
-    }
-    if (protocol !== "http:" && protocol !== "https:") {
-      platform.log.log(`openDocument: refused a non-web address (${protocol || "unparsable"})`);
-      return;
-    }
-    if (shared.platform === "Android") platform.browser.openSystem(url, SYSTEM_OPTIONS);
-    else platform.browser.openInApp(url, INAPP_OPTIONS);
-  }
-
   function logout(): void {
     askConfirm("是否注销系统？", "确定,取消", (index) => {
       if (index === 1) goTo("index");
@@ -269,7 +251,6 @@ export function createApp(
     /** The platform's plain yes/no box; holds the flow until answered. */
     confirmBox: (text: string) => platform.boxes.confirm(text),
     showLoading,
-    openDocument,
     logout,
     /** Runs `fn` on the app's thread, not tied to any screen (platform callbacks, global timers). */
     run: (fn: () => unknown) => queue.push(fn),

@@ -1,6 +1,6 @@
 import { For, onCleanup } from "solid-js";
 import type { Dialog } from "../core/app";
-import { withFocus } from "./focusLater";
+import { withFocus } from "./a11y";
 
 const CANCEL = "取消";
 const CONFIRM = "确定";
