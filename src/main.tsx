@@ -7,7 +7,7 @@ import { createPlatform } from "./platform";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
-import { loadDigest } from "./signin/digest";
+import { loadLogon } from "./signin/index.model";
 import { keepFocusInView } from "./ui/keepFocusInView";
 
 /**
@@ -26,10 +26,10 @@ async function boot(): Promise<void> {
   keepFocusInView();
   app.start();
   // Fetched once the login form answers taps, so that nothing it does not
-  // need shares the network with start-up: the SHA-1 code a sign-in needs
-  // and the screens after it.
+  // need shares the network with start-up: the SHA-1 code and the rest of
+  // a sign-in, and the screens after it.
   await app.idle();
-  void loadDigest().catch(() => undefined);
+  void loadLogon().catch(() => undefined);
   void loadScreens().catch(() => undefined);
 }
 

@@ -2,14 +2,30 @@ import { createEffect, on, Show } from "solid-js";
 import type { App, ShownScreen } from "./core/app";
 import { NETWORK_ERROR_TEXT } from "./core/router";
 import type { ScreenTable } from "./registry";
+import { screenLabel, withFocus } from "./ui/a11y";
 import { DialogHost } from "./ui/DialogHost";
-import { focusShownScreen } from "./ui/focus";
-import { Header } from "./ui/Header";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
 import { Screen } from "./ui/Screen";
-import { screenLabel } from "./ui/screenLabel";
 
 const APP_NAME = "移动办公";
+
+/**
+ * Header's markup with a lone 首页, written out: the generic Header travels
+ * with the screens after sign-in, not in the entry.
+ */
+function HomeHeader(props: { title: string; onHome: () => void }) {
+  return (
+    <header class="hdr">
+      <button type="button" class="hdr-btn hdr-left" onClick={() => props.onHome()}>
+        首页
+      </button>
+      <h1 class="hdr-title" tabindex="-1">
+        {props.title}
+      </h1>
+      <span class="hdr-btn hdr-right hdr-empty" aria-hidden="true" />
+    </header>
+  );
+}
 
 function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable }) {
   // A showing never changes its screen, so its view is a plain component (no <Dynamic>).
@@ -19,10 +35,7 @@ function ScreenView(props: { app: App; shown: ShownScreen; screens: ScreenTable 
   ) : (
     // A function this build does not have yet, or one whose chunk could not be
     // fetched: say which, and keep a way home (which fetches again).
-    <Screen
-      name={props.shown.name}
-      header={<Header title="" left={{ label: "首页", onClick: () => props.app.goTo("main") }} />}
-    >
+    <Screen name={props.shown.name} header={<HomeHeader title="" onHome={() => props.app.goTo("main")} />}>
       <p class="empty-note">{props.shown.unreachable ? NETWORK_ERROR_TEXT : "此功能暂未开放"}</p>
     </Screen>
   );
@@ -56,7 +69,7 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     on(
       () => app.current()?.id,
       (_id, before) => {
-        if (before !== undefined) queueMicrotask(focusShownScreen);
+        if (before !== undefined) withFocus((focus) => focus.focusShownScreen());
       },
     ),
   );

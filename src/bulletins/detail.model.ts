@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
+import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -127,10 +128,10 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     /** Attachment tap, by attachment number. */
     openfile: scope.command((n: number) => {
       const path = paths.get(n);
-      if (path !== undefined) app.openDocument(attachmentUrl(app.shared.ipaddress ?? "", path));
+      if (path !== undefined) openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
     }),
     /** A link inside the content. */
-    openLink: scope.command((url: string) => app.openDocument(url)),
+    openLink: scope.command((url: string) => openDocument(app, url)),
     leave: scope.command(() => app.goTo(setting.back)),
   };
 }

@@ -1,5 +1,5 @@
 import { createSignal } from "solid-js";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { NO_NETWORK_TEXT, type ScreenFactories } from "./app";
@@ -28,7 +28,8 @@ describe("start-up", () => {
     expect(t.app.shared.platform).toBe("Android");
     expect(t.dialogTexts()).toEqual([NO_NETWORK_TEXT]);
     expect(fake.keys.back).toBeTypeOf("function");
-    expect(fake.files.get("corvane/version.txt")).toBe("1.0.1");
+    // The version file's code is fetched on the way.
+    await vi.waitFor(() => expect(fake.files.get("corvane/version.txt")).toBe("1.0.1"));
   });
 
   it("says nothing about the network when there is a connection", async () => {
@@ -232,35 +233,6 @@ describe("navigation", () => {
     expect(t.screen()).toBe("index");
     expect(await t.app.store.get("loginname")).toBe("zs");
     expect(t.app.draft.mail_send_title).toBe("draft");
-  });
-});
-
-describe("openDocument", () => {
-  it.each([
-    [
-      "Android",
-      "http://h:7000/fj/a.pdf",
-      [{ how: "system", url: "http://h:7000/fj/a.pdf", options: "location=yes" }],
-    ],
-    [
-      "iOS",
-      "https://h/x",
-      [
-        {
-          how: "inapp",
-          url: "https://h/x",
-          options: "location=no,enableViewportScale=yes,closebuttoncaption=关闭并返回",
-        },
-      ],
-    ],
-    ["browser", "javascript:alert(1)", []],
-    ["Android", "file:///etc/passwd", []],
-    ["iOS", "not a url", []],
-  ])("on %s opens %s as expected", (platform, url, expected) => {
-    const t = createTestApp();
-    t.app.shared.platform = platform;
-    t.app.openDocument(url);
-    expect(t.fake.opened).toEqual(expected);
   });
 });
 

@@ -2,11 +2,11 @@ import { type Accessor, createSignal } from "solid-js";
 import type { Platform } from "../platform/ports";
 import type { BuildConfig } from "./config";
 import { MailDraft } from "./draft";
+import { loadOnce } from "./loadOnce";
 import { TaskQueue } from "./queue";
 import { RouterClient } from "./router";
 import type { ScreenModel, ScreenName, ScreenScope } from "./screens";
 import { SessionStore } from "./store";
-import { readVersionFile, writeVersionFile } from "./versionFile";
 
 export const DIALOG_TITLE = "温馨提示";
 export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
@@ -45,10 +45,12 @@ export type SharedState = {
   main: boolean;
 };
 
-const INAPP_OPTIONS = "location=no,enableViewportScale=yes,closebuttoncaption=关闭并返回";
-const SYSTEM_OPTIONS = "location=yes";
 /** How long a request may run before the screen shows that it is waiting. */
 const BUSY_DELAY_MS = 300;
+
+/** The version file is written at device ready and read by a settings screen, never for the first paint. */
+const loadVersionFile = loadOnce(() => import("./versionFile"));
+const versionFileMissing = (error: unknown) => console.error("version file code failed to load", error);
 
 export type App = ReturnType<typeof createApp>;
 
@@ -184,22 +186,6 @@ export function createApp(
     setLoading((l) => ({ ...l, visible: false }));
   }
 
-  /** Opens a document outside the app; only web addresses are opened. */
-  function openDocument(url: string): void {
-    let protocol = "";
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      // not a URL at all
-    }
-    if (protocol !== "http:" && protocol !== "https:") {
-      platform.log.log(`openDocument: refused a non-web address (${protocol || "unparsable"})`);
-      return;
-    }
-    if (shared.platform === "Android") platform.browser.openSystem(url, SYSTEM_OPTIONS);
-    else platform.browser.openInApp(url, INAPP_OPTIONS);
-  }
-
   function logout(): void {
     askConfirm("是否注销系统？", "确定,取消", (index) => {
       if (index === 1) goTo("index");
@@ -223,7 +209,10 @@ export function createApp(
         }),
       ),
     );
-    void writeVersionFile(platform.files, config.version, reportFileFailure);
+    void loadVersionFile().then(
+      (m) => m.writeVersionFile(platform.files, config.version, reportFileFailure),
+      versionFileMissing,
+    );
   }
 
   const router = new RouterClient({
@@ -262,7 +251,6 @@ export function createApp(
     /** The platform's plain yes/no box; holds the flow until answered. */
     confirmBox: (text: string) => platform.boxes.confirm(text),
     showLoading,
-    openDocument,
     logout,
     /** Runs `fn` on the app's thread, not tied to any screen (platform callbacks, global timers). */
     run: (fn: () => unknown) => queue.push(fn),
@@ -272,12 +260,16 @@ export function createApp(
     },
     /** Reads the version file into `version` (not awaited by callers). */
     readVersion: () =>
-      readVersionFile(
-        platform.files,
-        (text) => {
-          shared.version = text;
-        },
-        reportFileFailure,
+      loadVersionFile().then(
+        (m) =>
+          m.readVersionFile(
+            platform.files,
+            (text) => {
+              shared.version = text;
+            },
+            reportFileFailure,
+          ),
+        versionFileMissing,
       ),
     /** The device's local clock. */
     now: () => platform.timers.now(),

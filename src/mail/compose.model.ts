@@ -3,6 +3,7 @@ import type { App } from "../core/app";
 import { field } from "../core/data";
 import type { ComposeScreen } from "../core/draft";
 import type { HashMap } from "../core/hashmap";
+import { openDocument } from "../core/openDocument";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
@@ -147,7 +148,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     }),
     openFileSelector: attachments.openFileSelector,
     del: scope.command((fileId: string) => attachments.del(fileId)),
-    openLink: scope.command((url: string) => app.openDocument(url)),
+    openLink: scope.command((url: string) => openDocument(app, url)),
   };
 }
 

@@ -5,7 +5,8 @@ import type { StoreKey } from "../core/store";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { fakeDept, fakeLogon, recordWrites } from "../testing/fixtures/signin";
 import { createTestApp } from "../testing/testApp";
-import { type IndexModel, indexModel, type Network, WRONG_CREDENTIALS_TEXT } from "./index.model";
+import { type IndexModel, indexModel, type Network } from "./index.model";
+import { WRONG_CREDENTIALS_TEXT } from "./logon";
 
 const ADDRESS = "oa.example:8080";
 const blank = () => ({});

@@ -1,10 +1,16 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
+import { loadOnce } from "../core/loadOnce";
 import { NETWORK_ERROR_TEXT, routerUrlFor } from "../core/router";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
-import { sha1Hex } from "./digest";
+
+/**
+ * The password's digest and what follows the sign-in's answer: fetched once
+ * the form answers taps (or by the first sign-in), not with the first screen.
+ */
+export const loadLogon = loadOnce(() => import("./logon"));
 
 export type Network = "out" | "in";
 export type Dept = { value: string; text: string };
@@ -15,42 +21,12 @@ export const NETWORKS: Record<Network, { label: string; key: StoreKey; prompt: s
   in: { label: "内网", key: "intaddress", prompt: "请设置内网IP地址!" },
 };
 
-export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误!";
-
-/** `isAdmin` 0 or 1 means signed in, whether sent as a number, as that number's text, or as false/true. */
-const SIGNED_IN: readonly unknown[] = [0, 1, "0", "1", false, true];
-
-export function isSignedIn(answer: Record<string, unknown>): boolean {
-  return SIGNED_IN.includes(answer.isAdmin);
-}
-
-/** `code` 9 (or its text): name or password wrong. */
-export function isWrongCredentials(answer: Record<string, unknown>): boolean {
-  return field(answer, "code") === "9";
-}
-
 /**
  * The login screen `index`: built once and kept for the whole run, so what is
  * typed here survives sign-out. Text fields, the switch and the department
  * choice update their signals at once; every action runs as a task, so the
  * name field's blur (a lookup) finishes before a tap on "登录" is handled.
  */
-/** What one user was writing or browsing to, kept on the device between runs. */
-const PERSONAL_KEYS: readonly StoreKey[] = ["mail_send_content", "org_user_id", "org_user_name"];
-
-/** Another user signs in on this device: nothing of the previous user's mail, choices or unsent work carries over. */
-async function forgetPreviousUser(app: App): Promise<void> {
-  app.draft.reset();
-  for (const key of PERSONAL_KEYS) await app.store.set(key, "");
-  try {
-    // Fetched here, not with the first screen; its chunk comes with the screens after sign-in.
-    const { savedDraftsOf } = await import("../core/savedDrafts");
-    await savedDraftsOf(app).forgetAll();
-  } catch {
-    // Unreachable chunk: the entry names its user and is removed when the next user's work is read.
-  }
-}
-
 export function indexModel(app: App, scope: ScreenScope) {
   const [loginname, setLoginname] = createSignal("");
   const [password, setPassword] = createSignal("");
@@ -112,36 +88,21 @@ export function indexModel(app: App, scope: ScreenScope) {
     const dept = entries.length > 0 ? (entries[selected()] ?? entries[0])?.value : undefined;
     if (name === "") return app.showMessage("请输入用户名!");
     if (pass === "") return app.showMessage("请输入密码!");
-    let digest: string;
+    let logon: typeof import("./logon");
     try {
-      digest = await sha1Hex(pass);
+      logon = await loadLogon();
     } catch {
-      // The hash chunk could not be fetched: the server that serves it is out of reach.
+      // The chunk could not be fetched: the server that serves it is out of reach.
       return app.showMessage(NETWORK_ERROR_TEXT);
     }
+    const digest = logon.sha1Hex(pass);
     const answer = await app.router.call(
       "user.logon",
       dept === undefined
         ? { userName: name, password: digest }
         : { userName: name, password: digest, deptId: dept },
     );
-    if (!answer) return;
-    if (isSignedIn(answer)) {
-      const previous = await app.store.get("userid");
-      if (previous !== undefined && previous !== field(answer, "userId")) await forgetPreviousUser(app);
-      const record: [StoreKey, string][] = [
-        ["loginname", name],
-        ["password", pass],
-        ["userid", field(answer, "userId")],
-        ["username", field(answer, "userName")],
-        ["realname", field(answer, "realName")],
-        ["deptId", field(answer, "deptid")],
-      ];
-      for (const [key, value] of record) await app.store.set(key, value);
-      app.goTo("main");
-    } else if (isWrongCredentials(answer)) {
-      app.showMessage(WRONG_CREDENTIALS_TEXT);
-    }
+    if (answer) await logon.answerSignIn(app, answer, name, pass);
   }
 
   /** `show`: fills the form in from the last sign-in (only when both name and password are kept), then looks up. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Json } from "../core/data";
 import { createTestApp } from "../testing/testApp";
 import {
@@ -36,7 +36,8 @@ describe("the settings menu", () => {
   it("shows the user's name and reads the version file on every open", async () => {
     const { t, m } = await openMenu();
     expect(m.title()).toBe("张三");
-    expect(t.app.shared.version).toBe("1.0.1");
+    // The version file's code is fetched by the first read.
+    await vi.waitFor(() => expect(t.app.shared.version).toBe("1.0.1"));
     t.fake.files.set("corvane/version.txt", "1.0.2");
     t.app.goTo("install");
     await t.settle();

@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, text } from "../core/data";
+import { openDocument } from "../core/openDocument";
 import type { ScreenScope } from "../core/screens";
 import type { LabelRow } from "../ui/LabelRows";
 
@@ -36,7 +37,7 @@ export function installModel(app: App, scope: ScreenScope) {
       downloadPath = field(answer, "ver_path");
       app.askConfirm(UPDATE_QUESTION, "确定,取消", (button) => {
         // `newConfirm`; only a web address opens.
-        if (button === 1) app.openDocument(downloadPath);
+        if (button === 1) openDocument(app, downloadPath);
       });
     }),
     go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),

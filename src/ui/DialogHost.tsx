@@ -1,6 +1,6 @@
 import { For, onCleanup } from "solid-js";
 import type { Dialog } from "../core/app";
-import { returnFocus } from "./focus";
+import { withFocus } from "./a11y";
 
 const CANCEL = "取消";
 const CONFIRM = "确定";
@@ -19,7 +19,7 @@ export function DialogHost(props: { dialogs: readonly Dialog[] }) {
         const cancel = dialog.buttons.indexOf(CANCEL) + 1;
         const opener = document.activeElement;
         // After the dialog has left the DOM.
-        onCleanup(() => queueMicrotask(() => returnFocus(opener)));
+        onCleanup(() => withFocus((focus) => focus.returnFocus(opener)));
         return (
           <dialog
             class="dlg"

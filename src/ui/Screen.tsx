@@ -1,6 +1,6 @@
 import type { JSX } from "solid-js";
 import type { ScreenName } from "../core/screens";
-import { screenLabel } from "./screenLabel";
+import { screenLabel } from "./a11y";
 
 /**
  * One screen: `<main data-screen>` named for what it is, with an optional fixed

@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
+import { openDocument } from "../core/openDocument";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -146,11 +147,11 @@ export function workSignModel(app: App, scope: ScreenScope) {
     /** The business form link; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {
       const url = formUrl();
-      if (url !== undefined) app.openDocument(url);
+      if (url !== undefined) openDocument(app, url);
     }),
     openfile: scope.command((no: number) => {
       const path = filePaths.get(no);
-      if (path !== undefined) app.openDocument(attachmentUrl(routerUrl(), path));
+      if (path !== undefined) openDocument(app, attachmentUrl(routerUrl(), path));
     }),
     sub: scope.command(async () => {
       if (act() === "yes") {

@@ -1,0 +1,64 @@
+import { sha1 } from "@noble/hashes/legacy.js";
+import type { App } from "../core/app";
+import { field, type Json } from "../core/data";
+import type { StoreKey } from "../core/store";
+
+/**
+ * The sign-in sends the SHA-1 of the password (its UTF-8 bytes, lower-case hex),
+ * the form the server compares. WebCrypto cannot do it on a plain-http origin,
+ * so the hash is plain script, in this chunk: it is fetched once the login form
+ * is ready (src/main.tsx), which keeps it out of what start-up has to load.
+ */
+export function sha1Hex(text: string): string {
+  return Array.from(sha1(new TextEncoder().encode(text)), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误!";
+
+/** `isAdmin` 0 or 1 means signed in, whether sent as a number, as that number's text, or as false/true. */
+const SIGNED_IN: readonly unknown[] = [0, 1, "0", "1", false, true];
+
+export function isSignedIn(answer: Record<string, unknown>): boolean {
+  return SIGNED_IN.includes(answer.isAdmin);
+}
+
+/** `code` 9 (or its text): name or password wrong. */
+export function isWrongCredentials(answer: Record<string, unknown>): boolean {
+  return field(answer, "code") === "9";
+}
+
+/** What one user was writing or browsing to, kept on the device between runs. */
+const PERSONAL_KEYS: readonly StoreKey[] = ["mail_send_content", "org_user_id", "org_user_name"];
+
+/** Another user signs in on this device: nothing of the previous user's mail, choices or unsent work carries over. */
+async function forgetPreviousUser(app: App): Promise<void> {
+  app.draft.reset();
+  for (const key of PERSONAL_KEYS) await app.store.set(key, "");
+  try {
+    // Fetched here, not with the first screen; its chunk comes with the screens after sign-in.
+    const { savedDraftsOf } = await import("../core/savedDrafts");
+    await savedDraftsOf(app).forgetAll();
+  } catch {
+    // Unreachable chunk: the entry names its user and is removed when the next user's work is read.
+  }
+}
+
+/** The sign-in's answer: signed in (the user's values stored, home shown), wrong credentials, or nothing to say. */
+export async function answerSignIn(app: App, answer: Json, name: string, pass: string): Promise<void> {
+  if (isSignedIn(answer)) {
+    const previous = await app.store.get("userid");
+    if (previous !== undefined && previous !== field(answer, "userId")) await forgetPreviousUser(app);
+    const record: [StoreKey, string][] = [
+      ["loginname", name],
+      ["password", pass],
+      ["userid", field(answer, "userId")],
+      ["username", field(answer, "userName")],
+      ["realname", field(answer, "realName")],
+      ["deptId", field(answer, "deptid")],
+    ];
+    for (const [key, value] of record) await app.store.set(key, value);
+    app.goTo("main");
+  } else if (isWrongCredentials(answer)) {
+    app.showMessage(WRONG_CREDENTIALS_TEXT);
+  }
+}

@@ -1,0 +1,2 @@
+export { focusShownScreen, returnFocus } from "./focus";
+export { SCREEN_LABELS } from "./screenLabels";
