@@ -12,7 +12,9 @@ let started = 0;
 function loopbackFor(n: number): string {
   const pool = Number(process.env.VITEST_POOL_ID ?? process.env.VITEST_WORKER_ID ?? "1") || 1;
   const slot = ((pool - 1) * PER_WORKER + (n % PER_WORKER)) % 249;
-  return `127.0.0.${2 + slot}`;
+  // Several checkouts may run their browser tests at once: each can take a /24 of its own.
+  const net = process.env.E2E_LOOPBACK_NET ?? "127.0.0";
+  return `${net}.${2 + slot}`;
 }
 
 /**
