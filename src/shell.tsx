@@ -5,6 +5,7 @@ import type { ScreenTable } from "./registry";
 import { screenLabel, withFocus } from "./ui/a11y";
 import { DialogHost } from "./ui/DialogHost";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
+import { NoticeHost } from "./ui/NoticeHost";
 import { Screen } from "./ui/Screen";
 
 const APP_NAME = "移动办公";
@@ -90,6 +91,7 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
         )}
       </Show>
       <DialogHost dialogs={app.dialogs()} />
+      <NoticeHost notices={app.notices()} close={app.closeNotice} />
       <LoadingOverlay visible={app.loading().visible} text={app.loading().text} />
       <BusyIndicator busy={app.busy()} />
     </>

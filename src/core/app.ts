@@ -3,9 +3,10 @@ import type { Platform } from "../platform/ports";
 import type { BuildConfig } from "./config";
 import { MailDraft } from "./draft";
 import { loadOnce } from "./loadOnce";
+import { createNotices } from "./notices";
 import { TaskQueue } from "./queue";
 import { RouterClient } from "./router";
-import type { ScreenModel, ScreenName, ScreenScope } from "./screens";
+import type { Action, ScreenModel, ScreenName, ScreenScope } from "./screens";
 import { SessionStore } from "./store";
 
 export const DIALOG_TITLE = "温馨提示";
@@ -85,6 +86,8 @@ export function createApp(
     (error) => console.error("task failed", error),
   );
 
+  const notices = createNotices(platform.timers, (fn) => queue.push(fn));
+
   let showing = 0;
   let dialogSeq = 0;
   let indexScreen: ShownScreen | undefined;
@@ -128,6 +131,26 @@ export function createApp(
         (fn) =>
         (...args) =>
           queue.push(() => fn(...args), id),
+      action<A extends unknown[]>(fn: (...args: A) => unknown): Action<A> {
+        const [busy, setBusy] = createSignal(false);
+        const done = () => setBusy(false);
+        const act = (...args: A) => {
+          if (busy()) return;
+          setBusy(true);
+          queue.push(
+            async () => {
+              try {
+                await fn(...args);
+              } finally {
+                done();
+              }
+            },
+            id,
+            done,
+          );
+        };
+        return Object.assign(act, { busy });
+      },
       after: (ms, fn) => {
         platform.timers.setTimeout(ms, () => queue.push(fn, id));
       },
@@ -246,6 +269,10 @@ export function createApp(
     goTo,
     showMessage,
     askConfirm,
+    /** Non-modal notices (notices.ts): take no focus, go by themselves. */
+    notices: notices.list,
+    notify: notices.notify,
+    closeNotice: notices.close,
     /** The platform's plain alert box (no title of ours); holds the flow until dismissed. */
     alert: (text: string) => platform.boxes.alert(text),
     /** The platform's plain yes/no box; holds the flow until answered. */

@@ -5,7 +5,7 @@
  * showing that is no longer current is dropped when its turn comes.
  */
 export class TaskQueue {
-  private readonly tasks: { run: () => unknown; owner: number | undefined }[] = [];
+  private readonly tasks: { run: () => unknown; owner: number | undefined; dropped?: () => void }[] = [];
   private running = false;
   private readonly waiting: (() => void)[] = [];
 
@@ -14,8 +14,9 @@ export class TaskQueue {
     private readonly onError: (error: unknown) => void,
   ) {}
 
-  push(run: () => unknown, owner?: number): void {
-    this.tasks.push({ run, owner });
+  /** `dropped` is called instead of `run` when the task's screen has gone by its turn. */
+  push(run: () => unknown, owner?: number, dropped?: () => void): void {
+    this.tasks.push({ run, owner, dropped });
     if (!this.running) void this.pump();
   }
 
@@ -28,7 +29,10 @@ export class TaskQueue {
   private async pump(): Promise<void> {
     this.running = true;
     for (let task = this.tasks.shift(); task; task = this.tasks.shift()) {
-      if (task.owner !== undefined && !this.isCurrent(task.owner)) continue;
+      if (task.owner !== undefined && !this.isCurrent(task.owner)) {
+        task.dropped?.();
+        continue;
+      }
       try {
         await task.run();
       } catch (error) {

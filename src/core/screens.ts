@@ -1,3 +1,5 @@
+import type { Accessor } from "solid-js";
+
 /** Every screen of the app, by the name it is shown under. */
 export const SCREEN_NAMES = [
   "index",
@@ -43,6 +45,12 @@ export interface ScreenModel {
   open?(): Promise<void> | void;
 }
 
+/** A command that runs once per user action: calls while the last one is still running are ignored. */
+export type Action<A extends unknown[]> = ((...args: A) => void) & {
+  /** True from the call until its task has ended (or was dropped): the control shows as busy. */
+  busy: Accessor<boolean>;
+};
+
 /**
  * What a model gets besides the app: its showing's identity and helpers whose
  * tasks are dropped once this showing is no longer the one in view.
@@ -52,6 +60,11 @@ export interface ScreenScope {
   readonly name: ScreenName;
   /** Wraps a command so that each call runs as a task of this showing, in order. */
   command<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
+  /**
+   * Like `command`, for a control whose tap sends something (发送, 提交, 保存, 登录):
+   * a second tap before the first one's answer has been handled does nothing.
+   */
+  action<A extends unknown[]>(fn: (...args: A) => unknown): Action<A>;
   /** Runs `fn` as a task of this showing after `ms`; dropped if the screen has gone by then. */
   after(ms: number, fn: () => unknown): void;
 }

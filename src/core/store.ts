@@ -1,4 +1,5 @@
 import type { CredentialPort, KeyValuePort } from "../platform/ports";
+import type { SettingKey } from "./settings";
 
 /** Every key the app keeps on the device. */
 export type StoreKey =
@@ -25,7 +26,9 @@ export type StoreKey =
   | "flowVersion"
   | "clsId"
   | "work_procinstId"
-  | "procinstId";
+  | "procinstId"
+  /** The app's settings (settings.ts). */
+  | `setting_${SettingKey}`;
 
 /** Keys that live in the protected credential store instead of the plain one. */
 const PROTECTED: ReadonlySet<StoreKey> = new Set(["password"]);

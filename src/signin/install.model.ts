@@ -3,6 +3,7 @@ import type { App } from "../core/app";
 import { field, text } from "../core/data";
 import { openDocument } from "../core/openDocument";
 import type { ScreenScope } from "../core/screens";
+import { readSetting, SETTING_ORDER, type SettingKey, writeSetting } from "../core/settings";
 import type { LabelRow } from "../ui/LabelRows";
 
 export const LATEST_TEXT = "当前是最新版本!";
@@ -19,13 +20,21 @@ export function isSameVersion(latest: unknown, installed: string): boolean {
 /** The settings menu `install`. */
 export function installModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
+  const [values, setValues] = createSignal<Partial<Record<SettingKey, string>>>({});
+  const readAll = async () =>
+    setValues(
+      Object.fromEntries(await Promise.all(SETTING_ORDER.map(async (k) => [k, await readSetting(app, k)]))),
+    );
   // Where a newer version can be fetched; set by the check, lives as long as this showing.
   let downloadPath = "";
 
   return {
     title,
+    /** Each setting's value, once read. */
+    values,
     async open() {
       setTitle(await app.realname());
+      await readAll();
       // Not awaited: the menu is usable at once, and a check made before the read ends compares with the old value.
       void app.readVersion();
     },
@@ -39,6 +48,11 @@ export function installModel(app: App, scope: ScreenScope) {
         // `newConfirm`; only a web address opens.
         if (button === 1) openDocument(app, downloadPath);
       });
+    }),
+    /** A setting changed in the menu; the view shows the value stored afterwards (the old one when it was refused). */
+    change: scope.command(async (key: SettingKey, value: string) => {
+      await writeSetting(app, key, value);
+      await readAll();
     }),
     go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),
     logout: scope.command(() => app.logout()),

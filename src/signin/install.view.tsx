@@ -1,3 +1,5 @@
+import { For } from "solid-js";
+import { SETTING_ORDER, SETTINGS, type SettingKey } from "../core/settings";
 import { Header } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
 import { LinkRow, ListView } from "../ui/ListView";
@@ -17,6 +19,42 @@ const GROUPS: Entry[][] = [
   [{ label: "注销系统", run: (m) => m.logout() }],
 ];
 
+/** One setting of the menu: a switch, or a choice among a few values; each labelled by its name. */
+function SettingRow(props: { model: InstallModel; key: SettingKey }) {
+  const setting = SETTINGS[props.key];
+  const id = `setting-${props.key}`;
+  const value = () => props.model.values()[props.key];
+  return (
+    <li class="row-item setting-row">
+      <label class="setting-label" for={id}>
+        {setting.label}
+      </label>
+      {setting.kind === "switch" ? (
+        <input
+          id={id}
+          type="checkbox"
+          role="switch"
+          class="setting-switch"
+          checked={value() === "on"}
+          aria-checked={value() === "on"}
+          disabled={value() === undefined}
+          onChange={(e) => props.model.change(props.key, e.currentTarget.checked ? "on" : "off")}
+        />
+      ) : (
+        <select
+          id={id}
+          class="setting-choice"
+          value={value() ?? ""}
+          disabled={value() === undefined}
+          onChange={(e) => props.model.change(props.key, e.currentTarget.value)}
+        >
+          <For each={setting.choices}>{(choice) => <option value={choice.value}>{choice.label}</option>}</For>
+        </select>
+      )}
+    </li>
+  );
+}
+
 export function InstallView(props: { model: InstallModel }) {
   const m = props.model;
   return (
@@ -24,6 +62,9 @@ export function InstallView(props: { model: InstallModel }) {
       name="install"
       header={<Header title={m.title()} left={{ label: "首页", onClick: () => m.go("main") }} />}
     >
+      <ul class="list menu-group">
+        <For each={SETTING_ORDER}>{(key) => <SettingRow model={m} key={key} />}</For>
+      </ul>
       {GROUPS.map((group) => (
         <ListView items={group} class="menu-group">
           {(entry) => <LinkRow label={entry.label} onClick={() => entry.run(m)} />}

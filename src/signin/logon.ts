@@ -36,8 +36,12 @@ async function forgetPreviousUser(app: App): Promise<void> {
   for (const key of PERSONAL_KEYS) await app.store.set(key, "");
   try {
     // Fetched here, not with the first screen; its chunk comes with the screens after sign-in.
-    const { savedDraftsOf } = await import("../core/savedDrafts");
+    const [{ savedDraftsOf }, { sealedOf }] = await Promise.all([
+      import("../core/savedDrafts"),
+      import("../core/sealed"),
+    ]);
     await savedDraftsOf(app).forgetAll();
+    await sealedOf(app).forgetAll();
   } catch {
     // Unreachable chunk: the entry names its user and is removed when the next user's work is read.
   }

@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import { createFakePlatform } from "../testing/fakePlatform";
+import { createTestApp } from "../testing/testApp";
+import type { ScreenScope } from "./screens";
+import { sealedOf } from "./sealed";
+import { readSetting, writeSetting } from "./settings";
+
+const isList = (v: unknown) => (Array.isArray(v) ? (v as unknown[]) : undefined);
+
+describe("notices", () => {
+  it("go after their time, never stack the same text, and run a button once on the app's thread", async () => {
+    const t = createTestApp();
+    const ran: string[] = [];
+    t.app.notify("文件上传成功!");
+    t.app.notify("文件上传成功!");
+    t.app.notify("正在发送… ", { ms: 5000, actions: [{ label: "撤销", run: () => ran.push("undo") }] });
+    expect(t.app.notices().map((n) => n.text)).toEqual(["文件上传成功!", "正在发送… "]);
+    await t.settle(4000);
+    expect(t.app.notices().map((n) => n.text)).toEqual(["正在发送… "]);
+    const [undo] = t.app.notices()[0]?.actions ?? [];
+    if (!undo) throw new Error("no 撤销 button");
+    undo.run();
+    undo.run();
+    await t.settle();
+    expect(ran).toEqual(["undo"]);
+    expect(t.app.notices()).toEqual([]);
+  });
+
+  it("a text shown again starts its time again", async () => {
+    const t = createTestApp();
+    t.app.notify("审批已提交");
+    await t.settle(3000);
+    t.app.notify("审批已提交");
+    await t.settle(3000);
+    expect(t.app.notices()).toHaveLength(1);
+    await t.settle(1000);
+    expect(t.app.notices()).toHaveLength(0);
+  });
+});
+
+describe("one request per action", () => {
+  function withScope() {
+    let scope!: ScreenScope;
+    const t = createTestApp({
+      screens: {
+        main: (_app, s) => {
+          scope = s;
+          return {};
+        },
+        mail: () => ({}),
+      },
+    });
+    t.app.goTo("main");
+    return { t, scope: () => scope };
+  }
+
+  it("ignores taps until the first one's task has ended, then takes the next", async () => {
+    const { t, scope } = withScope();
+    await t.settle();
+    let release!: () => void;
+    const runs: number[] = [];
+    const send = scope().action(async (n: number) => {
+      runs.push(n);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    send(1);
+    send(2);
+    expect(send.busy()).toBe(true);
+    await Promise.resolve();
+    send(3);
+    release();
+    await t.settle();
+    expect(runs).toEqual([1]);
+    expect(send.busy()).toBe(false);
+    send(4);
+    release();
+    await t.settle();
+    expect(runs).toEqual([1, 4]);
+  });
+
+  it("is free again when its task was dropped because the screen went", async () => {
+    const { t, scope } = withScope();
+    await t.settle();
+    const send = scope().action(() => undefined);
+    t.app.run(() => t.app.goTo("mail"));
+    send();
+    await t.settle();
+    expect(send.busy()).toBe(false);
+  });
+});
+
+describe("the sealed store", () => {
+  it("keeps each entry for its user, removes another user's on read, and forgets everything at once", async () => {
+    const fake = createFakePlatform();
+    const t = createTestApp({ fake, signedIn: true });
+    const sealed = sealedOf(t.app);
+    await sealed.write("outbox", [1, 2]);
+    await sealed.write("recent", ["u-2"]);
+    expect(JSON.parse(fake.credentials.get("outbox") ?? "")).toEqual({ user: "u-0001", value: [1, 2] });
+
+    // A restart reads what was kept; a value of the wrong shape reads as nothing.
+    const again = sealedOf(createTestApp({ fake }).app);
+    expect(await again.read("outbox", isList)).toEqual([1, 2]);
+    expect(await again.read("recent", (v) => (typeof v === "string" ? v : undefined))).toBeUndefined();
+
+    fake.store.set("userid", "u-0002");
+    const other = sealedOf(createTestApp({ fake }).app);
+    expect(await other.read("outbox", isList)).toBeUndefined();
+    expect(fake.credentials.has("outbox")).toBe(false);
+
+    await other.forgetAll();
+    expect(fake.credentials.has("recent")).toBe(false);
+  });
+
+  it("lives in memory for the run where the credential store declines", async () => {
+    const fake = createFakePlatform();
+    fake.platform.credentials = {
+      get: async () => null,
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    const sealed = sealedOf(createTestApp({ fake, signedIn: true }).app);
+    await sealed.write("outbox", ["kept"]);
+    expect(await sealed.read("outbox", isList)).toEqual(["kept"]);
+  });
+});
+
+describe("settings", () => {
+  it("reads the initial value until a valid one is stored, and keeps the old one when the change is refused", async () => {
+    const t = createTestApp();
+    expect(await readSetting(t.app, "undoSend")).toBe("0");
+    expect(await writeSetting(t.app, "undoSend", "5")).toBe(true);
+    expect(await readSetting(t.app, "undoSend")).toBe("5");
+    expect(await writeSetting(t.app, "undoSend", "7")).toBe(false);
+    t.fake.store.set("setting_undoSend", "junk");
+    expect(await readSetting(t.app, "undoSend")).toBe("0");
+  });
+});
