@@ -115,6 +115,18 @@ export type RouterEnv = {
   busy(on: boolean): void;
 };
 
+/**
+ * What became of one request, for a caller that decides what to tell: the
+ * answer object (undefined when it is not one), a request the client could
+ * not prepare, nothing of an answer at all (`offline`: safe to send again),
+ * or no answer to a request the server may have got (`unknown`).
+ */
+export type Exchange =
+  | { kind: "answer"; answer: Json | undefined }
+  | { kind: "refused"; error: string }
+  | { kind: "offline" }
+  | { kind: "unknown" };
+
 export class RouterClient {
   constructor(private readonly env: RouterEnv) {}
 
@@ -123,6 +135,24 @@ export class RouterClient {
    * action has to stop (what the user is told has then been told already).
    */
   async call<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
+    const { env } = this;
+    const result = await this.exchange(method, params, (status) =>
+      method === "message.toReadyFarword" ? status < 400 : true,
+    );
+    if (result.kind === "refused") await env.alert(result.error);
+    if (result.kind !== "answer") {
+      if (ANNOUNCED_FAILURE.has(method)) env.showMessage(NETWORK_ERROR_TEXT);
+      return undefined;
+    }
+    return result.answer;
+  }
+
+  /** Sends one request and tells what became of it; shows nothing. `accepts` judges the HTTP status. */
+  async exchange<M extends Method>(
+    method: M,
+    params: Params<M>,
+    accepts: (status: number) => boolean = () => true,
+  ): Promise<Exchange> {
     const { env } = this;
     const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
     env.busy(true);
@@ -134,14 +164,10 @@ export class RouterClient {
     } finally {
       env.busy(false);
     }
-    if (result.kind === "refused") {
-      await env.alert(result.error);
-    }
-    if (result.kind !== "answer" || (method === "message.toReadyFarword" && result.status >= 400)) {
-      if (ANNOUNCED_FAILURE.has(method)) env.showMessage(NETWORK_ERROR_TEXT);
-      return undefined;
-    }
-    return parseAnswer(result.body);
+    if (result.kind === "refused") return { kind: "refused", error: result.error };
+    if (result.kind === "failed") return { kind: result.reached ? "unknown" : "offline" };
+    if (!accepts(result.status)) return { kind: "unknown" };
+    return { kind: "answer", answer: await parseAnswer(result.body) };
   }
 }
 

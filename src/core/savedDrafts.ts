@@ -46,7 +46,7 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const isPairs = (v: unknown): v is Pairs =>
   Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]));
 
-function isMail(v: unknown): v is SavedMail {
+export function isSavedMail(v: unknown): v is SavedMail {
   if (typeof v !== "object" || v === null) return false;
   const m: Record<string, unknown> = { ...v };
   return (
@@ -73,7 +73,7 @@ function readEntry(text: string | null): Entry | undefined {
   if (typeof v !== "object" || v === null) return undefined;
   const e: Record<string, unknown> = { ...v };
   if (!isText(e.user) || !isPairs(e.opinions)) return undefined;
-  return { user: e.user, mail: isMail(e.mail) ? e.mail : undefined, opinions: e.opinions };
+  return { user: e.user, mail: isSavedMail(e.mail) ? e.mail : undefined, opinions: e.opinions };
 }
 
 const isBlank = (m: SavedMail) =>

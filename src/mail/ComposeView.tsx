@@ -35,6 +35,13 @@ export function ComposeView(props: { model: ComposeModel }) {
         />
       }
     >
+      <Show when={m.failure()}>
+        {(reason) => (
+          <p class="screen-notice compose-failure" role="alert">
+            {reason()}
+          </p>
+        )}
+      </Show>
       <FormRow label="发件人：">{m.sender()}</FormRow>
       <FormRow label="发件时间：">{m.time()}</FormRow>
       <NamesRow label="收件人：" names={m.to()} onPick={m.choice} />
