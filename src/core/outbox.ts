@@ -86,7 +86,9 @@ function outcome(send: Sendable, exchange: Exchange): Delivery {
   if (answer === undefined) return { kind: "unknown" };
   const msg = field(answer, "msg");
   if (send.kind === "mail") {
-    return mailSent(msg) ? { kind: "done", text: msg } : { kind: "refused", reason: msg || MAIL_REFUSED_TEXT };
+    return mailSent(msg)
+      ? { kind: "done", text: msg }
+      : { kind: "refused", reason: msg || MAIL_REFUSED_TEXT };
   }
   return field(answer, "result") === "success"
     ? { kind: "done", text: DECIDED_TEXT }
@@ -127,7 +129,15 @@ export async function deliver(app: App, userId: string, send: Sendable): Promise
 }
 
 const STATES: readonly unknown[] = ["waiting", "sending", "failed", "unknown"];
-const DECISION_TEXTS = ["flowId", "taskId", "objId", "flowVersion", "review", "transExecutorStr", "task"] as const;
+const DECISION_TEXTS = [
+  "flowId",
+  "taskId",
+  "objId",
+  "flowVersion",
+  "review",
+  "transExecutorStr",
+  "task",
+] as const;
 
 function isSendable(v: unknown): v is Sendable {
   if (typeof v !== "object" || v === null) return false;
@@ -297,8 +307,13 @@ export function createOutbox(app: App) {
 
   /** Whether the pending list still holds the task; undefined when the list could not be had. */
   async function stillPending(user: string, taskId: string): Promise<boolean | undefined> {
-    const result = await app.router.exchange("workflow.dbgz.get", { userId: user, pageNo: 1, pageSize: 1000 });
-    if (result.kind !== "answer" || !result.answer || !Array.isArray(result.answer.dbgzList)) return undefined;
+    const result = await app.router.exchange("workflow.dbgz.get", {
+      userId: user,
+      pageNo: 1,
+      pageSize: 1000,
+    });
+    if (result.kind !== "answer" || !result.answer || !Array.isArray(result.answer.dbgzList))
+      return undefined;
     return list(result.answer, "dbgzList").some((t) => field(t, "taskId") === taskId);
   }
 

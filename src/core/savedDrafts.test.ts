@@ -152,10 +152,18 @@ describe("the unsent mail across a restart", () => {
     [
       "sent without an answer",
       (t, m) => {
-        t.fake.server.respond("message.send", "failed");
+        t.fake.server.respond("message.send", "timeout");
         m.send();
       },
       ["f-1"],
+    ],
+    [
+      "sent with no connection (the outbox has it)",
+      (t, m) => {
+        t.fake.setConnected(false);
+        m.send();
+      },
+      undefined,
     ],
     ["given up with 返回", (_, m) => m.leave(), undefined],
     ["left to pick a recipient", (_, m) => m.choice(), ["f-1"]],

@@ -18,7 +18,9 @@ export function OutboxView(props: { model: OutboxModel }) {
               <li class="outbox-entry">
                 <p class="outbox-what">{row.what}</p>
                 <p class="outbox-detail">{row.detail}</p>
-                <Show when={row.opinion}>{(opinion) => <p class="outbox-detail">审批意见：{opinion()}</p>}</Show>
+                <Show when={row.opinion}>
+                  {(opinion) => <p class="outbox-detail">审批意见：{opinion()}</p>}
+                </Show>
                 <p class="outbox-state">{row.state}</p>
                 <div class="outbox-actions">
                   <Show when={row.again}>

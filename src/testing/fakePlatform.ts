@@ -37,6 +37,10 @@ export function createFakeClock(start = new Date(2026, 2, 7, 9, 5, 3)) {
       now = end;
     },
     pending: () => timers.size,
+    /** The app is ended: its timers go with it (a restart on the same fake starts with none). */
+    dropAll(): void {
+      timers.clear();
+    },
   };
 }
 

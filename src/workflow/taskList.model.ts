@@ -112,8 +112,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     rows,
     title,
     /** "待发送" on a task whose decision waits in the outbox. */
-    mark: (row: TaskRow) =>
-      outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined,
+    mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
     back: setting.back,
     async open() {

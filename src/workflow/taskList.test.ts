@@ -79,6 +79,8 @@ describe("pending task list", () => {
       flowVersion: "3",
       clsId: "c2",
       work_procinstId: "p-same",
+      work_businessName: "请假申请",
+      work_realName: "李四",
     });
   });
 

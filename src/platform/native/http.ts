@@ -37,7 +37,9 @@ export const nativeHttp = {
       (response): HttpResult => {
         // The plugin hands the body over whole; a runaway one is at least not parsed and shown.
         const body = bodyText(response.data);
-        return overLimit(body) ? { kind: "failed", reached: true } : { kind: "answer", status: response.status, body };
+        return overLimit(body)
+          ? { kind: "failed", reached: true }
+          : { kind: "answer", status: response.status, body };
       },
       // The plugin's own time limits may end a request the server already has.
       (error: unknown): HttpResult =>
