@@ -13,6 +13,8 @@ export class MailDraft {
   readonly mailfile = new HashMap<string>();
   mail_send_title = "";
   mail_send_content = "";
+  /** The compose screen in view when a picker was opened: the pickers lead back to it. */
+  composer: ComposeScreen | undefined = undefined;
 
   /** Empties recipients, copy recipients, attachments, title and content; the mode stays. */
   clear(): void {
@@ -27,5 +29,6 @@ export class MailDraft {
   reset(): void {
     this.clear();
     this.ismail = undefined;
+    this.composer = undefined;
   }
 }

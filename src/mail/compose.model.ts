@@ -79,6 +79,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
 
   function pick(picker: ScreenName): void {
     save(false);
+    draft.composer = screen;
     app.goTo(picker);
   }
 

@@ -86,6 +86,7 @@ describe("compose screens: the variant table", () => {
       press(m);
       await t.settle();
       expect(t.screen()).toBe(picker);
+      expect(t.app.draft.composer).toBe(name);
       expect(t.app.draft.mail_send_title).toBe("新标题 & 说明");
       expect(t.app.draft.mail_send_content).toBe(name === "mail_relay" ? "草稿正文" : "改过的正文");
     }
