@@ -31,7 +31,7 @@ export function ComposeView(props: { model: ComposeModel }) {
         <Header
           title={m.title()}
           left={{ label: s.left, onClick: m.leave }}
-          right={{ label: "发送", onClick: m.send }}
+          right={{ label: "发送", onClick: m.send, busy: m.send.busy() }}
         />
       }
     >

@@ -128,7 +128,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       app.goTo("mail");
     }),
     /** "发送" (`sendmail`, `replymail` or `orgMailSend`): nothing goes out without a file still uploading. */
-    send: scope.command(async () => {
+    send: scope.action(async () => {
       if (attachments.uploading()) return app.showMessage(UPLOADING_TEXT);
       save(true);
       const answer = await app.router.call("message.send", {

@@ -153,7 +153,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
       const path = filePaths.get(no);
       if (path !== undefined) openDocument(app, attachmentUrl(routerUrl(), path));
     }),
-    sub: scope.command(async () => {
+    sub: scope.action(async () => {
       if (act() === "yes") {
         // A handler is required only when there is one to choose.
         if (handlerId() === "" && people().length > 1) app.showMessage(CHOOSE_HANDLER_TEXT);

@@ -80,8 +80,8 @@ describe("opening the approval screen", () => {
     for (const i of [1, 2]) {
       t.m.setPerson(i);
       t.m.sub();
+      await t.settle();
     }
-    await t.settle();
     expect(t.fake.server.sent("workflow.approve").map((r) => r.params.transExecutorStr)).toEqual([
       "[{'transition':'部门审批', 'executors': ['u-li']}]",
       "[{'transition':'部门审批', 'executors': ['u-li']}]",

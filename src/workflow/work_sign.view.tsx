@@ -75,7 +75,13 @@ export function WorkSignView(props: { model: WorkSignModel }) {
           />
         </FormRow>
         <div class="sign-submit">
-          <button type="button" class="btn" disabled={!m.ready()} onClick={() => m.sub()}>
+          <button
+            type="button"
+            class="btn"
+            disabled={!m.ready()}
+            aria-busy={m.sub.busy() || undefined}
+            onClick={() => m.sub()}
+          >
             提交
           </button>
         </div>
