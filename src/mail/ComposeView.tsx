@@ -4,7 +4,9 @@ import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { RichText } from "../ui/RichText";
 import { Screen } from "../ui/Screen";
-import type { ComposeModel } from "./compose.model";
+import { type ComposeModel, SEND_FAILED_TEXT } from "./compose.model";
+// The box of every notice inside a screen.
+import "../ui/LoadNotices.css";
 import "./mail.css";
 
 /** A names row: the names joined as the draft holds them, "请选择" at the row's end. */
@@ -35,6 +37,11 @@ export function ComposeView(props: { model: ComposeModel }) {
         />
       }
     >
+      <Show when={m.sendFailed()}>
+        <p class="screen-notice send-failed" role="alert">
+          {SEND_FAILED_TEXT}
+        </p>
+      </Show>
       <FormRow label="发件人：">{m.sender()}</FormRow>
       <FormRow label="发件时间：">{m.time()}</FormRow>
       <NamesRow label="收件人：" names={m.to()} onPick={m.choice} />

@@ -30,6 +30,16 @@ export const COMPOSE = {
   org_mail: { left: "首页", titleId: "orgMailTitle", contentId: "orgMailContent", content: "box" },
 } as const satisfies Record<ComposeScreen, ComposeSetting>;
 
+export const SEND_FAILED_TEXT = "发送未成功，请检查网络后重试";
+
+/**
+ * Whether the server's `msg` says the mail went out: the answer has no other
+ * signal, and a refusal ("请选择收件人!", "发送失败", "未成功") must not drop the mail.
+ */
+export function isSent(msg: string): boolean {
+  return msg.includes("成功") && !msg.includes("失败") && !msg.includes("未成功");
+}
+
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** The send time as shown: YYYY-MM-DD HH:MM:SS on the device's local clock. */
@@ -59,6 +69,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
   const [cc, setCc] = createSignal("");
   const [subject, setSubject] = createSignal("");
   const [content, setContent] = createSignal("");
+  /** The last send got no answer: said inline, with everything kept, until the next try. */
+  const [sendFailed, setSendFailed] = createSignal(false);
 
   /** Into the draft: the title, and the content where this screen has one of its own to keep. */
   function save(forSending: boolean): void {
@@ -102,6 +114,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       setContent(text);
       saved.mailChanged();
     },
+    sendFailed,
     files: attachments.files,
     upload: attachments.shown,
     async open() {
@@ -131,6 +144,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     send: scope.action(async () => {
       if (attachments.uploading()) return app.showMessage(UPLOADING_TEXT);
       save(true);
+      setSendFailed(false);
       const answer = await app.router.call("message.send", {
         userid: await app.store.text("userid"),
         send: "true",
@@ -142,10 +156,13 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
         msghiddenUserIds: draft.mailchoose.keySet(),
       });
       // Without an answer the user stays, with what was typed, and so does its saved copy.
-      if (!answer) return;
-      await saved.forgetMail();
+      if (!answer) return setSendFailed(true);
+      const msg = field(answer, "msg");
+      // A refusal keeps the mail: the inbox offers it again.
+      if (isSent(msg)) await saved.forgetMail();
+      else saved.setAsideMail();
       // `sendMailOk`: the inbox follows the message, whatever it says.
-      app.showMessage(field(answer, "msg"), () => app.goTo("mail"));
+      app.showMessage(msg, () => app.goTo("mail"));
     }),
     openFileSelector: attachments.openFileSelector,
     del: scope.command((fileId: string) => attachments.del(fileId)),

@@ -166,13 +166,21 @@ describe("sending", () => {
   it.each([
     ["no answer", "failed" as const],
     ["an answer that is not JSON", { status: 500, body: "<html>error</html>" }],
-  ])("%s: nothing is shown and the screen stays", async (_, answer) => {
+  ])("%s: the screen stays and says so inline, until the next try", async (_, answer) => {
     const { t, m } = await openCompose("mail_send");
     t.fake.server.respond("message.send", answer);
     m.send();
     await t.settle();
-    expect(t.dialogTexts()).toEqual([]);
-    expect(t.screen()).toBe("mail_send");
+    expect([t.dialogTexts(), t.screen(), m.sendFailed(), t.app.draft.mail_send_content]).toEqual([
+      [],
+      "mail_send",
+      true,
+      "草稿正文",
+    ]);
+    t.fake.server.respond("message.send", { msg: "发送成功!" });
+    m.send();
+    await t.settle();
+    expect(m.sendFailed()).toBe(false);
   });
 });
 
