@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { PickedItem } from "../platform/ports";
-import { createTestApp } from "../testing/testApp";
+import { createTestApp, type TestApp } from "../testing/testApp";
 import { attachmentsOf, fileNameOf, progressShown, uploadedId } from "./attachments";
 import { type ComposeModel, compose } from "./compose.model";
 
@@ -46,6 +46,8 @@ const factories: ScreenFactories = {
   mail_reply: compose("mail_reply"),
   mail: blank,
 };
+/** The notices on screen: an upload's end is told there, never in a dialog. */
+const noticeTexts = (t: TestApp) => t.app.notices().map((n) => n.text);
 const PHOTO: PickedItem = { location: "content://media/42" };
 
 async function composing() {
@@ -87,7 +89,7 @@ describe("uploading", () => {
     await t.settle();
     expect(m().files()).toEqual([{ id: "f-77", name: "a.jpg" }]);
     expect(m().upload()).toBeUndefined();
-    expect(t.dialogTexts()).toEqual(["文件上传成功!"]);
+    expect([t.dialogTexts(), noticeTexts(t)]).toEqual([[], ["文件上传成功!"]]);
   });
 
   it.each([
@@ -98,7 +100,7 @@ describe("uploading", () => {
     const { t, m, upload } = await composing();
     (await upload()).finish(outcome);
     await t.settle();
-    expect(t.dialogTexts()).toEqual(["文件上传失败!"]);
+    expect([t.dialogTexts(), noticeTexts(t)]).toEqual([[], ["文件上传失败!"]]);
     expect(m().files()).toEqual([]);
     expect(m().upload()).toBeUndefined();
   });
@@ -107,7 +109,6 @@ describe("uploading", () => {
     const { t, m, upload } = await composing();
     (await upload()).finish({ ok: true, body: "f-1" });
     await t.settle();
-    await t.answer("文件上传成功!", 1);
     for (const kind of ["cancelled", "failed"] as const) {
       t.fake.setPick({ kind });
       m().openFileSelector();
@@ -151,7 +152,7 @@ describe("uploading", () => {
     transfer.request.onProgress({ loaded: 1, total: 2 });
     transfer.finish({ ok: true, body: "f-late" });
     await t.settle();
-    expect(t.dialogTexts()).toEqual(["文件上传成功!"]);
+    expect(noticeTexts(t)).toEqual(["文件上传成功!"]);
     t.app.goTo("mail_reply");
     await t.settle();
     expect(m().files()).toEqual([{ id: "f-late", name: "a.jpg" }]);

@@ -46,8 +46,9 @@ export function fileNameOf(fullPath: string): string {
 /**
  * The app's one upload and the draft's attachment rows. One transfer at a time
  * (`ft`); it is not tied to a screen: it runs on when the compose screen is
- * left, and its outcome lands in the draft and is told over whatever screen is
- * in view. Every compose screen shows the progress of the transfer running.
+ * left, and its outcome lands in the draft and is told, as a notice that takes
+ * no focus, over whatever screen is in view. Every compose screen shows the
+ * progress of the transfer running.
  */
 export function createAttachments(app: App) {
   const [shown, setShown] = createSignal<UploadShown | undefined>(undefined);
@@ -76,11 +77,11 @@ export function createAttachments(app: App) {
       app.draft.mailfile.put(id, filename);
       changed();
       clearProcess();
-      app.showMessage(UPLOADED_TEXT);
+      app.notify(UPLOADED_TEXT);
       return;
     }
     // An abort is ours (the progress was cleared): nothing to tell.
-    if (outcome.ok || !outcome.aborted) app.showMessage(UPLOAD_FAILED_TEXT);
+    if (outcome.ok || !outcome.aborted) app.notify(UPLOAD_FAILED_TEXT);
     clearProcess();
   }
 
