@@ -47,8 +47,9 @@ export function fileNameOf(fullPath: string): string {
  * The app's one upload and the draft's attachment rows. One transfer at a time
  * (`ft`); it is not tied to a screen: it runs on when the compose screen is
  * left, and its outcome lands in the draft and is told, as a notice that takes
- * no focus, over whatever screen is in view. Every compose screen shows the
- * progress of the transfer running.
+ * no focus, over whatever screen is in view. It belongs to the draft it was
+ * started for: emptying the draft (返回, a start, another user's sign-in)
+ * aborts it. Every compose screen shows the progress of the transfer running.
  */
 export function createAttachments(app: App) {
   const [shown, setShown] = createSignal<UploadShown | undefined>(undefined);
@@ -84,6 +85,9 @@ export function createAttachments(app: App) {
     if (outcome.ok || !outcome.aborted) app.notify(UPLOAD_FAILED_TEXT);
     clearProcess();
   }
+
+  // Ends the upload under way, if any, without a word: nothing is added.
+  app.draft.onEmptied(clearProcess);
 
   async function upfiel(item: PickedItem): Promise<void> {
     running = true;
