@@ -94,7 +94,12 @@ export function ComposeView(props: { model: ComposeModel }) {
               >
                 <div class="upload-fill" style={{ width: `${upload().percent}%` }} />
               </div>
-              <p class="upload-text">{upload().text}</p>
+              <div class="upload-row">
+                <p class="upload-text">{upload().text}</p>
+                <button type="button" class="btn btn-plain upload-cancel" onClick={() => m.cancelUpload()}>
+                  取消
+                </button>
+              </div>
             </div>
           )}
         </Show>

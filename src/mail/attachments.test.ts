@@ -5,7 +5,7 @@ import type { PickedItem } from "../platform/ports";
 import { answerSignIn } from "../signin/logon";
 import { fakeLogon } from "../testing/fixtures/signin";
 import { createTestApp, type TestApp } from "../testing/testApp";
-import { attachmentsOf, fileNameOf, progressShown, uploadedId } from "./attachments";
+import { attachmentsOf, fileNameOf, progressShown, STALL_MS, uploadedId } from "./attachments";
 import { type ComposeModel, compose } from "./compose.model";
 import { startNew, startReply } from "./starts";
 
@@ -192,6 +192,7 @@ describe("what ends an upload", () => {
       (t) => answerSignIn(t.app, fakeLogon({ userId: "u-0002" }), "lisi", "pw"),
       true,
     ],
+    ["取消", (_, m) => m.cancelUpload(), true],
     // Leaving the screen any other way keeps it running.
     ["请选择", (_, m) => m.choice(), false],
     ["首页", (t) => t.app.goTo("main"), false],
@@ -209,6 +210,26 @@ describe("what ends an upload", () => {
     expect(noticeTexts(t)).toEqual(aborted ? [] : ["文件上传成功!"]);
     expect(t.dialogTexts()).toEqual([]);
     expect(attachmentsOf(t.app).uploading()).toBe(false);
+  });
+
+  it(`fails after ${STALL_MS / 1000} s without progress; each report starts the time again`, async () => {
+    const { t, m, upload } = await composing();
+    const transfer = await upload();
+    await t.settle(STALL_MS - 1000);
+    transfer.request.onProgress({ loaded: 1, total: 10 });
+    await t.settle(STALL_MS - 1000);
+    expect([transfer.aborted, noticeTexts(t)]).toEqual([false, []]);
+    await t.settle(1000);
+    expect([transfer.aborted, noticeTexts(t), m().upload(), m().files()]).toEqual([
+      true,
+      ["文件上传失败!"],
+      undefined,
+      [],
+    ]);
+    // Sending works again.
+    m().send();
+    await t.settle();
+    expect(t.fake.server.sent("message.send")).toHaveLength(1);
   });
 });
 

@@ -165,6 +165,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       app.showMessage(msg, () => app.goTo("mail"));
     }),
     openFileSelector: attachments.openFileSelector,
+    /** "取消" of the progress row: the upload ends, nothing is added. */
+    cancelUpload: scope.command(() => attachments.cancel()),
     del: scope.command((fileId: string) => attachments.del(fileId)),
     openLink: scope.command((url: string) => openDocument(app, url)),
   };
