@@ -10,7 +10,6 @@ import { readSetting } from "./settings";
 export const QUEUED_TEXT = "已放入待发送，联网后自动发送";
 export const DECIDED_TEXT = "审批已提交";
 export const DECISION_FAILED_TEXT = "提交未成功，请稍后重试";
-export const MAIL_FAILED_TEXT = "发送未成功，请检查网络后重试";
 /** A refusal that says nothing of its own. */
 export const MAIL_REFUSED_TEXT = "发送未成功";
 export const TAKEN_TEXT = "该任务已由他人处理";
@@ -59,7 +58,7 @@ export type OutboxEntry = {
 export type Delivery =
   /** Accepted; `text` is what the person is told. */
   | { kind: "done"; text: string }
-  /** The server answered no; `reason` says why. */
+  /** The server answered no; `reason` says why, in its own words (a mail's may be empty). */
   | { kind: "refused"; reason: string }
   /** The request could not be prepared (the client's own refusal text). */
   | { kind: "unsendable"; error: string }
@@ -72,10 +71,10 @@ export type Delivery =
 export type Submitted = Delivery | { kind: "held" } | { kind: "queued" };
 
 /**
- * A send counts as done only when its `msg` says so: the answer carries no
- * other signal, and "请选择收件人!" or "发送失败" are answers too.
+ * Whether the server's `msg` says the mail went out: the answer has no other
+ * signal, and a refusal ("请选择收件人!", "发送失败", "未成功") must not drop the mail.
  */
-export function mailSent(msg: string): boolean {
+export function isSent(msg: string): boolean {
   return msg.includes("成功") && !msg.includes("失败") && !msg.includes("未成功");
 }
 
@@ -86,9 +85,7 @@ function outcome(send: Sendable, exchange: Exchange): Delivery {
   if (answer === undefined) return { kind: "unknown" };
   const msg = field(answer, "msg");
   if (send.kind === "mail") {
-    return mailSent(msg)
-      ? { kind: "done", text: msg }
-      : { kind: "refused", reason: msg || MAIL_REFUSED_TEXT };
+    return isSent(msg) ? { kind: "done", text: msg } : { kind: "refused", reason: msg };
   }
   return field(answer, "result") === "success"
     ? { kind: "done", text: DECIDED_TEXT }
@@ -290,7 +287,7 @@ export function createOutbox(app: App) {
         return true;
       case "refused":
       case "unsendable": {
-        const reason = result.kind === "refused" ? result.reason : result.error;
+        const reason = (result.kind === "refused" ? result.reason : result.error) || MAIL_REFUSED_TEXT;
         await change(entry.id, { state: "failed", reason });
         tell(send, reason);
         return true;

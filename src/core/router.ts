@@ -45,13 +45,18 @@ export type Params<M extends Method> = { [K in Exclude<ParamName<M>, Optional>]:
   [K in Extract<ParamName<M>, Optional>]?: ParamValue;
 };
 
-/** Methods whose failed exchange the user is told about; the rest fail silently. */
-const ANNOUNCED_FAILURE: ReadonlySet<Method> = new Set([
-  "user.logon",
-  "dept.findDeptByUserName",
-  "version.findVersion",
-  "message.toReadyFarword",
-]);
+/**
+ * Methods whose failed exchange the user is told about, and how; the rest fail
+ * silently. A dialog answers a tap; the name lookup runs on its own (the name
+ * field's blur, the form's start), so it is told by a notice that takes no
+ * focus from the password being typed.
+ */
+const FAILURE_TOLD: Partial<Record<Method, "dialog" | "notice">> = {
+  "user.logon": "dialog",
+  "dept.findDeptByUserName": "notice",
+  "version.findVersion": "dialog",
+  "message.toReadyFarword": "dialog",
+};
 
 export const NETWORK_ERROR_TEXT = "您的网络有异常，请检查!";
 
@@ -111,6 +116,8 @@ export type RouterEnv = {
   /** The platform's plain alert box; holds the flow until dismissed. */
   alert(text: string): Promise<void>;
   showMessage(text: string): void;
+  /** A non-modal notice; the same text is not shown twice at once. */
+  notify(text: string): void;
   /** Brackets a request in flight, so the screen can show it is waiting. */
   busy(on: boolean): void;
 };
@@ -141,7 +148,9 @@ export class RouterClient {
     );
     if (result.kind === "refused") await env.alert(result.error);
     if (result.kind !== "answer") {
-      if (ANNOUNCED_FAILURE.has(method)) env.showMessage(NETWORK_ERROR_TEXT);
+      const told = FAILURE_TOLD[method];
+      if (told === "dialog") env.showMessage(NETWORK_ERROR_TEXT);
+      else if (told === "notice") env.notify(NETWORK_ERROR_TEXT);
       return undefined;
     }
     return result.answer;

@@ -85,8 +85,8 @@ export function createSavedDrafts(app: App) {
   let entry: Entry | undefined;
   /**
    * What the compose screen in view (or last in view) holds; set while its draft
-   * is being written. Until a compose screen of this run sets it, a saved mail
-   * is one an earlier run left.
+   * is being written. Until a compose screen sets it, a saved mail is one an
+   * earlier run left or a refused send set aside.
    */
   let mailSource: (() => SavedMail) | undefined;
   let opinionSource: { taskId: string; text: () => string } | undefined;
@@ -174,8 +174,21 @@ export function createSavedDrafts(app: App) {
         return true;
       });
     },
-    /** The mail left unsent by an earlier run of the app, while this run has not begun its own. */
-    earlierMail(): Promise<SavedMail | undefined> {
+    /**
+     * A send the server turned down: the mail as it stands stays saved, and is
+     * offered again like one an earlier run left.
+     */
+    setAsideMail(): void {
+      if (!mailSource) return;
+      dirty.mail = true;
+      flush();
+      mailSource = undefined;
+    },
+    /**
+     * The mail left unsent by an earlier run of the app or set aside by a refused
+     * send, while no compose screen of this run holds one.
+     */
+    unsentMail(): Promise<SavedMail | undefined> {
       return serial(async () => {
         const e = await current();
         return mailSource ? undefined : e?.mail;

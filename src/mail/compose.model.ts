@@ -3,7 +3,7 @@ import type { App } from "../core/app";
 import type { ComposeScreen } from "../core/draft";
 import type { HashMap } from "../core/hashmap";
 import { openDocument } from "../core/openDocument";
-import { MAIL_FAILED_TEXT, outboxOf } from "../core/outbox";
+import { outboxOf } from "../core/outbox";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
@@ -30,6 +30,8 @@ export const COMPOSE = {
   mail_relay: { left: "返回", titleId: "replytitle", contentId: "replycontent", content: "forward" },
   org_mail: { left: "首页", titleId: "orgMailTitle", contentId: "orgMailContent", content: "box" },
 } as const satisfies Record<ComposeScreen, ComposeSetting>;
+
+export const SEND_FAILED_TEXT = "发送未成功，请检查网络后重试";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -60,7 +62,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
   const [cc, setCc] = createSignal("");
   const [subject, setSubject] = createSignal("");
   const [content, setContent] = createSignal("");
-  const [failure, setFailure] = createSignal("");
+  /** The last send got no answer: said inline, with everything kept, until the next try. */
+  const [sendFailed, setSendFailed] = createSignal(false);
 
   /** Into the draft: the title, and the content where this screen has one of its own to keep. */
   function save(forSending: boolean): void {
@@ -81,6 +84,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
 
   function pick(picker: ScreenName): void {
     save(false);
+    draft.composer = screen;
     app.goTo(picker);
   }
 
@@ -103,6 +107,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       setContent(text);
       saved.mailChanged();
     },
+    sendFailed,
     files: attachments.files,
     upload: attachments.shown,
     async open() {
@@ -137,7 +142,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     send: scope.action(async () => {
       if (attachments.uploading()) return app.showMessage(UPLOADING_TEXT);
       save(true);
-      setFailure("");
+      setSendFailed(false);
       const mail = held();
       const result = await outboxOf(app).submit({ kind: "mail", mail }, () => resumeSaved(app, mail));
       switch (result.kind) {
@@ -150,20 +155,21 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
           await saved.forgetMail();
           return app.goTo("mail");
         case "refused":
-          // Not sent: the draft and its saved copy stay for another try.
+          // Not sent: the mail stays saved, and the inbox offers it again.
+          saved.setAsideMail();
           return app.showMessage(result.reason, () => app.goTo("mail"));
         case "unsendable":
           return app.alert(result.error);
         case "offline":
         case "unknown":
           // The user stays, with what was typed, and so does its saved copy.
-          setFailure(MAIL_FAILED_TEXT);
+          setSendFailed(true);
           return;
       }
     }),
-    /** Why the last send did not go out; empty when there is nothing to say. */
-    failure,
     openFileSelector: attachments.openFileSelector,
+    /** "取消" of the progress row: the upload ends, nothing is added. */
+    cancelUpload: scope.command(() => attachments.cancel()),
     del: scope.command((fileId: string) => attachments.del(fileId)),
     openLink: scope.command((url: string) => openDocument(app, url)),
   };

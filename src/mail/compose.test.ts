@@ -87,6 +87,7 @@ describe("compose screens: the variant table", () => {
       press(m);
       await t.settle();
       expect(t.screen()).toBe(picker);
+      expect(t.app.draft.composer).toBe(name);
       expect(t.app.draft.mail_send_title).toBe("新标题 & 说明");
       expect(t.app.draft.mail_send_content).toBe(name === "mail_relay" ? "草稿正文" : "改过的正文");
     }
@@ -166,14 +167,21 @@ describe("sending", () => {
   it.each([
     ["no answer in time", "timeout" as const],
     ["an answer that is not JSON", { status: 500, body: "<html>error</html>" }],
-  ])("%s: no dialog; the screen stays and says why inline", async (_, answer) => {
+  ])("%s: the screen stays and says so inline, until the next try", async (_, answer) => {
     const { t, m } = await openCompose("mail_send");
     t.fake.server.respond("message.send", answer);
     m.send();
     await t.settle();
-    expect(t.dialogTexts()).toEqual([]);
-    expect(t.screen()).toBe("mail_send");
-    expect(m.failure()).toBe("发送未成功，请检查网络后重试");
+    expect([t.dialogTexts(), t.screen(), m.sendFailed(), t.app.draft.mail_send_content]).toEqual([
+      [],
+      "mail_send",
+      true,
+      "草稿正文",
+    ]);
+    t.fake.server.respond("message.send", { msg: "发送成功!" });
+    m.send();
+    await t.settle();
+    expect(m.sendFailed()).toBe(false);
   });
 });
 

@@ -76,7 +76,10 @@ export const TREE_USES = {
   },
 } as const satisfies Record<string, TreeUse>;
 
-/** The compose screen that the pickers return to: the screen of the mode last set, "reply" when none was. */
+/**
+ * The compose screen a picker shown without one (never from a compose screen's
+ * "请选择") returns to: the screen of the mode last set, "reply" when none was.
+ */
 export function composeScreen(mode: ComposeMode | undefined): ScreenName {
   if (mode === "send") return "mail_send";
   if (mode === "relay") return "mail_relay";
@@ -117,7 +120,8 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
       if (p.checked()) map.put(p.id, p.name);
       else map.remove(p.id);
     }
-    app.goTo(composeScreen(app.draft.ismail));
+    // Back to the screen "请选择" was tapped on: its mode may belong to an earlier mail (a forward, then 组织).
+    app.goTo(app.draft.composer ?? composeScreen(app.draft.ismail));
   }
 
   /** `checkOrgTwo`…`Four`: the chosen person, else the one stored earlier, alone in a cleared draft. */
@@ -140,7 +144,9 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
       : checkOrg(use.confirm.person, use.confirm.next),
   );
   const home = scope.command(() => app.goTo("main"));
-  const confirmAction: HeaderAction | undefined = level > 1 ? { label: "确定", onClick: confirm } : undefined;
+  // A picker's level one offers it too (it records nothing there), so a failed or empty list is no dead end.
+  const confirmAction: HeaderAction | undefined =
+    level > 1 || use.confirm.kind === "recipients" ? { label: "确定", onClick: confirm } : undefined;
   const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
 
   const load = createLoad(scope, async () => {

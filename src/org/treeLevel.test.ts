@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
-import type { ComposeMode } from "../core/draft";
+import type { ComposeMode, ComposeScreen } from "../core/draft";
 import type { ScreenName } from "../core/screens";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { createTestApp, type TestApp } from "../testing/testApp";
@@ -156,12 +156,28 @@ describe("确定 on a picker", () => {
     ["reply", "mail_reply"],
     ["relay", "mail_relay"],
     [undefined, "mail_reply"],
-  ])("in mode %s it opens %s", async (mode, compose) => {
+  ])("shown without a compose screen, in mode %s it opens %s", async (mode, compose) => {
     const t = setUp([]);
     t.app.draft.ismail = mode;
     await show(t, "mail_choose_three");
     await confirm(t);
     expect(t.screen()).toBe(compose);
+  });
+
+  // Whatever the mode (a forward read earlier leaves "relay"), the screen "请选择" was tapped on.
+  it.each<[ComposeScreen, ComposeMode, ScreenName]>([
+    ["org_mail", "relay", "mail_choice_two"],
+    ["org_mail", "send", "mail_choose_four"],
+    ["mail_send", "reply", "mail_choice_three"],
+    ["mail_reply", "relay", "mail_choose_two"],
+    ["mail_relay", "send", "mail_choice_four"],
+  ])("opened from %s in mode %s, %s returns there", async (composer, mode, picker) => {
+    const t = setUp([A]);
+    t.app.draft.ismail = mode;
+    t.app.draft.composer = composer;
+    await show(t, picker);
+    await confirm(t);
+    expect(t.screen()).toBe(composer);
   });
 
   it("carries an id of any length and a name holding '--' whole", async () => {

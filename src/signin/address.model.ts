@@ -35,7 +35,7 @@ export function addressModel(app: App, scope: ScreenScope) {
       if (int !== undefined) setInip(int);
     },
     /** Both addresses as typed, untrimmed and unchecked, on every save. */
-    save: scope.command(async () => {
+    save: scope.action(async () => {
       await app.store.set("outaddress", outip());
       await app.store.set("intaddress", inip());
       app.showMessage(SAVED_TEXT, () => app.goTo(table.saved));

@@ -29,7 +29,7 @@ export function AddressView(props: { model: AddressModel }) {
         <Header
           title="网络IP服务"
           left={{ label: m.table.left, onClick: m.back }}
-          right={{ label: "保存", onClick: m.save }}
+          right={{ label: "保存", onClick: m.save, busy: m.save.busy() }}
         />
       }
     >

@@ -296,6 +296,18 @@ describe("signing in", () => {
     expect(fake.store.has("userid")).toBe(false);
   });
 
+  it("with the server out of reach, the lookups are one notice and the sign-in one dialog", async () => {
+    const fake = signinServer();
+    fake.server.respond("user.logon", "failed").respond("dept.findDeptByUserName", "failed");
+    const s = await start({ outaddress: ADDRESS, loginname: "zhangsan", password: "123456" }, fake);
+    s.m.selectDept();
+    await login(s);
+    expect([s.t.dialogTexts(), s.t.app.notices().map((n) => n.text)]).toEqual([
+      ["您的网络有异常，请检查!"],
+      ["您的网络有异常，请检查!"],
+    ]);
+  });
+
   it("writes the six keys in order, the password to the credential store, then shows main", async () => {
     const fake = signinServer();
     fake.server.respond("user.logon", fakeLogon({ isAdmin: "1", userId: 42, deptid: "d-9" }));

@@ -87,7 +87,7 @@ export function IndexView(props: { model: IndexModel }) {
           </span>
         </div>
         <div class="signin-actions">
-          <button type="submit" class="btn">
+          <button type="submit" class="btn" aria-busy={m.login.busy() || undefined}>
             登录
           </button>
           <button type="button" class="btn btn-plain" onClick={() => m.install()}>

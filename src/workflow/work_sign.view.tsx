@@ -86,7 +86,7 @@ export function WorkSignView(props: { model: WorkSignModel }) {
             type="button"
             class="btn"
             disabled={!m.ready()}
-            aria-busy={m.sub.busy()}
+            aria-busy={m.sub.busy() || undefined}
             onClick={() => m.sub()}
           >
             提交
