@@ -132,6 +132,16 @@ describe("uploading", () => {
     expect(m().files()).toEqual([{ id: "f-1", name: "a.jpg" }]);
   });
 
+  it("with no connection a picked file is not uploaded, nor kept for later", async () => {
+    const { t } = await composing();
+    t.fake.setConnected(false);
+    t.fake.setPick({ kind: "picked", item: PHOTO });
+    (t.app.current()?.model as ComposeModel).openFileSelector();
+    await t.settle();
+    expect(t.dialogTexts()).toEqual(["网络连接不可用，请检查网络设置!"]);
+    expect(t.fake.uploads.started).toEqual([]);
+  });
+
   it("while a file uploads, 发送 and 上传附件 only ask to wait", async () => {
     const { t, m, upload } = await composing();
     const transfer = await upload();

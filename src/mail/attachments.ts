@@ -1,5 +1,5 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { App } from "../core/app";
+import { type App, NO_NETWORK_TEXT } from "../core/app";
 import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import { uploadUrl } from "../core/urls";
@@ -135,10 +135,15 @@ export function createAttachments(app: App) {
     void transfer.done.then((outcome) => app.run(() => ft === transfer && uploadEnded(outcome)));
   }
 
-  function picked(result: PickResult): Promise<void> | undefined {
-    if (result.kind === "picked") return upfiel(result.item);
-    app.showMessage(NOTHING_PICKED_TEXT);
-    clearProcess();
+  async function picked(result: PickResult): Promise<void> {
+    if (result.kind !== "picked") {
+      app.showMessage(NOTHING_PICKED_TEXT);
+      clearProcess();
+      return;
+    }
+    // Uploads are not kept for later: without a connection the file is not sent at all.
+    if (!(await app.platform.network.isConnected())) return app.showMessage(NO_NETWORK_TEXT);
+    return upfiel(result.item);
   }
 
   return {
