@@ -133,10 +133,9 @@ describe("uploading", () => {
   });
 
   it("with no connection a picked file is not uploaded, nor kept for later", async () => {
-    const { t } = await composing();
+    const { t, m } = await composing();
     t.fake.setConnected(false);
-    t.fake.setPick({ kind: "picked", item: PHOTO });
-    (t.app.current()?.model as ComposeModel).openFileSelector();
+    m().openFileSelector();
     await t.settle();
     expect(t.dialogTexts()).toEqual(["网络连接不可用，请检查网络设置!"]);
     expect(t.fake.uploads.started).toEqual([]);
