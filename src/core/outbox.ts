@@ -67,8 +67,8 @@ export type Delivery =
   /** No readable answer to a request the server may have got. */
   | { kind: "unknown" };
 
-/** What a tap on 发送 or 提交 led to. */
-export type Submitted = Delivery | { kind: "held" } | { kind: "queued" };
+/** What a tap on 发送 or 提交 led to; one that found no connection is in the outbox (`queued`). */
+export type Submitted = Exclude<Delivery, { kind: "offline" }> | { kind: "held" } | { kind: "queued" };
 
 /**
  * Whether the server's `msg` says the mail went out: the answer has no other

@@ -160,7 +160,6 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
           return app.showMessage(result.reason, () => app.goTo("mail"));
         case "unsendable":
           return app.alert(result.error);
-        case "offline":
         case "unknown":
           // The user stays, with what was typed, and so does its saved copy.
           setSendFailed(true);

@@ -120,7 +120,6 @@ export function workSignModel(app: App, scope: ScreenScope) {
         return;
       case "unsendable":
         return app.alert(result.error);
-      case "offline":
       case "unknown":
         setFailure(DECISION_FAILED_TEXT);
         return;
