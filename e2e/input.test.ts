@@ -121,13 +121,17 @@ describe("sending", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a send without an answer stays on the compose screen and says so there, not in a dialog", async () => {
+  // A request that never got to the server waits in the outbox instead (e2e/outbox.test.ts).
+  it("a send whose answer cannot be read stays on the compose screen and says so there, not in a dialog", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await composeNew(page);
     await page.locator("#content").fill("断网时写的");
     await page.route(
       (url) => url.pathname.endsWith("/vemo/router"),
-      (route) => (methodOf(route.request()) === "message.send" ? route.abort() : route.fallback()),
+      (route) =>
+        methodOf(route.request()) === "message.send"
+          ? route.fulfill({ status: 502, contentType: "text/html", body: "<html>Bad Gateway</html>" })
+          : route.fallback(),
     );
     await screenOf(page, "mail_send").getByRole("button", { name: "发送", exact: true }).click();
     const inline = screenOf(page, "mail_send").getByRole("alert");
