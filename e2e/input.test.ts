@@ -1,7 +1,7 @@
 // What a person types or picks is never lost, doubled or sent to the wrong
 // people: sending, uploads, the pickers, the sign-in form and the address
 // screen, against the demo server with the network held or cut where needed.
-import type { Page, Request, Route } from "playwright-core";
+import type { Locator, Page, Request, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, noticeOf, openPhone, screenOf } from "./support/browser";
 import { unsentNotice } from "./support/drafts";
@@ -43,8 +43,11 @@ async function hold(page: Page, method: string) {
   return { sent, release: g.release };
 }
 
-/** Holds the upload until released; says when the held request has gone on (or was dropped). */
-async function holdUpload(page: Page) {
+/**
+ * Picks `name` on `screen` and holds its upload until released, once the
+ * progress row shows; says when the held request has gone on (or was dropped).
+ */
+async function heldUpload(page: Page, screen: string, name: string) {
   const g = gate();
   const ended = gate();
   await page.route("**/vemo/fileUpload**", async (route) => {
@@ -53,6 +56,8 @@ async function holdUpload(page: Page) {
     await route.continue().catch(() => undefined);
     ended.release();
   });
+  await upload(page, screen, name, 20_000);
+  await screenOf(page, screen).locator(".upload-progress").waitFor();
   return { release: g.release, ended: ended.opened };
 }
 
@@ -62,6 +67,13 @@ async function composeNew(page: Page) {
   await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
   await arrive(page, "mail_send");
 }
+
+/** Two taps in one go, the second before anything the first started has been answered. */
+const tapTwice = (button: Locator) =>
+  button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
 
 const notices = (page: Page) => page.locator('.notice[role="status"]').allTextContents();
 const fileRows = (page: Page, screen: string) => screenOf(page, screen).locator(".compose-files li").count();
@@ -74,10 +86,7 @@ describe("sending", () => {
     await page.locator("#loginname").fill("zhangsan");
     await page.locator("#password").fill("wrong");
     const login = page.getByRole("button", { name: "登录", exact: true });
-    await login.evaluate((b: HTMLElement) => {
-      b.click();
-      b.click();
-    });
+    await tapTwice(login);
     await expect.poll(() => logon.sent.length).toBe(1);
     expect(await login.getAttribute("aria-busy")).toBe("true");
     logon.release();
@@ -92,10 +101,7 @@ describe("sending", () => {
     await page.locator("#title").fill(`一次 ${Date.now()}`);
     const sending = await hold(page, "message.send");
     const send = screenOf(page, "mail_send").getByRole("button", { name: "发送", exact: true });
-    await send.evaluate((b: HTMLElement) => {
-      b.click();
-      b.click();
-    });
+    await tapTwice(send);
     await expect.poll(() => sending.sent.length).toBe(1);
     expect(await send.getAttribute("aria-busy")).toBe("true");
     sending.release();
@@ -154,9 +160,7 @@ describe("uploads", () => {
     await arrive(page, "org_action");
     await screenOf(page, "org_action").getByRole("button", { name: "发送邮件" }).click();
     await arrive(page, "org_mail");
-    const held = await holdUpload(page);
-    await upload(page, "org_mail", "张三的文件.pdf", 20_000);
-    await screenOf(page, "org_mail").locator(".upload-progress").waitFor();
+    const held = await heldUpload(page, "org_mail", "张三的文件.pdf");
     await screenOf(page, "org_mail").getByRole("button", { name: "首页", exact: true }).click();
     await signOut(page);
     await signIn(page, "lisi");
@@ -173,9 +177,7 @@ describe("uploads", () => {
   it("返回 ends the upload of the mail given up: the next mail starts without it", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await composeNew(page);
-    const held = await holdUpload(page);
-    await upload(page, "mail_send", "旧邮件的附件.pdf", 20_000);
-    await screenOf(page, "mail_send").locator(".upload-progress").waitFor();
+    const held = await heldUpload(page, "mail_send", "旧邮件的附件.pdf");
     await screenOf(page, "mail_send").getByRole("button", { name: "返回", exact: true }).click();
     await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
     await arrive(page, "mail_send");
@@ -191,8 +193,7 @@ describe("uploads", () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await composeNew(page);
     await page.locator("#title").fill("带附件的邮件");
-    await holdUpload(page);
-    await upload(page, "mail_send", "卡住的.pdf", 20_000);
+    await heldUpload(page, "mail_send", "卡住的.pdf");
     const row = screenOf(page, "mail_send").locator(".upload-progress");
     await row.getByRole("button", { name: "取消", exact: true }).click();
     await row.waitFor({ state: "detached" });
@@ -216,8 +217,7 @@ describe("uploads", () => {
   it("an upload that ends while the content is typed leaves every key in the box", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await composeNew(page);
-    const held = await holdUpload(page);
-    await upload(page, "mail_send", "边写边传.pdf", 20_000);
+    const held = await heldUpload(page, "mail_send", "边写边传.pdf");
     await page.locator("#content").click();
     await page.keyboard.type("一二三");
     held.release();
