@@ -1,95 +1,13 @@
 // What a hostile server answers: every router method's answer in its real
-// shape, and fast-check arbitraries that mix that shape with wrong types,
-// nulls, missing and extra fields, huge strings and lists, long integers and
-// hostile markup in every text. Answers are JSON texts, written here directly,
+// shape (ANSWERS, src/core/answers.ts), and fast-check arbitraries that mix
+// that shape with wrong types, nulls, missing and extra fields, huge strings
+// and lists, long integers and hostile markup in every text. Answers are JSON texts, written here directly,
 // so that they can hold what a JavaScript value cannot (19-digit numbers, a
 // "__proto__" key).
 import fc from "fast-check";
+import { ANSWERS, type Kind, type Shape } from "../../src/core/answers";
 import type { Method } from "../../src/core/router";
 import { MARKER } from "./page";
-
-/** What a field holds, as far as the app reads it. */
-type Kind = "text" | "id" | "rich" | "flag" | "time" | "path" | "url" | "result";
-type RecordShape = { [field: string]: Kind | [RecordShape] };
-
-const FILE = { filepath: "path", filename: "text" } as const;
-const DEPT = { dpetId: "id", deptName: "text" } as const;
-const TASK = {
-  deptname: "text",
-  realName: "text",
-  businessName: "text",
-  operateDesc: "text",
-  startTime: "time",
-  procinstId: "id",
-} as const;
-
-/** The answer fields the app reads, method by method. */
-export const ANSWERS: Record<Method, RecordShape> = {
-  "user.logon": {
-    isAdmin: "flag",
-    code: "flag",
-    userId: "id",
-    userName: "text",
-    realName: "text",
-    deptid: "id",
-  },
-  "dept.findDeptByUserName": { deptoneList: [DEPT] },
-  "version.findVersion": { ver_version: "text", ver_path: "url" },
-  "notice.finlist": {
-    noticeList: [{ readSTATE: "flag", createTime: "time", noticeID: "id", title: "text" }],
-  },
-  "notice.view": {
-    createTime: "time",
-    title: "text",
-    deptName: "text",
-    userName: "text",
-    pubType: "text",
-    content: "rich",
-    noticefileList: [FILE],
-  },
-  "information.queryAllInformations": { informations: [{ obj_ID: "id", gTJSJ: "time", title: "text" }] },
-  "information.queryViewInformation": {
-    deptName: "text",
-    userName: "text",
-    receiveName: "text",
-    xJSJ: "time",
-    xXLB: "text",
-    title: "text",
-    content: "rich",
-    files: [{ file_path: "path", file_name: "text" }],
-  },
-  "message.finlist": { messageList: [{ readSTATE: "flag", mid: "id", ctime: "time", title: "text" }] },
-  "message.view": {
-    title: "text",
-    senderid: "id",
-    senderName: "text",
-    content: "rich",
-    messagefileList: [{ fileid: "id", filename: "text", filepath: "path" }],
-  },
-  "message.toReadyFarword": { messagefileList: [{ fileid: "id", filename: "text" }] },
-  "message.send": { msg: "text" },
-  "mfile.delete": {},
-  "dept.one": { deptoneList: [DEPT] },
-  "dept.finddpetuser": { findDeptList: [DEPT], findUserList: [{ userid: "id", username: "text" }] },
-  "workflow.dbgz.get": {
-    dbgzList: [{ ...TASK, flowId: "id", taskId: "id", keyDataId: "id", flowVersion: "flag", clsId: "id" }],
-  },
-  "workflow.ybgz.get": { ybgzList: [TASK] },
-  "workflow.historylog.query": {
-    historylogList: [{ nodeName: "text", realName: "text", operationTime: "time", clyj: "text" }],
-  },
-  "workflow.loadTransitions": {
-    transitionList: [
-      {
-        name: "text",
-        noticefileList: [FILE],
-        candidateGroups: [{ candidateList: [{ userId: "id", userName: "text" }] }],
-      },
-    ],
-  },
-  "workflow.approve": { result: "result" },
-  "workflow.refuse": { result: "result" },
-};
 
 const str = (s: string) => JSON.stringify(s);
 
@@ -170,7 +88,7 @@ function value(kind: Kind): fc.Arbitrary<string> {
 
 const EXTRA_KEYS = ["__proto__", "constructor", "toString", "hasOwnProperty", "extra", "字段"];
 
-function record(shape: RecordShape): fc.Arbitrary<string> {
+function record(shape: Shape): fc.Arbitrary<string> {
   const fields = Object.entries(shape).map(([name, field]) =>
     fc.oneof(
       {
@@ -195,9 +113,9 @@ function record(shape: RecordShape): fc.Arbitrary<string> {
 
 /** Lists longer than any screen lists (the task lists show 1,000), one per shape; their own lists hold one entry. */
 const HUGE_ROWS = 1200;
-const hugeLists = new Map<RecordShape, string>();
+const hugeLists = new Map<Shape, string>();
 
-function hugeList(shape: RecordShape): string {
+function hugeList(shape: Shape): string {
   let name = hugeLists.get(shape);
   if (name === undefined) {
     name = `huge-list-${hugeLists.size}`;
@@ -207,7 +125,7 @@ function hugeList(shape: RecordShape): string {
   return expansion(name);
 }
 
-function list(shape: RecordShape): fc.Arbitrary<string> {
+function list(shape: Shape): fc.Arbitrary<string> {
   const row = fc.oneof({ weight: 5, arbitrary: record(shape) }, WRONG);
   return fc.oneof(
     { weight: 40, arbitrary: fc.array(row, { maxLength: 5 }).map((rows) => `[${rows.join(",")}]`) },
@@ -232,7 +150,7 @@ const REAL_VALUES: Record<Kind, (i: number) => string> = {
   result: () => str("fail"),
 };
 
-function realRecord(shape: RecordShape, i: number, entries = 2): string {
+function realRecord(shape: Shape, i: number, entries = 2): string {
   const fields = Object.entries(shape).map(([name, field]) => {
     const v =
       typeof field === "string"

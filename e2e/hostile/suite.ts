@@ -1,12 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import { ANSWERS } from "../../src/core/answers";
 import type { Method } from "../../src/core/router";
 import { SCREEN_NAMES, type ScreenName } from "../../src/core/screens";
 import type { CaseResult } from "../fixtures/hostile/main";
 import { launchBrowser, openPhone } from "../support/browser";
 import { buildFixture } from "../support/fixture";
 import { serveDist } from "../support/static";
-import { ANSWERS, realAnswer } from "./answers";
+import { realAnswer } from "./answers";
 import { PRESSES } from "./screens";
 
 export type { CaseResult };

@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
+import type { AnswerOf, AnswerTo, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
-import { field, type Json, list } from "../core/data";
+import { field, list } from "../core/data";
 import { createLoad } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
@@ -10,15 +11,17 @@ import { attachmentUrl } from "../core/urls";
 import type { LabelRow } from "../ui/LabelRows";
 import { noticeTime } from "./noticeTime";
 
-export type DetailField = {
+export type DetailField<Name extends string = string> = {
   label: string;
-  field: string;
+  field: Name;
   /** Control name of the value. */
   id?: string;
   show?: (raw: string) => string;
 };
 
 type ViewMethod = "notice.view" | "information.queryViewInformation" | "message.view";
+/** The fields of one attachment of a detail's answer. */
+type FileField<M extends ViewMethod> = TextField<RowOf<AnswerOf<M>, ListField<AnswerOf<M>>>>;
 
 /** How the notice, the information and the message detail differ; the build is one. */
 export type DetailSetting = {
@@ -28,9 +31,9 @@ export type DetailSetting = {
     param: (typeof CATALOGUE)[M][0];
     key: StoreKey;
     back: ScreenName;
-    fields: readonly DetailField[];
+    fields: readonly DetailField<TextField<AnswerOf<M>>>[];
     /** The attachment list and the names of its path and name fields. */
-    files: { list: string; path: string; name: string };
+    files: { list: ListField<AnswerOf<M>>; path: FileField<M>; name: FileField<M> };
     /** Control names of the content area and the attachment table, where they have one. */
     contentId?: string;
     filesId?: string;
@@ -86,25 +89,26 @@ export const DETAILS = {
  * One showing of a bulletin detail: the label rows, the content (rich text) and
  * the attachment table, attachment number (from 1) → its file path.
  */
-export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting) {
+export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScope, setting: S) {
   const [values, setValues] = createSignal<readonly string[]>([]);
   const [content, setContent] = createSignal("");
   const [files, setFiles] = createSignal<readonly string[]>([]);
   const [title, setTitle] = createSignal("");
-  const [held, setHeld] = createSignal<Json | undefined>(undefined);
+  const [held, setHeld] = createSignal<AnswerTo<S["request"]> | undefined>(undefined);
   const paths = new Map<number, string>();
   const load = createLoad(scope, async () => {
     const id = await app.store.text(setting.key);
-    const answer = await app.router.call(setting.request, { [setting.param]: id } as Params<
-      typeof setting.request
+    const answer = await app.router.call<S["request"]>(setting.request, { [setting.param]: id } as Params<
+      S["request"]
     >);
     if (!answer) return false;
-    setValues(setting.fields.map((f) => (f.show ?? String)(field(answer, f.field))));
-    setContent(field(answer, "content"));
-    const entries = list(answer, setting.files.list);
+    const read: AnswerTo<ViewMethod> = answer;
+    setValues(setting.fields.map((f) => (f.show ?? String)(field(read, f.field))));
+    setContent(field(read, "content"));
+    const entries = list(read, setting.files.list);
     for (const [i, entry] of entries.entries()) paths.set(i + 1, field(entry, setting.files.path));
     setFiles(entries.map((entry) => field(entry, setting.files.name)));
-    setHeld(answer);
+    setHeld(() => answer);
     setTitle(await app.realname());
     return true;
   });

@@ -6,7 +6,7 @@ import { DETAILS, type DetailModel, detail } from "./detail.model";
 
 type Kind = keyof typeof DETAILS;
 
-async function openDetail(name: Kind, answer: Scripted) {
+async function openDetail(name: Kind, answer: Scripted<(typeof DETAILS)[Kind]["request"]>) {
   const setting = DETAILS[name];
   const t = createTestApp({
     signedIn: true,
@@ -100,7 +100,7 @@ describe("bulletin detail", () => {
 
   it.each(
     (Object.keys(DETAILS) as Kind[]).flatMap((name) =>
-      (["failed", { status: 500, body: "Internal Server Error" }] as Scripted[]).map(
+      (["failed", { status: 500, body: "Internal Server Error" }] as Scripted<never>[]).map(
         (a) => [name, a] as const,
       ),
     ),

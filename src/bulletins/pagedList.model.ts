@@ -1,4 +1,5 @@
 import { batch, createSignal } from "solid-js";
+import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
@@ -21,7 +22,13 @@ type PagedMethod = {
   [M in Method]: (typeof CATALOGUE)[M] extends readonly [string, string, "pageSize"] ? M : never;
 }[Method];
 
-/** How one paged list differs from the others; the parameter names are checked against the catalogue. */
+/** The fields of one entry of a paged list's answer. */
+type ItemField<M extends PagedMethod> = TextField<RowOf<AnswerOf<M>, ListField<AnswerOf<M>>>>;
+
+/**
+ * How one paged list differs from the others; the parameter names are checked
+ * against the catalogue, the field names against the method's answer.
+ */
 export type PagedListSetting = {
   [M in PagedMethod]: {
     request: M;
@@ -29,9 +36,9 @@ export type PagedListSetting = {
     userParam: (typeof CATALOGUE)[M][0];
     /** Carries the page number (1, 2, …), never an item offset. */
     pageParam: (typeof CATALOGUE)[M][1];
-    listField: string;
-    idField: string;
-    timeField: string;
+    listField: ListField<AnswerOf<M>>;
+    idField: ItemField<M>;
+    timeField: ItemField<M>;
     /** How the time line shows the time field. */
     showTime: (raw: string) => string;
     /** Whether rows take their colour from `readSTATE`. */
@@ -131,7 +138,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   let items = 0;
   const ids = new Map<number, string>();
 
-  function makeRow(item: Json): PagedRow {
+  function makeRow(item: Entry<PagedMethod, ListField<AnswerOf<PagedMethod>>>): PagedRow {
     items += 1;
     ids.set(items, field(item, setting.idField));
     return {

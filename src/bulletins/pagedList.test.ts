@@ -222,7 +222,8 @@ describe("paged list: rows", () => {
     const info = await openList("information", () =>
       page(
         "information",
-        states.map((s) => fakeInformation(s)),
+        // Read states on a list that has none: they are ignored.
+        states.map((s) => ({ ...fakeInformation(), ...s })),
       ),
     );
     expect(info.model.rows().map((r) => r.color)).toEqual(states.map(() => undefined));

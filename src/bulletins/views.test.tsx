@@ -74,7 +74,7 @@ describe("notice screens", () => {
 describe("information screens", () => {
   it("更多 stands before the first page; the detail's values carry their control names", async () => {
     const t = mount();
-    let answerList!: (answer: Scripted) => void;
+    let answerList!: (answer: Scripted<"information.queryAllInformations">) => void;
     t.fake.server
       .respond("information.queryAllInformations", () => new Promise((resolve) => (answerList = resolve)))
       .respond("information.queryViewInformation", {

@@ -3,6 +3,8 @@
  * reads as a text (missing → "", numbers and booleans → their text form) and a
  * list field as an array of records (anything else → []).
  */
+import type { Answer, ListField, RowOf, Shape, TextField } from "./answers";
+
 export type Json = Record<string, unknown>;
 
 export function isRecord(v: unknown): v is Json {
@@ -15,18 +17,21 @@ export function text(v: unknown): string {
   return "";
 }
 
-/** A field of a record as text. */
-export function field(record: unknown, name: string): string {
+/** A field of a record as text; the name is one its shape (src/core/answers.ts) has. */
+export function field<S extends Shape>(record: Answer<S> | undefined, name: TextField<S>): string {
   return isRecord(record) ? text(record[name]) : "";
 }
 
 /** A list field: only arrays count; non-record elements become empty records, so every row still shows. */
-export function list(record: unknown, name: string): Json[] {
+export function list<S extends Shape, L extends ListField<S>>(
+  record: Answer<S> | undefined,
+  name: L,
+): Answer<RowOf<S, L>>[] {
   const v = isRecord(record) ? record[name] : undefined;
   return Array.isArray(v) ? v.map((e) => (isRecord(e) ? e : {})) : [];
 }
 
 /** Whether a list field is present as an array (empty or not). */
-export function hasList(record: unknown, name: string): boolean {
+export function hasList<S extends Shape>(record: Answer<S> | undefined, name: ListField<S>): boolean {
   return isRecord(record) && Array.isArray(record[name]);
 }

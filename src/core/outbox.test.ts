@@ -34,7 +34,7 @@ const decision = (taskId: string): DecisionSend => ({
 function serve(
   t: TestApp,
   pending: string[] = ["t1", "t2"],
-  answers: { mail?: Scripted; decision?: Scripted } = {},
+  answers: { mail?: Scripted<"message.send">; decision?: Scripted<"workflow.approve"> } = {},
 ) {
   t.fake.server
     .respond("message.send", answers.mail ?? { msg: "发送成功" })
@@ -85,7 +85,13 @@ describe("the outbox's states", () => {
   });
 
   it.each<
-    [string, Sendable, { mail?: Scripted; decision?: Scripted }, string[], [string, string | undefined]]
+    [
+      string,
+      Sendable,
+      { mail?: Scripted<"message.send">; decision?: Scripted<"workflow.approve"> },
+      string[],
+      [string, string | undefined],
+    ]
   >([
     ["a refused mail", mail("a"), { mail: { msg: "请选择收件人!" } }, ["t1"], ["failed", "请选择收件人!"]],
     [
@@ -164,8 +170,11 @@ describe("the outbox's states", () => {
     const first = setUp();
     await queueOffline(first, mail("a"));
     first.fake.setConnected(true);
-    let reply: (answer: Scripted) => void = () => {};
-    first.fake.server.respond("message.send", () => new Promise<Scripted>((resolve) => (reply = resolve)));
+    let reply: (answer: Scripted<"message.send">) => void = () => {};
+    first.fake.server.respond(
+      "message.send",
+      () => new Promise<Scripted<"message.send">>((resolve) => (reply = resolve)),
+    );
     first.outbox.resume();
     await vi.waitFor(() => expect(first.fake.server.sent("message.send")).toHaveLength(1));
 

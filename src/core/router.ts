@@ -1,4 +1,5 @@
 import type { HttpPort, HttpRequest } from "../platform/ports";
+import type { AnswerTo } from "./answers";
 import { isRecord, type Json } from "./data";
 import { commonParams } from "./defaults";
 import { parseJson } from "./json";
@@ -122,8 +123,8 @@ export type RouterEnv = {
  * not prepare, nothing of an answer at all (`offline`: safe to send again),
  * or no answer to a request the server may have got (`unknown`).
  */
-export type Exchange =
-  | { kind: "answer"; answer: Json | undefined }
+export type Exchange<M extends Method = Method> =
+  | { kind: "answer"; answer: AnswerTo<M> | undefined }
   | { kind: "refused"; error: string }
   | { kind: "offline" }
   | { kind: "unknown" };
@@ -135,7 +136,7 @@ export class RouterClient {
    * Sends one request and hands back the answer object, or `undefined` when the
    * action has to stop (what the user is told has then been told already).
    */
-  async call<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
+  async call<M extends Method>(method: M, params: Params<M>): Promise<AnswerTo<M> | undefined> {
     const { env } = this;
     const result = await this.exchange(method, params, (status) =>
       method === "message.toReadyFarword" ? status < 400 : true,
@@ -155,7 +156,7 @@ export class RouterClient {
     method: M,
     params: Params<M>,
     accepts: (status: number) => boolean = () => true,
-  ): Promise<Exchange> {
+  ): Promise<Exchange<M>> {
     const { env } = this;
     const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
     env.busy(true);

@@ -34,7 +34,7 @@ async function run(fake: FakePlatform = createFakePlatform()): Promise<TestApp> 
     .respond("message.finlist", { messageList: [] })
     .respond("message.send", { msg: "发送成功!" })
     .respond("message.view", { senderid: "u-2", senderName: "李四", title: "预算", content: "<p>原文</p>" })
-    .respond("message.toReadyFarword", { messageList: [{ fileid: "f-9", filename: "原件.pdf" }] })
+    .respond("message.toReadyFarword", { messagefileList: [{ fileid: "f-9", filename: "原件.pdf" }] })
     .respond("dept.one", { deptoneList: [] })
     .respond("dept.finddpetuser", { findUserList: [{ userid: "u-5", username: "孙七" }] })
     .respond("mfile.delete", {})
@@ -350,7 +350,7 @@ describe("the unsubmitted opinion", () => {
     expect((await openTask(t, "t-1")).opinion()).toBe(removed ? "" : "同意，请财务复核。");
   });
 
-  it.each<[string, Scripted, boolean]>([
+  it.each<[string, Scripted<"workflow.dbgz.get">, boolean]>([
     ["still pending", { dbgzList: [fakeTask({ taskId: "t-1" })] }, true],
     ["no longer pending", { dbgzList: [fakeTask({ taskId: "t-9" })] }, false],
     ["with nothing pending", { dbgzList: [] }, false],

@@ -27,7 +27,7 @@ const MESSAGE: Json = {
 };
 
 /** The reader opened on message m-1 with `answer`, a draft left from an earlier message. */
-async function openReader(answer: Scripted = MESSAGE) {
+async function openReader(answer: Scripted<"message.view"> = MESSAGE) {
   const t = createTestApp({ signedIn: true, screens: factories, store: { mailid: "m-1" } });
   t.fake.server.respond("message.view", answer);
   const { draft } = t.app;
@@ -91,9 +91,9 @@ describe("the reader", () => {
   });
 
   it.each([
-    ["no answer", "failed" as Scripted, ["您的网络有异常，请检查!"]],
-    ["an error status", { status: 500, body: "{}" } as Scripted, ["您的网络有异常，请检查!"]],
-    ["an answer that is not JSON", { status: 200, body: "oops" } as Scripted, []],
+    ["no answer", "failed" as Scripted<never>, ["您的网络有异常，请检查!"]],
+    ["an error status", { status: 500, body: "{}" } as Scripted<never>, ["您的网络有异常，请检查!"]],
+    ["an answer that is not JSON", { status: 200, body: "oops" } as Scripted<never>, []],
   ])("转发 with %s: the reader stays, mode set and draft cleared", async (_, answer, shown) => {
     const { t, m, draft } = await openReader();
     t.fake.server.respond("message.toReadyFarword", answer);
@@ -105,8 +105,8 @@ describe("the reader", () => {
   });
 
   it.each([
-    ["no answer", "failed" as Scripted],
-    ["an answer that is not JSON", { status: 200, body: "" } as Scripted],
+    ["no answer", "failed" as Scripted<never>],
+    ["an answer that is not JSON", { status: 200, body: "" } as Scripted<never>],
   ])("with %s nothing is held: 回复 and 转发 do nothing", async (_, answer) => {
     const { t, m, draft } = await openReader(answer);
     expect(m.message()).toBeUndefined();

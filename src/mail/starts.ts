@@ -1,5 +1,6 @@
+import type { AnswerTo } from "../core/answers";
 import type { App } from "../core/app";
-import { field, type Json, list } from "../core/data";
+import { field, list } from "../core/data";
 import { clearDraft, type SavedMail } from "../core/savedDrafts";
 import { COMPOSE } from "./compose.model";
 
@@ -12,7 +13,7 @@ export type HeldMessage = {
   mailcontent: string;
 };
 
-export function heldMessage(answer: Json): HeldMessage {
+export function heldMessage(answer: AnswerTo<"message.view">): HeldMessage {
   return {
     receiveid: field(answer, "senderid"),
     receivename: field(answer, "senderName"),

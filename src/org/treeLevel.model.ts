@@ -1,4 +1,5 @@
 import { type Accessor, createSignal, type Setter } from "solid-js";
+import type { Entry } from "../core/answers";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
 import type { ComposeMode } from "../core/draft";
@@ -110,7 +111,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
   const next = level === 4 ? undefined : use.screens[level];
   const map = use.confirm.kind === "recipients" ? app.draft[use.confirm.map] : undefined;
 
-  function personRow(entry: unknown, i: number): PersonRow {
+  function personRow(entry: Entry<"dept.finddpetuser", "findUserList">, i: number): PersonRow {
     const id = field(entry, "userid");
     const pickable = id !== "";
     const [checked, setChecked] = createSignal(pickable && (map?.containsKey(id) ?? false));
@@ -160,19 +161,28 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
   const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
 
   const load = createLoad(scope, async () => {
-    const answer =
-      level === 1
-        ? await app.router.call("dept.one", {})
-        : await app.router.call("dept.finddpetuser", { dpetid: await app.store.text(use.deptKey) });
-    if (!answer) return false;
-    const entries = list(answer, level === 1 ? "deptoneList" : "findDeptList");
+    // Both levels list departments of one shape; only the lower ones list people.
+    let entries: Entry<"dept.one", "deptoneList">[];
+    let persons: Entry<"dept.finddpetuser", "findUserList">[] | undefined;
+    if (level === 1) {
+      const answer = await app.router.call("dept.one", {});
+      if (!answer) return false;
+      entries = list(answer, "deptoneList");
+    } else {
+      const answer = await app.router.call("dept.finddpetuser", {
+        dpetid: await app.store.text(use.deptKey),
+      });
+      if (!answer) return false;
+      entries = list(answer, "findDeptList");
+      persons = list(answer, "findUserList");
+    }
     setDepts(
       entries.map((entry, i) => {
         deptIds.set(i + 1, field(entry, "dpetId"));
         return { n: i + 1, name: field(entry, "deptName") };
       }),
     );
-    if (level > 1) setPeople(list(answer, "findUserList").map(personRow));
+    if (persons) setPeople(persons.map(personRow));
     return true;
   });
 

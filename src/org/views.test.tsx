@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { ScreenName } from "../core/screens";
 import { factories, register } from "../registry";
 import { Shell } from "../shell";
-import type { Scripted } from "../testing/fakePlatform";
+import type { Answers, Scripted } from "../testing/fakePlatform";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { createTestApp } from "../testing/testApp";
 import { orgScreens } from ".";
@@ -13,7 +13,7 @@ register(orgScreens);
 
 const MARKUP = '<img src=x onerror="window.__pwned=1">';
 
-function mount(answers: Record<string, Scripted>) {
+function mount(answers: Answers) {
   const t = createTestApp({
     signedIn: true,
     screens: factories,
@@ -177,10 +177,10 @@ describe("what the server lists", () => {
     expect(t.fake.server.last("dept.finddpetuser")?.params).toEqual(expect.objectContaining({ dpetid: "" }));
   });
 
-  it.each<[string, Scripted]>([
+  it.each<[string, Scripted<never>]>([
     ["no answer", "failed"],
     ["an answer that is not JSON", { status: 200, body: "<html>busy</html>" }],
-    ["empty lists", { deptoneList: [], findDeptList: [], findUserList: [] }],
+    ["empty lists", { offShape: { deptoneList: [], findDeptList: [], findUserList: [] } }],
   ])("%s: the header and 确定 still work, nothing is listed", async (_, answer) => {
     const t = mount({ "dept.one": answer, "dept.finddpetuser": answer });
     t.app.draft.mailchoice.put("u-1", "甲");

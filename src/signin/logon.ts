@@ -1,6 +1,7 @@
 import { sha1 } from "@noble/hashes/legacy.js";
+import type { AnswerTo } from "../core/answers";
 import type { App } from "../core/app";
-import { field, type Json } from "../core/data";
+import { field } from "../core/data";
 import type { StoreKey } from "../core/store";
 
 /**
@@ -18,12 +19,12 @@ export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误!";
 /** `isAdmin` 0 or 1 means signed in, whether sent as a number, as that number's text, or as false/true. */
 const SIGNED_IN: readonly unknown[] = [0, 1, "0", "1", false, true];
 
-export function isSignedIn(answer: Record<string, unknown>): boolean {
+export function isSignedIn(answer: AnswerTo<"user.logon">): boolean {
   return SIGNED_IN.includes(answer.isAdmin);
 }
 
 /** `code` 9 (or its text): name or password wrong. */
-export function isWrongCredentials(answer: Record<string, unknown>): boolean {
+export function isWrongCredentials(answer: AnswerTo<"user.logon">): boolean {
   return field(answer, "code") === "9";
 }
 
@@ -48,7 +49,12 @@ async function forgetPreviousUser(app: App): Promise<void> {
 }
 
 /** The sign-in's answer: signed in (the user's values stored, home shown), wrong credentials, or nothing to say. */
-export async function answerSignIn(app: App, answer: Json, name: string, pass: string): Promise<void> {
+export async function answerSignIn(
+  app: App,
+  answer: AnswerTo<"user.logon">,
+  name: string,
+  pass: string,
+): Promise<void> {
   if (isSignedIn(answer)) {
     const previous = await app.store.get("userid");
     if (previous !== undefined && previous !== field(answer, "userId")) await forgetPreviousUser(app);

@@ -1,3 +1,6 @@
+import type { AnswerOf } from "../core/answers";
+import type { Json } from "../core/data";
+import type { Method } from "../core/router";
 import type {
   FileResult,
   HttpRequest,
@@ -8,6 +11,7 @@ import type {
   UploadOutcome,
   UploadRequest,
 } from "../platform/ports";
+import type { Fake } from "./fixtures/shape";
 
 /** A fake clock: timers fire only when the test lets time pass. */
 export function createFakeClock(start = new Date(2026, 2, 7, 9, 5, 3)) {
@@ -58,15 +62,23 @@ export type SentRequest = {
  * ("failed": nothing of an answer came; "timeout": the time limit ran out, so
  * the server may have the request).
  */
-export type Scripted =
+export type Scripted<M extends Method = Method> =
   | { status: number; body: string }
   | "failed"
   | "timeout"
   | { refused: string }
-  | Record<string, unknown>
+  | Fake<AnswerOf<M>>
+  /** An answer outside the method's shape, on purpose (a misnamed list, another method's fields). */
+  | { offShape: Json }
   | unknown[];
 
-type Handler = (params: Record<string, string>, sent: SentRequest) => Scripted | Promise<Scripted>;
+/** Answers of several methods, each of its own method's shape. */
+export type Answers = { [M in Method]?: Scripted<M> };
+
+type Handler<M extends Method = Method> = (
+  params: Record<string, string>,
+  sent: SentRequest,
+) => Scripted<M> | Promise<Scripted<M>>;
 
 function decode(request: HttpRequest): SentRequest {
   const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?") + 1) : "";
@@ -94,13 +106,15 @@ function failLoudly(error: Error): never {
 
 /** A scripted OA server behind the HTTP port. A method nobody scripted fails the test. */
 export function createScriptedServer() {
-  const handlers = new Map<string, Handler>();
+  const handlers = new Map<string, Handler<Method>>();
   const requests: SentRequest[] = [];
   type Server = {
     requests: SentRequest[];
     /** While false, nothing reaches the server: every request fails before an answer, unrecorded. */
     online: boolean;
-    respond(method: string, answer: Scripted | Handler): Server;
+    /** The answer's field names are checked against the method's shape (src/core/answers.ts). */
+    respond<M extends Method>(method: M, answer: Scripted<M> | Handler<M>): Server;
+    respondAll(answers: Answers): Server;
     sent(method: string): SentRequest[];
     last(method: string): SentRequest | undefined;
     post(request: HttpRequest): Promise<HttpResult>;
@@ -111,6 +125,11 @@ export function createScriptedServer() {
     /** Scripts a method's answer (a fixed value or a function of the parameters). */
     respond(method, answer) {
       handlers.set(method, typeof answer === "function" ? (answer as Handler) : () => answer);
+      return server;
+    },
+    /** Scripts several methods at once. */
+    respondAll(answers) {
+      for (const [method, answer] of Object.entries(answers)) if (answer) handlers.set(method, () => answer);
       return server;
     },
     /** The requests sent for one method. */
@@ -131,6 +150,9 @@ export function createScriptedServer() {
       if (answer === "timeout") return { kind: "failed", reached: true };
       if (typeof answer === "object" && answer !== null && "refused" in answer) {
         return { kind: "refused", error: String(answer.refused) };
+      }
+      if (typeof answer === "object" && answer !== null && "offShape" in answer) {
+        return { kind: "answer", status: 200, body: JSON.stringify(answer.offShape) };
       }
       if (typeof answer === "object" && answer !== null && "status" in answer && "body" in answer) {
         return { kind: "answer", status: Number(answer.status), body: String(answer.body) };

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Json } from "../core/data";
+import type { Method } from "../core/router";
 import type { ScreenName } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { factories, register, screens } from "../registry";
 import { lazyScreens } from "../screens.lazy";
 import { Shell } from "../shell";
+import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice } from "../testing/fixtures/bulletins";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { fakeDoneTask, fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
@@ -17,14 +18,16 @@ register(lazyScreens);
 
 /** One kind of screen whose load can fail: the method it loads with, an answer with content and, for lists, an empty one. */
 type Case = {
-  screen: ScreenName;
-  method: string;
-  store?: Partial<Record<StoreKey, string>>;
-  answer: Json;
-  empty?: Json;
-  /** What the screen shows once the answer has come. */
-  shows: string;
-};
+  [M in Method]: {
+    screen: ScreenName;
+    method: M;
+    store?: Partial<Record<StoreKey, string>>;
+    answer: Scripted<M>;
+    empty?: Scripted<M>;
+    /** What the screen shows once the answer has come. */
+    shows: string;
+  };
+}[Method];
 
 const CASES: Case[] = [
   {
@@ -193,8 +196,8 @@ describe("screens say what went wrong", () => {
     const c = CASES.find((k) => k.screen === "work_sign");
     if (!c) throw new Error("no work_sign case");
     const t = mount(c);
-    let answer!: (value: Json) => void;
-    t.fake.server.respond(c.method, () => new Promise<Json>((resolve) => (answer = resolve)));
+    let answer!: (value: Scripted) => void;
+    t.fake.server.respond(c.method, () => new Promise<Scripted>((resolve) => (answer = resolve)));
     t.app.goTo("work_sign");
     await new Promise((resolve) => setTimeout(resolve, 5));
     const controls = () =>

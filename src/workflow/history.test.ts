@@ -4,7 +4,10 @@ import { fakeHistoryRecord } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { type HistoryModel, workAlreadyHistoryModel, workSignHistoryModel } from "./history.model";
 
-async function openHistory(screen: "work_already_history" | "work_sign_history", answer: Scripted) {
+async function openHistory(
+  screen: "work_already_history" | "work_sign_history",
+  answer: Scripted<"workflow.historylog.query">,
+) {
   const t = createTestApp({
     signedIn: true,
     store: { procinstId: "done-1", work_procinstId: "pending-1" },
@@ -44,10 +47,10 @@ describe("process history", () => {
     expect(t.m.title()).toBe("张三");
   });
 
-  it.each<[string, Scripted]>([
+  it.each<[string, Scripted<"workflow.historylog.query">]>([
     ["no answer", "failed"],
     ["an answer that is not JSON", { status: 200, body: "" }],
-    ["no list", { historyList: [fakeHistoryRecord()] }],
+    ["no list", { offShape: { historyList: [fakeHistoryRecord()] } }],
     ["a list that is not an array", { historylogList: "x" }],
   ])("after %s: an empty table, no message, the title set", async (_case, answer) => {
     const t = await openHistory("work_already_history", answer);

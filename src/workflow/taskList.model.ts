@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
+import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
-import { field, hasList, type Json, list } from "../core/data";
+import { field, hasList, list } from "../core/data";
 import { createLoad } from "../core/load";
 import { outboxOf } from "../core/outbox";
 import { savedDraftsOf } from "../core/savedDrafts";
@@ -10,20 +11,31 @@ import type { StoreKey } from "../core/store";
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";
 
+type TaskMethod = "workflow.dbgz.get" | "workflow.ybgz.get";
+/** An entry of either task list. */
+type TaskEntry = Entry<TaskMethod, ListField<AnswerOf<TaskMethod>>>;
+
 /** A row of plain values; the answer's entry stays with it for what a tap stores. */
 export type TaskRow = {
   heading: string;
   detail: string;
   note: string;
-  item: Json;
+  item: TaskEntry;
 };
 
-/** How the pending and the completed task lists differ; everything else they share. */
+/**
+ * How the pending and the completed task lists differ; everything else they
+ * share. Field names are checked against the method's answer.
+ */
 export type TaskListSetting = {
-  method: "workflow.dbgz.get" | "workflow.ybgz.get";
-  listField: string;
+  [M in TaskMethod]: TaskListOf<M>;
+}[TaskMethod];
+
+type TaskListOf<M extends TaskMethod> = {
+  method: M;
+  listField: ListField<AnswerOf<M>>;
   /** Answer field → the key it is stored under on tap. */
-  carried: readonly (readonly [string, StoreKey])[];
+  carried: readonly (readonly [TextField<RowOf<AnswerOf<M>, ListField<AnswerOf<M>>>>, StoreKey])[];
   /** Where a row tap leads. */
   next: ScreenName;
   back: { label: string; to: ScreenName };
@@ -78,7 +90,7 @@ export const TASK_LISTS = {
   },
 } as const satisfies Record<string, TaskListSetting>;
 
-export function taskRow(item: Json): TaskRow {
+export function taskRow(item: TaskEntry): TaskRow {
   return {
     heading: `${field(item, "deptname")}${GAP}${field(item, "realName")}`,
     detail: `${field(item, "businessName")}${GAP}${field(item, "operateDesc")}`,

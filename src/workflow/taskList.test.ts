@@ -7,7 +7,7 @@ import { type TaskListModel, workAlreadyModel, workModel } from "./taskList.mode
 
 const NBSP3 = "\u00a0\u00a0\u00a0";
 
-function setUp(screen: "work" | "work_already", answer: Scripted) {
+function setUp(screen: "work" | "work_already", answer: Scripted<"workflow.dbgz.get" | "workflow.ybgz.get">) {
   const t = createTestApp({ signedIn: true, screens: { work: workModel, work_already: workAlreadyModel } });
   t.fake.server.respond(screen === "work" ? "workflow.dbgz.get" : "workflow.ybgz.get", answer);
   // The home tile took the guard on its way here.
@@ -120,7 +120,7 @@ describe("pending task list", () => {
     expect(t.app.shared.main).toBe(true);
   });
 
-  it.each<[string, Scripted]>([
+  it.each<[string, Scripted<"workflow.dbgz.get" | "workflow.ybgz.get">]>([
     ["no answer", "failed"],
     ["an answer that is not JSON", { status: 500, body: "<html>error</html>" }],
     ["no list", {}],
@@ -202,7 +202,7 @@ describe("completed task list", () => {
     });
   });
 
-  it.each<[string, Scripted]>([
+  it.each<[string, Scripted<"workflow.dbgz.get" | "workflow.ybgz.get">]>([
     ["an empty list", { ybgzList: [] }],
     ["no answer", "failed"],
     ["no list", { dbgzList: [fakeTask()] }],

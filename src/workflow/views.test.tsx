@@ -3,7 +3,7 @@ import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it } from "vitest";
 import { factories, register } from "../registry";
 import { Shell } from "../shell";
-import type { Scripted } from "../testing/fakePlatform";
+import type { Answers } from "../testing/fakePlatform";
 import { fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { workflowScreens } from ".";
@@ -12,9 +12,9 @@ const MARKUP = '<img src=x onerror="alert(1)">';
 
 register(workflowScreens);
 
-async function show(screen: keyof typeof workflowScreens, answers: Record<string, Scripted>) {
+async function show(screen: keyof typeof workflowScreens, answers: Answers) {
   const t = createTestApp({ signedIn: true, screens: factories });
-  for (const [method, answer] of Object.entries(answers)) t.fake.server.respond(method, answer);
+  t.fake.server.respondAll(answers);
   const view = render(() => <Shell app={t.app} screens={workflowScreens} />);
   t.app.goTo(screen);
   await t.settle();

@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
+import type { Entry } from "../core/answers";
 import type { App } from "../core/app";
-import { field, hasList, type Json, list } from "../core/data";
+import { field, hasList, list } from "../core/data";
 import { createLoad } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import { DECIDED_TEXT, DECISION_FAILED_TEXT, type DecisionSend, outboxOf } from "../core/outbox";
@@ -145,7 +146,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   });
 
   /** Every transition's attachments and candidates; the last one's name is the one decided on. */
-  function fill(transitions: Json[]): void {
+  function fill(transitions: Entry<"workflow.loadTransitions", "transitionList">[]): void {
     setFormUrl(businessFormUrl(routerUrl(), task.clsId, task.objId));
     const options = [PLACEHOLDER];
     const rows: AttachmentRow[] = [];

@@ -9,7 +9,7 @@ const TASK = { flowId: "f1", taskId: "t1", keyDataId: "obj 1", flowVersion: "3",
 const LI = { userId: "u-li", userName: "李四" };
 const WANG = { userId: "u-wang", userName: "王五" };
 
-async function openSign(answer: Scripted) {
+async function openSign(answer: Scripted<"workflow.loadTransitions">) {
   const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
   // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
   t.fake.server
@@ -102,8 +102,8 @@ describe("opening the approval screen", () => {
     );
   });
 
-  it.each<[string, Scripted, boolean]>([
-    ["no transition list: only the form address", { result: "x" }, true],
+  it.each<[string, Scripted<"workflow.loadTransitions">, boolean]>([
+    ["no transition list: only the form address", { offShape: { result: "x" } }, true],
     ["a transition list that is not an array: only the form address", { transitionList: "none" }, true],
     ["no answer: nothing", "failed", false],
     ["an answer that is not JSON: nothing", { status: 200, body: "<html>" }, false],
@@ -209,7 +209,7 @@ describe("submitting a decision", () => {
     });
   });
 
-  it.each<[string, Scripted, string, string, string[]]>([
+  it.each<[string, Scripted<"workflow.refuse">, string, string, string[]]>([
     ["success", { result: "success" }, "main", "", ["审批已提交"]],
     [
       "a refusal with a reason",
