@@ -2,6 +2,7 @@ import { batch, createSignal } from "solid-js";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
+import { homeGuard } from "../core/homeGuard";
 import { createLoad } from "../core/load";
 import type { CATALOGUE, Method, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
@@ -11,7 +12,6 @@ import { noticeTime } from "./noticeTime";
 
 /** One request fetches one page; a page this long may have a next one. */
 export const PAGE_SIZE = 20;
-const GUARD_RESET_MS = 500;
 
 export const UNREAD_COLOR = "#030303";
 export const READ_COLOR = "#A2A2A2";
@@ -181,10 +181,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   const load = createLoad(scope, async () => {
     if (rows().length === 0) page = 0;
     if (!(await find())) return false;
-    // Not tied to this showing: the guard is freed even if the user has left by then.
-    app.after(GUARD_RESET_MS, () => {
-      app.shared.main = true;
-    });
+    homeGuard.releaseAfterFirstPage(app);
     setTitle(await app.realname());
     return true;
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
+import { homeGuard } from "../core/homeGuard";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";
@@ -46,7 +47,7 @@ async function openList(name: Instance, answer: (page: number) => Scripted | Pro
   t.fake.server
     .respond(setting.request, (params) => answer(Number(params[setting.pageParam])))
     .respond(DETAIL_REQUEST[name], {});
-  t.app.shared.main = false;
+  homeGuard.take(t.app);
   t.app.showLoading(name === "notice" ? "正在加载系统公告中..." : "正在加载信息管理中...");
   t.app.goTo(name);
   await t.settle();

@@ -42,7 +42,7 @@ export type SharedState = {
   /** The router URL of the current network choice; undefined before the first sign-in or lookup. */
   ipaddress: string | undefined;
   uploadaddress: string;
-  /** The home guard: a tile acts only while it is true. */
+  /** The home guard: a tile acts only while it is true (read and written by src/core/homeGuard.ts only). */
   main: boolean;
 };
 

@@ -2,6 +2,7 @@ import type { HttpPort, HttpRequest } from "../platform/ports";
 import type { AnswerTo } from "./answers";
 import { isRecord, type Json } from "./data";
 import { commonParams } from "./defaults";
+import { listText } from "./hashmap";
 import { parseJson } from "./json";
 
 /** Every server method with its parameters in sending order. */
@@ -39,7 +40,7 @@ export const CATALOGUE = {
 
 export type Method = keyof typeof CATALOGUE;
 type ParamName<M extends Method> = (typeof CATALOGUE)[M][number];
-/** A parameter value; a list goes out in its text form (joined by ","). */
+/** A parameter value; a list goes out in its text form (`listText`). */
 export type ParamValue = string | number | readonly string[];
 /** `deptId` of the sign-in is the one parameter that may be left out. */
 type Optional = "deptId";
@@ -68,7 +69,7 @@ export function wellFormed(s: string): string {
 }
 
 export function encodeValue(value: ParamValue): string {
-  const raw = typeof value === "string" ? value : typeof value === "number" ? String(value) : value.join(",");
+  const raw = typeof value === "string" ? value : typeof value === "number" ? String(value) : listText(value);
   return encodeURIComponent(wellFormed(raw));
 }
 

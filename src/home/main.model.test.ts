@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { homeGuard } from "../core/homeGuard";
 import type { ScreenName } from "../core/screens";
 import { createTestApp } from "../testing/testApp";
 import { type MainModel, mainModel, TILES } from "./main.model";
@@ -76,7 +77,7 @@ describe("the home screen", () => {
     ["设置", "install"],
   ])("the tab %s opens %s at once, without the guard or a loading message", async (tab, screen) => {
     const { t, m } = await openHome();
-    t.app.shared.main = false;
+    homeGuard.take(t.app);
     m().tab(tab as "组织" | "设置");
     await t.settle();
     expect(t.screen()).toBe(screen);

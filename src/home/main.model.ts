@@ -1,5 +1,6 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
+import { homeGuard } from "../core/homeGuard";
 import { outboxOf } from "../core/outbox";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { Tab } from "../ui/TabBar";
@@ -22,10 +23,7 @@ export const TILE_DELAY_MS = 500;
 
 const TAB_TARGETS: Record<Exclude<Tab, "首页">, ScreenName> = { 组织: "org_one", 设置: "install" };
 
-/**
- * The home screen `main`. The home guard (`app.shared.main`) lets one tile act
- * until the home screen opens again or a list screen hands it back.
- */
+/** The home screen `main`; its tiles act through the home guard (src/core/homeGuard.ts). */
 export function mainModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [position, setPosition] = createSignal(0);
@@ -36,7 +34,7 @@ export function mainModel(app: App, scope: ScreenScope) {
     position,
     tiles: TILES,
     async open() {
-      app.shared.main = true;
+      homeGuard.release(app);
       setTitle(await app.realname());
       setPosition(0);
       // Each sign-in leads here: what waits in the outbox goes out now.
@@ -46,8 +44,7 @@ export function mainModel(app: App, scope: ScreenScope) {
     waiting: () => outbox.entries().length,
     openOutbox: scope.command(() => app.goTo("outbox")),
     tap: scope.command((tile: Tile) => {
-      if (!app.shared.main) return;
-      app.shared.main = false;
+      if (!homeGuard.take(app)) return;
       app.showLoading(tile.loading);
       // Tied to this showing: if the user has left home meanwhile (a tab, sign-out), it does not fire.
       scope.after(TILE_DELAY_MS, () => app.goTo(tile.screen));

@@ -1,5 +1,6 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
+import { listText } from "../core/hashmap";
 import { type OutboxEntry, outboxOf, UNKNOWN_TEXT } from "../core/outbox";
 import type { ScreenScope } from "../core/screens";
 
@@ -28,7 +29,7 @@ export function outboxRow(entry: OutboxEntry, now: number): OutboxRow {
     send.kind === "mail"
       ? {
           what: `邮件：${untitled(send.mail.title)}`,
-          detail: `收件人：${send.mail.to.map(([, name]) => name).join(",")}`,
+          detail: `收件人：${listText(send.mail.to.map(([, name]) => name))}`,
         }
       : {
           what: `审批：${send.task}`,

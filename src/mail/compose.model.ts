@@ -1,7 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import type { ComposeScreen } from "../core/draft";
-import type { HashMap } from "../core/hashmap";
+import { type HashMap, listText } from "../core/hashmap";
 import { openDocument } from "../core/openDocument";
 import { outboxOf } from "../core/outbox";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
@@ -114,8 +114,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       setTime(sendTime(app.now()));
       const realname = await app.realname();
       setSender(realname);
-      setTo(draft.mailchoice.values().join(","));
-      setCc(draft.mailchoose.values().join(","));
+      setTo(listText(draft.mailchoice.values()));
+      setCc(listText(draft.mailchoose.values()));
       setSubject(draft.mail_send_title);
       setContent(
         setting.content === "box" ? draft.mail_send_content : await app.store.text("mail_send_content"),

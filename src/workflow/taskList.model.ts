@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
 import { field, hasList, list } from "../core/data";
+import { homeGuard } from "../core/homeGuard";
 import { createLoad } from "../core/load";
 import { outboxOf } from "../core/outbox";
 import { savedDraftsOf } from "../core/savedDrafts";
@@ -52,7 +53,6 @@ type TaskListOf<M extends TaskMethod> = {
   marksQueued: boolean;
 };
 
-const GUARD_RESET_MS = 500;
 export const QUEUED_MARK = "待发送";
 /** One request of up to this many tasks; a server that sends more still gets only these listed. */
 export const TASK_PAGE_SIZE = 1000;
@@ -112,9 +112,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     if (setting.prunesOpinions) await savedDraftsOf(app).keepOpinions(items.map((i) => field(i, "taskId")));
     if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
     if (setting.afterLoad) {
-      app.after(GUARD_RESET_MS, () => {
-        app.shared.main = true;
-      });
+      homeGuard.releaseAfterFirstPage(app);
       setTitle(await app.realname());
     }
     return true;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { homeGuard } from "../core/homeGuard";
 import { outboxOf } from "../core/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
@@ -11,7 +12,7 @@ function setUp(screen: "work" | "work_already", answer: Scripted<"workflow.dbgz.
   const t = createTestApp({ signedIn: true, screens: { work: workModel, work_already: workAlreadyModel } });
   t.fake.server.respond(screen === "work" ? "workflow.dbgz.get" : "workflow.ybgz.get", answer);
   // The home tile took the guard on its way here.
-  t.app.shared.main = false;
+  homeGuard.take(t.app);
   t.app.goTo(screen);
   const model = () => t.app.current()?.model as TaskListModel;
   return { ...t, model };
