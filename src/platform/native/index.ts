@@ -1,4 +1,5 @@
 import type { Platform } from "../ports";
+import { createNativeNotifications, nativeBackground, nativeBadge } from "./attention";
 import { consoleLog, webBoxes, windowTimers } from "../web/system";
 import { nativeFiles } from "./files";
 import { nativeHttp } from "./http";
@@ -26,6 +27,9 @@ export function createNativePlatform(): Platform {
     network: nativeNetwork,
     keys: nativeKeys,
     lifecycle: nativeLifecycle,
+    badge: nativeBadge,
+    notifications: createNativeNotifications(),
+    background: nativeBackground,
     app: nativeApp,
     browser: nativeBrowser,
     log: consoleLog,

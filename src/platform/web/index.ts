@@ -1,4 +1,5 @@
 import type { FileResult, FilesPort, MediaPickerPort, Platform } from "../ports";
+import { webBackground, webBadge, webNotifications } from "./attention";
 import { webCredentials } from "./credentials";
 import { FileCode } from "./fileCodes";
 import { createWebHttp } from "./http";
@@ -41,6 +42,9 @@ export function createWebPlatform(): Platform {
     network: webNetwork,
     keys: webKeys,
     lifecycle: webLifecycle,
+    badge: webBadge,
+    notifications: webNotifications,
+    background: webBackground,
     app: webApp,
     browser: webBrowser,
     log: consoleLog,

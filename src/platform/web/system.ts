@@ -43,6 +43,11 @@ export const webLifecycle = {
     });
     window.addEventListener("pagehide", handler);
   },
+  onShown(handler: () => void): void {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") handler();
+    });
+  },
 } satisfies LifecyclePort;
 
 export const webApp = {
