@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { Json } from "../core/data";
-import type { ScreenName } from "../core/screens";
 import { readSetting, writeSetting } from "../core/settings";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeMessage } from "../testing/fixtures/bulletins";
@@ -9,7 +8,8 @@ import { createTestApp, type TestApp } from "../testing/testApp";
 import { REFRESH_MS } from "./countWatch";
 import { type MainModel, mainModel, TILES } from "./main.model";
 
-const other = (name: ScreenName) => () => ({ open() {} });
+/** A screen with nothing to do. */
+const other = () => ({ open() {} });
 
 type Answers = { tasks: Json[] | Scripted; mail: Json[] | Scripted };
 const asList = (field: string, a: Json[] | Scripted): Scripted => (Array.isArray(a) ? { [field]: a } : a);
@@ -20,7 +20,7 @@ function home(
 ) {
   const t = createTestApp({
     signedIn: true,
-    screens: { main: mainModel, work: other("work"), mail: other("mail"), notice: other("notice") },
+    screens: { main: mainModel, work: other, mail: other, notice: other },
     store: options.notifications ? { setting_notifications: options.notifications } : {},
   });
   t.app.shared.platform = options.platform ?? "Android";
@@ -127,15 +127,26 @@ describe("counts on the home tiles", () => {
   it("are asked for at every opening of home, and at most once a minute while it stays or the app comes back", async () => {
     const h = home();
     await h.open();
+    const back = async (ms: number) => {
+      await h.t.settle(ms);
+      h.t.fake.show();
+    };
     const steps: [string, () => unknown][] = [
       ["59 s later", () => h.t.settle(REFRESH_MS - 1000)],
       ["a minute after opening", () => h.t.settle(1000)],
-      ["on another screen 30 s later, back", async () => (await h.leave(), await h.t.settle(30_000), h.t.fake.show())],
-      ["back a minute after the last", async () => (await h.t.settle(30_000), h.t.fake.show())],
+      [
+        "on another screen 30 s later, back",
+        async () => {
+          await h.leave();
+          await back(30_000);
+        },
+      ],
+      ["back a minute after the last", () => back(30_000)],
       ["home opened again at once", () => h.open()],
-      ["back at once", () => h.t.fake.show()],
+      ["back at once", () => back(0)],
       ["a minute on home", () => h.t.settle(REFRESH_MS)],
     ];
+
     const seen: [string, number][] = [];
     for (const [step, act] of steps) {
       await act();

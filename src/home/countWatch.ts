@@ -126,7 +126,8 @@ function createCountWatch(app: App) {
       // What is no longer pending or unread drops out, so the entry stays one page long.
       next[kind] = t.items.map((item) => item.id);
     }
-    if (COUNT_KINDS.some((kind) => !sameIds(next[kind], announced[kind]))) await sealed.write("announced", next);
+    if (COUNT_KINDS.some((kind) => !sameIds(next[kind], announced[kind])))
+      await sealed.write("announced", next);
   }
 
   async function backgroundCheck(): Promise<void> {

@@ -36,7 +36,8 @@ export const COUNTED: Record<
   }
 > = {
   tasks: {
-    ask: (router, user) => router.quiet(PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
+    ask: (router, user) =>
+      router.quiet(PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
     items: (answer) =>
       hasList(answer, PENDING.listField)
         ? list(answer, PENDING.listField).map((t) => ({

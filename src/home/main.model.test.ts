@@ -18,7 +18,9 @@ async function openHome() {
     },
   });
   // The tiles' counts; countWatch.test.ts is about them.
-  t.fake.server.respond("workflow.dbgz.get", { dbgzList: [] }).respond("message.finlist", { messageList: [] });
+  t.fake.server
+    .respond("workflow.dbgz.get", { dbgzList: [] })
+    .respond("message.finlist", { messageList: [] });
   t.app.goTo("main");
   await t.settle();
   const m = () => t.app.current()!.model as MainModel;

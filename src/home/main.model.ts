@@ -2,7 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { Tab } from "../ui/TabBar";
-import { COUNTED, type CountKind, badgeText } from "./counts";
+import { badgeText, COUNTED, type CountKind } from "./counts";
 import { countWatchOf } from "./countWatch";
 import { nextPosition, type Swipe } from "./swipe";
 

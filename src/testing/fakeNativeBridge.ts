@@ -9,7 +9,10 @@ import type { NetworkPlugin } from "@capacitor/network";
 import type { TextZoomPlugin } from "@capacitor/text-zoom";
 import type { BadgePlugin } from "@capawesome/capacitor-badge";
 import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
-import type { BackgroundFetchConfig, BackgroundFetchStatus } from "@transistorsoft/capacitor-background-fetch";
+import type {
+  BackgroundFetchConfig,
+  BackgroundFetchStatus,
+} from "@transistorsoft/capacitor-background-fetch";
 
 /**
  * The native side of the Capacitor bridge, faked: what the shells inject as

@@ -1,5 +1,5 @@
-import { Badge } from "@capawesome/capacitor-badge";
 import { LocalNotifications } from "@capacitor/local-notifications";
+import { Badge } from "@capawesome/capacitor-badge";
 import { BackgroundFetch } from "@transistorsoft/capacitor-background-fetch";
 import type { BackgroundCheckPort, BadgePort, NotificationsPort } from "../ports";
 
@@ -41,7 +41,9 @@ export function createNativeNotifications(): NotificationsPort {
     },
     async show({ id, text, target }) {
       try {
-        await LocalNotifications.schedule({ notifications: [{ id, title: text, body: "", extra: { target } }] });
+        await LocalNotifications.schedule({
+          notifications: [{ id, title: text, body: "", extra: { target } }],
+        });
       } catch {
         // Not allowed: nothing shows.
       }
@@ -64,7 +66,11 @@ export const nativeBackground = {
     const finish = (taskId: string) => BackgroundFetch.finish(taskId).catch(() => {});
     try {
       await BackgroundFetch.configure(
-        { minimumFetchInterval: 15, stopOnTerminate: true, requiredNetworkType: BackgroundFetch.NETWORK_TYPE_ANY },
+        {
+          minimumFetchInterval: 15,
+          stopOnTerminate: true,
+          requiredNetworkType: BackgroundFetch.NETWORK_TYPE_ANY,
+        },
         async (taskId) => {
           try {
             await check();

@@ -1,6 +1,6 @@
 import type { Platform } from "../ports";
-import { createNativeNotifications, nativeBackground, nativeBadge } from "./attention";
 import { consoleLog, webBoxes, windowTimers } from "../web/system";
+import { createNativeNotifications, nativeBackground, nativeBadge } from "./attention";
 import { nativeFiles } from "./files";
 import { nativeHttp } from "./http";
 import { nativePicker } from "./picker";
