@@ -27,6 +27,35 @@ async function home(page: Page, from: string) {
   await screenOf(page, "main").waitFor();
 }
 
+/** 李四 signs in on a page of his own and sends `title` to the user `to`. */
+async function mailFromLisi(to: string | null, title: string) {
+  const li = await openPhone(env.browser, env.demo.url);
+  await firstSignIn(li.page, env.demo.address, "lisi");
+  const status = await li.page.evaluate(
+    async ([recipient, subject]) => {
+      const body = new URLSearchParams({
+        method: "message.send",
+        userid: localStorage.getItem("userid") ?? "",
+        send: "1",
+        msgUserIds: recipient ?? "",
+        title: subject ?? "",
+        content: "请准时参加。",
+        filestring: "",
+        allowreply: "1",
+        msghiddenUserIds: "",
+        appKey: "731026",
+        v: "1.0",
+        msgFormat: "json",
+        locale: "zh_CN",
+      });
+      return (await fetch("/vemo/router", { method: "POST", body })).status;
+    },
+    [to, title],
+  );
+  expect(status).toBe(200);
+  await li.context.close();
+}
+
 describe("counts on the home tiles", () => {
   it("match the lists after sign-in, and drop by one once a task is approved", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
@@ -74,32 +103,71 @@ describe("counts on the home tiles", () => {
     expect(before).toBeLessThan(19);
     const to = await zhang.page.evaluate(() => localStorage.getItem("userid"));
 
-    const li = await openPhone(env.browser, env.demo.url);
-    await firstSignIn(li.page, env.demo.address, "lisi");
-    const sent = await li.page.evaluate(async (recipient) => {
-      const body = new URLSearchParams({
-        method: "message.send",
-        userid: localStorage.getItem("userid") ?? "",
-        send: "1",
-        msgUserIds: recipient ?? "",
-        title: "明天的例会改到下午",
-        content: "请准时参加。",
-        filestring: "",
-        allowreply: "1",
-        msghiddenUserIds: "",
-        appKey: "731026",
-        v: "1.0",
-        msgFormat: "json",
-        locale: "zh_CN",
-      });
-      const answer = await fetch("/vemo/router", { method: "POST", body });
-      return answer.status;
-    }, to);
-    expect(sent).toBe(200);
+    await mailFromLisi(to, "明天的例会改到下午");
 
     // The next refresh: home opened again, here from the settings tab.
     await screenOf(zhang.page, "main").getByRole("button", { name: "设置", exact: true }).click();
     await home(zhang.page, "install");
     await described(zhang.page, "电子邮件", `${before + 1} 封未读`);
+  });
+});
+
+describe("on a secure page", () => {
+  it("asks for leave when 新消息通知 is turned on, badges the app and shows a notice of new mail; sign-out clears the badge", async () => {
+    const { page } = await openPhone(env.browser, env.demo.url);
+    // The two APIs, scripted: the person allows notices when asked; what the page shows is recorded.
+    await page.addInitScript(() => {
+      const seen = { asked: 0, badges: [] as number[], notices: [] as string[] };
+      class ScriptedNotification {
+        static permission: NotificationPermission = "default";
+        // The first prompt is dismissed (permission stays "default"), the second allowed.
+        static async requestPermission(): Promise<NotificationPermission> {
+          seen.asked++;
+          if (seen.asked > 1) ScriptedNotification.permission = "granted";
+          return ScriptedNotification.permission;
+        }
+        onclick: (() => void) | null = null;
+        constructor(title: string) {
+          seen.notices.push(title);
+        }
+        close() {}
+      }
+      Object.assign(window, { seen, Notification: ScriptedNotification });
+      Object.assign(navigator, {
+        setAppBadge: async (n: number) => void seen.badges.push(n),
+        clearAppBadge: async () => void seen.badges.push(0),
+      });
+    });
+    await page.clock.install();
+    await page.reload();
+    await firstSignIn(page, env.demo.address);
+    type Seen = { asked: number; badges: number[]; notices: string[] };
+    const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+    await expect.poll(async () => (await seen()).badges.length).toBe(1);
+
+    await screenOf(page, "main").getByRole("button", { name: "设置", exact: true }).click();
+    // Asked when turned on, until allowed; a dismissed prompt leaves the switch off.
+    const on = page.getByRole("switch", { name: "新消息通知" });
+    await on.click();
+    await expect.poll(async () => (await seen()).asked).toBe(1);
+    expect(await on.isChecked()).toBe(false);
+    for (const want of [true, false, true]) {
+      await on.click();
+      await expect.poll(() => on.isChecked()).toBe(want);
+    }
+    expect((await seen()).asked).toBe(2);
+    await home(page, "install");
+    const [badge] = (await seen()).badges;
+
+    await mailFromLisi(await page.evaluate(() => localStorage.getItem("userid")), "周五的培训");
+    await page.clock.fastForward(61_000);
+    await expect.poll(async () => (await seen()).notices).toEqual(["新邮件：周五的培训"]);
+    expect((await seen()).badges.at(-1)).toBe((badge ?? 0) + 1);
+
+    await screenOf(page, "main").getByRole("button", { name: "注销", exact: true }).click();
+    await page.getByRole("button", { name: "确定", exact: true }).click();
+    await screenOf(page, "index").waitFor();
+    expect(await seen()).toMatchObject({ asked: 1, notices: ["新邮件：周五的培训"] });
+    expect((await seen()).badges.at(-1)).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, HttpResult } from "../platform/ports";
+import type { HttpPort, HttpRequest } from "../platform/ports";
 import { isRecord, type Json } from "./data";
 import { parseJson } from "./json";
 
@@ -124,10 +124,13 @@ export class RouterClient {
    */
   async call<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
     const { env } = this;
+    const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
     env.busy(true);
-    let result: HttpResult;
+    let result: Awaited<ReturnType<HttpPort["post"]>>;
     try {
-      result = await this.send(method, params);
+      result = await env.http.post(request);
+    } catch {
+      result = { kind: "failed" };
     } finally {
       env.busy(false);
     }
@@ -139,27 +142,6 @@ export class RouterClient {
       return undefined;
     }
     return parseAnswer(result.body);
-  }
-
-  /**
-   * A request the person did not ask for (the counts on the home screen): no
-   * waiting sign, no box, no message. `undefined` on any failure, an error
-   * status included.
-   */
-  async quiet<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
-    const result = await this.send(method, params);
-    if (result.kind !== "answer" || result.status < 200 || result.status > 299) return undefined;
-    return parseAnswer(result.body);
-  }
-
-  private async send<M extends Method>(method: M, params: Params<M>): Promise<HttpResult> {
-    const { env } = this;
-    const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
-    try {
-      return await env.http.post(request);
-    } catch {
-      return { kind: "failed" };
-    }
   }
 }
 

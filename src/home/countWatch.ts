@@ -83,7 +83,7 @@ function createCountWatch(app: App) {
         if (!signedIn || user === "" || asking) return resolve();
         asking = true;
         last = app.now().getTime();
-        void Promise.all(COUNT_KINDS.map((kind) => COUNTED[kind].ask(app.router, user))).then((answers) =>
+        void Promise.all(COUNT_KINDS.map((kind) => COUNTED[kind].ask(app, user))).then((answers) =>
           app.run(async () => {
             asking = false;
             try {

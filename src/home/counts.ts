@@ -1,6 +1,7 @@
 import { isUnread, PAGE_SIZE, PAGED_LISTS } from "../bulletins/pagedList.model";
+import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
-import type { RouterClient } from "../core/router";
+import { buildRequest, type Method, type Params, parseAnswer } from "../core/router";
 import type { ScreenName } from "../core/screens";
 import { TASK_LISTS, TASK_PAGE_SIZE } from "../workflow/taskList.model";
 
@@ -13,6 +14,33 @@ export type CountedItem = { id: string; name: string };
 /** What one count request found: the items, and whether the page was full (there may be more). */
 export type Tally = { items: CountedItem[]; full: boolean };
 
+/**
+ * A request the person did not ask for, so unlike `app.router.call` it shows
+ * nothing: no waiting sign, no box, no message. Undefined on any failure, an
+ * error status included.
+ */
+async function askQuietly<M extends Method>(
+  app: App,
+  method: M,
+  params: Params<M>,
+): Promise<Json | undefined> {
+  const { config, platform, shared } = app;
+  const request = buildRequest(
+    shared.ipaddress ?? "",
+    method,
+    params,
+    config.appKey,
+    config.requestTimeoutMs,
+  );
+  try {
+    const result = await platform.http.post(request);
+    if (result.kind !== "answer" || result.status < 200 || result.status > 299) return undefined;
+    return await parseAnswer(result.body);
+  } catch {
+    return undefined;
+  }
+}
+
 const INBOX = PAGED_LISTS.mail;
 const PENDING = TASK_LISTS.work;
 
@@ -20,8 +48,8 @@ const PENDING = TASK_LISTS.work;
 export const COUNTED: Record<
   CountKind,
   {
-    /** The count request, sent quietly: the person did not ask for it. */
-    ask(router: RouterClient, user: string): Promise<Json | undefined>;
+    /** The count request. */
+    ask(app: App, user: string): Promise<Json | undefined>;
     /** The answer's list of items counted; undefined when the answer has no list at all. */
     items(answer: Json): CountedItem[] | undefined;
     pageSize: number;
@@ -36,8 +64,8 @@ export const COUNTED: Record<
   }
 > = {
   tasks: {
-    ask: (router, user) =>
-      router.quiet(PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
+    ask: (app, user) =>
+      askQuietly(app, PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
     items: (answer) =>
       hasList(answer, PENDING.listField)
         ? list(answer, PENDING.listField).map((t) => ({
@@ -53,7 +81,7 @@ export const COUNTED: Record<
     noticeId: 1,
   },
   mail: {
-    ask: (router, user) => router.quiet(INBOX.request, { userid: user, startNo: 1, pageSize: PAGE_SIZE }),
+    ask: (app, user) => askQuietly(app, INBOX.request, { userid: user, startNo: 1, pageSize: PAGE_SIZE }),
     items: (answer) =>
       hasList(answer, INBOX.listField)
         ? list(answer, INBOX.listField)

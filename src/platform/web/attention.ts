@@ -1,4 +1,4 @@
-import type { BackgroundCheckPort, BadgePort, NotificationsPort } from "../ports";
+import type { BadgePort, NotificationsPort } from "../ports";
 
 // Both APIs exist only in secure contexts; elsewhere the app shows neither.
 const secure = () => globalThis.isSecureContext === true;
@@ -47,8 +47,3 @@ export const webNotifications = {
     tapped = handler;
   },
 } satisfies NotificationsPort;
-
-/** A page has no wake-up of its own: it checks only while open. */
-export const webBackground = {
-  async start(): Promise<void> {},
-} satisfies BackgroundCheckPort;
