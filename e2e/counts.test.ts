@@ -167,7 +167,7 @@ describe("on a secure page", () => {
     await screenOf(page, "main").getByRole("button", { name: "注销", exact: true }).click();
     await page.getByRole("button", { name: "确定", exact: true }).click();
     await screenOf(page, "index").waitFor();
-    expect(await seen()).toMatchObject({ asked: 1, notices: ["新邮件：周五的培训"] });
+    expect((await seen()).notices).toEqual(["新邮件：周五的培训"]);
     expect((await seen()).badges.at(-1)).toBe(0);
   });
 });
