@@ -11,8 +11,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { launchBrowser, PHONE } from "../e2e/support/browser";
-import { DEFAULTS } from "../server/config";
 import { startChild } from "./support/child";
+import { msFromSignIn } from "./support/signIn";
 import { median, ratios, spread, verdict } from "./support/stats";
 
 const RUNS = Number(process.env.BENCH_COUNTS_RUNS ?? 7);
@@ -56,30 +56,7 @@ async function signInToTile(context: BrowserContext, url: string, counts: boolea
   await page.waitForLoadState("networkidle");
   await cdp.send("Network.emulateNetworkConditions", FAST_3G);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.fill("#loginname", "zhangsan");
-  await page.fill("#password", DEFAULTS.demoPassword);
-  const ms = await (
-    await page.waitForFunction(
-      () => {
-        const w = window as Window & { tapAt?: number };
-        if (w.tapAt === undefined) {
-          w.tapAt = performance.now();
-          [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "登录")?.click();
-          return false;
-        }
-        const home = document.querySelector<HTMLElement>('main[data-screen="main"]');
-        if (!home || home.offsetParent === null) return false;
-        const answered = [...document.querySelectorAll('[role="status"]')].some((s) =>
-          s.textContent?.includes("正在加载系统公告中"),
-        );
-        if (answered) return performance.now() - w.tapAt;
-        [...home.querySelectorAll("button")].find((b) => b.textContent?.trim() === "系统公告")?.click();
-        return false;
-      },
-      undefined,
-      { timeout: 60_000, polling: 16 },
-    )
-  ).jsonValue();
+  const ms = await msFromSignIn(page, { tile: "系统公告", polling: 16 });
   if (counts) {
     // The counts' answers come in after the tap was answered; wait for both before reading the bytes.
     await cdp.send("Network.emulateNetworkConditions", {
@@ -91,7 +68,7 @@ async function signInToTile(context: BrowserContext, url: string, counts: boolea
     for (let i = 0; i < 100 && wire.length < COUNT_METHODS.length; i++) await page.waitForTimeout(100);
   }
   await page.close();
-  return { ms: Number(ms), wire };
+  return { ms, wire };
 }
 
 export async function benchCounts(): Promise<string[]> {

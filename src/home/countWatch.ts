@@ -51,6 +51,7 @@ function createCountWatch(app: App) {
   let asking = false;
   let last: number | undefined;
   let backgroundStarted = false;
+  let published: Promise<unknown> = Promise.resolve();
   /** A tapped notice's screen, opened once the person has signed in. */
   let waiting: ScreenName | undefined;
 
@@ -86,33 +87,46 @@ function createCountWatch(app: App) {
         void Promise.all(COUNT_KINDS.map((kind) => COUNTED[kind].ask(app, user))).then((answers) =>
           app.run(async () => {
             asking = false;
-            try {
-              await take(user, answers, why);
-            } finally {
-              resolve();
-            }
+            const fresh = await take(user, answers);
+            // The badge and the sealed entry are slow steps (native calls, crypto, IndexedDB):
+            // done beside the queue, one refresh after the other, so no tap waits for them.
+            published = published
+              .then(() => fresh && publish(user, fresh, why))
+              .catch((error: unknown) => console.error("counts not published", error))
+              .finally(resolve);
           }),
         );
       }),
     );
   }
 
-  async function take(user: string, answers: (Json | undefined)[], why: Why): Promise<void> {
+  /** The answers into the tiles' counts; undefined when they came too late for this user. */
+  async function take(
+    user: string,
+    answers: (Json | undefined)[],
+  ): Promise<Partial<Record<CountKind, Tally>> | undefined> {
     // Signed out, or another user signed in, while the requests were out.
-    if (!signedIn || (await app.store.text("userid")) !== user) return;
+    if (!(await stillFor(user))) return undefined;
     const fresh: Partial<Record<CountKind, Tally>> = {};
     COUNT_KINDS.forEach((kind, i) => {
       const t = tally(kind, answers[i]);
       if (t) fresh[kind] = t;
     });
     const before = counts();
-    const tallies = { ...(before.user === user ? before.tallies : {}), ...fresh };
-    setCounts({ user, tallies });
-    await platform.badge.set(COUNT_KINDS.reduce((n, kind) => n + (tallies[kind]?.items.length ?? 0), 0));
-    await announce(fresh, why);
+    setCounts({ user, tallies: { ...(before.user === user ? before.tallies : {}), ...fresh } });
+    return fresh;
   }
 
-  async function announce(fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
+  const stillFor = async (user: string) => signedIn && (await app.store.text("userid")) === user;
+
+  async function publish(user: string, fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
+    if (!(await stillFor(user))) return;
+    const { tallies } = counts();
+    await platform.badge.set(COUNT_KINDS.reduce((n, kind) => n + (tallies[kind]?.items.length ?? 0), 0));
+    await announce(user, fresh, why);
+  }
+
+  async function announce(user: string, fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
     const sealed = sealedOf(app);
     const announced = (await sealed.read("announced", announcedCheck)) ?? { tasks: [], mail: [] };
     const notify = announces(why, app.shared.platform) && (await readSetting(app, "notifications")) === "on";
@@ -126,8 +140,8 @@ function createCountWatch(app: App) {
       // What is no longer pending or unread drops out, so the entry stays one page long.
       next[kind] = t.items.map((item) => item.id);
     }
-    if (COUNT_KINDS.some((kind) => !sameIds(next[kind], announced[kind])))
-      await sealed.write("announced", next);
+    const changed = COUNT_KINDS.some((kind) => !sameIds(next[kind], announced[kind]));
+    if (changed && (await stillFor(user))) await sealed.write("announced", next);
   }
 
   async function backgroundCheck(): Promise<void> {
