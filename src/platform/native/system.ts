@@ -30,6 +30,9 @@ export const nativeNetwork = {
       return true;
     }
   },
+  onChange(handler: (connected: boolean) => void): void {
+    void Network.addListener("networkStatusChange", (status) => handler(status.connected)).catch(() => {});
+  },
 } satisfies NetworkPort;
 
 let backHandler: (() => void) | undefined;
