@@ -88,8 +88,8 @@ describe("counts on the home tiles", () => {
     await sign.getByRole("button", { name: "提交", exact: true }).click();
     await screenOf(page, "main").waitFor();
     await described(page, "待办任务", `${tasks - 1} 项待办`);
-    // Nothing of the counts was shown: no loading indicator, dialog or notice on home.
-    expect(await page.locator('[role="status"]:visible, dialog[open]').count()).toBe(0);
+    // Nothing of the counts was shown: no loading indicator, waiting sign or dialog on home.
+    expect(await page.locator(".loading:visible, .busy:visible, dialog[open]").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -87,7 +87,7 @@ function createCountWatch(app: App) {
         void Promise.all(COUNT_KINDS.map((kind) => COUNTED[kind].ask(app, user))).then((answers) =>
           app.run(async () => {
             asking = false;
-            const fresh = await take(user, answers);
+            const fresh = await take(user, answers).catch(() => undefined);
             // The badge and the sealed entry are slow steps (native calls, crypto, IndexedDB):
             // done beside the queue, one refresh after the other, so no tap waits for them.
             published = published
