@@ -17,9 +17,9 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/support/browser";
-import { DEFAULTS } from "../server/config";
 import { precompress } from "../vite.config";
 import { startChild } from "./support/child";
+import { msFromSignIn } from "./support/signIn";
 import { median, ratios, spread, verdict } from "./support/stats";
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
@@ -59,24 +59,8 @@ async function coldRun(browser: Browser, url: string, address: string): Promise<
     await page.evaluate(() => {
       for (const b of document.querySelectorAll<HTMLButtonElement>("dialog[open] button")) b.click();
     });
-    await page.fill("#loginname", "zhangsan");
-    await page.fill("#password", DEFAULTS.demoPassword);
-    const homeMs = await (
-      await page.waitForFunction(
-        () => {
-          const w = window as Window & { tapAt?: number };
-          if (w.tapAt === undefined) {
-            w.tapAt = performance.now();
-            [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "登录")?.click();
-          }
-          const home = document.querySelector<HTMLElement>('main[data-screen="main"]');
-          return home && home.offsetParent !== null ? performance.now() - w.tapAt : false;
-        },
-        undefined,
-        { timeout: 60_000, polling: 50 },
-      )
-    ).jsonValue();
-    return { readyMs: ready.at, homeMs: Number(homeMs), fetched: ready.fetched };
+    const homeMs = await msFromSignIn(page, { polling: 50 });
+    return { readyMs: ready.at, homeMs, fetched: ready.fetched };
   } finally {
     await context.close();
   }

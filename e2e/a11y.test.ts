@@ -144,7 +144,14 @@ const PLACES: Place[] = [
     },
   },
   { name: "index", screen: "index", from: "start", reach: (page) => setAddress(page, env.demo.address) },
-  { name: "main", screen: "main", from: "home", shoot: "main", reach: async () => {} },
+  {
+    name: "main",
+    screen: "main",
+    from: "home",
+    shoot: "main",
+    // With the tiles' counts in.
+    reach: (page) => page.locator(".tile-badge").first().waitFor(),
+  },
   {
     name: "main + 是否注销系统？",
     screen: "main",

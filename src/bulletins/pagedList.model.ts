@@ -114,9 +114,13 @@ export type PagedRow = {
 };
 
 /** `readSTATE` 0 (number or text) is unread; anything else, or none, is read. */
-export function readColor(item: Json): string {
+export function isUnread(item: Json): boolean {
   const state = item.readSTATE;
-  return state === 0 || state === "0" ? UNREAD_COLOR : READ_COLOR;
+  return state === 0 || state === "0";
+}
+
+export function readColor(item: Json): string {
+  return isUnread(item) ? UNREAD_COLOR : READ_COLOR;
 }
 
 /** The read state a row's colour stands for; a tapped row (red) and a list without read states have none. */

@@ -209,9 +209,14 @@ export function createApp(
     setLoading((l) => ({ ...l, visible: false }));
   }
 
+  /** What a sign-out takes away besides the screen (the app badge, for one). */
+  const signOutSteps: (() => unknown)[] = [];
+
   function logout(): void {
     askConfirm("是否注销系统？", "确定,取消", (index) => {
-      if (index === 1) goTo("index");
+      if (index !== 1) return;
+      for (const step of signOutSteps) step();
+      goTo("index");
     });
   }
 
@@ -282,6 +287,8 @@ export function createApp(
     confirmBox: (text: string) => platform.boxes.confirm(text),
     showLoading,
     logout,
+    /** `step` runs at every confirmed sign-out, before the login screen shows. */
+    onSignOut: (step: () => unknown) => void signOutSteps.push(step),
     /** Runs `fn` on the app's thread, not tied to any screen (platform callbacks, global timers). */
     run: (fn: () => unknown) => queue.push(fn),
     /** A timer whose callback runs on the app's thread even if the screen has changed. */

@@ -49,6 +49,8 @@ export const SETTINGS: Record<SettingKey, Setting> = {
     kind: "switch",
     choices: SWITCH,
     initial: () => "off",
+    // Asked when first turned on, never at start; refused, the switch stays off.
+    apply: async (app, value) => value === "off" || (await app.platform.notifications.request()),
   },
   offlineReading: {
     label: "离线阅读",

@@ -39,7 +39,12 @@ function SettingRow(props: { model: InstallModel; key: SettingKey }) {
           checked={value() === "on"}
           aria-checked={value() === "on"}
           disabled={value() === undefined}
-          onChange={(e) => props.model.change(props.key, e.currentTarget.checked ? "on" : "off")}
+          onChange={(e) => {
+            const wanted = e.currentTarget.checked ? "on" : "off";
+            // The switch shows what is stored: it moves once the change is, and stays when it is refused.
+            e.currentTarget.checked = value() === "on";
+            props.model.change(props.key, wanted);
+          }}
         />
       ) : (
         <select

@@ -5,6 +5,7 @@ import type {
   FileResult,
   HttpRequest,
   HttpResult,
+  LocalNotice,
   PickResult,
   Platform,
   UploadHandle,
@@ -217,6 +218,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const keys: { back?: () => void; menu?: () => void } = {};
   const hiddenHandlers: (() => void)[] = [];
   const shownHandlers: (() => void)[] = [];
+  const badges: number[] = [];
+  const notices: LocalNotice[] = [];
+  const permission = { allowed: true, asked: 0 };
+  let tapHandler: ((target: string) => void) | undefined;
+  let tappedEarly: string | undefined;
+  let backgroundCheck: (() => Promise<void>) | undefined;
   const networkHandlers: ((connected: boolean) => void)[] = [];
   const fileFailures: Partial<Record<keyof Platform["files"], number>> = {};
   const uploads = createFakeUploads();
@@ -290,6 +297,31 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
         shownHandlers.push(h);
       },
     },
+    badge: {
+      set: async (count) => {
+        badges.push(count);
+      },
+    },
+    notifications: {
+      request: async () => {
+        permission.asked++;
+        return permission.allowed;
+      },
+      show: async (notice) => {
+        if (permission.allowed) notices.push(notice);
+      },
+      onTap: (h) => {
+        tapHandler = h;
+        if (tappedEarly !== undefined) h(tappedEarly);
+        tappedEarly = undefined;
+      },
+    },
+    background: {
+      start: async (check) => {
+        if (backgroundCheck) failLoudly(new Error("the background check was started twice"));
+        backgroundCheck = check;
+      },
+    },
     app: {
       exit: () => {
         exited = true;
@@ -325,6 +357,22 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     /** The app comes back to the screen. */
     show() {
       for (const handler of shownHandlers) handler();
+    },
+    /** Every count the app badge was set to, in order. */
+    badges,
+    /** The notifications shown, in order. */
+    notices,
+    /** Whether the person allows notifications (asked: how often the app asked). */
+    permission,
+    /** The person taps a notification; before anyone listens, it waits for the listener (the tap started the app). */
+    tapNotice(target: string) {
+      if (tapHandler) tapHandler(target);
+      else tappedEarly = target;
+    },
+    /** The system wakes the app in the background; resolves when the check says it is done. */
+    wake(): Promise<void> {
+      if (!backgroundCheck) throw new Error("no background check was started");
+      return backgroundCheck();
     },
     exited: () => exited,
     setConfirmAnswer(answer: boolean) {
