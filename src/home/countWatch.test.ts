@@ -3,6 +3,7 @@ import type { Json } from "../core/data";
 import { readSetting, writeSetting } from "../core/settings";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeMessage } from "../testing/fixtures/bulletins";
+import type { FakeEntry } from "../testing/fixtures/shape";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { REFRESH_MS } from "./countWatch";
@@ -11,8 +12,10 @@ import { type MainModel, mainModel, TILES } from "./main.model";
 /** A screen with nothing to do. */
 const other = () => ({ open() {} });
 
-type Answers = { tasks: Json[] | Scripted; mail: Json[] | Scripted };
-const asList = (field: string, a: Json[] | Scripted): Scripted => (Array.isArray(a) ? { [field]: a } : a);
+type Answers = {
+  tasks: FakeEntry<"workflow.dbgz.get", "dbgzList">[] | Scripted<never>;
+  mail: FakeEntry<"message.finlist", "messageList">[] | Scripted<never>;
+};
 
 /** Home on a fake phone or browser; `answers` is what the two count requests get, changeable between refreshes. */
 function home(
@@ -26,8 +29,12 @@ function home(
   t.app.shared.platform = options.platform ?? "Android";
   const answers: Answers = { tasks: [], mail: [], ...options.answers };
   t.fake.server
-    .respond("workflow.dbgz.get", () => asList("dbgzList", answers.tasks))
-    .respond("message.finlist", () => asList("messageList", answers.mail));
+    .respond("workflow.dbgz.get", () =>
+      Array.isArray(answers.tasks) ? { dbgzList: answers.tasks } : answers.tasks,
+    )
+    .respond("message.finlist", () =>
+      Array.isArray(answers.mail) ? { messageList: answers.mail } : answers.mail,
+    );
   const m = () => t.app.current()?.model as MainModel;
   const badges = () =>
     TILES.filter((tile) => tile.count).map((tile) => m().badge(tile)?.description ?? "none");
@@ -81,7 +88,7 @@ describe("counts on the home tiles", () => {
 
   it("never hold a tap: a tile answers while both requests are still out", async () => {
     const h = home();
-    const never = () => new Promise<Scripted>(() => {});
+    const never = () => new Promise<Scripted<never>>(() => {});
     h.t.fake.server.respond("workflow.dbgz.get", never).respond("message.finlist", never);
     await h.open();
     h.m().tap(TILES[0]!);
@@ -89,12 +96,12 @@ describe("counts on the home tiles", () => {
     expect(h.t.app.loading()).toEqual({ visible: true, text: "正在加载系统公告中..." });
   });
 
-  it.each<[string, Scripted]>([
+  it.each<[string, Scripted<never>]>([
     ["no answer", "failed"],
     ["an error status", { status: 500, body: '{"dbgzList":[]}' }],
     ["refused", { refused: "bad URL" }],
     ["not JSON", { status: 200, body: "<html>" }],
-    ["an answer without the list", { msg: "error" }],
+    ["an answer without the list", { offShape: { msg: "error" } }],
   ])("a failed count (%s) keeps the old badge, silently", async (_, failure) => {
     const h = home({ answers: { tasks: [fakeTask(), fakeTask()], mail: [fakeMessage()] } });
     await h.open();
@@ -118,7 +125,7 @@ describe("counts on the home tiles", () => {
     const h = home({ answers: { tasks: [fakeTask()] } });
     await h.open();
     h.t.fake.store.set("userid", "u-0002");
-    h.t.fake.server.respond("workflow.dbgz.get", () => new Promise<Scripted>(() => {}));
+    h.t.fake.server.respond("workflow.dbgz.get", () => new Promise<Scripted<never>>(() => {}));
     await h.open();
     expect(h.badges()).toEqual(["none", "none"]);
     expect(h.t.fake.server.last("message.finlist")?.params.userid).toBe("u-0002");
@@ -168,8 +175,11 @@ describe("counts on the home tiles", () => {
   it("stop at sign-out: the app badge is cleared, a late answer is dropped, no more minutes", async () => {
     const h = home({ answers: { tasks: [fakeTask()] } });
     await h.open();
-    let answer: (a: Scripted) => void = () => {};
-    h.t.fake.server.respond("workflow.dbgz.get", () => new Promise<Scripted>((r) => (answer = r)));
+    let answer: (a: Scripted<"workflow.dbgz.get">) => void = () => {};
+    h.t.fake.server.respond(
+      "workflow.dbgz.get",
+      () => new Promise<Scripted<"workflow.dbgz.get">>((r) => (answer = r)),
+    );
     await h.t.settle(REFRESH_MS);
     h.m().logout();
     await h.t.answer("是否注销系统？", 1);

@@ -1,4 +1,5 @@
 import { isUnread, PAGE_SIZE, PAGED_LISTS } from "../bulletins/pagedList.model";
+import type { AnswerTo } from "../core/answers";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { buildRequest, type Method, type Params, parseAnswer } from "../core/router";
@@ -23,7 +24,7 @@ async function askQuietly<M extends Method>(
   app: App,
   method: M,
   params: Params<M>,
-): Promise<Json | undefined> {
+): Promise<AnswerTo<M> | undefined> {
   const { config, platform, shared } = app;
   const request = buildRequest(
     shared.ipaddress ?? "",
@@ -66,7 +67,7 @@ export const COUNTED: Record<
   tasks: {
     ask: (app, user) =>
       askQuietly(app, PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
-    items: (answer) =>
+    items: (answer: AnswerTo<typeof PENDING.method>) =>
       hasList(answer, PENDING.listField)
         ? list(answer, PENDING.listField).map((t) => ({
             id: field(t, "taskId"),
@@ -82,7 +83,7 @@ export const COUNTED: Record<
   },
   mail: {
     ask: (app, user) => askQuietly(app, INBOX.request, { userid: user, startNo: 1, pageSize: PAGE_SIZE }),
-    items: (answer) =>
+    items: (answer: AnswerTo<typeof INBOX.request>) =>
       hasList(answer, INBOX.listField)
         ? list(answer, INBOX.listField)
             .filter(isUnread)
