@@ -1,9 +1,9 @@
 // 发送, 提交, 保存 and 登录: taps that come before the first one's answer has
 // been handled do nothing, so one action never sends (or saves) twice.
 import { describe, expect, it } from "vitest";
-import type { Action } from "./core/screens";
-import { compose } from "./mail/compose.model";
-import { addressModel } from "./signin/address.model";
+import { type Action, configured } from "./core/screens";
+import { type ComposeModel, composeModel } from "./mail/compose.model";
+import { ADDRESS_SCREENS, addressModel } from "./signin/address.model";
 import { indexModel } from "./signin/index.model";
 import type { Scripted } from "./testing/fakePlatform";
 import { fakeTransition } from "./testing/fixtures/workflow";
@@ -32,7 +32,7 @@ const CASES: Record<string, Case> = {
       t.fake.server.respond("message.send", answer);
       t.app.goTo("mail_send");
       await t.settle();
-      const m = t.app.current()?.model as ReturnType<ReturnType<typeof compose>>;
+      const m = t.app.current()?.model as ComposeModel;
       return { tap: m.send, count: () => t.fake.server.sent("message.send").length };
     },
   },
@@ -88,11 +88,11 @@ describe("one tap, one request", () => {
       const t = createTestApp({
         signedIn: true,
         screens: {
-          mail_send: compose("mail_send"),
+          mail_send: configured(composeModel, "mail_send"),
           mail: blank,
           work_sign: workSignModel,
           work: blank,
-          install_ip: addressModel,
+          install_ip: configured(addressModel, ADDRESS_SCREENS.install_ip),
           install: blank,
           index: indexModel,
           main: blank,

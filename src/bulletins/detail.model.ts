@@ -141,7 +141,3 @@ export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScop
 }
 
 export type DetailModel = ReturnType<typeof detailModel>;
-
-/** The model factory of one detail of the table. */
-export const detail = (name: keyof typeof DETAILS) => (app: App, scope: ScreenScope) =>
-  detailModel(app, scope, DETAILS[name]);

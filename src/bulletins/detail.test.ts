@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Json } from "../core/data";
+import { configured } from "../core/screens";
 import type { Scripted } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
-import { DETAILS, type DetailModel, detail } from "./detail.model";
+import { DETAILS, type DetailModel, detailModel } from "./detail.model";
 
 type Kind = keyof typeof DETAILS;
 
@@ -10,7 +11,7 @@ async function openDetail(name: Kind, answer: Scripted<(typeof DETAILS)[Kind]["r
   const setting = DETAILS[name];
   const t = createTestApp({
     signedIn: true,
-    screens: { [name]: detail(name) },
+    screens: { [name]: configured(detailModel, setting) },
     store: { [setting.key]: "42" },
   });
   t.fake.server.respond(setting.request, answer);

@@ -1,12 +1,13 @@
+import { configured } from "../core/screens";
 import { type ScreenTable, screen } from "../registry";
 import { DetailView } from "./DetailView";
-import { detail } from "./detail.model";
+import { DETAILS, detailModel } from "./detail.model";
 import { PagedListView } from "./PagedListView";
-import { pagedList } from "./pagedList.model";
+import { PAGED_LISTS, pagedListModel } from "./pagedList.model";
 
 export const bulletinScreens: ScreenTable = {
-  notice: screen(pagedList("notice"), PagedListView),
-  notice_load: screen(detail("notice_load"), DetailView),
-  information: screen(pagedList("information"), PagedListView),
-  information_load: screen(detail("information_load"), DetailView),
+  notice: screen(configured(pagedListModel, PAGED_LISTS.notice), PagedListView),
+  notice_load: screen(configured(detailModel, DETAILS.notice_load), DetailView),
+  information: screen(configured(pagedListModel, PAGED_LISTS.information), PagedListView),
+  information_load: screen(configured(detailModel, DETAILS.information_load), DetailView),
 };

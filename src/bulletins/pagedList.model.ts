@@ -217,7 +217,3 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
 }
 
 export type PagedListModel = ReturnType<typeof pagedListModel>;
-
-/** The model factory of one list of the table. */
-export const pagedList = (name: keyof typeof PAGED_LISTS) => (app: App, scope: ScreenScope) =>
-  pagedListModel(app, scope, PAGED_LISTS[name]);

@@ -2,14 +2,15 @@ import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
+import { configured } from "../core/screens";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";
-import { detail } from "./detail.model";
+import { DETAILS, detailModel } from "./detail.model";
 import {
   PAGED_LISTS,
   type PagedListModel,
-  pagedList,
+  pagedListModel,
   READ_COLOR,
   TAPPED_COLOR,
   UNREAD_COLOR,
@@ -18,12 +19,12 @@ import {
 type Instance = keyof typeof PAGED_LISTS;
 
 const factories: ScreenFactories = {
-  notice: pagedList("notice"),
-  notice_load: detail("notice_load"),
-  information: pagedList("information"),
-  information_load: detail("information_load"),
-  mail: pagedList("mail"),
-  mail_load: detail("mail_load"),
+  notice: configured(pagedListModel, PAGED_LISTS.notice),
+  notice_load: configured(detailModel, DETAILS.notice_load),
+  information: configured(pagedListModel, PAGED_LISTS.information),
+  information_load: configured(detailModel, DETAILS.information_load),
+  mail: configured(pagedListModel, PAGED_LISTS.mail),
+  mail_load: configured(detailModel, DETAILS.mail_load),
 };
 const LISTS = Object.keys(PAGED_LISTS) as Instance[];
 

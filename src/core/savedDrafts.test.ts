@@ -1,29 +1,30 @@
 import { describe, expect, it } from "vitest";
-import { COMPOSE, type ComposeModel, compose } from "../mail/compose.model";
+import { COMPOSE, type ComposeModel, composeModel } from "../mail/compose.model";
 import { type MailModel, mailModel } from "../mail/mail.model";
 import { type MailLoadModel, mailLoadModel } from "../mail/mail_load.model";
-import { TREE_LEVELS, type TreeLevelModel } from "../org/treeLevel.model";
+import { TREE_LEVELS, type TreeLevelModel, treeLevelModel } from "../org/treeLevel.model";
 import { createFakePlatform, type FakePlatform, type Scripted } from "../testing/fakePlatform";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
-import { workModel } from "../workflow/taskList.model";
+import { TASK_LISTS, taskListModel } from "../workflow/taskList.model";
 import { type WorkSignModel, workSignModel } from "../workflow/work_sign.model";
 import type { ScreenFactories } from "./app";
 import type { ComposeMode, ComposeScreen } from "./draft";
 import { SAVE_DELAY_MS } from "./savedDrafts";
+import { configured } from "./screens";
 
 const blank = () => ({});
 const SCREENS: ScreenFactories = {
   main: blank,
   mail: mailModel,
   mail_load: mailLoadModel,
-  mail_send: compose("mail_send"),
-  mail_reply: compose("mail_reply"),
-  mail_relay: compose("mail_relay"),
-  org_mail: compose("org_mail"),
+  mail_send: configured(composeModel, "mail_send"),
+  mail_reply: configured(composeModel, "mail_reply"),
+  mail_relay: configured(composeModel, "mail_relay"),
+  org_mail: configured(composeModel, "org_mail"),
   org_action: blank,
-  ...Object.fromEntries(TREE_LEVELS),
-  work: workModel,
+  ...Object.fromEntries(TREE_LEVELS.map(([name, level]) => [name, configured(treeLevelModel, level)])),
+  work: configured(taskListModel, TASK_LISTS.work),
   work_sign: workSignModel,
 };
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import { clearDraft } from "../core/savedDrafts";
+import { configured } from "../core/screens";
 import type { PickedItem } from "../platform/ports";
 import { answerSignIn } from "../signin/logon";
 import { fakeLogon } from "../testing/fixtures/signin";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { attachmentsOf, fileNameOf, progressShown, STALL_MS, uploadedId } from "./attachments";
-import { type ComposeModel, compose } from "./compose.model";
+import { type ComposeModel, composeModel } from "./compose.model";
 import { startNew, startReply } from "./starts";
 
 describe("upload arithmetic", () => {
@@ -46,8 +47,8 @@ describe("upload arithmetic", () => {
 
 const blank = () => ({});
 const factories: ScreenFactories = {
-  mail_send: compose("mail_send"),
-  mail_reply: compose("mail_reply"),
+  mail_send: configured(composeModel, "mail_send"),
+  mail_reply: configured(composeModel, "mail_reply"),
   mail: blank,
   main: blank,
   mail_choice_one: blank,

@@ -175,7 +175,3 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
 }
 
 export type ComposeModel = ReturnType<typeof composeModel>;
-
-/** The model factory of one compose screen of the table. */
-export const compose = (name: ComposeScreen) => (app: App, scope: ScreenScope) =>
-  composeModel(app, scope, name);

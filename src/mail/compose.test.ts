@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { ComposeScreen } from "../core/draft";
 import { outboxOf } from "../core/outbox";
-import type { ScreenName } from "../core/screens";
+import { configured, type ScreenName } from "../core/screens";
 import { createTestApp } from "../testing/testApp";
-import { COMPOSE, type ComposeModel, compose, sendTime } from "./compose.model";
+import { COMPOSE, type ComposeModel, composeModel, sendTime } from "./compose.model";
 
 const blank = () => ({});
 const factories: ScreenFactories = {
@@ -12,7 +12,9 @@ const factories: ScreenFactories = {
   main: blank,
   mail_choice_one: blank,
   mail_choose_one: blank,
-  ...Object.fromEntries(Object.keys(COMPOSE).map((name) => [name, compose(name as ComposeScreen)])),
+  ...Object.fromEntries(
+    Object.keys(COMPOSE).map((name) => [name, configured(composeModel, name as ComposeScreen)]),
+  ),
 };
 
 /** A compose screen opened on a draft with two recipients, one copy recipient and two files. */

@@ -98,12 +98,15 @@ export type PersonRow = Person & {
 };
 export type HeaderAction = { label: "确定" | "首页"; onClick: () => void };
 
+/** One level (1 to 4) of one walk: the setting of its screen. */
+export type TreeLevel = { use: TreeUse; level: 1 | 2 | 3 | 4 };
+
 /**
  * One level (1 to 4) of one walk. Level one lists the top departments; the
  * others list the sub-departments of the stored department, then its people.
  * The two lists are independent: either may be missing while the other shows.
  */
-export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level: 1 | 2 | 3 | 4) {
+export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: TreeLevel) {
   const [title, setTitle] = createSignal("");
   const [depts, setDepts] = createSignal<readonly DeptRow[]>([]);
   const [people, setPeople] = createSignal<readonly PersonRow[]>([]);
@@ -228,21 +231,15 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
 
 export type TreeLevelModel = ReturnType<typeof treeLevelModel>;
 
-type TreeLevelFactory = (app: App, scope: ScreenScope) => TreeLevelModel;
-
 /** Every level of every walk, by the screen it is shown as. */
-export const TREE_LEVELS: readonly (readonly [ScreenName, TreeLevelFactory])[] = Object.values(
-  TREE_USES,
-).flatMap((use: TreeUse) => {
-  const [one, two, three, four] = use.screens;
-  const at =
-    (level: 1 | 2 | 3 | 4): TreeLevelFactory =>
-    (app, scope) =>
-      treeLevelModel(app, scope, use, level);
-  return [
-    [one, at(1)],
-    [two, at(2)],
-    [three, at(3)],
-    [four, at(4)],
-  ] as const;
-});
+export const TREE_LEVELS: readonly (readonly [ScreenName, TreeLevel])[] = Object.values(TREE_USES).flatMap(
+  (use: TreeUse) => {
+    const [one, two, three, four] = use.screens;
+    return [
+      [one, { use, level: 1 }],
+      [two, { use, level: 2 }],
+      [three, { use, level: 3 }],
+      [four, { use, level: 4 }],
+    ] as const;
+  },
+);

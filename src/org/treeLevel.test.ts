@@ -2,13 +2,16 @@ import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
 import type { ComposeMode, ComposeScreen } from "../core/draft";
-import type { ScreenName } from "../core/screens";
+import { configured, type ScreenName } from "../core/screens";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { type OrgActionModel, orgActionModel } from "./org_action.model";
-import { type PersonRow, TREE_LEVELS, type TreeLevelModel } from "./treeLevel.model";
+import { type PersonRow, TREE_LEVELS, type TreeLevelModel, treeLevelModel } from "./treeLevel.model";
 
-const factories: ScreenFactories = { ...Object.fromEntries(TREE_LEVELS), org_action: orgActionModel };
+const factories: ScreenFactories = {
+  ...Object.fromEntries(TREE_LEVELS.map(([name, level]) => [name, configured(treeLevelModel, level)])),
+  org_action: orgActionModel,
+};
 
 /** A signed-in app whose server lists `people` (and `depts`) under every department. */
 function setUp(people: Json[], depts: Json[] = [fakeDept()]) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { configured } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { createTestApp } from "../testing/testApp";
 import {
@@ -15,7 +16,12 @@ const blank = () => ({});
 async function open(name: AddressScreen, store: Partial<Record<StoreKey, string>>) {
   const t = createTestApp({
     store,
-    screens: { install_login: addressModel, install_ip: addressModel, index: blank, install: blank },
+    screens: {
+      install_login: configured(addressModel, ADDRESS_SCREENS.install_login),
+      install_ip: configured(addressModel, ADDRESS_SCREENS.install_ip),
+      index: blank,
+      install: blank,
+    },
   });
   t.app.goTo(name);
   await t.settle();

@@ -9,7 +9,9 @@ export type AddressScreen = "install_login" | "install_ip";
  * left header button and where it leads (dropping what was typed), and where a
  * save leads (`loginip` before sign-in, `saveip` after).
  */
-export const ADDRESS_SCREENS: Record<AddressScreen, { left: string; back: ScreenName; saved: ScreenName }> = {
+export type AddressSetting = { left: string; back: ScreenName; saved: ScreenName };
+
+export const ADDRESS_SCREENS: Record<AddressScreen, AddressSetting> = {
   install_login: { left: "首页", back: "index", saved: "index" },
   install_ip: { left: "设置", back: "install", saved: "install" },
 };
@@ -37,13 +39,11 @@ export function normaliseAddress(typed: string): string | undefined {
 
 export const refusedText = (label: string) => `${label}应为“主机:端口”的形式，例如 ${ADDRESS_EXAMPLE}`;
 
-export function addressModel(app: App, scope: ScreenScope) {
-  const name = scope.name as AddressScreen;
-  const table = ADDRESS_SCREENS[name];
+export function addressModel(app: App, scope: ScreenScope, table: AddressSetting) {
   const [outip, setOutip] = createSignal("");
   const [inip, setInip] = createSignal("");
   return {
-    name,
+    name: scope.name,
     table,
     outip,
     setOutip,

@@ -1,5 +1,6 @@
+import { configured } from "../core/screens";
 import { type ScreenTable, screen } from "../registry";
-import { addressModel } from "./address.model";
+import { ADDRESS_SCREENS, addressModel } from "./address.model";
 import { AddressView } from "./address.view";
 import { aboutModel, installModel } from "./install.model";
 import { AboutView, InstallView } from "./install.view";
@@ -10,8 +11,8 @@ import { AboutView, InstallView } from "./install.view";
  * that chunk has been fetched (`goTo` waits for it if not).
  */
 export const settingsScreens: ScreenTable = {
-  install_login: screen(addressModel, AddressView),
-  install_ip: screen(addressModel, AddressView),
+  install_login: screen(configured(addressModel, ADDRESS_SCREENS.install_login), AddressView),
+  install_ip: screen(configured(addressModel, ADDRESS_SCREENS.install_ip), AddressView),
   install: screen(installModel, InstallView),
   install_about: screen(aboutModel, AboutView),
 };

@@ -1,5 +1,4 @@
 import { For } from "solid-js";
-import type { ScreenName } from "../core/screens";
 import { Header } from "../ui/Header";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
@@ -18,10 +17,10 @@ const COLUMNS = [
 ] as const;
 
 /** A process history: a fixed header row, then each record followed by a rule row. */
-export function historyView(name: ScreenName) {
-  return (props: { model: HistoryModel }) => (
+export function HistoryView(props: { model: HistoryModel }) {
+  return (
     <Screen
-      name={name}
+      name={props.model.name}
       header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.leave }} />}
     >
       <LoadFailedNotice load={props.model.load} />

@@ -6,10 +6,10 @@ import type { TaskListModel } from "./taskList.model";
 import "./workflow.css";
 
 /** The pending and the completed task lists: one row layout, configured by their setting. */
-export function taskListView(name: "work" | "work_already") {
-  return (props: { model: TaskListModel }) => (
+export function TaskListView(props: { model: TaskListModel }) {
+  return (
     <Screen
-      name={name}
+      name={props.model.name}
       header={
         <Header
           title={props.model.title()}

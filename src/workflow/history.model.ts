@@ -36,6 +36,7 @@ export function historyModel(app: App, scope: ScreenScope, setting: HistorySetti
     return answer !== undefined;
   });
   return {
+    name: scope.name,
     records,
     title,
     load,
@@ -49,8 +50,3 @@ export function historyModel(app: App, scope: ScreenScope, setting: HistorySetti
 }
 
 export type HistoryModel = ReturnType<typeof historyModel>;
-
-export const workAlreadyHistoryModel = (app: App, scope: ScreenScope) =>
-  historyModel(app, scope, HISTORIES.work_already_history);
-export const workSignHistoryModel = (app: App, scope: ScreenScope) =>
-  historyModel(app, scope, HISTORIES.work_sign_history);

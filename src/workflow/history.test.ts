@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { configured } from "../core/screens";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeHistoryRecord } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
-import { type HistoryModel, workAlreadyHistoryModel, workSignHistoryModel } from "./history.model";
+import { HISTORIES, type HistoryModel, historyModel } from "./history.model";
 
 async function openHistory(
   screen: "work_already_history" | "work_sign_history",
@@ -11,7 +12,10 @@ async function openHistory(
   const t = createTestApp({
     signedIn: true,
     store: { procinstId: "done-1", work_procinstId: "pending-1" },
-    screens: { work_already_history: workAlreadyHistoryModel, work_sign_history: workSignHistoryModel },
+    screens: {
+      work_already_history: configured(historyModel, HISTORIES.work_already_history),
+      work_sign_history: configured(historyModel, HISTORIES.work_sign_history),
+    },
   });
   t.fake.server.respond("workflow.historylog.query", answer);
   t.app.goTo(screen);

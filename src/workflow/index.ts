@@ -1,15 +1,16 @@
+import { configured } from "../core/screens";
 import { type ScreenTable, screen } from "../registry";
-import { historyView } from "./HistoryView";
-import { workAlreadyHistoryModel, workSignHistoryModel } from "./history.model";
-import { taskListView } from "./TaskListView";
-import { workAlreadyModel, workModel } from "./taskList.model";
+import { HistoryView } from "./HistoryView";
+import { HISTORIES, historyModel } from "./history.model";
+import { TaskListView } from "./TaskListView";
+import { TASK_LISTS, taskListModel } from "./taskList.model";
 import { workSignModel } from "./work_sign.model";
 import { WorkSignView } from "./work_sign.view";
 
 export const workflowScreens: ScreenTable = {
-  work: screen(workModel, taskListView("work")),
+  work: screen(configured(taskListModel, TASK_LISTS.work), TaskListView),
   work_sign: screen(workSignModel, WorkSignView),
-  work_already: screen(workAlreadyModel, taskListView("work_already")),
-  work_already_history: screen(workAlreadyHistoryModel, historyView("work_already_history")),
-  work_sign_history: screen(workSignHistoryModel, historyView("work_sign_history")),
+  work_already: screen(configured(taskListModel, TASK_LISTS.work_already), TaskListView),
+  work_already_history: screen(configured(historyModel, HISTORIES.work_already_history), HistoryView),
+  work_sign_history: screen(configured(historyModel, HISTORIES.work_sign_history), HistoryView),
 };

@@ -119,6 +119,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
   });
   const outbox = setting.marksQueued ? outboxOf(app) : undefined;
   return {
+    name: scope.name,
     rows,
     title,
     /** "待发送" on a task whose decision waits in the outbox. */
@@ -139,7 +140,3 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
 }
 
 export type TaskListModel = ReturnType<typeof taskListModel>;
-
-export const workModel = (app: App, scope: ScreenScope) => taskListModel(app, scope, TASK_LISTS.work);
-export const workAlreadyModel = (app: App, scope: ScreenScope) =>
-  taskListModel(app, scope, TASK_LISTS.work_already);

@@ -1,15 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { homeGuard } from "../core/homeGuard";
 import { outboxOf } from "../core/outbox";
+import { configured } from "../core/screens";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
-import { type TaskListModel, workAlreadyModel, workModel } from "./taskList.model";
+import { TASK_LISTS, type TaskListModel, taskListModel } from "./taskList.model";
 
 const NBSP3 = "\u00a0\u00a0\u00a0";
 
 function setUp(screen: "work" | "work_already", answer: Scripted<"workflow.dbgz.get" | "workflow.ybgz.get">) {
-  const t = createTestApp({ signedIn: true, screens: { work: workModel, work_already: workAlreadyModel } });
+  const t = createTestApp({
+    signedIn: true,
+    screens: {
+      work: configured(taskListModel, TASK_LISTS.work),
+      work_already: configured(taskListModel, TASK_LISTS.work_already),
+    },
+  });
   t.fake.server.respond(screen === "work" ? "workflow.dbgz.get" : "workflow.ybgz.get", answer);
   // The home tile took the guard on its way here.
   homeGuard.take(t.app);
