@@ -1,5 +1,6 @@
 import { createEffect, on, Show } from "solid-js";
-import type { App, ShownScreen } from "./core/app";
+import type { App } from "./core/app";
+import type { ShownScreen } from "./core/navigation";
 import { NETWORK_ERROR_TEXT } from "./core/router";
 import type { ScreenTable } from "./registry";
 import { screenLabel, withFocus } from "./ui/a11y";

@@ -2,8 +2,9 @@ import { createSignal } from "solid-js";
 import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
-import { NO_NETWORK_TEXT, type ScreenFactories } from "./app";
+import type { ScreenFactories } from "./app";
 import type { ScreenScope } from "./screens";
+import { NO_NETWORK_TEXT } from "./startUp";
 
 describe("start-up", () => {
   it("opens index at once and runs the device steps in order once the device is ready", async () => {

@@ -1,7 +1,8 @@
 import { type Accessor, createSignal } from "solid-js";
-import { type App, NO_NETWORK_TEXT } from "../core/app";
+import type { App } from "../core/app";
 import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
+import { NO_NETWORK_TEXT } from "../core/startUp";
 import { uploadUrl } from "../core/urls";
 import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgress } from "../platform/ports";
 

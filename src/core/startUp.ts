@@ -1,0 +1,58 @@
+import type { Platform } from "../platform/ports";
+import type { BuildConfig } from "./config";
+import type { ConfirmLabels } from "./dialogs";
+import { loadOnce } from "./loadOnce";
+import type { TaskQueue } from "./queue";
+
+export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
+
+/** The version file is written at device ready and read by a settings screen, never for the first paint. */
+const loadVersionFile = loadOnce(() => import("./versionFile"));
+const versionFileMissing = (error: unknown) => console.error("version file code failed to load", error);
+
+export type StartUpParts = {
+  platform: Platform;
+  config: BuildConfig;
+  queue: TaskQueue;
+  showMessage(text: string): void;
+  askConfirm(text: string, labels: ConfirmLabels, answer: (index: number) => unknown): void;
+  /** Where the device's platform name and the version file's text go. */
+  setPlatformName(name: string): void;
+  setVersion(text: string): void;
+};
+
+/** What runs once the device is ready, and the reading of the version file. */
+export function createStartUp(parts: StartUpParts) {
+  const { platform, config, queue } = parts;
+
+  function reportFileFailure(code: number): void {
+    queue.push(() => platform.boxes.alert(`Failed to retrieve file:${code}`));
+  }
+
+  return {
+    async onDeviceReady(): Promise<void> {
+      parts.setPlatformName(await platform.device.platformName());
+      if (!(await platform.network.isConnected())) parts.showMessage(NO_NETWORK_TEXT);
+      platform.keys.onBack(() => {
+        // The back key is taken over and does nothing: every way back is a named control.
+      });
+      platform.keys.onMenu(() =>
+        queue.push(() =>
+          parts.askConfirm("是否退出系统？", "确定,取消", (index) => {
+            if (index === 1) platform.app.exit();
+          }),
+        ),
+      );
+      void loadVersionFile().then(
+        (m) => m.writeVersionFile(platform.files, config.version, reportFileFailure),
+        versionFileMissing,
+      );
+    },
+    /** Reads the version file into the shared `version` (not awaited by callers). */
+    readVersion: () =>
+      loadVersionFile().then(
+        (m) => m.readVersionFile(platform.files, parts.setVersion, reportFileFailure),
+        versionFileMissing,
+      ),
+  };
+}
