@@ -72,12 +72,7 @@ export function createApp(
     queue,
     showMessage,
     askConfirm,
-    setPlatformName: (name) => {
-      shared.platform = name;
-    },
-    setVersion: (text) => {
-      shared.version = text;
-    },
+    shared,
   });
 
   /** What a sign-out takes away besides the screen (the app badge, for one). */

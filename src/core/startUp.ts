@@ -1,4 +1,5 @@
 import type { Platform } from "../platform/ports";
+import type { SharedState } from "./app";
 import type { BuildConfig } from "./config";
 import type { ConfirmLabels } from "./dialogs";
 import { loadOnce } from "./loadOnce";
@@ -16,9 +17,8 @@ export type StartUpParts = {
   queue: TaskQueue;
   showMessage(text: string): void;
   askConfirm(text: string, labels: ConfirmLabels, answer: (index: number) => unknown): void;
-  /** Where the device's platform name and the version file's text go. */
-  setPlatformName(name: string): void;
-  setVersion(text: string): void;
+  /** Gets the device's platform name and the version file's text. */
+  shared: SharedState;
 };
 
 /** What runs once the device is ready, and the reading of the version file. */
@@ -31,7 +31,7 @@ export function createStartUp(parts: StartUpParts) {
 
   return {
     async onDeviceReady(): Promise<void> {
-      parts.setPlatformName(await platform.device.platformName());
+      parts.shared.platform = await platform.device.platformName();
       if (!(await platform.network.isConnected())) parts.showMessage(NO_NETWORK_TEXT);
       platform.keys.onBack(() => {
         // The back key is taken over and does nothing: every way back is a named control.
@@ -51,7 +51,14 @@ export function createStartUp(parts: StartUpParts) {
     /** Reads the version file into the shared `version` (not awaited by callers). */
     readVersion: () =>
       loadVersionFile().then(
-        (m) => m.readVersionFile(platform.files, parts.setVersion, reportFileFailure),
+        (m) =>
+          m.readVersionFile(
+            platform.files,
+            (text) => {
+              parts.shared.version = text;
+            },
+            reportFileFailure,
+          ),
         versionFileMissing,
       ),
   };
