@@ -184,8 +184,7 @@ export function openDb(file: string): Db {
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
-  return row?.value;
+  return db.prepare<[string], { value: string }>("SELECT value FROM meta WHERE key = ?").get(key)?.value;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
@@ -194,10 +193,14 @@ export function setMeta(db: Db, key: string, value: string): void {
   ).run(key, value);
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const statements = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
 
-/** A prepared statement, compiled once per database and text: the router's hot paths run the same few. */
-export function sql(db: Db, text: string): Database.Statement {
+/**
+ * A prepared statement, compiled once per database and text: the router's hot
+ * paths run the same few. `Row` is the shape of the rows the query selects,
+ * stated once beside the query instead of as a cast on each row read.
+ */
+export function sql<Row = unknown>(db: Db, text: string): Database.Statement<unknown[], Row> {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();
@@ -205,17 +208,26 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   let statement = cache.get(text);
   if (!statement) {
-    statement = db.prepare(text);
+    statement = db.prepare<unknown[], unknown>(text);
     cache.set(text, statement);
   }
-  return statement;
+  // The one place the query's row type is taken on trust: SQLite hands back what the SELECT names.
+  return statement as Database.Statement<unknown[], Row>;
+}
+
+/** The row a query must find (a count, the row of an id just read): a missing one is this server's fault. */
+export function found<Row>(row: Row | undefined, what: string): Row {
+  if (row === undefined) throw new Error(`no ${what}`);
+  return row;
 }
 
 /**
  * The same in raw mode: rows come back as arrays, which better-sqlite3 builds
  * far faster than objects; the hot list queries read their columns by position.
  */
-export function rawSql(db: Db, text: string): Database.Statement {
-  const statement = sql(db, `${text}\n-- raw`);
-  return statement.raw(true);
+export function rawSql<Row extends unknown[] = unknown[]>(
+  db: Db,
+  text: string,
+): Database.Statement<unknown[], Row> {
+  return sql<Row>(db, `${text}\n-- raw`).raw(true);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, badRequest, notFound } from "./answers";
 import type { ServerConfig } from "./config";
-import { type Db, sql } from "./db";
+import { type Db, found, sql } from "./db";
 import { flowById } from "./flows";
 import type { Limits } from "./limits";
 import { parseForm } from "./params";
@@ -30,20 +30,18 @@ export function registerBusinessForm(
     const url = request.raw.url ?? "";
     const params = parseForm(url.includes("?") ? url.slice(url.indexOf("?") + 1) : "");
     if (params.get("action") !== "outBusinessObjectPdf") throw badRequest("不支持的操作");
-    const process = sql(db, "SELECT * FROM processes WHERE cls_id = ? AND obj_id = ?").get(
+    const process = sql<{
+      id: string;
+      flow_id: string;
+      title: string;
+      fields: string;
+      start_time: string;
+      state: string;
+      obj_id: string;
+    }>(db, "SELECT * FROM processes WHERE cls_id = ? AND obj_id = ?").get(
       params.get("clsId") ?? "",
       params.get("objId") ?? "",
-    ) as
-      | {
-          id: string;
-          flow_id: string;
-          title: string;
-          fields: string;
-          start_time: string;
-          state: string;
-          obj_id: string;
-        }
-      | undefined;
+    );
     const flow = process && flowById(process.flow_id);
     if (!process || !flow) throw notFound("业务表单不存在");
     const send = (pdf: Buffer) =>
@@ -55,25 +53,28 @@ export function registerBusinessForm(
         .send(pdf);
 
     // What the form shows changes only with a new history entry, task or state.
-    const { version } = sql(
-      db,
-      `SELECT p.state || ':' || (SELECT COALESCE(MAX(seq), 0) FROM history WHERE process_id = p.id) || ':' ||
-              (SELECT COALESCE(MAX(seq), 0) FROM tasks WHERE process_id = p.id) AS version
-         FROM processes p WHERE p.id = ?`,
-    ).get(process.id) as { version: string };
+    const { version } = found(
+      sql<{ version: string }>(
+        db,
+        `SELECT p.state || ':' || (SELECT COALESCE(MAX(seq), 0) FROM history WHERE process_id = p.id) || ':' ||
+                (SELECT COALESCE(MAX(seq), 0) FROM tasks WHERE process_id = p.id) AS version
+           FROM processes p WHERE p.id = ?`,
+      ).get(process.id),
+      "process",
+    );
     const cached = cache.get(process.obj_id, version);
     if (cached) return send(cached);
 
-    const history = sql(
+    const history = sql<{ node_name: string; real_name: string; time: string; opinion: string }>(
       db,
       `SELECT h.node_name, u.real_name, h.time, h.opinion FROM history h JOIN users u ON u.id = h.user_id
          WHERE h.process_id = ? ORDER BY h.seq`,
-    ).all(process.id) as { node_name: string; real_name: string; time: string; opinion: string }[];
-    const current = sql(
+    ).all(process.id);
+    const current = sql<{ node: number; real_name: string }>(
       db,
       `SELECT t.node, u.real_name FROM tasks t JOIN users u ON u.id = t.assignee_id
          WHERE t.process_id = ? AND t.state = 'pending' ORDER BY t.seq DESC LIMIT 1`,
-    ).get(process.id) as { node: number; real_name: string } | undefined;
+    ).get(process.id);
     const status =
       process.state === "running" && current
         ? `${STATES.running}：${flow.nodes[current.node]?.name ?? ""}（${current.real_name}）`

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { type Db, getMeta, SCHEMA_VERSION, setMeta } from "./db";
+import { type Db, found, getMeta, SCHEMA_VERSION, setMeta } from "./db";
 import { FLOWS } from "./flows";
 import { hashPassword, sha1Hex } from "./passwords";
 import { makePng } from "./png";
@@ -380,7 +380,10 @@ const SUBMIT_NOTES = ["请领导审批。", "妥否，请批示。", "", "请审
 
 function deptNameOf(ctx: Ctx, user: SeedUser): string {
   const id = ctx.deptIds.get(user.depts[0] as string) as string;
-  return (ctx.db.prepare("SELECT name FROM depts WHERE id = ?").get(id) as { name: string }).name;
+  return found(
+    ctx.db.prepare<[string], { name: string }>("SELECT name FROM depts WHERE id = ?").get(id),
+    "department",
+  ).name;
 }
 
 /**
@@ -473,12 +476,17 @@ function seedWorkflow(ctx: Ctx, files: SeedFiles, zhangsan: SeedUser) {
 
 /** Sanity of the seed itself: fails loudly rather than serving a demo with holes. */
 function checkSeed(ctx: Ctx, zhang: SeedUser) {
-  const { pending } = ctx.db
-    .prepare("SELECT COUNT(*) AS pending FROM tasks WHERE assignee_id = ? AND state = 'pending'")
-    .get(zhang.id) as { pending: number };
-  const { done } = ctx.db
-    .prepare("SELECT COUNT(*) AS done FROM tasks WHERE assignee_id = ? AND state = 'done'")
-    .get(zhang.id) as { done: number };
+  const count = (state: string) =>
+    found(
+      ctx.db
+        .prepare<[string, string], { n: number }>(
+          "SELECT COUNT(*) AS n FROM tasks WHERE assignee_id = ? AND state = ?",
+        )
+        .get(zhang.id, state),
+      "count",
+    ).n;
+  const pending = count("pending");
+  const done = count("done");
   if (pending < 25 || done < 40)
     throw new Error(`seed: ${pending} pending and ${done} done tasks for zhangsan`);
 }

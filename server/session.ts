@@ -34,10 +34,10 @@ export function findSession(db: Db, cookieHeader: string | undefined): Session |
   const now = Date.now();
   const hit = cache.get(token);
   if (hit && hit.until > now) return hit.session;
-  const row = sql(db, "SELECT user_id, dept_id FROM sessions WHERE token_hash = ? AND expires_at > ?").get(
-    tokenHash(token),
-    Math.floor(now / 1000),
-  ) as { user_id: string; dept_id: string | null } | undefined;
+  const row = sql<{ user_id: string; dept_id: string | null }>(
+    db,
+    "SELECT user_id, dept_id FROM sessions WHERE token_hash = ? AND expires_at > ?",
+  ).get(tokenHash(token), Math.floor(now / 1000));
   const session = row ? { userId: row.user_id, deptId: row.dept_id } : undefined;
   // Only real sessions are remembered: a stream of forged tokens cannot fill the map.
   if (session) {

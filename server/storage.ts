@@ -146,13 +146,9 @@ export function storeFile(
 }
 
 export function fileByPath(db: Db, path: string): FileRow | undefined {
-  return sql(db, "SELECT id, path, name, size, owner_id FROM files WHERE path = ?").get(path) as
-    | FileRow
-    | undefined;
+  return sql<FileRow>(db, "SELECT id, path, name, size, owner_id FROM files WHERE path = ?").get(path);
 }
 
 export function fileById(db: Db, id: string): FileRow | undefined {
-  return sql(db, "SELECT id, path, name, size, owner_id FROM files WHERE id = ?").get(id) as
-    | FileRow
-    | undefined;
+  return sql<FileRow>(db, "SELECT id, path, name, size, owner_id FROM files WHERE id = ?").get(id);
 }

@@ -1,4 +1,4 @@
-import { type Db, sql } from "./db";
+import { type Db, found, sql } from "./db";
 import { END, type Flow, flowById, type HandlerRule } from "./flows";
 import { longTime } from "./time";
 
@@ -35,12 +35,12 @@ export type TransitionView = { name: string; to: number; groups: CandidateGroup[
 const MAX_CANDIDATES = 8;
 
 function deptIdByKey(db: Db, key: string): string | undefined {
-  return (sql(db, "SELECT id FROM depts WHERE key = ?").get(key) as { id: string } | undefined)?.id;
+  return sql<{ id: string }>(db, "SELECT id FROM depts WHERE key = ?").get(key)?.id;
 }
 
 /** Members of a department and of the departments below it, nearest first. */
 function membersUnder(db: Db, deptId: string, exclude: string): Candidate[] {
-  return sql(
+  return sql<Candidate>(
     db,
     `WITH RECURSIVE sub(id, depth) AS (
          SELECT id, 0 FROM depts WHERE id = ?
@@ -49,25 +49,28 @@ function membersUnder(db: Db, deptId: string, exclude: string): Candidate[] {
          JOIN user_depts ud ON ud.dept_id = sub.id JOIN users u ON u.id = ud.user_id
        WHERE u.id <> ?
        GROUP BY u.id ORDER BY MIN(sub.depth), MIN(u.sort) LIMIT ?`,
-  ).all(deptId, exclude, MAX_CANDIDATES) as Candidate[];
+  ).all(deptId, exclude, MAX_CANDIDATES);
 }
 
 function applicantDept(
   db: Db,
   applicantId: string,
 ): { id: string; name: string; parent_id: string | null } | undefined {
-  return sql(
+  return sql<{ id: string; name: string; parent_id: string | null }>(
     db,
     `SELECT d.id, d.name, d.parent_id FROM user_depts ud JOIN depts d ON d.id = ud.dept_id
        WHERE ud.user_id = ? ORDER BY ud.sort LIMIT 1`,
-  ).get(applicantId) as { id: string; name: string; parent_id: string | null } | undefined;
+  ).get(applicantId);
 }
 
 function groupFor(db: Db, rule: HandlerRule, applicantId: string): CandidateGroup | undefined {
   if ("dept" in rule) {
     const id = deptIdByKey(db, rule.dept);
     if (!id) return undefined;
-    const name = (sql(db, "SELECT name FROM depts WHERE id = ?").get(id) as { name: string }).name;
+    const { name } = found(
+      sql<{ name: string }>(db, "SELECT name FROM depts WHERE id = ?").get(id),
+      "department",
+    );
     return { name, users: membersUnder(db, id, applicantId) };
   }
   // The applicant's own department; when the applicant is alone there, the one above it.
@@ -76,7 +79,10 @@ function groupFor(db: Db, rule: HandlerRule, applicantId: string): CandidateGrou
     const users = membersUnder(db, dept.id, applicantId);
     if (users.length > 0) return { name: dept.name, users };
     dept = dept.parent_id
-      ? (sql(db, "SELECT id, name, parent_id FROM depts WHERE id = ?").get(dept.parent_id) as typeof dept)
+      ? sql<{ id: string; name: string; parent_id: string | null }>(
+          db,
+          "SELECT id, name, parent_id FROM depts WHERE id = ?",
+        ).get(dept.parent_id)
       : undefined;
   }
   return undefined;
@@ -86,9 +92,7 @@ export function candidatesFor(db: Db, flow: Flow, node: number, applicantId: str
   const target = flow.nodes[node];
   if (!target) return [];
   if (node === 0) {
-    const self = sql(db, "SELECT id, real_name AS name FROM users WHERE id = ?").get(applicantId) as
-      | Candidate
-      | undefined;
+    const self = sql<Candidate>(db, "SELECT id, real_name AS name FROM users WHERE id = ?").get(applicantId);
     return self ? [{ name: "申请人", users: [self] }] : [];
   }
   return target.handlers
@@ -97,11 +101,11 @@ export function candidatesFor(db: Db, flow: Flow, node: number, applicantId: str
 }
 
 export function getProcess(db: Db, id: string): ProcessRow | undefined {
-  return sql(db, "SELECT * FROM processes WHERE id = ?").get(id) as ProcessRow | undefined;
+  return sql<ProcessRow>(db, "SELECT * FROM processes WHERE id = ?").get(id);
 }
 
 export function getTask(db: Db, id: string): TaskRow | undefined {
-  return sql(db, "SELECT * FROM tasks WHERE id = ?").get(id) as TaskRow | undefined;
+  return sql<TaskRow>(db, "SELECT * FROM tasks WHERE id = ?").get(id);
 }
 
 /** The ways on from a task's node, each with the people who may take the next node. */
@@ -118,7 +122,7 @@ export function transitionsOf(db: Db, task: TaskRow): TransitionView[] {
 }
 
 function nextId(db: Db, table: "tasks" | "processes", base: number): string {
-  const { n } = sql(db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number };
+  const { n } = found(sql<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${table}`).get(), "count");
   return String(base + n + 1);
 }
 
@@ -162,9 +166,10 @@ export type NewProcess = {
 
 /** The applicant submits: a history entry for node 0 and the first task. */
 export function startProcess(db: Db, p: NewProcess): { processId: string; taskId: string | undefined } {
-  const applicant = sql(db, "SELECT real_name FROM users WHERE id = ?").get(p.applicantId) as {
-    real_name: string;
-  };
+  const applicant = found(
+    sql<{ real_name: string }>(db, "SELECT real_name FROM users WHERE id = ?").get(p.applicantId),
+    "applicant",
+  );
   const processId = nextId(db, "processes", 250000);
   sql(
     db,
@@ -223,9 +228,10 @@ export function decide(db: Db, d: Decision): DecisionResult {
       if (!exists) return { ok: false, msg: "下一步承办人不存在" };
     }
 
-    const { n: decided } = sql(db, "SELECT COALESCE(MAX(decided_seq), 0) + 1 AS n FROM tasks").get() as {
-      n: number;
-    };
+    const { n: decided } = found(
+      sql<{ n: number }>(db, "SELECT COALESCE(MAX(decided_seq), 0) + 1 AS n FROM tasks").get(),
+      "count",
+    );
     sql(db, "UPDATE tasks SET state = 'done', decided_seq = ?, decided_at = ? WHERE id = ?").run(
       decided,
       longTime(d.time),
@@ -243,10 +249,10 @@ export function decide(db: Db, d: Decision): DecisionResult {
     } else {
       target = task.node - 1;
       if (target >= 0) {
-        const last = sql(
+        const last = sql<{ assignee_id: string }>(
           db,
           "SELECT assignee_id FROM tasks WHERE process_id = ? AND node = ? ORDER BY seq DESC LIMIT 1",
-        ).get(process.id, target) as { assignee_id: string } | undefined;
+        ).get(process.id, target);
         executor =
           d.executorId || (target === 0 ? process.applicant_id : (last?.assignee_id ?? process.applicant_id));
       }

@@ -35,18 +35,15 @@ const indexes = new WeakMap<Db, NoticeIndex>();
 function noticeIndex(db: Db): NoticeIndex {
   let index = indexes.get(db);
   if (index) return index;
-  const list = rawSql(db, "SELECT id, title, create_time FROM notices ORDER BY seq DESC").all() as [
-    string,
-    string,
-    string,
-  ][];
+  const list = rawSql<[string, string, string]>(
+    db,
+    "SELECT id, title, create_time FROM notices ORDER BY seq DESC",
+  ).all();
   const reads = new Map<string, Set<string>>();
   const readBy = (userId: string) => {
     let set = reads.get(userId);
     if (!set) {
-      const rows = rawSql(db, "SELECT notice_id FROM notice_reads WHERE user_id = ?").all(userId) as [
-        string,
-      ][];
+      const rows = rawSql<[string]>(db, "SELECT notice_id FROM notice_reads WHERE user_id = ?").all(userId);
       set = new Set(rows.map(([id]) => id));
       reads.set(userId, set);
     }
@@ -87,23 +84,21 @@ export const bulletinMethods: MethodTable = {
     run(ctx) {
       const { db } = ctx;
       const id = text(ctx.params, "noticeId");
-      const n = sql(db, "SELECT * FROM notices WHERE id = ?").get(id) as
-        | {
-            id: string;
-            title: string;
-            dept_name: string;
-            user_name: string;
-            pub_type: string;
-            content: string;
-            create_time: string;
-          }
-        | undefined;
+      const n = sql<{
+        id: string;
+        title: string;
+        dept_name: string;
+        user_name: string;
+        pub_type: string;
+        content: string;
+        create_time: string;
+      }>(db, "SELECT * FROM notices WHERE id = ?").get(id);
       if (!n) throw notFound("公告不存在");
       noticeIndex(db).markRead(me(ctx), n.id);
-      const files = sql(
+      const files = sql<FileEntry>(
         db,
         "SELECT f.path, f.name FROM notice_files nf JOIN files f ON f.id = nf.file_id WHERE nf.notice_id = ? ORDER BY nf.sort",
-      ).all(n.id) as FileEntry[];
+      ).all(n.id);
       return {
         noticeID: n.id,
         title: n.title,
@@ -121,10 +116,10 @@ export const bulletinMethods: MethodTable = {
     session: true,
     run(ctx) {
       const { limit, offset } = paging(ctx.params, "pageNo");
-      const rows = sql(
+      const rows = sql<{ id: string; title: string; list_time: string }>(
         ctx.db,
         "SELECT id, title, list_time FROM infos ORDER BY seq DESC LIMIT ? OFFSET ?",
-      ).all(limit, offset) as { id: string; title: string; list_time: string }[];
+      ).all(limit, offset);
       return { informations: rows.map((r) => ({ obj_ID: r.id, gTJSJ: r.list_time, title: r.title })) };
     },
   },
@@ -133,23 +128,21 @@ export const bulletinMethods: MethodTable = {
     session: true,
     run(ctx) {
       const { db } = ctx;
-      const item = sql(db, "SELECT * FROM infos WHERE id = ?").get(text(ctx.params, "obj_ID")) as
-        | {
-            id: string;
-            title: string;
-            dept_name: string;
-            user_name: string;
-            receive_name: string;
-            create_time: string;
-            category: string;
-            content: string;
-          }
-        | undefined;
+      const item = sql<{
+        id: string;
+        title: string;
+        dept_name: string;
+        user_name: string;
+        receive_name: string;
+        create_time: string;
+        category: string;
+        content: string;
+      }>(db, "SELECT * FROM infos WHERE id = ?").get(text(ctx.params, "obj_ID"));
       if (!item) throw notFound("信息不存在");
-      const files = sql(
+      const files = sql<FileEntry>(
         db,
         "SELECT f.path, f.name FROM info_files i JOIN files f ON f.id = i.file_id WHERE i.info_id = ? ORDER BY i.sort",
-      ).all(item.id) as FileEntry[];
+      ).all(item.id);
       return {
         obj_ID: item.id,
         deptName: item.dept_name,

@@ -9,11 +9,11 @@ export const deptMethods: MethodTable = {
   "dept.findDeptByUserName": {
     session: false,
     run({ db, params }) {
-      const rows = sql(
+      const rows = sql<DeptRow>(
         db,
         `SELECT d.id, d.name FROM users u JOIN user_depts ud ON ud.user_id = u.id JOIN depts d ON d.id = ud.dept_id
            WHERE u.login = ? ORDER BY ud.sort`,
-      ).all(text(params, "userName")) as DeptRow[];
+      ).all(text(params, "userName"));
       return { deptoneList: rows.map(deptEntry) };
     },
   },
@@ -21,10 +21,7 @@ export const deptMethods: MethodTable = {
   "dept.one": {
     session: true,
     run({ db }) {
-      const rows = sql(
-        db,
-        "SELECT id, name FROM depts WHERE parent_id IS NULL ORDER BY sort",
-      ).all() as DeptRow[];
+      const rows = sql<DeptRow>(db, "SELECT id, name FROM depts WHERE parent_id IS NULL ORDER BY sort").all();
       return { deptoneList: rows.map(deptEntry) };
     },
   },
@@ -33,14 +30,12 @@ export const deptMethods: MethodTable = {
     session: true,
     run({ db, params }) {
       const id = text(params, "dpetid");
-      const depts = sql(db, "SELECT id, name FROM depts WHERE parent_id = ? ORDER BY sort").all(
-        id,
-      ) as DeptRow[];
-      const users = sql(
+      const depts = sql<DeptRow>(db, "SELECT id, name FROM depts WHERE parent_id = ? ORDER BY sort").all(id);
+      const users = sql<{ id: string; real_name: string }>(
         db,
         `SELECT u.id, u.real_name FROM user_depts ud JOIN users u ON u.id = ud.user_id
            WHERE ud.dept_id = ? ORDER BY u.sort`,
-      ).all(id) as { id: string; real_name: string }[];
+      ).all(id);
       return {
         findDeptList: depts.map(deptEntry),
         findUserList: users.map((u) => ({ userid: u.id, username: u.real_name })),

@@ -3,7 +3,7 @@ import { rmdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { notFound } from "../answers";
 import { type MethodContext, type MethodTable, me } from "../context";
-import { type Db, sql } from "../db";
+import { type Db, found, sql } from "../db";
 import { idList, text } from "../params";
 import { fileById, filesDirOf } from "../storage";
 import { longTime } from "../time";
@@ -13,21 +13,21 @@ type MessageRow = { id: string; sender_id: string; title: string; content: strin
 
 /** A message the user may open: one they received (To or CC) or sent. */
 function visibleMessage(ctx: MethodContext): MessageRow {
-  const row = sql(
+  const row = sql<MessageRow>(
     ctx.db,
     `SELECT m.id, m.sender_id, m.title, m.content, m.ctime FROM messages m
        WHERE m.id = ? AND (m.sender_id = ? OR EXISTS (
          SELECT 1 FROM message_recipients r WHERE r.message_id = m.id AND r.user_id = ?))`,
-  ).get(text(ctx.params, "msgId"), me(ctx), me(ctx)) as MessageRow | undefined;
+  ).get(text(ctx.params, "msgId"), me(ctx), me(ctx));
   if (!row) throw notFound("邮件不存在");
   return row;
 }
 
 function messageFiles(db: Db, messageId: string) {
-  return sql(
+  return sql<{ id: string; name: string; path: string }>(
     db,
     "SELECT f.id, f.name, f.path FROM message_files mf JOIN files f ON f.id = mf.file_id WHERE mf.message_id = ? ORDER BY mf.sort",
-  ).all(messageId) as { id: string; name: string; path: string }[];
+  ).all(messageId);
 }
 
 /** A file may go out with a message when the sender uploaded it or can see a message that carries it. */
@@ -56,13 +56,13 @@ export const messageMethods: MethodTable = {
     session: true,
     run(ctx) {
       const { limit, offset } = paging(ctx.params, "startNo");
-      const rows = sql(ctx.db, INBOX_PAGE).all(me(ctx), limit, offset) as {
+      const rows = sql<{
         id: string;
         title: string;
         ctime: string;
         read: number;
         sender: string;
-      }[];
+      }>(ctx.db, INBOX_PAGE).all(me(ctx), limit, offset);
       return {
         messageList: rows.map((r) => ({
           readSTATE: r.read,
@@ -83,15 +83,16 @@ export const messageMethods: MethodTable = {
         m.id,
         me(ctx),
       );
-      const sender = sql(ctx.db, "SELECT real_name FROM users WHERE id = ?").get(m.sender_id) as {
-        real_name: string;
-      };
+      const sender = found(
+        sql<{ real_name: string }>(ctx.db, "SELECT real_name FROM users WHERE id = ?").get(m.sender_id),
+        "sender",
+      );
       // The To list is shown to everyone; a copy recipient is seen by no one else.
-      const to = sql(
+      const to = sql<{ real_name: string }>(
         ctx.db,
         `SELECT u.real_name FROM message_recipients r JOIN users u ON u.id = r.user_id
            WHERE r.message_id = ? AND r.kind = 'to' ORDER BY u.sort`,
-      ).all(m.id) as { real_name: string }[];
+      ).all(m.id);
       return {
         mid: m.id,
         title: m.title,

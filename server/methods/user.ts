@@ -54,18 +54,19 @@ export const userMethods: MethodTable = {
       const { db, params } = ctx;
       const login = text(params, "userName");
       const succeeded = await throttleSignIn(ctx, login.toLowerCase());
-      const user = sql(db, "SELECT id, login, real_name, is_admin, password FROM users WHERE login = ?").get(
-        login,
-      ) as UserRow | undefined;
+      const user = sql<UserRow>(
+        db,
+        "SELECT id, login, real_name, is_admin, password FROM users WHERE login = ?",
+      ).get(login);
       decoy ??= hashPassword("decoy");
       const ok = await verifyPassword(text(params, "password"), user?.password ?? (await decoy));
       if (!user || !ok) return { code: 9, msg: "用户名或密码错误" };
       succeeded();
 
-      const depts = sql(
+      const depts = sql<{ id: string; name: string }>(
         db,
         "SELECT d.id, d.name FROM user_depts ud JOIN depts d ON d.id = ud.dept_id WHERE ud.user_id = ? ORDER BY ud.sort",
-      ).all(user.id) as { id: string; name: string }[];
+      ).all(user.id);
       const asked = text(params, "deptId");
       // A department that is not the user's is refused; the client shows nothing
       // for an answer without isAdmin, so the sign-in simply does not happen.

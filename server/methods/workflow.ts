@@ -1,6 +1,6 @@
 import { notFound } from "../answers";
 import { type MethodContext, type MethodTable, me } from "../context";
-import { type Db, sql } from "../db";
+import { type Db, found, sql } from "../db";
 import { flowById } from "../flows";
 import { text, whole } from "../params";
 import {
@@ -32,13 +32,13 @@ function taskList(ctx: MethodContext, state: "pending" | "done") {
   // Newest arrival (pending) or newest decision (completed) first.
   const order =
     state === "pending" ? "t.created_at DESC, t.seq DESC" : "t.decided_at DESC, t.decided_seq DESC";
-  const rows = sql(
+  const rows = sql<ListRow>(
     ctx.db,
     `SELECT t.id AS task_id, t.node, p.id AS process_id, p.flow_id, p.flow_version, p.cls_id, p.obj_id,
               p.dept_name, u.real_name AS applicant, p.title, t.created_at AS start_time
        FROM tasks t JOIN processes p ON p.id = t.process_id JOIN users u ON u.id = p.applicant_id
        WHERE t.assignee_id = ? AND t.state = ? ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(me(ctx), state, size, (page - 1) * size) as ListRow[];
+  ).all(me(ctx), state, size, (page - 1) * size);
   return rows.map((r) => {
     const flow = flowById(r.flow_id);
     return {
@@ -60,9 +60,13 @@ function taskList(ctx: MethodContext, state: "pending" | "done") {
 function ownPendingTask(ctx: MethodContext) {
   const task = getTask(ctx.db, text(ctx.params, "taskId"));
   if (!task || task.assignee_id !== me(ctx)) return undefined;
-  const process = sql(ctx.db, "SELECT flow_id, flow_version, obj_id FROM processes WHERE id = ?").get(
-    task.process_id,
-  ) as { flow_id: string; flow_version: string; obj_id: string };
+  const process = found(
+    sql<{ flow_id: string; flow_version: string; obj_id: string }>(
+      ctx.db,
+      "SELECT flow_id, flow_version, obj_id FROM processes WHERE id = ?",
+    ).get(task.process_id),
+    "process",
+  );
   const given = (name: string, actual: string) => {
     const v = text(ctx.params, name);
     return v === "" || v === actual;
@@ -149,11 +153,11 @@ export const workflowMethods: MethodTable = {
              SELECT 1 FROM tasks t WHERE t.process_id = p.id AND t.assignee_id = ?))`,
       ).get(id, me(ctx), me(ctx));
       if (!part) throw notFound("流程不存在");
-      const rows = sql(
+      const rows = sql<{ node_name: string; real_name: string; time: string; opinion: string }>(
         db,
         `SELECT h.node_name, u.real_name, h.time, h.opinion FROM history h JOIN users u ON u.id = h.user_id
            WHERE h.process_id = ? ORDER BY h.seq`,
-      ).all(id) as { node_name: string; real_name: string; time: string; opinion: string }[];
+      ).all(id);
       return {
         historylogList: rows.map((r) => ({
           nodeName: r.node_name,
@@ -171,10 +175,10 @@ export const workflowMethods: MethodTable = {
       const task = ownPendingTask(ctx);
       if (task?.state !== "pending") return { transitionList: [], msg: "任务不存在或已处理" };
       const { db } = ctx;
-      const files = sql(
+      const files = sql<{ path: string; name: string }>(
         db,
         "SELECT f.path, f.name FROM process_files pf JOIN files f ON f.id = pf.file_id WHERE pf.process_id = ? ORDER BY pf.sort",
-      ).all(task.process_id) as { path: string; name: string }[];
+      ).all(task.process_id);
       return {
         transitionList: transitionsOf(db, task).map((t, i) => ({
           name: t.name,
