@@ -5,12 +5,12 @@ import { MailDraft } from "./draft";
 import { loadOnce } from "./loadOnce";
 import { createNotices } from "./notices";
 import { TaskQueue } from "./queue";
-import { RouterClient } from "./router";
+import { NO_NETWORK_TEXT, RouterClient } from "./router";
 import type { Action, ScreenModel, ScreenName, ScreenScope } from "./screens";
 import { SessionStore } from "./store";
 
 export const DIALOG_TITLE = "温馨提示";
-export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
+export { NO_NETWORK_TEXT };
 
 /** The two fixed label orders of a confirmation; each caller names the one it uses. */
 export type ConfirmLabels = "确定,取消" | "取消,确定";

@@ -115,7 +115,18 @@ export type RouterEnv = {
   busy(on: boolean): void;
 };
 
+/** What one exchange came to: an answer object, no answer at all (nothing reached the server or came back), or a stop. */
+export type Exchange = { kind: "answer"; answer: Json } | { kind: "unreachable" } | { kind: "stopped" };
+
+/** What changes data on the server: never sent while reading offline, without a sign-in. */
+const SENDS: ReadonlySet<Method> = new Set(["message.send", "mfile.delete", "workflow.approve", "workflow.refuse"]);
+
+export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
+
 export class RouterClient {
+  /** Reading offline (entered from the login screen, not signed in): requests that change data are not sent. */
+  readingOffline = false;
+
   constructor(private readonly env: RouterEnv) {}
 
   /**
@@ -123,7 +134,17 @@ export class RouterClient {
    * action has to stop (what the user is told has then been told already).
    */
   async call<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
+    const done = await this.exchange(method, params);
+    return done.kind === "answer" ? done.answer : undefined;
+  }
+
+  /** `call`, telling a request that got no answer apart from one whose answer stops the action. */
+  async exchange<M extends Method>(method: M, params: Params<M>): Promise<Exchange> {
     const { env } = this;
+    if (this.readingOffline && SENDS.has(method)) {
+      env.showMessage(NO_NETWORK_TEXT);
+      return { kind: "unreachable" };
+    }
     const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
     env.busy(true);
     let result: Awaited<ReturnType<HttpPort["post"]>>;
@@ -139,9 +160,10 @@ export class RouterClient {
     }
     if (result.kind !== "answer" || (method === "message.toReadyFarword" && result.status >= 400)) {
       if (ANNOUNCED_FAILURE.has(method)) env.showMessage(NETWORK_ERROR_TEXT);
-      return undefined;
+      return { kind: result.kind === "failed" ? "unreachable" : "stopped" };
     }
-    return parseAnswer(result.body);
+    const answer = await parseAnswer(result.body);
+    return answer ? { kind: "answer", answer } : { kind: "stopped" };
   }
 }
 
