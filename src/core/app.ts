@@ -210,8 +210,15 @@ export function createApp(
   }
 
   function logout(): void {
-    askConfirm("是否注销系统？", "确定,取消", (index) => {
-      if (index === 1) goTo("index");
+    askConfirm("是否注销系统？", "确定,取消", async (index) => {
+      if (index !== 1) return;
+      // What was read stays only while 离线阅读 is on; that code travels with the screens after sign-in.
+      try {
+        await (await import("./lastSeen")).lastSeenOf(app).signedOut();
+      } catch {
+        // Unreachable chunk: no screen of this run has kept anything.
+      }
+      goTo("index");
     });
   }
 

@@ -94,11 +94,12 @@ function createLastSeen(app: App) {
       const key = seenKey(method, params);
       return (await all()).find((s) => s.key === key);
     },
-    /** Sign-out with "离线阅读" off: nothing read stays on the device. */
+    /** Sign-out with "离线阅读" off: nothing read stays on the device, nor the record that would offer it. */
     async signedOut(): Promise<void> {
       if (await on()) return;
       replace(await app.store.text("userid"), []);
       await sealed.write("lastSeen", undefined);
+      await sealed.write("offlineUser", undefined);
     },
   };
 }
