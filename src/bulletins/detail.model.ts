@@ -95,9 +95,7 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
   const paths = new Map<number, string>();
   const load = createLoad(app, scope, async (read) => {
     const id = await app.store.text(setting.key);
-    const answer = await read(setting.request, { [setting.param]: id } as Params<
-      typeof setting.request
-    >);
+    const answer = await read(setting.request, { [setting.param]: id } as Params<typeof setting.request>);
     if (!answer) return false;
     setValues(setting.fields.map((f) => (f.show ?? String)(field(answer, f.field))));
     setContent(field(answer, "content"));

@@ -119,7 +119,12 @@ export type RouterEnv = {
 export type Exchange = { kind: "answer"; answer: Json } | { kind: "unreachable" } | { kind: "stopped" };
 
 /** What changes data on the server: never sent while reading offline, without a sign-in. */
-const SENDS: ReadonlySet<Method> = new Set(["message.send", "mfile.delete", "workflow.approve", "workflow.refuse"]);
+const SENDS: ReadonlySet<Method> = new Set([
+  "message.send",
+  "mfile.delete",
+  "workflow.approve",
+  "workflow.refuse",
+]);
 
 export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
 

@@ -296,7 +296,7 @@ describe("signing in", () => {
     expect(fake.store.has("userid")).toBe(false);
   });
 
-  it("writes the six keys in order, the password to the credential store, then shows main", async () => {
+  it("writes the six keys in order, the password to the credential store, then the sealed record of offline reading, then shows main", async () => {
     const fake = signinServer();
     fake.server.respond("user.logon", fakeLogon({ isAdmin: "1", userId: 42, deptid: "d-9" }));
     const s = await start({ outaddress: ADDRESS }, fake);
@@ -309,6 +309,7 @@ describe("signing in", () => {
       "store:username",
       "store:realname",
       "store:deptId",
+      "credentials:offlineUser",
     ]);
     expect(Object.fromEntries(fake.store)).toMatchObject({
       loginname: "zhangsan",

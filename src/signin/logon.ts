@@ -86,7 +86,9 @@ export async function answerSignIn(app: App, answer: Json, name: string, pass: s
     for (const [key, value] of record) await app.store.set(key, value);
     app.router.readingOffline = false;
     try {
-      await (await sealed(app)).write("offlineUser", { userid: field(answer, "userId") } satisfies OfflineUser);
+      await (await sealed(app)).write("offlineUser", {
+        userid: field(answer, "userId"),
+      } satisfies OfflineUser);
     } catch {
       // Unreachable chunk: this sign-in is not offered for offline reading.
     }
