@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { defineConfig, type Plugin } from "vite";
 import solid from "vite-plugin-solid";
+import { appFiles } from "./scripts/app-files";
 
 const DEV_TARGET = process.env.OA_DEV_TARGET ?? "http://127.0.0.1:8080";
 
@@ -52,7 +53,7 @@ export function precompress(): Plugin {
 // browser or the native shell's file origin.
 export default defineConfig({
   base: "./",
-  plugins: [solid(), precompress()],
+  plugins: [solid(), appFiles(), precompress()],
   build: {
     outDir: "dist",
     target: "es2020",

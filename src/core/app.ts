@@ -209,19 +209,6 @@ export function createApp(
     setLoading((l) => ({ ...l, visible: false }));
   }
 
-  function logout(): void {
-    askConfirm("是否注销系统？", "确定,取消", async (index) => {
-      if (index !== 1) return;
-      // What was read stays only while 离线阅读 is on; that code travels with the screens after sign-in.
-      try {
-        await (await import("./lastSeen")).lastSeenOf(app).signedOut();
-      } catch {
-        // Unreachable chunk: no screen of this run has kept anything.
-      }
-      goTo("index");
-    });
-  }
-
   function reportFileFailure(code: number): void {
     queue.push(() => platform.boxes.alert(`Failed to retrieve file:${code}`));
   }
@@ -285,7 +272,6 @@ export function createApp(
     /** The platform's plain yes/no box; holds the flow until answered. */
     confirmBox: (text: string) => platform.boxes.confirm(text),
     showLoading,
-    logout,
     /** Runs `fn` on the app's thread, not tied to any screen (platform callbacks, global timers). */
     run: (fn: () => unknown) => queue.push(fn),
     /** A timer whose callback runs on the app's thread even if the screen has changed. */

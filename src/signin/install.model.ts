@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, text } from "../core/data";
+import { logout } from "../core/logout";
 import { openDocument } from "../core/openDocument";
 import type { ScreenScope } from "../core/screens";
 import { readSetting, SETTING_ORDER, type SettingKey, writeSetting } from "../core/settings";
@@ -55,7 +56,7 @@ export function installModel(app: App, scope: ScreenScope) {
       await readAll();
     }),
     go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),
-    logout: scope.command(() => app.logout()),
+    logout: scope.command(() => logout(app)),
   };
 }
 
