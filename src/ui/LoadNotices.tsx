@@ -25,7 +25,8 @@ function RetryButton(props: { load: Load }) {
  * Inside the screen (neither a dialog nor a list row): "加载失败" with "重试",
  * once the screen's load has failed, and "离线 · 更新于 …" with "重试" above
  * the kept data shown instead. `role="alert"` says the failure to a screen
- * reader as it appears; the offline line is a status, said without interrupting.
+ * reader as it appears; the offline line is said without interrupting (not a
+ * `status`: that role is the loading indicator's).
  */
 export function LoadFailedNotice(props: { load: Load }) {
   return (
@@ -38,7 +39,7 @@ export function LoadFailedNotice(props: { load: Load }) {
       </Show>
       <Show when={props.load.state() === "kept" && props.load.keptAt()}>
         {(at) => (
-          <div class="screen-notice load-kept" role="status">
+          <div class="screen-notice load-kept" aria-live="polite">
             <p class="load-kept-text">{offlineText(at())}</p>
             <RetryButton load={props.load} />
           </div>
