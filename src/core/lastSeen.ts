@@ -36,7 +36,10 @@ const isList = (params: object) => "pageSize" in params;
  * the oldest until at most MAX_DETAILS details and MAX_BYTES remain.
  */
 export function keepSeen(kept: readonly Seen[], fresh: Seen): Seen[] {
-  const next = [...kept.filter((s) => s.key !== fresh.key), fresh];
+  const others = kept.filter((s) => s.key !== fresh.key);
+  // Larger than the whole bound: not kept, and the others stay (its own older answer goes).
+  if (fresh.bytes > MAX_BYTES) return others;
+  const next = [...others, fresh];
   let details = next.filter((s) => !s.list).length;
   let bytes = next.reduce((n, s) => n + s.bytes, 0);
   const out: Seen[] = [];
