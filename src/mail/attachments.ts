@@ -1,6 +1,7 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { perApp } from "../core/perApp";
+import { NO_NETWORK_TEXT } from "../core/router";
 import { savedDraftsOf } from "../core/savedDrafts";
 import { uploadUrl } from "../core/urls";
 import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgress } from "../platform/ports";
@@ -85,6 +86,8 @@ export function createAttachments(app: App) {
   }
 
   async function upfiel(item: PickedItem): Promise<void> {
+    // Reading offline, without a sign-in: nothing goes to the server, a file no more than a mail.
+    if (app.router.readingOffline) return app.showMessage(NO_NETWORK_TEXT);
     running = true;
     const resolved = await app.platform.picker.resolve(item);
     if (!resolved.ok) {
