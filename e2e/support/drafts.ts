@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { screenOf } from "./browser";
 
 /**
- * The saved entry as IndexedDB holds it: whether it is sealed (an IV and
+ * A sealed entry (`drafts` unless named) as IndexedDB holds it: whether it is sealed (an IV and
  * ciphertext, the typed text nowhere in it), or null when there is none. The
  * database is not opened unless the app has made it, so this never creates it.
  */

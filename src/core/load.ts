@@ -46,12 +46,12 @@ export function createLoad(app: App, scope: ScreenScope, load: (read: Read) => P
     let at: number | undefined;
     const fresh: (() => Promise<void>)[] = [];
     const read: Read = async (method, params) => {
-      const done = await app.router.exchange(method, params);
-      if (done.kind === "answer") {
-        fresh.push(() => seen.keep(method, params, done.answer));
-        return done.answer;
+      const { answer, unreachable } = await app.router.attempt(method, params);
+      if (answer) {
+        fresh.push(() => seen.keep(method, params, answer));
+        return answer;
       }
-      if (done.kind === "stopped") return undefined;
+      if (!unreachable) return undefined;
       const kept = await seen.find(method, params);
       if (kept) at = kept.at;
       return kept?.answer;

@@ -70,9 +70,10 @@ export function indexModel(app: App, scope: ScreenScope) {
   async function selectDept(): Promise<void> {
     const turn = ++listTurn;
     if (!(await resolveRouter())) return;
-    const done = await app.router.exchange("dept.findDeptByUserName", { userName: loginname() });
-    if (done.kind === "unreachable") await offerOffline();
-    const answer = done.kind === "answer" ? done.answer : undefined;
+    const { answer, unreachable } = await app.router.attempt("dept.findDeptByUserName", {
+      userName: loginname(),
+    });
+    if (unreachable) await offerOffline();
     if (!answer || turn !== listTurn) return;
     const entries = list(answer, "deptoneList").map((e) => ({
       value: field(e, "dpetId"),
@@ -100,14 +101,14 @@ export function indexModel(app: App, scope: ScreenScope) {
       return app.showMessage(NETWORK_ERROR_TEXT);
     }
     const digest = logon.sha1Hex(pass);
-    const done = await app.router.exchange(
+    const { answer, unreachable } = await app.router.attempt(
       "user.logon",
       dept === undefined
         ? { userName: name, password: digest }
         : { userName: name, password: digest, deptId: dept },
     );
-    if (done.kind === "answer") await logon.answerSignIn(app, done.answer, name, pass);
-    else if (done.kind === "unreachable") await offerOffline();
+    if (answer) await logon.answerSignIn(app, answer, name, pass);
+    else if (unreachable) await offerOffline();
   }
 
   /** No connection: "离线阅读" is offered when the last user signed in on this device. */
@@ -151,7 +152,7 @@ export function indexModel(app: App, scope: ScreenScope) {
     /** The name field took the focus: its departments no longer apply. */
     focusName: scope.command(clearDepts),
     selectDept: scope.command(selectDept),
-    login: scope.command(login),
+    login: scope.action(login),
     install: scope.command(install),
     readOffline: scope.command(async () => (await loadLogon()).readOffline(app)),
   };

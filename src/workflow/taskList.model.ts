@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
+import { outboxOf } from "../core/outbox";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -35,9 +36,12 @@ export type TaskListSetting = {
   afterLoad: boolean;
   /** The pending list: once loaded, the kept opinions of tasks no longer in it are dropped. */
   prunesOpinions: boolean;
+  /** The pending list marks a task whose decision waits in the outbox. */
+  marksQueued: boolean;
 };
 
 const GUARD_RESET_MS = 500;
+export const QUEUED_MARK = "待发送";
 /** One request of up to this many tasks; a server that sends more still gets only these listed. */
 export const TASK_PAGE_SIZE = 1000;
 
@@ -52,12 +56,15 @@ export const TASK_LISTS = {
       ["flowVersion", "flowVersion"],
       ["clsId", "clsId"],
       ["procinstId", "work_procinstId"],
+      ["businessName", "work_businessName"],
+      ["realName", "work_realName"],
     ],
     next: "work_sign",
     back: { label: "首页", to: "main" },
     emptyMessage: "待办任务已全部加载!",
     afterLoad: true,
     prunesOpinions: true,
+    marksQueued: true,
   },
   work_already: {
     method: "workflow.ybgz.get",
@@ -67,6 +74,7 @@ export const TASK_LISTS = {
     back: { label: "返回", to: "main" },
     afterLoad: false,
     prunesOpinions: false,
+    marksQueued: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
 
@@ -99,11 +107,14 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     }
     return true;
   });
+  const outbox = setting.marksQueued ? outboxOf(app) : undefined;
   return {
     rows,
     title,
-    back: setting.back,
+    /** "待发送" on a task whose decision waits in the outbox. */
+    mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
+    back: setting.back,
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();
