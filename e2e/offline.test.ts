@@ -62,9 +62,8 @@ describe("with no network", () => {
 
     await context.setOffline(true);
     await page.reload();
-    // The device's own check, above the failed department lookup of the remembered name.
+    // The device's own check (the failed lookup of the remembered name is a notice).
     await answerDialog(page, "网络连接不可用，请检查网络设置!", "确定");
-    await answerDialog(page, "您的网络有异常，请检查!", "确定");
     const login = screenOf(page, "index");
     await login.getByRole("button", { name: "登录", exact: true }).click();
     await answerDialog(page, "您的网络有异常，请检查!", "确定");
