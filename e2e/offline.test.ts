@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { serviceWorkerSource } from "../scripts/app-files";
+import { serviceWorkerSource } from "../vite.config";
 import { answerDialog, launchBrowser, openPhone, screenOf } from "./support/browser";
 import { startTestDemo } from "./support/demo-server";
 import { savedEntry } from "./support/drafts";
@@ -33,7 +33,7 @@ async function readFirst(page: Page, list: string, rows: string, detail: string)
   await screenOf(page, list).locator(rows).first().click();
   const shown = screenOf(page, detail);
   await shown.waitFor();
-  await page.locator('[role="status"]').waitFor({ state: "detached" });
+  await page.locator('.loading[role="status"]').waitFor({ state: "detached" });
   const text = (await shown.locator("dd").first().textContent()) ?? "";
   await shown.getByRole("button", { name: "返回", exact: true }).click();
   await screenOf(page, list).waitFor();

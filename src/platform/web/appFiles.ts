@@ -1,6 +1,6 @@
 /**
  * Keeps the app's own files for a start with no network (the worker is
- * scripts/app-files.ts). Registered once the page has loaded, so that it takes
+ * `appFiles` in vite.config.ts). Registered once the page has loaded, so that it takes
  * nothing from the first paint; only where a browser allows a worker at all (a
  * secure origin: https, localhost, loopback). The browser looks for a new
  * build each time the app starts, past its HTTP cache.
