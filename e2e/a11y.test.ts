@@ -174,6 +174,22 @@ const PLACES: Place[] = [
     },
   },
   {
+    name: "notice + 离线 · 更新于",
+    screen: "notice",
+    from: "home",
+    shoot: "notice-kept",
+    reach: async (page) => {
+      await openTile(page, "系统公告", "notice");
+      await screenOf(page, "notice").getByRole("button", { name: "首页", exact: true }).click();
+      await screenOf(page, "main").waitFor();
+      await page.route("**/vemo/router?method=notice.finlist*", (route) =>
+        route.abort("internetdisconnected"),
+      );
+      await openTile(page, "系统公告", "notice");
+      await screenOf(page, "notice").locator(".load-kept").waitFor();
+    },
+  },
+  {
     name: "notice_load",
     screen: "notice_load",
     from: "home",

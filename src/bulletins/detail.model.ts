@@ -1,7 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
-import { createLoad } from "../core/load";
+import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
@@ -93,11 +93,9 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
   const [title, setTitle] = createSignal("");
   const [held, setHeld] = createSignal<Json | undefined>(undefined);
   const paths = new Map<number, string>();
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async (read) => {
     const id = await app.store.text(setting.key);
-    const answer = await app.router.call(setting.request, { [setting.param]: id } as Params<
-      typeof setting.request
-    >);
+    const answer = await read(setting.request, { [setting.param]: id } as Params<typeof setting.request>);
     if (!answer) return false;
     setValues(setting.fields.map((f) => (f.show ?? String)(field(answer, f.field))));
     setContent(field(answer, "content"));
@@ -128,7 +126,9 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     /** Attachment tap, by attachment number. */
     openfile: scope.command((n: number) => {
       const path = paths.get(n);
-      if (path !== undefined) openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
+      if (path === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
     }),
     /** A link inside the content. */
     openLink: scope.command((url: string) => openDocument(app, url)),
