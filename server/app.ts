@@ -100,7 +100,10 @@ export function buildMainApp(
     if (!page) return reply.code(404).send({ code: 404, msg: "没有该平台的安装包" });
     return reply.type("text/plain; charset=utf-8").send(page);
   });
-  registerStatic(app, config.distDir);
+  registerStatic(app, config.distDir, () => {
+    const { filesBase } = addresses();
+    return filesBase === "" ? "" : new URL(filesBase).origin;
+  });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: "地址不存在" }));
   app.setErrorHandler((error, request, reply) => {

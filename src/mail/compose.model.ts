@@ -6,6 +6,7 @@ import type { HashMap } from "../core/hashmap";
 import { openDocument } from "../core/openDocument";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
+import { serverHost } from "../core/urls";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
 
 /** How the four compose screens differ; everything else they share. */
@@ -103,6 +104,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     },
     files: attachments.files,
     upload: attachments.shown,
+    /** The forwarded mail's pictures load unasked from the OA server only. */
+    pictureHost: serverHost(app.shared.ipaddress ?? ""),
     async open() {
       setTime(sendTime(app.now()));
       const realname = await app.realname();
@@ -143,6 +146,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       // Without an answer the user stays, with what was typed, and so does its saved copy.
       if (!answer) return;
       await saved.forgetMail();
+      // Sent: the forwarded markup has no reason to stay on the device.
+      if (setting.content === "forward") await app.store.set("mail_send_content", "");
       // `sendMailOk`: the inbox follows the message, whatever it says.
       app.showMessage(field(answer, "msg"), () => app.goTo("mail"));
     }),
