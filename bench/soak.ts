@@ -839,11 +839,13 @@ async function diskFull(template: string): Promise<string[]> {
     );
     await stopServer(server);
     // A restart on the full disk.
-    let restarted = "started";
+    let restarted: string;
     try {
       server = await startServer(dataDir, limits);
-      const again = await signIn(server.port, "zhangsan");
-      restarted += again.cookie ? ", sign-in served" : ", sign-in refused";
+      restarted = await signIn(server.port, "zhangsan").then(
+        () => "started, sign-in served",
+        () => "started, sign-in refused",
+      );
     } catch (error) {
       restarted = `did not start (${String(error).slice(0, 120)})`;
     }

@@ -226,6 +226,25 @@ const PLACES: Place[] = [
   },
   { name: "mail_load", screen: "mail_load", from: "home", reach: openMessage },
   {
+    name: "mail_load + 已阻止外部图片",
+    screen: "mail_load",
+    from: "home",
+    shoot: "held-pictures",
+    reach: async (page) => {
+      await page.route("**/vemo/router?method=message.view*", (route) =>
+        route.fulfill({
+          json: {
+            title: "带外部图片的邮件",
+            senderName: "李四",
+            content: '<p>请看示意图：</p><p><img src="http://example.invalid/p.png" alt="示意图"></p>',
+          },
+        }),
+      );
+      await openMessage(page);
+      await screenOf(page, "mail_load").locator("section", { hasText: "已阻止外部图片" }).waitFor();
+    },
+  },
+  {
     name: "mail_send",
     screen: "mail_send",
     from: "home",
