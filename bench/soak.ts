@@ -218,6 +218,32 @@ function upload(port: number, who: Signed, name: string, bytes: Buffer): Promise
   );
 }
 
+/**
+ * Approves one of the user's pending tasks (`pick` chooses by index): its id
+ * when approved, false when refused, undefined when there was none.
+ */
+async function approveOne(
+  port: number,
+  who: Signed,
+  pick: (count: number) => number,
+): Promise<string | false | undefined> {
+  const list = (
+    await call(port, who, "workflow.dbgz.get", { userId: who.userId, pageNo: "1", pageSize: "1000" })
+  ).dbgzList as Record<string, string>[] | undefined;
+  const t = list?.[pick(list.length)];
+  if (!t) return undefined;
+  const r = await call(port, who, "workflow.approve", {
+    userId: who.userId,
+    flowId: t.flowId ?? "",
+    taskId: t.taskId ?? "",
+    review: "同意",
+    objId: t.keyDataId ?? "",
+    transExecutorStr: "[{'transition':'', 'executors': ['']}]",
+    flowVersion: t.flowVersion ?? "",
+  });
+  return r.result === "success" ? (t.taskId ?? "") : false;
+}
+
 const codeOf = (a: Answer) => {
   try {
     return (JSON.parse(a.body.toString()) as { code?: number }).code;
@@ -799,22 +825,7 @@ async function diskFull(template: string): Promise<string[]> {
           ),
         ];
         for (const a of steps) if (a.status !== 200 || codeOf(a) !== 0) failed.push(a.status);
-        const task = (
-          (await call(port, who, "workflow.dbgz.get", { userId: who.userId, pageNo: "1", pageSize: "1" }))
-            .dbgzList as Record<string, string>[] | undefined
-        )?.[0];
-        if (task) {
-          const r = await call(port, who, "workflow.approve", {
-            userId: who.userId,
-            flowId: task.flowId ?? "",
-            taskId: task.taskId ?? "",
-            review: "同意",
-            objId: task.keyDataId ?? "",
-            transExecutorStr: "[{'transition':'', 'executors': ['']}]",
-            flowVersion: task.flowVersion ?? "",
-          });
-          if (r.result !== "success") failed.push(-1);
-        }
+        if ((await approveOne(port, who, () => 0)) === false) failed.push(-1);
       }
       return failed;
     };
@@ -923,21 +934,8 @@ async function killRounds(template: string): Promise<string[]> {
           size: bytes.length,
         });
     } else {
-      const list = (
-        await call(port, who, "workflow.dbgz.get", { userId: who.userId, pageNo: "1", pageSize: "1000" })
-      ).dbgzList as Record<string, string>[] | undefined;
-      const t = list?.[Math.floor(Math.random() * list.length)];
-      if (!t) return;
-      const r = await call(port, who, "workflow.approve", {
-        userId: who.userId,
-        flowId: t.flowId ?? "",
-        taskId: t.taskId ?? "",
-        review: "同意",
-        objId: t.keyDataId ?? "",
-        transExecutorStr: "[{'transition':'', 'executors': ['']}]",
-        flowVersion: t.flowVersion ?? "",
-      });
-      if (r.result === "success") acked.approvals.push(t.taskId ?? "");
+      const approved = await approveOne(port, who, (n) => Math.floor(Math.random() * n));
+      if (typeof approved === "string") acked.approvals.push(approved);
     }
   };
 

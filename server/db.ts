@@ -132,14 +132,8 @@ CREATE TABLE IF NOT EXISTS message_files (
 CREATE INDEX IF NOT EXISTS message_files_file ON message_files(file_id);
 -- The sends of the last minutes by session and content: a repeat of one (a
 -- resent request, a second tap after a lost answer) stores nothing again.
-CREATE TABLE IF NOT EXISTS recent_sends (
-  session_id TEXT NOT NULL,
-  body_hash TEXT NOT NULL,
-  message_id TEXT NOT NULL,
-  at INTEGER NOT NULL,
-  PRIMARY KEY (session_id, body_hash)
-);
-CREATE INDEX IF NOT EXISTS recent_sends_at ON recent_sends(at);
+-- key: SHA-256 of the session and the send's fields; rows older than the window are pruned now and then.
+CREATE TABLE IF NOT EXISTS recent_sends (key BLOB PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS processes (
   id TEXT PRIMARY KEY,

@@ -52,7 +52,14 @@ export const INBOX_PAGE = `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS
 const SENT = { code: 0, msg: "发送成功!" };
 /** How long a stored send is remembered for its repeats, in seconds. */
 const REPEAT_S = 120;
-const REPEAT = "SELECT 1 FROM recent_sends WHERE session_id = ? AND body_hash = ? AND at > ?";
+const pruned = new WeakMap<Db, number>();
+
+/** Forgets sends past the window, once a minute at most: not a scan per send. */
+function pruneRecentSends(db: Db, now: number): void {
+  if ((pruned.get(db) ?? 0) > now - 60) return;
+  pruned.set(db, now);
+  sql(db, "DELETE FROM recent_sends WHERE at <= ?").run(now - REPEAT_S);
+}
 
 export const messageMethods: MethodTable = {
   "message.finlist": {
@@ -146,14 +153,16 @@ export const messageMethods: MethodTable = {
       const content = text(params, "content");
       if (Buffer.byteLength(title) + Buffer.byteLength(content) > ctx.config.maxMessageKb * 1024)
         return { code: 1, msg: `邮件内容过长，请控制在 ${ctx.config.maxMessageKb} KB 以内!` };
-      const session = sessionOf(ctx).id;
       const now = Math.floor(Date.now() / 1000);
-      const body = createHash("sha256")
-        .update(JSON.stringify([to, cc, files, title, content, text(params, "allowreply")]))
-        .digest("hex");
+      const key = createHash("sha256")
+        .update(
+          JSON.stringify([sessionOf(ctx).id, to, cc, files, title, content, text(params, "allowreply")]),
+        )
+        .digest();
       // The same send again from the same session (the browser resending after a
       // lost answer, a second tap after the app gave up waiting): the first answer, nothing stored.
-      if (sql(db, REPEAT).get(session, body, now - REPEAT_S)) return SENT;
+      if (sql(db, "SELECT 1 FROM recent_sends WHERE key = ? AND at > ?").get(key, now - REPEAT_S))
+        return SENT;
       // Counted once the send is sure to go out: a refused try costs nothing.
       if (ctx.limits.sends.count(sender) >= ctx.config.sendRate)
         return { code: 1, msg: "发送过于频繁，请稍后再试!" };
@@ -161,11 +170,8 @@ export const messageMethods: MethodTable = {
 
       db.transaction(() => {
         const id = randomUUID();
-        sql(db, "DELETE FROM recent_sends WHERE at <= ?").run(now - REPEAT_S);
-        sql(
-          db,
-          "INSERT OR REPLACE INTO recent_sends (session_id, body_hash, message_id, at) VALUES (?, ?, ?, ?)",
-        ).run(session, body, id, now);
+        pruneRecentSends(db, now);
+        sql(db, "INSERT OR REPLACE INTO recent_sends (key, at) VALUES (?, ?)").run(key, now);
         const { lastInsertRowid: seq } = sql(
           db,
           "INSERT INTO messages (id, sender_id, title, content, ctime, allow_reply) VALUES (?, ?, ?, ?, ?, ?)",
