@@ -56,7 +56,9 @@ describe("reading and forwarding", () => {
     const content = await reader(page).locator(".rich").innerText();
     await reader(page).locator(".attach-list button").first().click();
     await expect.poll(() => popups.length).toBe(1);
-    expect(popups[0]).toMatch(/^http:\/\/127\.0\.0\.\d+:7000\/fj\//);
+    expect(popups[0]).toMatch(
+      new RegExp(`^http://${new URL(env.demo.url).hostname.replaceAll(".", "\\.")}:7000/fj/`),
+    );
     for (const popup of page.context().pages()) if (popup !== page) await popup.close();
 
     await reader(page).getByRole("button", { name: "转发", exact: true }).click();

@@ -1,5 +1,6 @@
 import type { HttpPort, HttpRequest } from "../platform/ports";
 import { isRecord, type Json } from "./data";
+import { commonParams } from "./defaults";
 import { parseJson } from "./json";
 
 /** Every server method with its parameters in sending order. */
@@ -55,13 +56,6 @@ const ANNOUNCED_FAILURE: ReadonlySet<Method> = new Set([
 
 export const NETWORK_ERROR_TEXT = "您的网络有异常，请检查!";
 
-export const COMMON_PARAMS = (appKey: string): [string, string][] => [
-  ["appKey", appKey],
-  ["v", "1.0"],
-  ["msgFormat", "json"],
-  ["locale", "zh_CN"],
-];
-
 /** Lone surrogates cannot be percent-encoded; they become U+FFFD instead of throwing. */
 export function wellFormed(s: string): string {
   return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
@@ -77,7 +71,7 @@ function pairs<M extends Method>(method: M, params: Params<M>, appKey: string): 
   const own = CATALOGUE[method]
     .filter((name) => values[name] !== undefined)
     .map((name) => `&${name}=${encodeValue(values[name] as ParamValue)}`);
-  const common = COMMON_PARAMS(appKey).map(([name, v]) => `&${name}=${encodeValue(v)}`);
+  const common = commonParams(appKey).map(([name, v]) => `&${name}=${encodeValue(v)}`);
   return own.join("") + common.join("");
 }
 
