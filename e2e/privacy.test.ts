@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULTS } from "../server/config";
+import { commonQuery } from "../src/core/defaults";
 import { answerDialog, openPhone, screenOf } from "./support/browser";
 import { DEMO_PASSWORD, firstSignIn, openTile, setAddress } from "./support/flows";
 import { arrive } from "./support/mail";
@@ -39,7 +40,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => elsewhere.server.close(() => resolve())));
 
 const sha1 = (s: string) => createHash("sha1").update(s).digest("hex");
-const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
+const COMMON = commonQuery(DEFAULTS.appKey);
 const router = () => `${env.demo.url}vemo/router`;
 const logon = (user: string, password: string) =>
   fetch(`${router()}?method=user.logon&userName=${user}&password=${sha1(password)}${COMMON}`, {

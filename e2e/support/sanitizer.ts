@@ -194,7 +194,7 @@ export function sanitizerSuite(frame: RichTextFrame): void {
       (content) => window.showRich(content),
       `<p>前文</p><img src="${remote[0]}" alt="甲"><img src="//evil.invalid/b.png" alt="乙"><img src="/pic.svg" alt="本站"><p>后文</p>`,
     );
-    await page.waitForTimeout(250);
+    await settled(page);
     const held = page.locator("section", { hasText: "已阻止外部图片" });
     const own = page.locator('.rich img[alt="本站"]');
     await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
