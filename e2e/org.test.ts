@@ -74,7 +74,7 @@ describe("the recipient pickers", () => {
     expect(errors).toEqual([]);
   });
 
-  it("opened from org_mail after a forward start, returns to mail_relay with the forwarded content", async () => {
+  it("opened from org_mail after an abandoned forward, returns to mail_relay without the forwarded content", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url, { viewport: SMALL });
     await firstSignIn(page, env.demo.address);
     await openTile(page, "电子邮件", "mail");
@@ -82,12 +82,17 @@ describe("the recipient pickers", () => {
     await screenOf(page, "mail_load").waitFor();
     const reader = screenOf(page, "mail_load");
     await expect.poll(() => reader.locator(".rich").innerText()).not.toBe("");
-    const forwarded = await reader.locator(".rich").innerText();
+    const forwarded = (await reader.locator(".rich").innerText()).slice(0, 4);
+    const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
     await reader.getByRole("button", { name: "转发", exact: true }).click();
     await arrive(page, "mail_relay");
+    await expect.poll(() => page.locator("#replycontent").innerText()).toContain(forwarded);
+    expect(await stored()).toContain(forwarded);
 
     // Away from the forward, into the browser: the mode stays "relay".
     await screenOf(page, "mail_relay").getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, "mail").waitFor();
+    expect(await stored()).not.toContain(forwarded);
     await screenOf(page, "mail").getByRole("button", { name: "首页", exact: true }).click();
     await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
     await walk(page, "org", ["人力资源部", "招聘配置科"]);
@@ -106,7 +111,8 @@ describe("the recipient pickers", () => {
     await pressOk(page, "mail_choice_three");
     await arrive(page, "mail_relay");
     expect(await namesRow(page, "mail_relay", "收件人：")).toBe("赵六");
-    await expect.poll(() => page.locator("#replycontent").innerText()).toBe(forwarded);
+    // The forward was left with 返回, which emptied the draft: its markup left the device with it.
+    expect(await page.locator("#replycontent").innerText()).toBe("");
     await expectNoSidewaysOverflow(page);
     expect(errors).toEqual([]);
   });
