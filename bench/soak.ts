@@ -880,17 +880,17 @@ async function diskFull(template: string): Promise<string[]> {
 // ---- kill -9 ----------------------------------------------------------------
 
 /** Uploaded files on disk that no row of the (stopped) server's database names. */
-function strayFiles(dataDir: string): number {
+function strayFiles(dataDir: string): string[] {
   const root = join(dataDir, "files", "upload");
-  if (!existsSync(root)) return 0;
+  if (!existsSync(root)) return [];
   const db = new Database(join(dataDir, "oa.sqlite"));
   const known = db.prepare("SELECT 1 FROM files WHERE path = ?");
-  let strays = 0;
+  const strays: string[] = [];
   const walk = (rel: string) => {
     for (const entry of readdirSync(join(dataDir, "files", ...rel.split("/")), { withFileTypes: true })) {
       const path = `${rel}/${entry.name}`;
       if (entry.isDirectory()) walk(path);
-      else if (known.get(path) === undefined) strays++;
+      else if (known.get(path) === undefined) strays.push(path);
     }
   };
   walk("upload");
@@ -910,7 +910,8 @@ async function killRounds(template: string): Promise<string[]> {
   const lisi = people.get("lisi") as Signed;
   const acked: Acked = { sends: [], uploads: [], approvals: [] };
   let partialLeft = 0;
-  let straysLeft = 0;
+  // By path: a stray that outlives a start is not counted again.
+  const straysLeft = new Set<string>();
   let counter = 0;
 
   const op = async (who: Signed, kind: number) => {
@@ -951,7 +952,7 @@ async function killRounds(template: string): Promise<string[]> {
     await Promise.all(workers);
     const incoming = join(dataDir, "files", ".incoming");
     partialLeft += existsSync(incoming) ? readdirSync(incoming).length : 0;
-    straysLeft += strayFiles(dataDir);
+    for (const path of strayFiles(dataDir)) straysLeft.add(path);
     server = await startServer(dataDir);
   }
   const sweptLeft = existsSync(join(dataDir, "files", ".incoming"))
@@ -959,9 +960,9 @@ async function killRounds(template: string): Promise<string[]> {
     : 0;
   await stopServer(server, "SIGKILL");
   // The last kill's strays, and what the start after it leaves of them.
-  const lastStrays = strayFiles(dataDir);
+  for (const path of strayFiles(dataDir)) straysLeft.add(path);
   await stopServer(await startServer(dataDir));
-  const straysAfterStart = strayFiles(dataDir);
+  const straysAfterStart = strayFiles(dataDir).length;
 
   const db = new Database(join(dataDir, "oa.sqlite"), { readonly: true });
   const sendCount = db.prepare("SELECT COUNT(*) AS n FROM messages WHERE title = ?");
@@ -987,7 +988,7 @@ async function killRounds(template: string): Promise<string[]> {
       `${acked.approvals.length} approvals; lost ${lostSends + lostUploads + lostApprovals} ` +
       `(${lostSends} sends, ${lostUploads} uploads, ${lostApprovals} approvals)   (issue: 13 rounds, none lost)`,
     `  partial uploads left in .incoming by the kills: ${partialLeft}; left after the next start: ${sweptLeft}`,
-    `  stray files (in place, never recorded) left by the kills: ${straysLeft + lastStrays}; after a start: ${straysAfterStart}` +
+    `  stray files (in place, never recorded) left by the kills: ${straysLeft.size}; after a start: ${straysAfterStart}` +
       "   (issue: 2 per 10 rounds, never removed)",
   ];
 }

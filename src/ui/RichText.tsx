@@ -137,7 +137,7 @@ async function fetchPicture(url: string): Promise<string | undefined> {
   }
 }
 
-export const BLOCKED_TEXT = "已阻止外部图片";
+const BLOCKED_TEXT = "已阻止外部图片";
 
 /**
  * Server HTML, sanitized. With `pictureHost` (mail, which anyone may send),
@@ -194,7 +194,7 @@ export function RichText(props: {
   return (
     <>
       <Show when={held().length > 0}>
-        <section class="screen-notice held-pictures" aria-label={BLOCKED_TEXT}>
+        <section class="screen-notice" aria-label={BLOCKED_TEXT}>
           <p class="held-pictures-text">{BLOCKED_TEXT}</p>
           <button type="button" class="btn" onClick={showPictures}>
             显示图片
