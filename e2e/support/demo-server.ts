@@ -23,7 +23,7 @@ function loopbackFor(n: number): string {
  * can bind the fixed ports 8080 and 7000 that the app's address rules expect.
  */
 export async function startTestDemo(
-  options: Pick<DemoServerOptions, "uploadLimitBytes" | "distDir"> = {},
+  options: Pick<DemoServerOptions, "uploadLimitBytes" | "distDir" | "signInDelayMs"> = {},
 ): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "oa-e2e-"));
   let lastError: unknown;

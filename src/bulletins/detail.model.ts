@@ -6,7 +6,7 @@ import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
-import { attachmentUrl } from "../core/urls";
+import { attachmentUrl, serverHost } from "../core/urls";
 import type { LabelRow } from "../ui/LabelRows";
 import { noticeTime } from "./noticeTime";
 
@@ -34,6 +34,8 @@ export type DetailSetting = {
     /** Control names of the content area and the attachment table, where they have one. */
     contentId?: string;
     filesId?: string;
+    /** Content anyone may write (mail): its pictures from other hosts than the OA server's wait to be asked for. */
+    holdsPictures?: true;
   };
 }[ViewMethod];
 
@@ -79,6 +81,7 @@ export const DETAILS = {
       { label: "标题：", field: "title" },
     ],
     files: { list: "messagefileList", path: "filepath", name: "filename" },
+    holdsPictures: true,
   },
 } as const satisfies Partial<Record<ScreenName, DetailSetting>>;
 
@@ -111,6 +114,8 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     name: scope.name,
     contentId: setting.contentId,
     filesId: setting.filesId,
+    /** Where the content's pictures may load from unasked; undefined: from anywhere. */
+    pictureHost: setting.holdsPictures ? serverHost(app.shared.ipaddress ?? "") : undefined,
     /** The labels stand from the start; their values come with the answer. */
     rows: (): LabelRow[] =>
       setting.fields.map((f, i) => ({ label: f.label, value: values()[i] ?? "", id: f.id })),

@@ -256,7 +256,8 @@ describe("signing in", () => {
     expect(sent?.password).toMatch(/^[0-9a-f]{40}$/);
   });
 
-  it.each<[string, "main" | "wrong" | "nothing", unknown]>([
+  const LOCKED = "登录失败次数过多，请 15 分钟后再试";
+  it.each<[string, "main" | "wrong" | "locked" | "nothing", unknown]>([
     ["isAdmin 0", "main", { isAdmin: 0 }],
     ["isAdmin 1", "main", { isAdmin: 1 }],
     ['isAdmin "0"', "main", { isAdmin: "0" }],
@@ -272,6 +273,9 @@ describe("signing in", () => {
     ["code 9", "wrong", { code: 9 }],
     ['code "9"', "wrong", { code: "9" }],
     ["isAdmin 2 and code 9", "wrong", { isAdmin: 2, code: 9 }],
+    ["code 9 with the server's wrong-password text", "wrong", { code: 9, msg: "用户名或密码错误" }],
+    ["code 9 with a blank text", "wrong", { code: 9, msg: " " }],
+    ["code 9 with the lockout text", "locked", { code: 9, msg: LOCKED }],
     ["code 8", "nothing", { code: 8 }],
     ["an empty answer", "nothing", {}],
     ["a body that is not JSON", "nothing", { status: 200, body: "<html>" }],
@@ -285,7 +289,8 @@ describe("signing in", () => {
     const s = await start({ outaddress: ADDRESS, loginname: "old", password: "oldpw" }, fake);
     await login(s, "zhangsan", "123456");
     expect(s.t.screen()).toBe(outcome === "main" ? "main" : "index");
-    expect(s.t.dialogTexts()).toEqual(outcome === "wrong" ? [WRONG_CREDENTIALS_TEXT] : []);
+    const shown = { wrong: [WRONG_CREDENTIALS_TEXT], locked: [LOCKED], main: [], nothing: [] };
+    expect(s.t.dialogTexts()).toEqual(shown[outcome]);
     const kept = outcome === "main" ? ["zhangsan", "123456"] : ["old", "oldpw"];
     expect([await s.t.app.store.get("loginname"), await s.t.app.store.get("password")]).toEqual(kept);
   });

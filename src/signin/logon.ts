@@ -22,9 +22,18 @@ export function isSignedIn(answer: Record<string, unknown>): boolean {
   return SIGNED_IN.includes(answer.isAdmin);
 }
 
-/** `code` 9 (or its text): name or password wrong. */
+/** `code` 9 (or its text): the sign-in was refused, as a rule for a wrong name or password. */
 export function isWrongCredentials(answer: Record<string, unknown>): boolean {
   return field(answer, "code") === "9";
+}
+
+/**
+ * What a refused sign-in shows: the usual text, unless the server says why in
+ * words of its own (too many failures, and for how long).
+ */
+export function refusalText(answer: Record<string, unknown>): string {
+  const msg = field(answer, "msg").trim();
+  return msg === "" || msg.startsWith("用户名或密码错误") ? WRONG_CREDENTIALS_TEXT : msg;
 }
 
 /** What one user was writing or browsing to, kept on the device between runs. */
@@ -94,6 +103,6 @@ export async function answerSignIn(app: App, answer: Json, name: string, pass: s
     }
     app.goTo("main");
   } else if (isWrongCredentials(answer)) {
-    app.showMessage(WRONG_CREDENTIALS_TEXT);
+    app.showMessage(refusalText(answer));
   }
 }
