@@ -65,7 +65,7 @@ async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }
     db,
     config,
     params: parseForm(c.query),
-    session: { userId: c.userId, deptId: null },
+    session: { id: "bench", userId: c.userId, deptId: null },
     origin: c.origin,
     clientAddress: "127.0.0.1",
     limits,

@@ -100,9 +100,10 @@ function decision(approve: boolean) {
     const task = ownPendingTask(ctx);
     if (!task) return { result: "fail", msg: "任务不存在或参数不符" };
     const { transition, executors } = parseTransExecutor(text(ctx.params, "transExecutorStr"));
-    const executorId = executors[0] ?? "";
+    // A refusal returns the step where the flow says; whoever it names is not asked.
+    const executorId = approve ? (executors[0] ?? "") : "";
     // Only someone the task's transition list offered may be handed the process.
-    const way = followed(ctx.db, task, transition, executorId);
+    const way = approve ? followed(ctx.db, task, transition, executorId) : transition;
     if (way === undefined) return { result: "fail", msg: "下一步承办人不在可选范围内" };
     const outcome = decide(ctx.db, {
       taskId: task.id,

@@ -18,9 +18,7 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
       header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} right={props.right} />}
     >
       {props.notice}
-      <Show when={m.rows().length === 0}>
-        <LoadFailedNotice load={m.load} />
-      </Show>
+      <LoadFailedNotice load={m.load} />
       <ListView id={m.listId} items={m.rows()} class="paged-list">
         {(row) => (
           <TwoLineRow

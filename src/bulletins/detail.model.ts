@@ -2,12 +2,12 @@ import { createSignal } from "solid-js";
 import type { AnswerOf, AnswerTo, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
-import { createLoad } from "../core/load";
+import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
-import { attachmentUrl } from "../core/urls";
+import { attachmentUrl, serverHost } from "../core/urls";
 import type { LabelRow } from "../ui/LabelRows";
 import { noticeTime } from "./noticeTime";
 
@@ -37,6 +37,8 @@ export type DetailSetting = {
     /** Control names of the content area and the attachment table, where they have one. */
     contentId?: string;
     filesId?: string;
+    /** Content anyone may write (mail): its pictures from other hosts than the OA server's wait to be asked for. */
+    holdsPictures?: true;
   };
 }[ViewMethod];
 
@@ -82,6 +84,7 @@ export const DETAILS = {
       { label: "标题：", field: "title" },
     ],
     files: { list: "messagefileList", path: "filepath", name: "filename" },
+    holdsPictures: true,
   },
 } as const satisfies Partial<Record<ScreenName, DetailSetting>>;
 
@@ -96,16 +99,14 @@ export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScop
   const [title, setTitle] = createSignal("");
   const [held, setHeld] = createSignal<AnswerTo<S["request"]> | undefined>(undefined);
   const paths = new Map<number, string>();
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async (read) => {
     const id = await app.store.text(setting.key);
-    const answer = await app.router.call<S["request"]>(setting.request, { [setting.param]: id } as Params<
-      S["request"]
-    >);
+    const answer = await read<S["request"]>(setting.request, { [setting.param]: id } as Params<S["request"]>);
     if (!answer) return false;
-    const read: AnswerTo<ViewMethod> = answer;
-    setValues(setting.fields.map((f) => (f.show ?? String)(field(read, f.field))));
-    setContent(field(read, "content"));
-    const entries = list(read, setting.files.list);
+    const record: AnswerTo<ViewMethod> = answer;
+    setValues(setting.fields.map((f) => (f.show ?? String)(field(record, f.field))));
+    setContent(field(record, "content"));
+    const entries = list(record, setting.files.list);
     for (const [i, entry] of entries.entries()) paths.set(i + 1, field(entry, setting.files.path));
     setFiles(entries.map((entry) => field(entry, setting.files.name)));
     setHeld(() => answer);
@@ -117,6 +118,8 @@ export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScop
     name: scope.name,
     contentId: setting.contentId,
     filesId: setting.filesId,
+    /** Where the content's pictures may load from unasked; undefined: from anywhere. */
+    pictureHost: setting.holdsPictures ? serverHost(app.shared.ipaddress ?? "") : undefined,
     /** The labels stand from the start; their values come with the answer. */
     rows: (): LabelRow[] =>
       setting.fields.map((f, i) => ({ label: f.label, value: values()[i] ?? "", id: f.id })),
@@ -132,7 +135,9 @@ export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScop
     /** Attachment tap, by attachment number. */
     openfile: scope.command((n: number) => {
       const path = paths.get(n);
-      if (path !== undefined) openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
+      if (path === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
     }),
     /** A link inside the content. */
     openLink: scope.command((url: string) => openDocument(app, url)),

@@ -3,7 +3,7 @@ import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answe
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
-import { createLoad } from "../core/load";
+import { createLoad, type Read } from "../core/load";
 import type { CATALOGUE, Method, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -156,35 +156,48 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   /**
    * Loads the next page. False when no answer came: the page counter stays
    * raised, so the next try asks for the page after it, and "更多" keeps its state.
+   * `replace`: the page's rows take the place of those shown (kept ones).
    */
-  async function find(): Promise<boolean> {
+  async function find(
+    read: Read = (method, params) => app.router.call(method, params),
+    replace = false,
+  ): Promise<boolean> {
     page += 1;
     const params = {
       [setting.userParam]: await app.store.text("userid"),
       [setting.pageParam]: page,
       pageSize: PAGE_SIZE,
     } as Params<typeof setting.request>;
-    const answer = await app.router.call(setting.request, params);
+    const answer = await read(setting.request, params);
     if (!answer) return false;
     // Anything but a non-empty array (missing, null, a text, an object) means no further items.
     const received = list(answer, setting.listField);
     if (received.length === 0) {
+      if (replace) setRows([]);
       setMore(false);
       return true;
+    }
+    if (replace) {
+      items = 0;
+      ids.clear();
     }
     const added = received.map(makeRow);
     // One step per page: the rows and "更多" reach the DOM together, laid out like the first page's.
     batch(() => {
-      setRows((shown) => [...shown, ...added]);
+      setRows((shown) => (replace ? added : [...shown, ...added]));
       setMore(received.length >= PAGE_SIZE);
     });
     return true;
   }
 
-  /** The first page. "重试" after it failed asks for page 1 again; "更多" keeps the counter's own rule. */
-  const load = createLoad(scope, async () => {
-    if (rows().length === 0) page = 0;
-    if (!(await find())) return false;
+  /**
+   * The first page. "重试" after it failed, or while kept rows are shown, asks
+   * for page 1 again; "更多" keeps the counter's own rule.
+   */
+  const load = createLoad(app, scope, async (read) => {
+    const again = rows().length === 0 || load.keptAt() !== undefined;
+    if (again) page = 0;
+    if (!(await find(read, again))) return false;
     homeGuard.releaseAfterFirstPage(app);
     setTitle(await app.realname());
     return true;
@@ -202,7 +215,8 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
       await load.run();
     },
     /** "更多" (`findNotice` on the notice list). */
-    find: scope.command(find),
+    /** Under kept rows, the first page is asked for again: a fresh one replaces them. */
+    find: scope.command(() => (load.keptAt() ? load.run() : find())),
     /** Row tap, by item number. */
     loa: scope.command(async (n: number) => {
       // Rows are plain values: the tapped one is replaced by its grey twin.

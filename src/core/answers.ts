@@ -33,6 +33,8 @@ export const ANSWERS = {
     userName: "text",
     realName: "text",
     deptid: "id",
+    /** Why a sign-in was refused, in the server's words (too many failures). */
+    msg: "text",
   },
   "dept.findDeptByUserName": { deptoneList: [DEPT] },
   "version.findVersion": { ver_version: "text", ver_path: "url" },

@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import type { ScreenFactories } from "./app";
+import { logout } from "./logout";
+import { NO_NETWORK_TEXT } from "./router";
 import type { ScreenScope } from "./screens";
-import { NO_NETWORK_TEXT } from "./startUp";
 
 describe("start-up", () => {
   it("opens index at once and runs the device steps in order once the device is ready", async () => {
@@ -226,10 +227,10 @@ describe("navigation", () => {
     const t = createTestApp({ signedIn: true, store: { loginname: "zs" } });
     t.app.draft.mail_send_title = "draft";
     t.app.goTo("main");
-    t.app.logout();
+    logout(t.app);
     await t.answer("是否注销系统？", 2);
     expect(t.screen()).toBe("main");
-    t.app.logout();
+    logout(t.app);
     await t.answer("是否注销系统？", 1);
     expect(t.screen()).toBe("index");
     expect(await t.app.store.get("loginname")).toBe("zs");

@@ -75,7 +75,7 @@ export function createApp(
     shared,
   });
 
-  /** What a sign-out takes away besides the screen (the app badge, for one). */
+  /** What a sign-out takes away besides the screen (the app badge, for one); run by logout.ts. */
   const signOutSteps: (() => unknown)[] = [];
 
   const router = new RouterClient({
@@ -116,15 +116,12 @@ export function createApp(
     /** The platform's plain yes/no box; holds the flow until answered. */
     confirmBox: (text: string) => platform.boxes.confirm(text),
     showLoading: indicators.showLoading,
-    logout(): void {
-      askConfirm("是否注销系统？", "确定,取消", (index) => {
-        if (index !== 1) return;
-        for (const step of signOutSteps) step();
-        goTo("index");
-      });
-    },
     /** `step` runs at every confirmed sign-out, before the login screen shows. */
     onSignOut: (step: () => unknown) => void signOutSteps.push(step),
+    /** A sign-out was confirmed: every step registered with `onSignOut` runs. */
+    signedOut: () => {
+      for (const step of signOutSteps) step();
+    },
     /** Runs `fn` on the app's thread, not tied to any screen (platform callbacks, global timers). */
     run: (fn: () => unknown) => queue.push(fn),
     /** A timer whose callback runs on the app's thread even if the screen has changed. */

@@ -241,8 +241,13 @@ export type SavedDrafts = ReturnType<typeof createSavedDrafts>;
 /** The saved drafts of an app, made on first use and kept for the whole run. */
 export const savedDraftsOf = perApp(createSavedDrafts);
 
-/** Clears the draft, as every start and the back operation do, and its saved copy with it. */
+/**
+ * Clears the draft, as every start and the back operation do, and its saved
+ * copy with it, and the forwarded markup in the store (the store has no
+ * delete: the empty text). A forward start writes its own after this.
+ */
 export function clearDraft(app: App): void {
   app.draft.clear();
+  void app.store.set("mail_send_content", "");
   void savedDraftsOf(app).forgetMail();
 }

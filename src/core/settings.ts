@@ -56,7 +56,8 @@ export const SETTINGS: Record<SettingKey, Setting> = {
     label: "离线阅读",
     kind: "switch",
     choices: SWITCH,
-    initial: () => "on",
+    // On wherever what is read can be kept sealed: the phone shells, and browsers on a secure origin.
+    initial: (app) => (app.platform.credentials.keeps ? "on" : "off"),
   },
 };
 

@@ -4,8 +4,7 @@ import type { BuildConfig } from "./config";
 import type { ConfirmLabels } from "./dialogs";
 import { loadOnce } from "./loadOnce";
 import type { TaskQueue } from "./queue";
-
-export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
+import { NO_NETWORK_TEXT } from "./router";
 
 /** The version file is written at device ready and read by a settings screen, never for the first paint. */
 const loadVersionFile = loadOnce(() => import("./versionFile"));

@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { homeGuard } from "../core/homeGuard";
+import { logout } from "../core/logout";
 import { outboxOf } from "../core/outbox";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { Tab } from "../ui/TabBar";
@@ -63,7 +64,7 @@ export function mainModel(app: App, scope: ScreenScope) {
       scope.after(TILE_DELAY_MS, () => app.goTo(tile.screen));
     }),
     swipe: scope.command((swipe: Swipe) => setPosition((p) => nextPosition(p, swipe, BANNER_COUNT))),
-    logout: scope.command(() => app.logout()),
+    logout: scope.command(() => logout(app)),
     /** Tabs go at once: no guard, no loading message, no delay. */
     tab: scope.command((tab: Tab) => {
       if (tab !== "首页") app.goTo(TAB_TARGETS[tab]);

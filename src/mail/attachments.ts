@@ -1,8 +1,8 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { perApp } from "../core/perApp";
+import { NO_NETWORK_TEXT } from "../core/router";
 import { savedDraftsOf } from "../core/savedDrafts";
-import { NO_NETWORK_TEXT } from "../core/startUp";
 import { uploadUrl } from "../core/urls";
 import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgress } from "../platform/ports";
 
@@ -142,8 +142,10 @@ export function createAttachments(app: App) {
       clearProcess();
       return;
     }
-    // Uploads are not kept for later: without a connection the file is not sent at all.
-    if (!(await app.platform.network.isConnected())) return app.showMessage(NO_NETWORK_TEXT);
+    // Uploads are not kept for later: without a connection (or reading offline, without a sign-in) the file is not sent at all.
+    if (app.router.readingOffline || !(await app.platform.network.isConnected())) {
+      return app.showMessage(NO_NETWORK_TEXT);
+    }
     return upfiel(result.item);
   }
 

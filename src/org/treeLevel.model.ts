@@ -163,7 +163,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
     level > 1 || use.confirm.kind === "recipients" ? { label: "确定", onClick: confirm } : undefined;
   const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
 
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async () => {
     // Both levels list departments of one shape; only the lower ones list people.
     let entries: Entry<"dept.one", "deptoneList">[];
     let persons: Entry<"dept.finddpetuser", "findUserList">[] | undefined;

@@ -37,6 +37,8 @@ export interface KeyValuePort {
 
 /** Protected storage for secrets. `set` may decline silently where the device offers no protection. */
 export interface CredentialPort {
+  /** False where `set` keeps nothing at all (a browser on a plain-http origin, which has no WebCrypto). */
+  readonly keeps: boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

@@ -229,6 +229,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const uploads = createFakeUploads();
   let confirmAnswer = true;
   let connected = true;
+  let keeps = true;
   let platformName = "browser";
   let exited = false;
   let pick: PickResult = { kind: "cancelled" };
@@ -242,7 +243,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const platform: Platform = {
     http: { post: (r) => server.post(r) },
     store: { get: store.get, set: store.set },
-    credentials: { get: credentials.get, set: credentials.set, remove: credentials.remove },
+    credentials: {
+      get keeps() {
+        return keeps;
+      },
+      get: async (key) => (keeps ? credentials.get(key) : null),
+      set: async (key, value) => {
+        if (keeps) await credentials.set(key, value);
+      },
+      remove: credentials.remove,
+    },
     boxes: {
       alert: async (text) => {
         // The user reads this box: a request's query (the sign-in's digest among its values) must never show.
@@ -383,6 +393,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       connected = value;
       server.online = value;
       for (const handler of networkHandlers) handler(value);
+    },
+    /** The credential store keeps nothing, as a browser's on a plain-http origin. */
+    setKeeps(value: boolean) {
+      keeps = value;
     },
     setPlatformName(name: string) {
       platformName = name;

@@ -2,7 +2,7 @@ import { createSignal } from "solid-js";
 import type { Entry } from "../core/answers";
 import type { App } from "../core/app";
 import { field, hasList, list } from "../core/data";
-import { createLoad } from "../core/load";
+import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import { DECIDED_TEXT, DECISION_FAILED_TEXT, type DecisionSend, outboxOf } from "../core/outbox";
 import { perApp } from "../core/perApp";
@@ -128,8 +128,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   }
 
   /** No answer: the failed-load notice, and the form stays shut; an empty transition list: its message. */
-  const load = createLoad(scope, async () => {
-    const answer = await app.router.call("workflow.loadTransitions", {
+  const load = createLoad(app, scope, async (read) => {
+    const answer = await read("workflow.loadTransitions", {
       userId: task.userId,
       flowId: task.flowId,
       taskId: task.taskId,
@@ -212,11 +212,15 @@ export function workSignModel(app: App, scope: ScreenScope) {
     /** The business form link; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {
       const url = formUrl();
-      if (url !== undefined) openDocument(app, url);
+      if (url === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, url);
     }),
     openfile: scope.command((no: number) => {
       const path = filePaths.get(no);
-      if (path !== undefined) openDocument(app, attachmentUrl(routerUrl(), path));
+      if (path === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, attachmentUrl(routerUrl(), path));
     }),
     sub: scope.action(async () => {
       if (act() === "yes") {
