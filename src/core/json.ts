@@ -10,16 +10,20 @@ import { loadOnce } from "./loadOnce";
  */
 
 /**
- * Only these numbers can fail the round trip: 16 digits or more, a fraction or
- * an exponent, a negative zero. A body with none at its start or after a "[",
- * ":" or "," (the only places a number stands) is read by JSON.parse alone; a
- * string that merely looks like one costs the full pass, never a wrong value.
+ * A number that may fail the round trip (16 digits or more, a fraction or an
+ * exponent, a negative zero) standing where a value stands: after "[", ":",
+ * "," or at the start, and followed by ",", "]", "}" or the end. Every such
+ * number of a JSON text matches; digits inside a string match only when they
+ * sit between those marks as a value would ("5,371.80 元" does not), and a
+ * match that was in a string costs the exact pass, never a wrong value.
+ * Groups: what stands before the number, the number.
  */
-const MAY_LOSE = /(?:^|[[:,])\s*(?:-?\d{16}|-?\d+[.eE]|-0(?![\d.eE]))/;
+export const LOSSY_NUMBER =
+  /((?:^|[[:,])\s*)((?=-?\d{16}|-?\d+[.eE]|-0(?![\d.eE]))-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=\s*(?:[,\]}]|$))/;
 
-/** The full pass travels in a chunk of its own, fetched with the first body that needs it. */
+/** The pass that keeps digits travels in a chunk of its own, fetched with the first body that needs it. */
 const loadKeeper = loadOnce(() => import("./keepDigits"));
 
 export async function parseJson(text: string): Promise<unknown> {
-  return MAY_LOSE.test(text) ? (await loadKeeper()).keepDigits(text) : JSON.parse(text);
+  return LOSSY_NUMBER.test(text) ? (await loadKeeper()).keepDigits(text) : JSON.parse(text);
 }
