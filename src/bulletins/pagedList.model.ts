@@ -1,4 +1,4 @@
-import { batch, createSignal } from "solid-js";
+import { type Accessor, batch, createSignal, type Setter } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
@@ -124,7 +124,15 @@ export function readState(color: string | undefined): ReadState | undefined {
  * id table, the rows and the "更多" row. Nothing survives to the next showing.
  */
 export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListSetting) {
-  const [rows, setRows] = createSignal<readonly PagedRow[]>([]);
+  // The rows page by page, each page a signal of its own: a page is appended
+  // without copying the rows before it, and a replaced row touches its page only.
+  const pageRows: Accessor<readonly PagedRow[]>[] = [];
+  const pageSetters: Setter<readonly PagedRow[]>[] = [];
+  const [pageCount, setPageCount] = createSignal(0);
+  const pages = () => {
+    pageCount();
+    return pageRows;
+  };
   const [more, setMore] = createSignal(setting.moreOnOpen);
   const [title, setTitle] = createSignal("");
   let page = 0;
@@ -161,10 +169,12 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
       setMore(false);
       return true;
     }
-    const added = received.map(makeRow);
+    const [added, setAdded] = createSignal<readonly PagedRow[]>(received.map(makeRow));
+    pageRows.push(added);
+    pageSetters.push(setAdded);
     // One step per page: the rows and "更多" reach the DOM together, laid out like the first page's.
     batch(() => {
-      setRows((shown) => [...shown, ...added]);
+      setPageCount(pageRows.length);
       setMore(received.length >= PAGE_SIZE);
     });
     return true;
@@ -172,7 +182,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
 
   /** The first page. "重试" after it failed asks for page 1 again; "更多" keeps the counter's own rule. */
   const load = createLoad(scope, async () => {
-    if (rows().length === 0) page = 0;
+    if (pageRows.length === 0) page = 0;
     if (!(await find())) return false;
     // Not tied to this showing: the guard is freed even if the user has left by then.
     app.after(GUARD_RESET_MS, () => {
@@ -186,7 +196,10 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     name: scope.name,
     listId: setting.listId,
     moreId: setting.moreId,
-    rows,
+    /** The rows shown, in order. */
+    rows: () => pages().flatMap((rows) => rows()),
+    /** The same, page by page, as the view puts them in place. */
+    pages,
     more,
     title,
     load,
@@ -197,8 +210,10 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     find: scope.command(find),
     /** Row tap, by item number. */
     loa: scope.command(async (n: number) => {
-      // Rows are plain values: the tapped one is replaced by its grey twin.
-      setRows((shown) => shown.map((row) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row)));
+      // Rows are plain values: the tapped one is replaced by its red twin, in its own page.
+      const tint = (row: PagedRow) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row);
+      const at = pageRows.findIndex((rows) => rows().some((row) => row.n === n));
+      pageSetters[at]?.((rows) => rows.map(tint));
       await app.store.set(setting.storageKey, ids.get(n) ?? "");
       app.goTo(setting.detail);
       // No text of its own: the indicator shows the text the home tile set.

@@ -1,4 +1,5 @@
-import { For, type JSX } from "solid-js";
+import { createRenderEffect, For, getOwner, type JSX, runWithOwner, untrack } from "solid-js";
+import { delegateEvents, insert } from "solid-js/web";
 import "./ListView.css";
 
 /**
@@ -19,17 +20,40 @@ export function ListView<T>(props: {
   );
 }
 
+/**
+ * A list that grows a page at a time. Each page is put in place once, after
+ * the rows already shown, so that appending costs the new page alone: neither
+ * the rows so far nor the list's children are walked again. A page whose rows
+ * change (one replaced) reconciles its own rows only.
+ */
+export function PagedRows<T>(props: {
+  id?: string;
+  pages: () => readonly (() => readonly T[])[];
+  children: (item: T) => JSX.Element;
+  class?: string;
+}) {
+  const owner = getOwner();
+  let list!: HTMLUListElement;
+  let placed = 0;
+  const view = <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} />;
+  createRenderEffect(() => {
+    const pages = props.pages();
+    untrack(() => {
+      for (; placed < pages.length; placed++) {
+        const page = pages[placed];
+        // Owned by the list, not by this effect, so that the next page leaves it in place.
+        if (page) runWithOwner(owner, () => insert(list, <For each={page()}>{props.children}</For>, null));
+      }
+    });
+  });
+  return view;
+}
+
 const UNREAD_TEXT = "未读";
 
 export type ReadState = "read" | "unread";
 
-/**
- * A tappable two-line row: bold heading, smaller second line, optional note at
- * the top right and arrow, optional text colour and read state. A row never
- * changes once shown (a list replaces a row instead), so its values are read
- * once: no tracking per row, which is what long lists would pay for.
- */
-export function TwoLineRow(props: {
+type TwoLineProps = {
   heading: string;
   detail: string;
   note?: string;
@@ -38,42 +62,76 @@ export function TwoLineRow(props: {
   readState?: ReadState;
   arrow?: boolean;
   onClick: () => void;
-}) {
+};
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/**
+ * The markup of one row shape, with its classes and colour: the optional parts
+ * are there or not in the shape itself, so a row is one clone and its texts.
+ */
+function rowShape({ note, color, readState, arrow }: TwoLineProps): Node {
+  const button = element("button", `row${arrow ? " row-arrow" : ""}${readState ? ` row-${readState}` : ""}`);
+  button.setAttribute("type", "button");
+  if (color) button.style.color = color;
+  const top = element("span", "row-top");
+  if (readState === "unread") top.append(element("span", "sr-only", UNREAD_TEXT));
+  top.append(element("span", "row-heading"));
+  if (note) top.append(element("span", "row-note"));
+  button.append(top, element("span", "row-detail"));
+  const item = element("li", "row-item");
+  item.append(button);
+  return item;
+}
+
+const shapes = new Map<string, Node>();
+
+function setText(node: Node | null | undefined, text: string): void {
+  if (node) node.textContent = text;
+}
+
+/**
+ * A tappable two-line row: bold heading, smaller second line, optional note at
+ * the top right and arrow, optional text colour and read state. A row never
+ * changes once shown (a list replaces a row instead), so its values are read
+ * once and it tracks nothing: a clone of its shape, its texts set, the tap
+ * handed to Solid's delegated click as a JSX handler is.
+ */
+export function TwoLineRow(props: TwoLineProps): JSX.Element {
   const { heading, detail, note, color, readState, arrow, onClick } = props;
-  const rowClass = `row${arrow ? " row-arrow" : ""}${readState ? ` row-${readState}` : ""}`;
-  const unread = readState === "unread" ? <span class="sr-only">{UNREAD_TEXT}</span> : undefined;
-  const noteElement = note ? <span class="row-note">{note}</span> : undefined;
-  // Set once, by hand: Solid would keep an effect per row for a style attribute.
-  const paint = (button: HTMLButtonElement) => {
-    if (color) button.style.color = color;
-  };
+  const key = `${arrow ? 1 : 0}${readState ?? ""}${note ? 1 : 0}${color ?? ""}`;
+  let shape = shapes.get(key);
+  if (!shape) {
+    shape = rowShape(props);
+    shapes.set(key, shape);
+  }
+  const item = shape.cloneNode(true);
+  const button = item.firstChild;
+  const top = button?.firstChild;
+  setText(readState === "unread" ? top?.firstChild?.nextSibling : top?.firstChild, heading);
+  if (note) setText(top?.lastChild, note);
+  setText(button?.lastChild, detail);
+  if (button) Object.assign(button, { $$click: onClick });
+  return item;
+}
+
+/** A single-line tappable entry (menus, departments, attachments); like a two-line row, read once. */
+export function LinkRow(props: { label: string; onClick?: () => void; arrow?: boolean; id?: string }) {
+  const { label, onClick, arrow, id } = props;
+  const rowClass = arrow === false ? "row row-single" : "row row-single row-arrow";
   return (
     <li class="row-item">
-      <button type="button" class={rowClass} ref={paint} onClick={onClick}>
-        <span class="row-top">
-          {unread}
-          <span class="row-heading">{heading}</span>
-          {noteElement}
-        </span>
-        <span class="row-detail">{detail}</span>
+      <button type="button" id={id} class={rowClass} onClick={() => onClick?.()}>
+        <span class="row-heading" textContent={label} />
       </button>
     </li>
   );
 }
 
-/** A single-line tappable entry (menus, departments, attachments). */
-export function LinkRow(props: { label: string; onClick?: () => void; arrow?: boolean; id?: string }) {
-  return (
-    <li class="row-item">
-      <button
-        type="button"
-        id={props.id}
-        class="row row-single"
-        classList={{ "row-arrow": props.arrow !== false }}
-        onClick={() => props.onClick?.()}
-      >
-        <span class="row-heading">{props.label}</span>
-      </button>
-    </li>
-  );
-}
+// Rows hand their taps to Solid's one listener per document, as JSX handlers do.
+delegateEvents(["click"]);
