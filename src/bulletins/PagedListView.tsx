@@ -1,6 +1,6 @@
 import { type JSX, Show } from "solid-js";
 import { Header, type HeaderButton } from "../ui/Header";
-import { LinkRow, PagedRows, TwoLineRow } from "../ui/ListView";
+import { LinkRow, PagedRows, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { type PagedListModel, readState } from "./pagedList.model";
@@ -22,15 +22,15 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
         <LoadFailedNotice load={m.load} />
       </Show>
       <PagedRows id={m.listId} pages={m.pages} class="paged-list">
-        {(row) => (
-          <TwoLineRow
-            heading={row.time}
-            detail={row.title}
-            color={row.color}
-            readState={readState(row.color)}
-            onClick={() => m.loa(row.n)}
-          />
-        )}
+        {(row) =>
+          twoLineRow({
+            heading: row.time,
+            detail: row.title,
+            color: row.color,
+            readState: readState(row.color),
+            onClick: () => m.loa(row.n),
+          })
+        }
       </PagedRows>
       <Show when={m.more()}>
         <ul class="list more-list">

@@ -44,7 +44,7 @@ export function TreeLevelView(props: { model: TreeLevelModel }) {
                     checked={person.checked()}
                     onChange={(e) => m.mark(person, e.currentTarget.checked)}
                   />
-                  <label for={control} textContent={name} />
+                  <label for={control}>{name}</label>
                 </li>
               );
             }}

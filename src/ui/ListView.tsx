@@ -3,8 +3,10 @@ import { delegateEvents, insert } from "solid-js/web";
 import "./ListView.css";
 
 /**
- * A list whose rows come from a signal; appending a batch to the array adds
- * only the new rows to the DOM.
+ * A list whose rows come from a signal and never change once shown: each new
+ * array builds its rows in one go and puts them in place in one step (no
+ * reactive root per row, no walk of the old rows against the new). What a row
+ * tracks (a checkbox's state) lives until the next array replaces it.
  */
 export function ListView<T>(props: {
   id?: string;
@@ -13,11 +15,27 @@ export function ListView<T>(props: {
   class?: string;
   label?: string;
 }) {
-  return (
-    <ul id={props.id} class={`list ${props.class ?? ""}`} aria-label={props.label}>
-      <For each={props.items}>{props.children}</For>
-    </ul>
-  );
+  let list!: HTMLUListElement;
+  const view = <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} aria-label={props.label} />;
+  createRenderEffect(() => {
+    const items = props.items;
+    untrack(() => {
+      list.textContent = "";
+      let rows = document.createDocumentFragment();
+      items.forEach((item, i) => {
+        const row = props.children(item, () => i);
+        if (row instanceof Node) rows.appendChild(row);
+        else {
+          // A row that is not one element (a function, a list) is kept live by Solid, in its place.
+          list.append(rows);
+          rows = document.createDocumentFragment();
+          insert(list, row, null);
+        }
+      });
+      list.append(rows);
+    });
+  });
+  return view;
 }
 
 /**
@@ -53,7 +71,7 @@ const UNREAD_TEXT = "未读";
 
 export type ReadState = "read" | "unread";
 
-type TwoLineProps = {
+export type TwoLineRowValues = {
   heading: string;
   detail: string;
   note?: string;
@@ -75,15 +93,16 @@ function element(tag: string, className: string, text?: string): HTMLElement {
  * The markup of one row shape, with its classes and colour: the optional parts
  * are there or not in the shape itself, so a row is one clone and its texts.
  */
-function rowShape({ note, color, readState, arrow }: TwoLineProps): Node {
+function rowShape({ note, color, readState, arrow }: TwoLineRowValues): Node {
   const button = element("button", `row${arrow ? " row-arrow" : ""}${readState ? ` row-${readState}` : ""}`);
   button.setAttribute("type", "button");
   if (color) button.style.color = color;
   const top = element("span", "row-top");
   if (readState === "unread") top.append(element("span", "sr-only", UNREAD_TEXT));
-  top.append(element("span", "row-heading"));
-  if (note) top.append(element("span", "row-note"));
-  button.append(top, element("span", "row-detail"));
+  // Each text has its text node in the shape already: a row sets its value, nothing is created.
+  top.append(element("span", "row-heading", " "));
+  if (note) top.append(element("span", "row-note", " "));
+  button.append(top, element("span", "row-detail", " "));
   const item = element("li", "row-item");
   item.append(button);
   return item;
@@ -91,23 +110,25 @@ function rowShape({ note, color, readState, arrow }: TwoLineProps): Node {
 
 const shapes = new Map<string, Node>();
 
-function setText(node: Node | null | undefined, text: string): void {
-  if (node) node.textContent = text;
+/** Sets the text of a span of a cloned shape. */
+function setText(span: Node | null | undefined, text: string): void {
+  const node = span?.firstChild;
+  if (node) node.nodeValue = text;
 }
 
 /**
  * A tappable two-line row: bold heading, smaller second line, optional note at
  * the top right and arrow, optional text colour and read state. A row never
- * changes once shown (a list replaces a row instead), so its values are read
- * once and it tracks nothing: a clone of its shape, its texts set, the tap
- * handed to Solid's delegated click as a JSX handler is.
+ * changes once shown (a list replaces a row instead), so it is built, not
+ * rendered: a clone of its shape, its texts set, the tap handed to Solid's
+ * delegated click as a JSX handler is. Nothing in it is tracked.
  */
-export function TwoLineRow(props: TwoLineProps): JSX.Element {
-  const { heading, detail, note, color, readState, arrow, onClick } = props;
+export function twoLineRow(values: TwoLineRowValues): Node {
+  const { heading, detail, note, color, readState, arrow, onClick } = values;
   const key = `${arrow ? 1 : 0}${readState ?? ""}${note ? 1 : 0}${color ?? ""}`;
   let shape = shapes.get(key);
   if (!shape) {
-    shape = rowShape(props);
+    shape = rowShape(values);
     shapes.set(key, shape);
   }
   const item = shape.cloneNode(true);
