@@ -19,7 +19,7 @@ export function TreeLevelView(props: { model: TreeLevelModel }) {
             <LinkRow label={dept.name} onClick={() => m.enter(dept.n)} />
           ) : (
             // The last level offers no way further down: its departments are shown, not tappable.
-            <li class="row-item">
+            <li class="row-item row-item-single">
               <span class="row row-single">
                 <span class="row-heading">{dept.name}</span>
               </span>

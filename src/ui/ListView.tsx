@@ -146,7 +146,7 @@ export function LinkRow(props: { label: string; onClick?: () => void; arrow?: bo
   const { label, onClick, arrow, id } = props;
   const rowClass = arrow === false ? "row row-single" : "row row-single row-arrow";
   return (
-    <li class="row-item">
+    <li class="row-item row-item-single">
       <button type="button" id={id} class={rowClass} onClick={() => onClick?.()}>
         <span class="row-heading" textContent={label} />
       </button>
