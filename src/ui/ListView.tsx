@@ -1,4 +1,4 @@
-import { createRenderEffect, For, getOwner, type JSX, runWithOwner, untrack } from "solid-js";
+import { createRenderEffect, getOwner, type JSX, runWithOwner, untrack } from "solid-js";
 import { delegateEvents, insert } from "solid-js/web";
 import "./ListView.css";
 
@@ -42,7 +42,7 @@ export function ListView<T>(props: {
  * A list that grows a page at a time. Each page is put in place once, after
  * the rows already shown, so that appending costs the new page alone: neither
  * the rows so far nor the list's children are walked again. A page whose rows
- * change (one replaced) reconciles its own rows only.
+ * change (one replaced) is built again, alone.
  */
 export function PagedRows<T>(props: {
   id?: string;
@@ -59,8 +59,12 @@ export function PagedRows<T>(props: {
     untrack(() => {
       for (; placed < pages.length; placed++) {
         const page = pages[placed];
-        // Owned by the list, not by this effect, so that the next page leaves it in place.
-        if (page) runWithOwner(owner, () => insert(list, <For each={page()}>{props.children}</For>, null));
+        // Owned by the list, not by this effect, so that the next page leaves it in place;
+        // a page whose rows change is built again (rows never change in place).
+        if (page)
+          runWithOwner(owner, () =>
+            insert(list, () => page().map((item) => untrack(() => props.children(item))), null),
+          );
       }
     });
   });
