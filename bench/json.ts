@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
+import { mayLoseDigits } from "../src/core/json";
 import { startSignedInDemo } from "./support/demo";
 import { openBenchPage, sample } from "./support/page-bench";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
@@ -14,7 +15,8 @@ const RUNS = 9;
 const THROTTLE = 4;
 /** For the 19-digit ids, which take the pass that keeps digits; every other body should cost JSON.parse alone. */
 const LONG_ID_GOAL = 2;
-const FAST_GOAL = 1.15;
+/** A body without such numbers must take the fast path: the guard alone, then JSON.parse. */
+const FAST = undefined;
 
 function task(n: number, numericIds: boolean) {
   const id = (base: bigint) => (numericIds ? (base + BigInt(n)).toString() : JSON.stringify(`id-${n}`));
@@ -38,7 +40,7 @@ function toThousand(body: string, listField: string): string {
 }
 
 /** The demo's own task lists, as its router sends them to a signed-in user, their entries repeated up to 1000. */
-async function demoBodies(): Promise<[string, string, number][]> {
+async function demoBodies(): Promise<[string, string, number | undefined][]> {
   const demo = await startSignedInDemo("oa-bench-json-");
   try {
     const page: [string, string][] = [
@@ -50,12 +52,12 @@ async function demoBodies(): Promise<[string, string, number][]> {
       [
         "demo pending tasks × 1000 (workflow.dbgz.get)",
         toThousand(await demo.call("workflow.dbgz.get", page), "dbgzList"),
-        FAST_GOAL,
+        FAST,
       ],
       [
         "demo completed tasks × 1000 (workflow.ybgz.get)",
         toThousand(await demo.call("workflow.ybgz.get", page), "ybgzList"),
-        FAST_GOAL,
+        FAST,
       ],
     ];
   } finally {
@@ -64,14 +66,14 @@ async function demoBodies(): Promise<[string, string, number][]> {
 }
 
 export async function benchJson(): Promise<string[]> {
-  const bodies: [string, string, number][] = [
+  const bodies: [string, string, number | undefined][] = [
     ...(await demoBodies()),
-    ["1000 tasks, text ids", tasks(false), FAST_GOAL],
+    ["1000 tasks, text ids", tasks(false), FAST],
     ["1000 tasks, 19-digit ids", tasks(true), LONG_ID_GOAL],
     [
       "a notice of 1 MB rich text",
       JSON.stringify({ title: "通知 v1.0.1", content: "<p>第1.5条 规定 2.0 版本</p>".repeat(40_000) }),
-      FAST_GOAL,
+      FAST,
     ],
   ];
   const lines = [
@@ -89,8 +91,12 @@ export async function benchJson(): Promise<string[]> {
       const t = await sample(bench, ["plain", "kept"], RUNS);
       const r = ratios(t.kept ?? [], t.plain ?? []);
       const kb = (body.length / 1024).toFixed(0);
+      const target =
+        goal === undefined
+          ? `fast path ${mayLoseDigits(body) ? "MISSED" : "ok"}`
+          : `${verdict(median(r), goal, true)}${crosses(r, goal)}`;
       lines.push(
-        `  ${`${name} (${kb} K chars):`.padEnd(58)} JSON.parse ${median(t.plain ?? []).toFixed(2)} ms, parseJson ${median(t.kept ?? []).toFixed(2)} ms, ratio ${median(r).toFixed(2)} (${spread(r)})  ${verdict(median(r), goal, true)}${crosses(r, goal)}`,
+        `  ${`${name} (${kb} K chars):`.padEnd(58)} JSON.parse ${median(t.plain ?? []).toFixed(2)} ms, parseJson ${median(t.kept ?? []).toFixed(2)} ms, ratio ${median(r).toFixed(2)} (${spread(r)})  ${target}`,
       );
     }
   } finally {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { LOSSY_NUMBER, parseJson } from "./json";
+import { mayLoseDigits, parseJson } from "./json";
 
 describe("JSON answers", () => {
   it.each([
@@ -35,7 +35,7 @@ describe("JSON answers", () => {
     ['{"f": 2.5 }', true],
     ["-0", true],
   ])("%s may lose digits: %s", (text, may) => {
-    expect(LOSSY_NUMBER.test(text)).toBe(may);
+    expect(mayLoseDigits(text)).toBe(may);
   });
 
   it("reads a body of megabytes of text and escapes in one pass", async () => {

@@ -1,6 +1,6 @@
-import { LOSSY_NUMBER } from "./json";
+import { LOSSY_NUMBERS } from "./json";
 
-const LOSSY_NUMBERS = new RegExp(LOSSY_NUMBER.source, "g");
+const EVERY_LOSSY_NUMBER = LOSSY_NUMBERS.map((pattern) => new RegExp(pattern.source, "g"));
 
 /** Strings, numbers outside strings, or a quote that opens no complete string. */
 const TOKENS = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|"/g;
@@ -14,18 +14,19 @@ const keeps = (number: string) => String(Number(number)) !== number;
  * JSON.parse fails. (Source-text access in JSON.parse's reviver would do the
  * same, but not every WebView has it, and in Chromium it is the slower.)
  *
- * The quick pass quotes the numbers that `LOSSY_NUMBER` finds without reading
+ * The quick pass quotes the numbers that `LOSSY_NUMBERS` find without reading
  * the strings. Had it quoted digits inside a string, that string would now end
  * right before them, which is no JSON: so a text that parses after it had
  * only real numbers quoted. One that does not is read by the exact pass.
  */
 export function keepDigits(text: string): unknown {
   let quoted = false;
-  const kept = text.replace(LOSSY_NUMBERS, (match, before: string, number: string) => {
+  const quote = (match: string, before: string, number: string) => {
     if (!keeps(number)) return match;
     quoted = true;
     return `${before}"${number}"`;
-  });
+  };
+  const kept = EVERY_LOSSY_NUMBER.reduce((body, pattern) => body.replace(pattern, quote), text);
   if (!quoted) return JSON.parse(text);
   try {
     return JSON.parse(kept);
