@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPhone, screenOf } from "./support/browser";
+import { attachmentUrlOf } from "./support/demo-server";
 import { firstSignIn, openTile } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
@@ -102,10 +103,7 @@ describe("bulletins in Chromium", () => {
       context.waitForEvent("page"),
       detail.locator(".attach-list > li > button").first().click(),
     ]);
-    const host = env.demo.address.split(":")[0] ?? "";
-    await expect
-      .poll(() => popup.url())
-      .toMatch(new RegExp(`^http://${host.replaceAll(".", "\\.")}:7000/fj/`));
+    await expect.poll(() => popup.url()).toMatch(attachmentUrlOf(env.demo.address));
     await popup.close();
     expect(page.url()).toBe(env.demo.url);
 
