@@ -92,7 +92,8 @@ export async function answerSignIn(app: App, answer: Json, name: string, pass: s
       ["realname", field(answer, "realName")],
       ["deptId", field(answer, "deptid")],
     ];
-    for (const [key, value] of record) await app.store.set(key, value);
+    // Side by side: the password's goes to the credential store, the slow one.
+    await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
     app.router.readingOffline = false;
     try {
       await (await sealed(app)).write("offlineUser", {
