@@ -78,6 +78,9 @@ export function buildMainApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    // The router reads its query itself (first occurrence wins, lenient escapes) and no
+    // other route has one: Fastify's own parse of every query would be work for nothing.
+    routerOptions: { querystringParser: () => ({}) },
     // Every value but a message's travels in the query: an approval opinion of
     // 2000 Chinese characters is some 18 KB of request line, past Node's 16 KB.
     http: { maxHeaderSize: 64 * 1024 },

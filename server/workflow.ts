@@ -1,5 +1,6 @@
 import { type Db, found, sql } from "./db";
 import { END, type Flow, flowById, type HandlerRule } from "./flows";
+import { forgetTaskLists } from "./taskLists";
 import { longTime } from "./time";
 
 /** The workflow engine: who may take a node, starting a process and deciding a task. */
@@ -128,6 +129,7 @@ function nextId(db: Db, table: "tasks" | "processes", base: number): string {
 
 function addTask(db: Db, processId: string, node: number, assignee: string, time: Date): string {
   const id = nextId(db, "tasks", 410000);
+  forgetTaskLists(db, assignee);
   sql(
     db,
     "INSERT INTO tasks (id, process_id, node, assignee_id, created_at, state) VALUES (?, ?, ?, ?, ?, 'pending')",
@@ -233,6 +235,7 @@ export function decide(db: Db, d: Decision): DecisionResult {
       sql<{ n: number }>(db, "SELECT COALESCE(MAX(decided_seq), 0) + 1 AS n FROM tasks").get(),
       "count",
     );
+    forgetTaskLists(db, task.assignee_id);
     sql(db, "UPDATE tasks SET state = 'done', decided_seq = ?, decided_at = ? WHERE id = ?").run(
       decided,
       longTime(d.time),

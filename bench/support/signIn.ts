@@ -5,9 +5,12 @@ import { DEFAULTS } from "../../server/config";
  * Fills in the demo's 张三, taps "登录" and measures, from inside the page,
  * until the home screen shows; with `tile`, until that home tile has answered
  * a tap (its loading message shows), tapping it at each look meanwhile.
- * The page looks every `polling` ms.
+ * The page looks every `polling` ms, or at every frame.
  */
-export async function msFromSignIn(page: Page, options: { tile?: string; polling: number }): Promise<number> {
+export async function msFromSignIn(
+  page: Page,
+  options: { tile?: string; polling: number | "raf" },
+): Promise<number> {
   await page.fill("#loginname", "zhangsan");
   await page.fill("#password", DEFAULTS.demoPassword);
   const ms = await (

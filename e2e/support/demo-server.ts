@@ -53,3 +53,9 @@ export async function startTestDemo(
   rmSync(dataDir, { recursive: true, force: true });
   throw lastError;
 }
+
+/** What an attachment link of the demo at `address` ("host:port") looks like: its file server on port 7000. */
+export function attachmentUrlOf(address: string): RegExp {
+  const host = address.split(":")[0] ?? "";
+  return new RegExp(`^http://${host.replaceAll(".", "\\.")}:7000/fj/`);
+}

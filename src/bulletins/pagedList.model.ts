@@ -1,4 +1,4 @@
-import { batch, createSignal } from "solid-js";
+import { type Accessor, batch, createSignal, type Setter } from "solid-js";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
@@ -135,7 +135,15 @@ export function readState(color: string | undefined): ReadState | undefined {
  * id table, the rows and the "更多" row. Nothing survives to the next showing.
  */
 export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListSetting) {
-  const [rows, setRows] = createSignal<readonly PagedRow[]>([]);
+  // The rows page by page, each page a signal of its own: a page is appended
+  // without copying the rows before it, and a replaced row touches its page only.
+  const pageRows: Accessor<readonly PagedRow[]>[] = [];
+  const pageSetters: Setter<readonly PagedRow[]>[] = [];
+  const [pageCount, setPageCount] = createSignal(0);
+  const pages = () => {
+    pageCount();
+    return pageRows;
+  };
   const [more, setMore] = createSignal(setting.moreOnOpen);
   const [title, setTitle] = createSignal("");
   let page = 0;
@@ -173,7 +181,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     // Anything but a non-empty array (missing, null, a text, an object) means no further items.
     const received = list(answer, setting.listField);
     if (received.length === 0) {
-      if (replace) setRows([]);
+      if (replace) pageSetters[0]?.([]);
       setMore(false);
       return true;
     }
@@ -181,10 +189,18 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
       items = 0;
       ids.clear();
     }
-    const added = received.map(makeRow);
+    const rows = received.map(makeRow);
     // One step per page: the rows and "更多" reach the DOM together, laid out like the first page's.
     batch(() => {
-      setRows((shown) => (replace ? added : [...shown, ...added]));
+      // Kept rows are one first page: the fresh one takes its place.
+      const kept = replace ? pageSetters[0] : undefined;
+      if (kept) kept(rows);
+      else {
+        const [added, setAdded] = createSignal<readonly PagedRow[]>(rows);
+        pageRows.push(added);
+        pageSetters.push(setAdded);
+        setPageCount(pageRows.length);
+      }
       setMore(received.length >= PAGE_SIZE);
     });
     return true;
@@ -195,7 +211,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
    * for page 1 again; "更多" keeps the counter's own rule.
    */
   const load = createLoad(app, scope, async (read) => {
-    const again = rows().length === 0 || load.keptAt() !== undefined;
+    const again = pageRows.length === 0 || load.keptAt() !== undefined;
     if (again) page = 0;
     if (!(await find(read, again))) return false;
     homeGuard.releaseAfterFirstPage(app);
@@ -207,20 +223,24 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     name: scope.name,
     listId: setting.listId,
     moreId: setting.moreId,
-    rows,
+    /** The rows shown, in order. */
+    rows: () => pages().flatMap((rows) => rows()),
+    /** The same, page by page, as the view puts them in place. */
+    pages,
     more,
     title,
     load,
     async open() {
       await load.run();
     },
-    /** "更多" (`findNotice` on the notice list). */
-    /** Under kept rows, the first page is asked for again: a fresh one replaces them. */
+    /** "更多". Under kept rows, the first page is asked for again: a fresh one replaces them. */
     find: scope.command(() => (load.keptAt() ? load.run() : find())),
     /** Row tap, by item number. */
     loa: scope.command(async (n: number) => {
-      // Rows are plain values: the tapped one is replaced by its grey twin.
-      setRows((shown) => shown.map((row) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row)));
+      // Rows are plain values: the tapped one is replaced by its red twin, in its own page.
+      const tint = (row: PagedRow) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row);
+      const at = pageRows.findIndex((rows) => rows().some((row) => row.n === n));
+      pageSetters[at]?.((rows) => rows.map(tint));
       await app.store.set(setting.storageKey, ids.get(n) ?? "");
       app.goTo(setting.detail);
       // No text of its own: the indicator shows the text the home tile set.

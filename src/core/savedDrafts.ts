@@ -216,8 +216,10 @@ export function createSavedDrafts(app: App) {
     },
     /** The pending list has loaded: opinions of tasks not in it are dropped. */
     keepOpinions(pending: readonly string[]): Promise<void> {
-      const keep = new Set(pending);
       return update((e) => {
+        // Most loads have no opinion kept: no set of a thousand ids for nothing.
+        if (e.opinions.length === 0) return false;
+        const keep = new Set(pending);
         const before = e.opinions.length;
         e.opinions = e.opinions.filter(([id]) => keep.has(id));
         return e.opinions.length !== before;

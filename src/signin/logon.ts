@@ -98,7 +98,8 @@ export async function answerSignIn(
       ["realname", field(answer, "realName")],
       ["deptId", field(answer, "deptid")],
     ];
-    for (const [key, value] of record) await app.store.set(key, value);
+    // Side by side: the password's goes to the credential store, the slow one.
+    await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
     app.router.readingOffline = false;
     try {
       await (await sealed(app)).write("offlineUser", {
