@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import { found } from "../../server/db";
 import { sha1Hex as sha1 } from "../../server/passwords";
 import { http, routerPath, type Signed, signIn } from "./client";
 import { copyOf, startServer, stopServer } from "./servers";
@@ -11,11 +12,12 @@ export async function inboxAndGuessing(template: string): Promise<string[]> {
   const dataDir = copyOf(template);
   const db = new Database(join(dataDir, "oa.sqlite"));
   const id = (login: string) =>
-    (db.prepare("SELECT id FROM users WHERE login = ?").get(login) as { id: string }).id;
+    found(db.prepare<[string], { id: string }>("SELECT id FROM users WHERE login = ?").get(login), login).id;
   const [zhang, wangwu, lisi] = [id("zhangsan"), id("wangwu"), id("lisi")];
-  const hasSeq = (db.prepare("PRAGMA table_info(message_recipients)").all() as { name: string }[]).some(
-    (c) => c.name === "message_seq",
-  );
+  const hasSeq = db
+    .prepare<[], { name: string }>("PRAGMA table_info(message_recipients)")
+    .all()
+    .some((c) => c.name === "message_seq");
   const message = db.prepare(
     "INSERT INTO messages (id, sender_id, title, content, ctime) VALUES (?, ?, ?, ?, ?)",
   );

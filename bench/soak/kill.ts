@@ -95,11 +95,13 @@ export async function killRounds(template: string): Promise<string[]> {
   const straysAfterStart = strayFiles(dataDir).length;
 
   const db = new Database(join(dataDir, "oa.sqlite"), { readonly: true });
-  const sendCount = db.prepare("SELECT COUNT(*) AS n FROM messages WHERE title = ?");
-  const lostSends = acked.sends.filter((t) => (sendCount.get(t) as { n: number }).n !== 1).length;
-  const fileRow = db.prepare("SELECT path, size FROM files WHERE id = ?");
+  const sendCount = db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM messages WHERE title = ?");
+  const lostSends = acked.sends.filter((t) => sendCount.get(t)?.n !== 1).length;
+  const fileRow = db.prepare<[string], { path: string; size: number }>(
+    "SELECT path, size FROM files WHERE id = ?",
+  );
   const lostUploads = acked.uploads.filter((u) => {
-    const row = fileRow.get(u.id) as { path: string; size: number } | undefined;
+    const row = fileRow.get(u.id);
     if (!row) return true;
     const disk = join(dataDir, "files", ...row.path.split("/"));
     return (
@@ -108,10 +110,8 @@ export async function killRounds(template: string): Promise<string[]> {
       sha1(readFileSync(disk).toString("latin1")) !== u.sha
     );
   }).length;
-  const taskState = db.prepare("SELECT state FROM tasks WHERE id = ?");
-  const lostApprovals = acked.approvals.filter(
-    (id) => (taskState.get(id) as { state: string } | undefined)?.state !== "done",
-  ).length;
+  const taskState = db.prepare<[string], { state: string }>("SELECT state FROM tasks WHERE id = ?");
+  const lostApprovals = acked.approvals.filter((id) => taskState.get(id)?.state !== "done").length;
   db.close();
   return [
     `kill -9: ${ROUNDS} rounds amid ${people.size} writers: acknowledged ${acked.sends.length} sends, ${acked.uploads.length} uploads, ` +

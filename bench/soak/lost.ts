@@ -82,11 +82,10 @@ export async function lostAnswers(template: string): Promise<string[]> {
   await proxy.close();
   await stopServer(server);
   const db = new Database(join(server.dataDir, "oa.sqlite"), { readonly: true });
-  const counts = (
-    db.prepare("SELECT COUNT(*) AS n FROM messages WHERE title LIKE 'lost-%' GROUP BY title").all() as {
-      n: number;
-    }[]
-  ).map((r) => r.n);
+  const counts = db
+    .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM messages WHERE title LIKE 'lost-%' GROUP BY title")
+    .all()
+    .map((r) => r.n);
   db.close();
   const twice = counts.filter((n) => n > 1).length;
   return [

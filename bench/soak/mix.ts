@@ -45,14 +45,12 @@ export async function mix(template: string): Promise<string[]> {
   await stopServer(server);
   const db = new Database(join(server.dataDir, "oa.sqlite"), { readonly: true });
   const stored = new Map(
-    (
-      db
-        .prepare("SELECT title, COUNT(*) AS n FROM messages WHERE title LIKE 'soak-%' GROUP BY title")
-        .all() as {
-        title: string;
-        n: number;
-      }[]
-    ).map((r) => [r.title, r.n]),
+    db
+      .prepare<[], { title: string; n: number }>(
+        "SELECT title, COUNT(*) AS n FROM messages WHERE title LIKE 'soak-%' GROUP BY title",
+      )
+      .all()
+      .map((r) => [r.title, r.n]),
   );
   db.close();
   const notOnce = acked.filter((t) => stored.get(t) !== 1).length;
