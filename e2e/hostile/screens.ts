@@ -5,8 +5,8 @@ export type Press =
   | { click: string }
   /** The first button whose text is exactly this. */
   | { text: string }
-  /** Chooses an option of a <select> by its value. */
-  | { choose: string; value: string };
+  /** Selects an option of a <select> by its value. */
+  | { select: string; value: string };
 
 /** The first button of a list on a screen. */
 const first = (screen: ScreenName, list: string): Press => ({
@@ -51,7 +51,7 @@ export const PRESSES: Partial<Record<ScreenName, Press[]>> = {
   work_sign: [
     { click: "#ufile" },
     { click: "main[data-screen=work_sign] .sign-file" },
-    { choose: "#act", value: "yes" },
+    { select: "#act", value: "yes" },
     { text: "提交" },
   ],
   ...Object.fromEntries(TREE_LEVELS.map((level) => [level, [first(level, ".tree-depts")]])),

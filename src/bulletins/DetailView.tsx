@@ -15,7 +15,7 @@ export function DetailView(props: { model: DetailModel; right?: HeaderButton; ch
     <Screen
       name={m.name}
       class="bulletin-detail"
-      header={<Header title={m.title()} left={{ label: "返回", onClick: m.leave }} right={props.right} />}
+      header={<Header title={m.title()} left={{ label: "返回", onClick: m.back }} right={props.right} />}
     >
       <LoadFailedNotice load={m.load} />
       <LabelRows rows={m.rows()} />

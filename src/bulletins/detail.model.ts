@@ -141,7 +141,7 @@ export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScop
     }),
     /** A link inside the content. */
     openLink: scope.command((url: string) => openDocument(app, url)),
-    leave: scope.command(() => app.goTo(setting.back)),
+    back: scope.command(() => app.goTo(setting.back)),
   };
 }
 

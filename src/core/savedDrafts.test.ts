@@ -202,8 +202,8 @@ describe("the unsent mail across a restart", () => {
       },
       undefined,
     ],
-    ["given up with 返回", (_, m) => m.leave(), undefined],
-    ["left to pick a recipient", (_, m) => m.choice(), ["f-1"]],
+    ["given up with 返回", (_, m) => m.back(), undefined],
+    ["left to pick a recipient", (_, m) => m.pickTo(), ["f-1"]],
     ["a file removed", (_, m) => m.del("f-1"), []],
   ])("typed, then %s: after a restart the inbox offers the files %j", async (_, end, files) => {
     const first = await run();
@@ -217,19 +217,19 @@ describe("the unsent mail across a restart", () => {
   });
 
   it.each<[string, (t: TestApp) => Promise<void>]>([
-    ["撰写", async (t) => model<MailModel>(t).sendmail()],
+    ["撰写", async (t) => model<MailModel>(t).writeNew()],
     [
       "回复",
       async (t) => {
         await show(t, "mail_load");
-        model<MailLoadModel>(t).replymail();
+        model<MailLoadModel>(t).reply();
       },
     ],
     [
       "转发",
       async (t) => {
         await show(t, "mail_load");
-        model<MailLoadModel>(t).relay();
+        model<MailLoadModel>(t).forward();
       },
     ],
     [
@@ -268,7 +268,7 @@ describe("the unsent mail across a restart", () => {
     const t = await run();
     await typeMail(t, "org_mail");
     await pause(t);
-    model<ComposeModel>(t).leave();
+    model<ComposeModel>(t).back();
     await t.settle();
     await show(t, "mail");
     // The draft is still in memory: this run goes on with it.

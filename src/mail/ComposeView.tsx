@@ -32,7 +32,7 @@ export function ComposeView(props: { model: ComposeModel }) {
       header={
         <Header
           title={m.title()}
-          left={{ label: s.left, onClick: m.leave }}
+          left={{ label: s.left, onClick: m.back }}
           right={{ label: "发送", onClick: m.send, busy: m.send.busy() }}
         />
       }
@@ -44,8 +44,8 @@ export function ComposeView(props: { model: ComposeModel }) {
       </Show>
       <FormRow label="发件人：">{m.sender()}</FormRow>
       <FormRow label="发件时间：">{m.time()}</FormRow>
-      <NamesRow label="收件人：" names={m.to()} onPick={m.choice} />
-      <NamesRow label="抄送人：" names={m.cc()} onPick={m.choose} />
+      <NamesRow label="收件人：" names={m.to()} onPick={m.pickTo} />
+      <NamesRow label="抄送人：" names={m.cc()} onPick={m.pickCc} />
       <FormRow label="主题：" for={s.titleId}>
         <input
           type="text"

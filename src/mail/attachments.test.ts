@@ -198,7 +198,7 @@ describe("what ends an upload", () => {
   type Step = [string, (t: TestApp, m: ComposeModel) => unknown, boolean];
   it.each<Step>([
     // An operation that empties the draft: the upload was for the mail that is gone.
-    ["返回", (_, m) => m.leave(), true],
+    ["返回", (_, m) => m.back(), true],
     ["撰写", (t) => startNew(t.app), true],
     [
       "回复",
@@ -213,7 +213,7 @@ describe("what ends an upload", () => {
     ],
     ["取消", (_, m) => m.cancelUpload(), true],
     // Leaving the screen any other way keeps it running.
-    ["请选择", (_, m) => m.choice(), false],
+    ["请选择", (_, m) => m.pickTo(), false],
     ["首页", (t) => t.app.goTo("main"), false],
     ["the same user's sign-in", (t) => answerSignIn(t.app, fakeLogon(), "zhangsan", "pw"), false],
   ])("%s: aborted %s, without a word", async (_, step, aborted) => {

@@ -133,11 +133,11 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       saved.watchMail(held);
     },
     /** "请选择" of the To row. */
-    choice: scope.command(() => pick("mail_choice_one")),
+    pickTo: scope.command(() => pick("mail_choice_one")),
     /** "请选择" of the CC row. */
-    choose: scope.command(() => pick("mail_choose_one")),
+    pickCc: scope.command(() => pick("mail_choose_one")),
     /** The left header button: `backmail` (the draft emptied, to the inbox) or home. */
-    leave: scope.command(() => {
+    back: scope.command(() => {
       if (setting.left === "首页") return app.goTo("main");
       clearDraft(app);
       app.goTo("mail");

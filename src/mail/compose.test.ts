@@ -68,7 +68,7 @@ describe("compose screens: the variant table", () => {
     async (name, _, to, empties) => {
       const { t, m } = await openCompose(name);
       t.app.draft.ismail = "reply";
-      m.leave();
+      m.back();
       await t.settle();
       expect(t.screen()).toBe(to);
       const { draft } = t.app;
@@ -80,8 +80,8 @@ describe("compose screens: the variant table", () => {
 
   it.each(rows)("%s: 请选择 keeps what was typed (the forward keeps its own content)", async (name) => {
     for (const [picker, press] of [
-      ["mail_choice_one", (m: ComposeModel) => m.choice()],
-      ["mail_choose_one", (m: ComposeModel) => m.choose()],
+      ["mail_choice_one", (m: ComposeModel) => m.pickTo()],
+      ["mail_choose_one", (m: ComposeModel) => m.pickCc()],
     ] as const) {
       const { t, m } = await openCompose(name);
       m.setSubject("新标题 & 说明");
@@ -151,7 +151,7 @@ describe("sending", () => {
 
   it("the forward's back button empties the draft and the forwarded markup in the store", async () => {
     const { t, m } = await openCompose("mail_relay");
-    m.leave();
+    m.back();
     await t.settle();
     expect([t.screen(), t.app.draft.mail_send_content, t.fake.store.get("mail_send_content")]).toEqual([
       "mail",

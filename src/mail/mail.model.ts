@@ -18,7 +18,7 @@ export function mailModel(app: App, scope: ScreenScope) {
       setUnsent(await saved.unsentMail());
       await list.open();
     },
-    sendmail: scope.command(() => startNew(app)),
+    writeNew: scope.command(() => startNew(app)),
     /** "继续编辑". */
     resume: scope.command(async () => {
       const mail = unsent();

@@ -33,7 +33,7 @@ export function MailView(props: { model: MailModel }) {
   return (
     <PagedListView
       model={props.model}
-      right={{ label: "撰写", onClick: props.model.sendmail }}
+      right={{ label: "撰写", onClick: props.model.writeNew }}
       notice={<UnsentNotice model={props.model} />}
     />
   );

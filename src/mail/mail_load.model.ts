@@ -14,11 +14,11 @@ export function mailLoadModel(app: App, scope: ScreenScope) {
   return {
     ...base,
     message,
-    replymail: scope.command(() => {
+    reply: scope.command(() => {
       const held = message();
       if (held) startReply(app, held);
     }),
-    relay: scope.command(async () => {
+    forward: scope.command(async () => {
       const held = message();
       if (held) await startForward(app, held);
     }),

@@ -5,9 +5,9 @@ import "./mail.css";
 export function MailLoadView(props: { model: MailLoadModel }) {
   const m = props.model;
   return (
-    <DetailView model={m} right={{ label: "回复", onClick: m.replymail, disabled: !m.message() }}>
+    <DetailView model={m} right={{ label: "回复", onClick: m.reply, disabled: !m.message() }}>
       <div class="mail-relay">
-        <button type="button" class="btn" disabled={!m.message()} onClick={() => m.relay()}>
+        <button type="button" class="btn" disabled={!m.message()} onClick={() => m.forward()}>
           转发
         </button>
       </div>

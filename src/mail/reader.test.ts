@@ -56,7 +56,7 @@ describe("the reader", () => {
 
   it("回复: the sender alone in To, the title prefixed every time, nothing else carried", async () => {
     const { t, m, draft } = await openReader();
-    m.replymail();
+    m.reply();
     await t.settle();
     expect(t.screen()).toBe("mail_reply");
     expect(draft.ismail).toBe("reply");
@@ -75,7 +75,7 @@ describe("the reader", () => {
         { fileid: 10, filename: "扫描件.pdf" },
       ],
     });
-    m.relay();
+    m.forward();
     await t.settle();
     const sent = t.fake.server.last("message.toReadyFarword");
     expect(sent?.params.msgId).toBe("m-1");
@@ -97,7 +97,7 @@ describe("the reader", () => {
   ])("转发 with %s: the reader stays, mode set and draft cleared", async (_, answer, shown) => {
     const { t, m, draft } = await openReader();
     t.fake.server.respond("message.toReadyFarword", answer);
-    m.relay();
+    m.forward();
     await t.settle();
     expect(t.screen()).toBe("mail_load");
     expect(t.dialogTexts()).toEqual(shown);
@@ -110,8 +110,8 @@ describe("the reader", () => {
   ])("with %s nothing is held: 回复 and 转发 do nothing", async (_, answer) => {
     const { t, m, draft } = await openReader(answer);
     expect(m.message()).toBeUndefined();
-    m.replymail();
-    m.relay();
+    m.reply();
+    m.forward();
     await t.settle();
     expect(t.screen()).toBe("mail_load");
     expect(t.fake.server.sent("message.toReadyFarword")).toEqual([]);
@@ -147,7 +147,7 @@ describe("the inbox", () => {
     const { draft } = t.app;
     draft.mailchoice.put("u-1", "旧");
     draft.ismail = "relay";
-    m.sendmail();
+    m.writeNew();
     await t.settle();
     expect(t.screen()).toBe("mail_send");
     expect([draft.ismail, draft.mailchoice.size()]).toEqual(["send", 0]);

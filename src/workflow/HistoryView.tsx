@@ -21,7 +21,7 @@ export function HistoryView(props: { model: HistoryModel }) {
   return (
     <Screen
       name={props.model.name}
-      header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.leave }} />}
+      header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.back }} />}
     >
       <LoadFailedNotice load={props.model.load} />
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a box that may scroll sideways must be reachable by keyboard */}

@@ -13,7 +13,7 @@ export function TaskListView(props: { model: TaskListModel }) {
       header={
         <Header
           title={props.model.title()}
-          left={{ label: props.model.back.label, onClick: props.model.leave }}
+          left={{ label: props.model.backLabel, onClick: props.model.back }}
         />
       }
     >
@@ -26,7 +26,7 @@ export function TaskListView(props: { model: TaskListModel }) {
             note: row.note,
             arrow: true,
             mark: () => props.model.mark(row),
-            onClick: () => props.model.choose(row),
+            onClick: () => props.model.openTask(row),
           })
         }
       </ListView>

@@ -30,7 +30,7 @@ describe("process history", () => {
   ] as const)("%s reads its own instance (%s) and leads back to %s", async (screen, procinstId, back) => {
     const t = await openHistory(screen, { historylogList: [] });
     expect(t.fake.server.last("workflow.historylog.query")?.params.procinstId).toBe(procinstId);
-    t.m.leave();
+    t.m.back();
     await t.settle();
     expect(t.screen()).toBe(back);
   });

@@ -125,17 +125,17 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     /** "待发送" on a task whose decision waits in the outbox. */
     mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
-    back: setting.back,
+    backLabel: setting.back.label,
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();
     },
     /** Row tap (`examine` of the pending list, `already` of the completed one). */
-    choose: scope.command(async (row: TaskRow) => {
+    openTask: scope.command(async (row: TaskRow) => {
       for (const [name, key] of setting.carried) await app.store.set(key, field(row.item, name));
       app.goTo(setting.next);
     }),
-    leave: scope.command(() => app.goTo(setting.back.to)),
+    back: scope.command(() => app.goTo(setting.back.to)),
   };
 }
 

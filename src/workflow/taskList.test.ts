@@ -98,12 +98,12 @@ describe("pending task list", () => {
     });
     await t.settle();
     const [first, second] = t.model().rows();
-    t.model().choose(first!);
+    t.model().openTask(first!);
     await t.settle();
     expect(t.screen()).toBe("work_sign");
     t.app.goTo("work");
     await t.settle();
-    t.model().choose(second!);
+    t.model().openTask(second!);
     await t.settle();
     expect(Object.fromEntries(t.fake.store)).toEqual({
       userid: "u-0001",
@@ -148,7 +148,7 @@ describe("pending task list", () => {
       '{"dbgzList":[{"flowId":1,"taskId":9007199254740993,"keyDataId":-0,"procinstId":12345678901234567890,"flowVersion":1.0}]}';
     const t = setUp("work", { status: 200, body });
     await t.settle();
-    t.model().choose(t.model().rows()[0]!);
+    t.model().openTask(t.model().rows()[0]!);
     await t.settle();
     expect(Object.fromEntries(t.fake.store)).toMatchObject({
       flowId: "1",
@@ -170,7 +170,7 @@ describe("pending task list", () => {
         .rows()
         .map((r) => r.heading),
     ).toEqual([NBSP3, NBSP3, `7${NBSP3}<b>王</b>`]);
-    t.model().choose(t.model().rows()[2]!);
+    t.model().openTask(t.model().rows()[2]!);
     await t.settle();
     expect(t.fake.store.get("flowVersion")).toBe("2.5");
   });
@@ -200,7 +200,7 @@ describe("completed task list", () => {
       detail: `报销申请${NBSP3}已同意`,
     });
     expect(t.app.shared.main).toBe(false);
-    t.model().choose(t.model().rows()[0]!);
+    t.model().openTask(t.model().rows()[0]!);
     await t.settle();
     expect(t.screen()).toBe("work_already_history");
     expect(Object.fromEntries(t.fake.store)).toEqual({
@@ -231,8 +231,8 @@ describe.each([
   it(`leads home with "${label}"`, async () => {
     const t = setUp(screen, {});
     await t.settle();
-    expect(t.model().back.label).toBe(label);
-    t.model().leave();
+    expect(t.model().backLabel).toBe(label);
+    t.model().back();
     await t.settle();
     expect(t.screen()).toBe("main");
   });
