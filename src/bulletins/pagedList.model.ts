@@ -233,9 +233,9 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     async open() {
       await load.run();
     },
-    /** "更多". Under kept rows, the first page is asked for again: a fresh one replaces them. */
+    /** `find` ("更多"): the next page. Under kept rows, the first page is asked for again: a fresh one replaces them. */
     find: scope.command(() => (load.keptAt() ? load.run() : find())),
-    /** Row tap, by item number. */
+    /** `loa` (row tap, by item number): the row turns red, its id is stored, and its detail opens. */
     loa: scope.command(async (n: number) => {
       // Rows are plain values: the tapped one is replaced by its red twin, in its own page.
       const tint = (row: PagedRow) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row);

@@ -12,7 +12,7 @@ import { resumeSaved } from "./starts";
 
 /** How the four compose screens differ; everything else they share. */
 export type ComposeSetting = {
-  /** "返回" is the back operation (`backmail`); "首页" leaves for home with the draft kept. */
+  /** "返回" empties the draft and goes to the inbox; "首页" leaves for home with the draft kept. */
   left: "返回" | "首页";
   /** Control names of the title box and the content control. */
   titleId: string;
@@ -136,14 +136,14 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     pickTo: scope.command(() => pick("mail_choice_one")),
     /** "请选择" of the CC row. */
     pickCc: scope.command(() => pick("mail_choose_one")),
-    /** The left header button: `backmail` (the draft emptied, to the inbox) or home. */
+    /** The left header button: "返回" (the draft emptied, to the inbox) or "首页" (home). */
     back: scope.command(() => {
       if (setting.left === "首页") return app.goTo("main");
       clearDraft(app);
       app.goTo("mail");
     }),
     /**
-     * "发送" (`sendmail`, `replymail` or `orgMailSend`): nothing goes out with a
+     * "发送", the same on every compose screen: nothing goes out with a
      * file still uploading. Sent at once, after the undo window, or left in the
      * outbox when there is no connection; the last two go to the inbox as a
      * sent mail does.
@@ -157,7 +157,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       switch (result.kind) {
         case "done":
           await forgetSent();
-          // `sendMailOk`: the inbox follows the message.
+          // The server's answer is shown; the inbox follows once it is closed.
           return app.showMessage(result.text, () => app.goTo("mail"));
         case "held":
         case "queued":

@@ -22,14 +22,14 @@ export function heldMessage(answer: AnswerTo<"message.view">): HeldMessage {
   };
 }
 
-/** `sendmail` of the inbox: a blank message. */
+/** `writeNew` of the inbox ("撰写"): a blank message. */
 export function startNew(app: App): void {
   app.draft.ismail = "send";
   clearDraft(app);
   app.goTo("mail_send");
 }
 
-/** `replymail` of the reader: to the sender alone, no quote, no attachments. */
+/** `reply` of the reader ("回复"): to the sender alone, no quote, no attachments. */
 export function startReply(app: App, held: HeldMessage): void {
   const { draft } = app;
   draft.ismail = "reply";
@@ -40,7 +40,7 @@ export function startReply(app: App, held: HeldMessage): void {
 }
 
 /**
- * `relay` of the reader: the server names the files the forward carries on
+ * `forward` of the reader ("转发"): the server names the files the forward carries on
  * (they are not uploaded again); the content travels as the store entry.
  */
 export async function startForward(app: App, held: HeldMessage): Promise<void> {

@@ -138,7 +138,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
     app.goTo(app.draft.composer ?? composeScreen(app.draft.ismail));
   }
 
-  /** `checkOrgTwo`…`Four`: the chosen person, else the one stored earlier, alone in a cleared draft. */
+  /** "确定" of the organisation browser, levels two to four: the chosen person, else the one stored earlier, alone in a cleared draft. */
   async function checkOrg(target: { id: StoreKey; name: StoreKey }, leadsTo: ScreenName): Promise<void> {
     const chosen = people().find((p) => p.checked());
     if (chosen) {

@@ -7,7 +7,7 @@ export type AddressScreen = "install_login" | "install_ip";
 /**
  * The two address screens are one form; they differ only by this table: the
  * left header button and where it leads (dropping what was typed), and where a
- * save leads (`loginip` before sign-in, `saveip` after).
+ * save leads (the login screen before sign-in, the settings menu after).
  */
 export type AddressSetting = { left: string; back: ScreenName; saved: ScreenName };
 

@@ -46,7 +46,7 @@ export function installModel(app: App, scope: ScreenScope) {
       if (isSameVersion(answer.ver_version, app.shared.version)) return app.showMessage(LATEST_TEXT);
       downloadPath = field(answer, "ver_path");
       app.askConfirm(UPDATE_QUESTION, "确定,取消", (button) => {
-        // `newConfirm`; only a web address opens.
+        // "确定" opens the download address; only a web address opens.
         if (button === 1) openDocument(app, downloadPath);
       });
     }),

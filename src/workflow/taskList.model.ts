@@ -130,7 +130,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();
     },
-    /** Row tap (`examine` of the pending list, `already` of the completed one). */
+    /** Row tap: the row's values stored, then the approval form (pending list) or the history (completed one). */
     openTask: scope.command(async (row: TaskRow) => {
       for (const [name, key] of setting.carried) await app.store.set(key, field(row.item, name));
       app.goTo(setting.next);

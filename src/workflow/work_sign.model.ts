@@ -77,7 +77,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const handlerId = () => people()[person()]?.value ?? "";
 
   /**
-   * Sends the decision (`operate` approves, `onOperate` refuses), or leaves it
+   * Sends the decision (`workflow.approve` or `workflow.refuse`), or leaves it
    * in the outbox (no connection, or the undo window): either way the form
    * goes home as after a success. Anything else keeps the form as filled in,
    * saying why.
@@ -209,19 +209,21 @@ export function workSignModel(app: App, scope: ScreenScope) {
         saved.opinionChanged();
       }
     },
-    /** The business form link; does nothing until an answer has given it an address. */
+    /** `ufile` ("业务表单"): opens the business form; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {
       const url = formUrl();
       if (url === undefined) return;
       if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
       else openDocument(app, url);
     }),
+    /** `openfile`: opens the attachment of that row number. */
     openfile: scope.command((no: number) => {
       const path = filePaths.get(no);
       if (path === undefined) return;
       if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
       else openDocument(app, attachmentUrl(routerUrl(), path));
     }),
+    /** `sub` ("提交"): checks the form, then sends the decision chosen. */
     sub: scope.action(async () => {
       if (act() === "yes") {
         // A handler is required only when there is one to choose.
@@ -235,6 +237,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
         app.showMessage(CHOOSE_ACTION_TEXT);
       }
     }),
+    /** `his` ("历史"): the process history of this task. */
     his: scope.command(() => app.goTo("work_sign_history")),
     back: scope.command(() => app.goTo("work")),
   };
