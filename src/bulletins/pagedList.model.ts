@@ -1,7 +1,7 @@
 import { type Accessor, batch, createSignal, type Setter } from "solid-js";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
-import { field, type Json, list } from "../core/data";
+import { field, list, raw } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
 import { createLoad, type Read } from "../core/load";
 import type { CATALOGUE, Method, Params } from "../core/router";
@@ -113,13 +113,16 @@ export type PagedRow = {
   color: string | undefined;
 };
 
+/** An entry of a paged list; some lists' entries have read states. */
+type PagedEntry = Entry<PagedMethod, ListField<AnswerOf<PagedMethod>>>;
+
 /** `readSTATE` 0 (number or text) is unread; anything else, or none, is read. */
-export function isUnread(item: Json): boolean {
-  const state = item.readSTATE;
+export function isUnread(item: PagedEntry): boolean {
+  const state = raw(item, "readSTATE");
   return state === 0 || state === "0";
 }
 
-export function readColor(item: Json): string {
+export function readColor(item: PagedEntry): string {
   return isUnread(item) ? UNREAD_COLOR : READ_COLOR;
 }
 
@@ -150,7 +153,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   let items = 0;
   const ids = new Map<number, string>();
 
-  function makeRow(item: Entry<PagedMethod, ListField<AnswerOf<PagedMethod>>>): PagedRow {
+  function makeRow(item: PagedEntry): PagedRow {
     items += 1;
     ids.set(items, field(item, setting.idField));
     return {

@@ -22,6 +22,11 @@ export function field<S extends Shape>(record: Answer<S> | undefined, name: Text
   return isRecord(record) ? text(record[name]) : "";
 }
 
+/** A value field as it came, for the few readers that judge its type (a flag sent as a number or a text). */
+export function raw<S extends Shape>(record: Answer<S> | undefined, name: TextField<S>): unknown {
+  return isRecord(record) ? record[name] : undefined;
+}
+
 /** A list field: only arrays count; non-record elements become empty records, so every row still shows. */
 export function list<S extends Shape, L extends ListField<S>>(
   record: Answer<S> | undefined,

@@ -1,6 +1,6 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "./app";
-import { field, list } from "./data";
+import { field, hasList, list } from "./data";
 import { perApp } from "./perApp";
 import type { Exchange } from "./router";
 import { isSavedMail, type SavedMail } from "./savedDrafts";
@@ -309,8 +309,7 @@ export function createOutbox(app: App) {
       pageNo: 1,
       pageSize: 1000,
     });
-    if (result.kind !== "answer" || !result.answer || !Array.isArray(result.answer.dbgzList))
-      return undefined;
+    if (result.kind !== "answer" || !hasList(result.answer, "dbgzList")) return undefined;
     return list(result.answer, "dbgzList").some((t) => field(t, "taskId") === taskId);
   }
 

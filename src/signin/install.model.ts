@@ -1,6 +1,6 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
-import { field, text } from "../core/data";
+import { field, raw, text } from "../core/data";
 import { logout } from "../core/logout";
 import { openDocument } from "../core/openDocument";
 import type { ScreenScope } from "../core/screens";
@@ -43,7 +43,7 @@ export function installModel(app: App, scope: ScreenScope) {
     versions: scope.command(async () => {
       const answer = await app.router.call("version.findVersion", { types: app.shared.platform });
       if (!answer) return;
-      if (isSameVersion(answer.ver_version, app.shared.version)) return app.showMessage(LATEST_TEXT);
+      if (isSameVersion(raw(answer, "ver_version"), app.shared.version)) return app.showMessage(LATEST_TEXT);
       downloadPath = field(answer, "ver_path");
       app.askConfirm(UPDATE_QUESTION, "确定,取消", (button) => {
         // "确定" opens the download address; only a web address opens.

@@ -1,7 +1,7 @@
 import { sha1 } from "@noble/hashes/legacy.js";
 import type { AnswerTo } from "../core/answers";
 import type { App } from "../core/app";
-import { field } from "../core/data";
+import { field, raw } from "../core/data";
 import type { StoreKey } from "../core/store";
 
 /**
@@ -20,7 +20,7 @@ export const WRONG_CREDENTIALS_TEXT = "用户名或密码错误!";
 const SIGNED_IN: readonly unknown[] = [0, 1, "0", "1", false, true];
 
 export function isSignedIn(answer: AnswerTo<"user.logon">): boolean {
-  return SIGNED_IN.includes(answer.isAdmin);
+  return SIGNED_IN.includes(raw(answer, "isAdmin"));
 }
 
 /** `code` 9 (or its text): the sign-in was refused, as a rule for a wrong name or password. */
