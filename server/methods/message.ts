@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
+import { listText } from "../../src/core/hashmap";
 import { notFound } from "../answers";
 import { type MethodContext, type MethodTable, me, sessionOf } from "../context";
 import { type Db, found, sql } from "../db";
@@ -108,7 +109,7 @@ export const messageMethods: MethodTable = {
         title: m.title,
         senderid: m.sender_id,
         senderName: sender.real_name,
-        receiveName: to.map((t) => t.real_name).join(","),
+        receiveName: listText(to.map((t) => t.real_name)),
         ctime: m.ctime,
         content: withFilesBase(m.content, ctx.filesBase),
         messagefileList: messageFiles(ctx.db, m.id).map((f) => ({
