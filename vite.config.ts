@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompress, constants, gzip } from "node:zlib";
@@ -48,11 +49,47 @@ export function precompress(): Plugin {
   };
 }
 
+const PDFJS = "node_modules/pdfjs-dist";
+/** pdf.js's data files the app ships: the Chinese character maps (GB and CNS collections) and the standard fonts. */
+const PDF_DATA: readonly { dir: string; take: RegExp }[] = [
+  { dir: "cmaps", take: /^(?:LICENSE|.*(?:GB|CNS|B5|HK).*\.bcmap)$/ },
+  { dir: "standard_fonts", take: /./ },
+];
+const pdfDataFiles = () =>
+  PDF_DATA.flatMap(({ dir, take }) =>
+    readdirSync(join(PDFJS, dir))
+      .filter((name) => take.test(name))
+      .map((name) => `${dir}/${name}`),
+  );
+
+/**
+ * Puts pdf.js's data files under dist/pdfjs/ (src/ui/pdf/pdf.ts reads them
+ * from there), and serves them from the package in development.
+ */
+export function pdfData(): Plugin {
+  return {
+    name: "pdf-data",
+    async generateBundle() {
+      for (const file of pdfDataFiles()) {
+        this.emitFile({ type: "asset", fileName: `pdfjs/${file}`, source: await readFile(join(PDFJS, file)) });
+      }
+    },
+    configureServer(server) {
+      const files = new Set(pdfDataFiles());
+      server.middlewares.use("/pdfjs/", (req, res, next) => {
+        const file = (req.url ?? "").split("?")[0]?.slice(1) ?? "";
+        if (!files.has(file)) return next();
+        readFile(join(PDFJS, file)).then((data) => res.end(data), next);
+      });
+    },
+  };
+}
+
 // Relative asset paths let the same bundle run from the demo server, a phone's
 // browser or the native shell's file origin.
 export default defineConfig({
   base: "./",
-  plugins: [solid(), precompress()],
+  plugins: [solid(), pdfData(), precompress()],
   build: {
     outDir: "dist",
     target: "es2020",

@@ -27,6 +27,10 @@ export type StoreKey =
   | "clsId"
   | "work_procinstId"
   | "procinstId"
+  /** The tapped pending row's applicant, business and time, as JSON (the approval screen's summary). */
+  | "work_summary"
+  /** The document the viewer shows, as JSON (documents.ts). */
+  | "doc_view"
   /** The app's settings (settings.ts). */
   | `setting_${SettingKey}`;
 

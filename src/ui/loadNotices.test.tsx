@@ -9,7 +9,7 @@ import { lazyScreens } from "../screens.lazy";
 import { Shell } from "../shell";
 import { fakeInformation, fakeMessage, fakeNotice } from "../testing/fixtures/bulletins";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
-import { fakeDoneTask, fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeDoneTask, fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { EMPTY_TEXT, LOAD_FAILED_TEXT, RETRY_LABEL } from "./LoadNotices";
 
@@ -132,6 +132,7 @@ const CASES: Case[] = [
 
 function mount(c: Case) {
   const t = createTestApp({ signedIn: true, screens: factories, store: c.store });
+  t.fake.documents.respond(FORM_URLS, FAKE_PDF);
   render(() => <Shell app={t.app} screens={screens} />);
   return t;
 }

@@ -2,9 +2,11 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
+import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
+import { summaryOf } from "./summary";
 
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";
@@ -33,11 +35,16 @@ export type TaskListSetting = {
    * list has loaded; the completed list sets its title first and leaves the guard alone.
    */
   afterLoad: boolean;
-  /** The pending list: once loaded, the kept opinions of tasks no longer in it are dropped. */
-  prunesOpinions: boolean;
+  /**
+   * The pending list: once loaded, the kept opinions of tasks no longer in it
+   * are dropped and its task ids are remembered (`pendingIds`); a tap also
+   * keeps the row's summary for the approval screen.
+   */
+  pending: boolean;
 };
 
-const GUARD_RESET_MS = 500;
+/** The pending list hands the home guard back this long after it has loaded. */
+export const GUARD_RESET_MS = 500;
 /** One request of up to this many tasks; a server that sends more still gets only these listed. */
 export const TASK_PAGE_SIZE = 1000;
 
@@ -57,7 +64,7 @@ export const TASK_LISTS = {
     back: { label: "首页", to: "main" },
     emptyMessage: "待办任务已全部加载!",
     afterLoad: true,
-    prunesOpinions: true,
+    pending: true,
   },
   work_already: {
     method: "workflow.ybgz.get",
@@ -66,7 +73,7 @@ export const TASK_LISTS = {
     next: "work_already_history",
     back: { label: "返回", to: "main" },
     afterLoad: false,
-    prunesOpinions: false,
+    pending: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
 
@@ -79,6 +86,15 @@ export function taskRow(item: Json): TaskRow {
   };
 }
 
+/** The task ids of the pending list as last loaded in this run (newest load wins). */
+export const pendingIds = perApp((): { ids: readonly string[] } => ({ ids: [] }));
+
+/** What a tap on a row hands to the next screen: its carried values (and, for a pending task, its summary). */
+export async function storeTask(app: App, setting: TaskListSetting, item: Json): Promise<void> {
+  for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
+  if (setting.pending) await app.store.set("work_summary", JSON.stringify(summaryOf(item)));
+}
+
 export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
@@ -89,7 +105,11 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     if (!hasList(answer, setting.listField)) return false;
     const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
     setRows(items.map(taskRow));
-    if (setting.prunesOpinions) await savedDraftsOf(app).keepOpinions(items.map((i) => field(i, "taskId")));
+    if (setting.pending) {
+      const ids = items.map((i) => field(i, "taskId"));
+      pendingIds(app).ids = ids;
+      await savedDraftsOf(app).keepOpinions(ids);
+    }
     if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
     if (setting.afterLoad) {
       app.after(GUARD_RESET_MS, () => {
@@ -110,7 +130,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     },
     /** Row tap (`examine` of the pending list, `already` of the completed one). */
     choose: scope.command(async (row: TaskRow) => {
-      for (const [name, key] of setting.carried) await app.store.set(key, field(row.item, name));
+      await storeTask(app, setting, row.item);
       app.goTo(setting.next);
     }),
     leave: scope.command(() => app.goTo(setting.back.to)),

@@ -79,6 +79,14 @@ describe("pending task list", () => {
       flowVersion: "3",
       clsId: "c2",
       work_procinstId: "p-same",
+      // The approval screen's summary travels with them, as plain values.
+      work_summary: JSON.stringify({
+        realName: "李四",
+        deptname: "办公室",
+        businessName: "请假申请",
+        operateDesc: "部门审批",
+        startTime: "2026-03-07 09:05",
+      }),
     });
   });
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { factories, register } from "../registry";
 import { Shell } from "../shell";
 import type { Scripted } from "../testing/fakePlatform";
-import { fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { workflowScreens } from ".";
 
@@ -14,6 +14,7 @@ register(workflowScreens);
 
 async function show(screen: keyof typeof workflowScreens, answers: Record<string, Scripted>) {
   const t = createTestApp({ signedIn: true, screens: factories });
+  t.fake.documents.respond(FORM_URLS, FAKE_PDF);
   for (const [method, answer] of Object.entries(answers)) t.fake.server.respond(method, answer);
   const view = render(() => <Shell app={t.app} screens={workflowScreens} />);
   t.app.goTo(screen);

@@ -1,12 +1,16 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
+import { createDocument, documentKind, openViewer } from "../core/documents";
 import { createLoad } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/urls";
+import { SUBMITTED_TEXT, submittedActions } from "./nextTask";
+import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
+import { readSummary, summaryOf } from "./summary";
 
 export type Option = { label: string; value: string };
 export type AttachmentRow = { no: number; name: string };
@@ -44,6 +48,10 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
+  const [summary, setSummary] = createSignal(summaryOf(undefined));
+  const [chips, setChips] = createSignal(opinionChips([]));
+  /** The business form's first page, fetched beside the screen's requests. */
+  const form = createDocument(app);
   /** Every decision names the last transition, whichever transition listed the chosen handler. */
   let transition = "";
   const filePaths = new Map<number, string>();
@@ -68,6 +76,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
     });
     if (field(answer, "result") !== "success") return;
     await saved.forgetOpinion(task.taskId);
+    await rememberOpinion(app, opinion());
+    app.notify(SUBMITTED_TEXT, { actions: submittedActions(app, task.taskId) });
     app.goTo("main");
   }
 
@@ -111,8 +121,17 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFiles(rows);
   }
 
+  /** The viewer, showing `url`; its "返回" comes back here. */
+  const view = (url: string, name: string) => {
+    const kind = documentKind(name);
+    if (kind) return openViewer(app, { url, name, kind, back: "work_sign" });
+  };
+
   return {
     title,
+    summary,
+    form,
+    chips,
     formUrl,
     people,
     files,
@@ -141,13 +160,33 @@ export function workSignModel(app: App, scope: ScreenScope) {
       // Put back before the transitions are asked for: it is there once the form takes input.
       const kept = await saved.watchOpinion(task.taskId, opinion);
       if (kept !== undefined) setOpinion(kept);
+      setSummary(readSummary(await text("work_summary")));
       setTitle(await app.realname());
+      // The form's address is known from the task; its bytes come while the transitions are asked for.
+      void form.start(businessFormUrl(routerUrl(), task.clsId, task.objId));
+      setChips(opinionChips(await recentOpinions(app)));
       await load.run();
     },
     /** The business form link; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {
       const url = formUrl();
       if (url !== undefined) openDocument(app, url);
+    }),
+    /** A chip under the opinion box: its text is added to what is typed. */
+    addOpinion: scope.command((chip: string) => {
+      setOpinion(appendOpinion(opinion(), chip));
+      saved.opinionChanged();
+    }),
+    /** "查看全部": the whole form in the viewer. */
+    viewForm: scope.command(() => {
+      const url = formUrl();
+      if (url !== undefined) return view(url, "业务表单.pdf");
+    }),
+    /** "预览" beside an attachment row. */
+    preview: scope.command((no: number) => {
+      const path = filePaths.get(no);
+      const row = files().find((f) => f.no === no);
+      if (path !== undefined && row) return view(attachmentUrl(routerUrl(), path), row.name);
     }),
     openfile: scope.command((no: number) => {
       const path = filePaths.get(no);

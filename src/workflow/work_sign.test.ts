@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Scripted } from "../testing/fakePlatform";
-import { fakeTransition } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
 
@@ -10,6 +10,7 @@ const WANG = { userId: "u-wang", userName: "王五" };
 
 async function openSign(answer: Scripted) {
   const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
+  t.fake.documents.respond(FORM_URLS, FAKE_PDF);
   // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
   t.fake.server
     .respond("workflow.loadTransitions", answer)

@@ -1,5 +1,6 @@
 import type { Platform } from "../ports";
 import { consoleLog, webBoxes, windowTimers } from "../web/system";
+import { nativeBytes } from "./bytes";
 import { nativeFiles } from "./files";
 import { nativeHttp } from "./http";
 import { nativePicker } from "./picker";
@@ -16,6 +17,7 @@ export function createNativePlatform(): Platform {
   followSystemTextSize();
   return {
     http: nativeHttp,
+    bytes: nativeBytes,
     store: nativeStore,
     credentials: nativeCredentials,
     boxes: webBoxes,

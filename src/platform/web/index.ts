@@ -1,4 +1,4 @@
-import type { FileResult, FilesPort, MediaPickerPort, Platform } from "../ports";
+import type { BytesPort, FileResult, FilesPort, MediaPickerPort, Platform } from "../ports";
 import { webCredentials } from "./credentials";
 import { FileCode } from "./fileCodes";
 import { createWebHttp } from "./http";
@@ -25,11 +25,14 @@ const filesUnavailable: FilesPort = {
   write: failed,
   read: failed,
 };
+const bytesUnavailable: BytesPort = { get: async () => ({ kind: "failed" }) };
 const pickerUnavailable: MediaPickerPort = { pick: async () => ({ kind: "failed" }), resolve: failed };
 
 export function createWebPlatform(): Platform {
   return {
     http: createWebHttp(),
+    // Only the document previews read bytes.
+    bytes: lazyAdapter(() => import("./bytes").then((m) => m.createWebBytes()), bytesUnavailable),
     store: webStore,
     credentials: webCredentials,
     boxes: webBoxes,
