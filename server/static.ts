@@ -9,7 +9,7 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
-  "img-src 'self' data: http: https:",
+  "img-src 'self' data: blob: http: https:",
   "style-src 'self' 'unsafe-inline'",
   "connect-src 'self' http: https:",
   "font-src 'self'",

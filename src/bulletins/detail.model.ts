@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
+import { openViewer } from "../core/documents";
 import { createLoad } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
@@ -129,6 +130,14 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     openfile: scope.command((n: number) => {
       const path = paths.get(n);
       if (path !== undefined) openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
+    }),
+    /** "预览" beside an attachment: the in-app viewer, whose "返回" comes back here. */
+    preview: scope.command((n: number) => {
+      const path = paths.get(n);
+      const name = files()[n - 1];
+      if (path !== undefined && name !== undefined) {
+        return openViewer(app, { url: attachmentUrl(app.shared.ipaddress ?? "", path), name, back: scope.name });
+      }
     }),
     /** A link inside the content. */
     openLink: scope.command((url: string) => openDocument(app, url)),

@@ -1,6 +1,7 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "./app";
-import type { ScreenName } from "./screens";
+import { field } from "./data";
+import { SCREEN_NAMES, type ScreenName } from "./screens";
 
 /** A document's bytes as a preview has them: on the way, there, or not to be had. */
 export type DocumentState = { kind: "loading" } | { kind: "ready"; bytes: Uint8Array } | { kind: "failed" };
@@ -58,10 +59,27 @@ export function createDocument(app: App) {
 export type DocumentLoad = ReturnType<typeof createDocument>;
 
 /** What the viewer shows and where its "返回" leads. */
-export type ViewerRequest = { url: string; name: string; kind: DocumentKind; back: ScreenName };
+export type ViewerRequest = { url: string; name: string; back: ScreenName };
 
-/** Hands a document to the viewer screen through the store, as every screen hands over, and opens it. */
+/**
+ * Opens the in-app viewer on a file (when its name says the viewer can show
+ * it), handing it over through the store as every screen hands over.
+ */
 export async function openViewer(app: App, request: ViewerRequest): Promise<void> {
+  if (!documentKind(request.name)) return;
   await app.store.set("doc_view", JSON.stringify(request));
   app.goTo("doc_view");
+}
+
+/** The hand-over read back; a screen name that is none of ours leads home. */
+export function readViewerRequest(text: string): ViewerRequest {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  const back = field(value, "back");
+  const screen = SCREEN_NAMES.find((name) => name === back);
+  return { url: field(value, "url"), name: field(value, "name"), back: screen ?? "main" };
 }

@@ -1,7 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
-import { createDocument, documentKind, openViewer } from "../core/documents";
+import { createDocument, openViewer } from "../core/documents";
 import { createLoad } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import { savedDraftsOf } from "../core/savedDrafts";
@@ -122,10 +122,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   }
 
   /** The viewer, showing `url`; its "返回" comes back here. */
-  const view = (url: string, name: string) => {
-    const kind = documentKind(name);
-    if (kind) return openViewer(app, { url, name, kind, back: "work_sign" });
-  };
+  const view = (url: string, name: string) => openViewer(app, { url, name, back: "work_sign" });
 
   return {
     title,

@@ -17,6 +17,11 @@ const library = loadOnce(async () => {
   return lib;
 });
 
+/** Starts fetching pdf.js ahead of the first document; a failed fetch is tried again by `openPdf`. */
+export function preloadPdf(): void {
+  library().catch(() => {});
+}
+
 /** Where the build puts pdf.js's data files, beside index.html. */
 export const PDF_DATA_DIR = "pdfjs";
 

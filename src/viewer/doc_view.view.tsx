@@ -1,0 +1,88 @@
+import { createSignal, Match, Show, Switch } from "solid-js";
+import { OPEN_OUTSIDE_LABEL } from "../ui/FormPreview";
+import { Header } from "../ui/Header";
+import { ImageView } from "../ui/ImageView";
+import { RETRY_LABEL } from "../ui/LoadNotices";
+import { PdfPages } from "../ui/pdf/PdfPages";
+import { createZoom, MAX_ZOOM, MIN_ZOOM } from "../ui/pdf/zoom";
+import { Screen } from "../ui/Screen";
+import { CANNOT_PREVIEW_TEXT, type DocViewModel } from "./doc_view.model";
+import "./viewer.css";
+
+const ZOOM_STEP = 1.5;
+
+export function DocView(props: { model: DocViewModel }) {
+  const m = props.model;
+  const zoom = createZoom();
+  const [pages, setPages] = createSignal<{ current: number; count: number }>();
+  const ready = () => {
+    const s = m.doc.state();
+    return s.kind === "ready" ? s : undefined;
+  };
+  return (
+    <Screen name="doc_view" class="doc-view" header={<Header title={m.title()} left={{ label: "返回", onClick: m.back }} />}>
+      <div class="doc-bar">
+        <p class="doc-name">{m.request().name}</p>
+        <Show when={pages()}>
+          {(p) => (
+            <p class="doc-count" aria-live="polite">
+              {`${p().current} / ${p().count}`}
+            </p>
+          )}
+        </Show>
+        <Show when={ready()}>
+          <button
+            type="button"
+            class="btn btn-plain doc-zoom"
+            disabled={zoom.zoom() <= MIN_ZOOM}
+            onClick={() => zoom.zoomTo(zoom.zoom() / ZOOM_STEP)}
+          >
+            缩小
+          </button>
+          <button
+            type="button"
+            class="btn btn-plain doc-zoom"
+            disabled={zoom.zoom() >= MAX_ZOOM}
+            onClick={() => zoom.zoomTo(zoom.zoom() * ZOOM_STEP)}
+          >
+            放大
+          </button>
+        </Show>
+        <button type="button" class="btn btn-plain" onClick={() => m.openOutside()}>
+          {OPEN_OUTSIDE_LABEL}
+        </button>
+      </div>
+      <Switch>
+        <Match when={m.doc.state().kind === "loading"}>
+          <p class="doc-wait">加载中…</p>
+        </Match>
+        <Match when={m.doc.state().kind === "failed"}>
+          <div class="screen-notice doc-failed" role="alert">
+            <p class="load-failed-text">{CANNOT_PREVIEW_TEXT}</p>
+            <button type="button" class="btn btn-plain" onClick={() => m.doc.retry()}>
+              {RETRY_LABEL}
+            </button>
+            <button type="button" class="btn btn-plain" onClick={() => m.openOutside()}>
+              {OPEN_OUTSIDE_LABEL}
+            </button>
+          </div>
+        </Match>
+        <Match when={ready()} keyed>
+          {(doc) =>
+            m.kind() === "image" ? (
+              <ImageView bytes={doc.bytes} name={m.request().name} zoom={zoom} onUnreadable={() => m.doc.unreadable()} />
+            ) : (
+              <PdfPages
+                bytes={doc.bytes}
+                zoom={zoom}
+                label={m.request().name}
+                onUnreadable={() => m.doc.unreadable()}
+                onPages={(current, count) => setPages({ current, count })}
+              />
+            )
+          }
+        </Match>
+      </Switch>
+    </Screen>
+  );
+}
