@@ -42,6 +42,22 @@ describe("workflow views", () => {
     expect(sign.querySelector("img")).toBeNull();
   });
 
+  it("sums the tapped row up on the approval screen as plain text, a missing field left empty", async () => {
+    const list = await show("work", {
+      "workflow.dbgz.get": {
+        dbgzList: [fakeTask({ realName: MARKUP, deptname: undefined, operateDesc: ["x"], startTime: 20260307 })],
+      },
+      "workflow.loadTransitions": { transitionList: [fakeTransition()] },
+    });
+    list.querySelector<HTMLButtonElement>("li button")?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const summary = document.querySelector('main[data-screen="work_sign"] .sign-summary');
+    if (!summary) throw new Error("no summary on the approval screen");
+    const parts = [".sign-summary-name", ".sign-summary-dept", ".sign-summary-what", ".sign-summary-step", ".sign-summary-time"];
+    expect(parts.map((p) => summary.querySelector(p)?.textContent)).toEqual([MARKUP, "", "请假申请", "", "20260307"]);
+    expect(summary.querySelector("img")).toBeNull();
+  });
+
   it("labels the approval controls by their ids, the form link too", async () => {
     const sign = await show("work_sign", {
       "workflow.loadTransitions": { transitionList: [fakeTransition()] },
