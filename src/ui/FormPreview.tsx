@@ -1,8 +1,7 @@
-import { Match, onMount, Switch } from "solid-js";
+import { Match, Switch } from "solid-js";
 import type { DocumentLoad } from "../core/documents";
 import { RETRY_LABEL } from "./LoadNotices";
 import { FirstPage } from "./pdf/FirstPage";
-import { preloadPdf } from "./pdf/pdf";
 import "./FormPreview.css";
 
 export const FORM_FAILED_TEXT = "表单加载失败";
@@ -19,8 +18,6 @@ export function FormPreview(props: { doc: DocumentLoad; onViewAll(): void; onOpe
     const s = state();
     return s.kind === "ready" ? s : undefined;
   };
-  // pdf.js arrives while the bytes do.
-  onMount(preloadPdf);
   return (
     <div class="form-preview">
       <Switch>

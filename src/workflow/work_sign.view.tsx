@@ -1,15 +1,18 @@
-import { For, Show } from "solid-js";
+import { For, onMount, Show } from "solid-js";
 import { FileRow } from "../ui/FileRow";
 import { FormPreview } from "../ui/FormPreview";
 import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { LoadFailedNotice } from "../ui/LoadNotices";
+import { preloadPdf } from "../ui/pdf/pdf";
 import { Screen } from "../ui/Screen";
 import { ACTIONS, type WorkSignModel } from "./work_sign.model";
 import "./workflow.css";
 
 export function WorkSignView(props: { model: WorkSignModel }) {
   const m = props.model;
+  // pdf.js comes while the transitions and the form's bytes do, not after them.
+  onMount(preloadPdf);
   return (
     <Screen
       name="work_sign"
