@@ -71,7 +71,11 @@ export function pdfData(): Plugin {
     name: "pdf-data",
     async generateBundle() {
       for (const file of pdfDataFiles()) {
-        this.emitFile({ type: "asset", fileName: `pdfjs/${file}`, source: await readFile(join(PDFJS, file)) });
+        this.emitFile({
+          type: "asset",
+          fileName: `pdfjs/${file}`,
+          source: await readFile(join(PDFJS, file)),
+        });
       }
     },
     configureServer(server) {
@@ -96,7 +100,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Class fields become plain assignments in the es2020 build, not a
     // defineProperty helper per field: no class of ours shadows an accessor.
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
+      // pdf.js's Node branch loads its worker with eval("require"); the browser never runs it (and the page's policy forbids eval).
+      onLog(level, log, handler) {
+        if (log.code === "EVAL" && log.id?.includes("pdfjs-dist")) return;
+        handler(level, log);
+      },
+    },
     sourcemap: false,
     // Read by the size benchmark to tell what the first screen loads.
     manifest: true,

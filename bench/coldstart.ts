@@ -25,7 +25,12 @@ import { median, ratios, spread, verdict } from "./support/stats";
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const GOAL = 1.3;
 /** Chromium DevTools' "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
-export const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+export const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
+};
 
 const TAPPER = fileURLToPath(new URL("./pages/tap-until-answered.js", import.meta.url));
 

@@ -36,7 +36,11 @@ async function appRun(browser: Browser, url: string, address: string): Promise<A
     await context.addInitScript((value) => localStorage.setItem("outaddress", value), address);
     const page = await context.newPage();
     await page.goto(url);
-    await page.locator("dialog[open] button").first().click({ timeout: 2000 }).catch(() => {});
+    await page
+      .locator("dialog[open] button")
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => {});
     await page.fill("#loginname", "zhangsan");
     await page.fill("#password", DEFAULTS.demoPassword);
     await page.getByRole("button", { name: "登录", exact: true }).click();
@@ -66,7 +70,8 @@ async function appRun(browser: Browser, url: string, address: string): Promise<A
       formUrl: `/vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=${encodeURIComponent(
         localStorage.getItem("clsId") ?? "",
       )}&objId=${encodeURIComponent(localStorage.getItem("keyDataId") ?? "")}`,
-      width: document.querySelector<HTMLCanvasElement>(".form-preview canvas")?.getBoundingClientRect().width ?? 0,
+      width:
+        document.querySelector<HTMLCanvasElement>(".form-preview canvas")?.getBoundingClientRect().width ?? 0,
     }));
     return { ms, formUrl, width, pdfjsEarly };
   } finally {
@@ -97,9 +102,17 @@ export async function benchFormPreview(): Promise<string[]> {
     configFile: false,
     logLevel: "warn",
     plugins: [precompress()],
-    build: { outDir: join(served, "pdfplain"), emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
+    build: {
+      outDir: join(served, "pdfplain"),
+      emptyOutDir: true,
+      target: "es2020",
+      modulePreload: { polyfill: false },
+    },
   });
-  const demo = await startChild<{ url: string; port: number }>("bench/servers/demo.ts", [join(work, "data"), served]);
+  const demo = await startChild<{ url: string; port: number }>("bench/servers/demo.ts", [
+    join(work, "data"),
+    served,
+  ]);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();

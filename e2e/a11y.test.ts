@@ -259,7 +259,9 @@ const PLACES: Place[] = [
     screen: "work_sign",
     from: "home",
     reach: async (page) => {
-      await page.route(/pdfRead\.spr/, (route) => route.fulfill({ body: "no pdf", contentType: "application/pdf" }));
+      await page.route(/pdfRead\.spr/, (route) =>
+        route.fulfill({ body: "no pdf", contentType: "application/pdf" }),
+      );
       await openTask(page);
       await screenOf(page, "work_sign").getByText("表单加载失败", { exact: true }).waitFor();
     },

@@ -22,19 +22,42 @@ async function openTask(page: Page, index: number) {
 
 /** Whether a painted canvas holds anything but white (or nothing). */
 const inked = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => {
-    const canvas = el as HTMLCanvasElement;
-    const context = canvas.getContext("2d");
-    if (!context || canvas.width === 0) return false;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) return true;
-    return false;
-  });
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const canvas = el as HTMLCanvasElement;
+      const context = canvas.getContext("2d");
+      if (!context || canvas.width === 0) return false;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) return true;
+      return false;
+    });
 
-/** A form of three pages, for the viewer to page through. */
-async function threePages(): Promise<Buffer> {
+/** A form of some pages (15 paragraphs fill three), for the viewer to page through. */
+async function longForm(paragraphs: number): Promise<Buffer> {
   const paragraph = "本段为测试用的长篇说明文字，用于撑满页面。".repeat(12);
-  return Buffer.from(await renderText("三页表单", Array.from({ length: 15 }, () => paragraph), new Date(2026, 0, 1)));
+  const pdf = await renderText(
+    "长表单",
+    Array.from({ length: paragraphs }, () => paragraph),
+    new Date(2026, 0, 1),
+  );
+  return Buffer.from(pdf);
+}
+
+/** Signs in, serves `pdf` as every business form, and opens the first task's form in the viewer. */
+async function viewForm(pdf: Buffer) {
+  const phone = await openPhone(env.browser, env.demo.url);
+  const { page } = phone;
+  await page.route(/pdfRead\.spr/, (route) => route.fulfill({ body: pdf, contentType: "application/pdf" }));
+  await firstSignIn(page, env.demo.address);
+  await openTile(page, "待办任务", "work");
+  await openTask(page, 0);
+  await page.locator('.form-preview canvas[data-painted="true"]').waitFor();
+  await page.getByRole("button", { name: "查看全部", exact: true }).click();
+  const viewer = screenOf(page, "doc_view");
+  await viewer.locator('canvas[data-painted="true"]').first().waitFor();
+  return { ...phone, viewer };
 }
 
 describe("the approval screen shows the request", () => {
@@ -55,7 +78,7 @@ describe("the approval screen shows the request", () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/work_sign.png`, fullPage: true });
 
     // The same screen again, with a form of three pages.
-    const pdf = await threePages();
+    const pdf = await longForm(15);
     await page.route(/pdfRead\.spr/, (route) => route.fulfill({ body: pdf, contentType: "application/pdf" }));
     await screenOf(page, "work_sign").getByRole("button", { name: "返回", exact: true }).click();
     await screenOf(page, "work").waitFor();
@@ -77,9 +100,11 @@ describe("the approval screen shows the request", () => {
     await viewer.getByRole("button", { name: "放大", exact: true }).click();
     await viewer.getByRole("button", { name: "放大", exact: true }).click();
     await page.waitForTimeout(300);
-    const pixels = await viewer.locator("canvas").evaluateAll((cs) =>
-      Math.max(...cs.map((c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height)),
-    );
+    const pixels = await viewer
+      .locator("canvas")
+      .evaluateAll((cs) =>
+        Math.max(...cs.map((c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height)),
+      );
     expect(pixels).toBeGreaterThan(0);
     expect(pixels).toBeLessThanOrEqual(5_000_000);
     await viewer.getByRole("button", { name: "返回", exact: true }).click();
@@ -89,7 +114,9 @@ describe("the approval screen shows the request", () => {
 
   it("says 表单加载失败 for bytes that are no PDF, offers 在浏览器中打开, and the form still works", async () => {
     const { page, popups, errors } = await openPhone(env.browser, env.demo.url);
-    await page.route(/pdfRead\.spr/, (route) => route.fulfill({ body: "not a pdf", contentType: "application/pdf" }));
+    await page.route(/pdfRead\.spr/, (route) =>
+      route.fulfill({ body: "not a pdf", contentType: "application/pdf" }),
+    );
     await firstSignIn(page, env.demo.address);
     await openTile(page, "待办任务", "work");
     await openTask(page, 0);
@@ -117,7 +144,8 @@ describe("the approval screen shows the request", () => {
     await page.getByRole("button", { name: "同意", exact: true }).click();
     expect(await page.locator("#textarea").inputValue()).toBe("已阅，同意");
     await page.locator("#act").selectOption("yes");
-    if ((await page.locator("#people option").count()) > 1) await page.locator("#people").selectOption({ index: 1 });
+    if ((await page.locator("#people option").count()) > 1)
+      await page.locator("#people").selectOption({ index: 1 });
     await page.getByRole("button", { name: "提交", exact: true }).click();
     await screenOf(page, "main").waitFor();
     const notice = page.locator(".notice", { hasText: "审批已提交" });
@@ -160,6 +188,33 @@ describe("the approval screen shows the request", () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/doc_view_image.png` });
     await viewer.getByRole("button", { name: "返回", exact: true }).click();
     await screenOf(page, "work_sign").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("zooms with a double tap and gives the canvases of pages far from the view back", async () => {
+    const { page, viewer, errors } = await viewForm(await longForm(40));
+    const count = await viewer.locator("canvas").count();
+    expect(count).toBeGreaterThan(5);
+    const box = viewer.locator(".zoom-box");
+    const widths = () =>
+      box.evaluate(
+        (el) => (el.firstElementChild as HTMLElement).offsetWidth / (el as HTMLElement).clientWidth,
+      );
+    const { x, y, width, height } = (await box.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    await page.touchscreen.tap(x + width / 2, y + height / 2);
+    await page.touchscreen.tap(x + width / 2, y + height / 2);
+    await expect.poll(widths).toBeCloseTo(2, 1);
+    await page.touchscreen.tap(x + width / 2, y + height / 2);
+    await page.touchscreen.tap(x + width / 2, y + height / 2);
+    await expect.poll(widths).toBeCloseTo(1, 1);
+
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => viewer.locator(".doc-count").textContent()).toBe(`${count} / ${count}`);
+    await viewer.locator('canvas[data-painted="true"]').last().waitFor();
+    const held = () =>
+      viewer.locator("canvas").evaluateAll((cs) => cs.map((c) => (c as HTMLCanvasElement).width > 0));
+    await expect.poll(async () => (await held())[0]).toBe(false);
+    expect((await held()).at(-1)).toBe(true);
     expect(errors).toEqual([]);
   });
 });

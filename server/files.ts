@@ -18,7 +18,11 @@ function decodeSegment(s: string): string | undefined {
  * page (`appOrigin`, another port and so another origin) may read the files
  * it shows in its viewer; no other page may, and no cookie is asked for.
  */
-export function createFilesServer(env: { db: Db; filesDir: string; appOrigin: () => string }): FastifyInstance {
+export function createFilesServer(env: {
+  db: Db;
+  filesDir: string;
+  appOrigin: () => string;
+}): FastifyInstance {
   const notFound = { code: 404, msg: "文件不存在" };
   // A path that does not even decode names no file.
   const app = Fastify({

@@ -37,13 +37,20 @@ export const PRESSES: Partial<Record<ScreenName, Press[]>> = {
   install: [{ text: "版本更新" }],
   notice: [{ click: "#moreNotice" }, first("notice", "#addNotice")],
   information: [{ click: "#moreInformation" }, first("information", "#addInformation")],
-  notice_load: [first("notice_load", ".attach-list"), { click: "main[data-screen=notice_load] .file-preview" }],
+  notice_load: [
+    first("notice_load", ".attach-list"),
+    { click: "main[data-screen=notice_load] .file-preview" },
+  ],
   information_load: [
     first("information_load", ".attach-list"),
     { click: "main[data-screen=information_load] .file-preview" },
   ],
   mail: [{ click: "#moreMail" }, first("mail", "#addMail")],
-  mail_load: [first("mail_load", ".attach-list"), { click: "main[data-screen=mail_load] .file-preview" }, { text: "转发" }],
+  mail_load: [
+    first("mail_load", ".attach-list"),
+    { click: "main[data-screen=mail_load] .file-preview" },
+    { text: "转发" },
+  ],
   mail_send: [{ text: "发送" }],
   mail_reply: [{ text: "发送" }],
   mail_relay: [{ text: "发送" }],

@@ -1,7 +1,7 @@
 import type { JSX } from "solid-js";
+import { FileRow } from "../ui/FileRow";
 import { Header, type HeaderButton } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
-import { FileRow } from "../ui/FileRow";
 import { ListView } from "../ui/ListView";
 import { LoadFailedNotice } from "../ui/LoadNotices";
 import { RichText } from "../ui/RichText";

@@ -136,7 +136,11 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
       const path = paths.get(n);
       const name = files()[n - 1];
       if (path !== undefined && name !== undefined) {
-        return openViewer(app, { url: attachmentUrl(app.shared.ipaddress ?? "", path), name, back: scope.name });
+        return openViewer(app, {
+          url: attachmentUrl(app.shared.ipaddress ?? "", path),
+          name,
+          back: scope.name,
+        });
       }
     }),
     /** A link inside the content. */

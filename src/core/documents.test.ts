@@ -52,7 +52,11 @@ describe("documents for the viewer", () => {
       name: "a.pdf",
       back: "notice_load",
     });
-    expect(readViewerRequest(JSON.stringify({ url: 7, back: "__proto__" }))).toEqual({ url: "7", name: "", back: "main" });
+    expect(readViewerRequest(JSON.stringify({ url: 7, back: "__proto__" }))).toEqual({
+      url: "7",
+      name: "",
+      back: "main",
+    });
     expect(readViewerRequest("not json")).toEqual({ url: "", name: "", back: "main" });
   });
 });

@@ -39,7 +39,11 @@ export function FormPreview(props: { doc: DocumentLoad; onViewAll(): void; onOpe
           {(doc) => (
             <>
               <div class="form-preview-page">
-                <FirstPage bytes={doc.bytes} label="业务表单第一页" onUnreadable={() => props.doc.unreadable()} />
+                <FirstPage
+                  bytes={doc.bytes}
+                  label="业务表单第一页"
+                  onUnreadable={() => props.doc.unreadable()}
+                />
               </div>
               <button type="button" class="btn btn-plain form-view-all" onClick={() => props.onViewAll()}>
                 {VIEW_ALL_LABEL}

@@ -20,7 +20,11 @@ export function DocView(props: { model: DocViewModel }) {
     return s.kind === "ready" ? s : undefined;
   };
   return (
-    <Screen name="doc_view" class="doc-view" header={<Header title={m.title()} left={{ label: "返回", onClick: m.back }} />}>
+    <Screen
+      name="doc_view"
+      class="doc-view"
+      header={<Header title={m.title()} left={{ label: "返回", onClick: m.back }} />}
+    >
       <div class="doc-bar">
         <p class="doc-name">{m.request().name}</p>
         <Show when={pages()}>
@@ -70,7 +74,12 @@ export function DocView(props: { model: DocViewModel }) {
         <Match when={ready()} keyed>
           {(doc) =>
             m.kind() === "image" ? (
-              <ImageView bytes={doc.bytes} name={m.request().name} zoom={zoom} onUnreadable={() => m.doc.unreadable()} />
+              <ImageView
+                bytes={doc.bytes}
+                name={m.request().name}
+                zoom={zoom}
+                onUnreadable={() => m.doc.unreadable()}
+              />
             ) : (
               <PdfPages
                 bytes={doc.bytes}

@@ -41,5 +41,7 @@ export async function openNextTask(app: App, decided: string): Promise<void> {
 
 /** The buttons of the "审批已提交" notice: "下一条" when another task was waiting. */
 export function submittedActions(app: App, decided: string): NoticeAction[] {
-  return othersPending(app, decided) ? [{ label: NEXT_TASK_LABEL, run: () => openNextTask(app, decided) }] : [];
+  return othersPending(app, decided)
+    ? [{ label: NEXT_TASK_LABEL, run: () => openNextTask(app, decided) }]
+    : [];
 }

@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { factories, register } from "../registry";
 import { Shell } from "../shell";
 import type { Scripted } from "../testing/fakePlatform";
-import { FAKE_PDF, FORM_URLS, fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import {
+  FAKE_PDF,
+  FORM_URLS,
+  fakeHistoryRecord,
+  fakeTask,
+  fakeTransition,
+} from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { workflowScreens } from ".";
 
@@ -45,7 +51,9 @@ describe("workflow views", () => {
   it("sums the tapped row up on the approval screen as plain text, a missing field left empty", async () => {
     const list = await show("work", {
       "workflow.dbgz.get": {
-        dbgzList: [fakeTask({ realName: MARKUP, deptname: undefined, operateDesc: ["x"], startTime: 20260307 })],
+        dbgzList: [
+          fakeTask({ realName: MARKUP, deptname: undefined, operateDesc: ["x"], startTime: 20260307 }),
+        ],
       },
       "workflow.loadTransitions": { transitionList: [fakeTransition()] },
     });
@@ -53,8 +61,20 @@ describe("workflow views", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const summary = document.querySelector('main[data-screen="work_sign"] .sign-summary');
     if (!summary) throw new Error("no summary on the approval screen");
-    const parts = [".sign-summary-name", ".sign-summary-dept", ".sign-summary-what", ".sign-summary-step", ".sign-summary-time"];
-    expect(parts.map((p) => summary.querySelector(p)?.textContent)).toEqual([MARKUP, "", "请假申请", "", "20260307"]);
+    const parts = [
+      ".sign-summary-name",
+      ".sign-summary-dept",
+      ".sign-summary-what",
+      ".sign-summary-step",
+      ".sign-summary-time",
+    ];
+    expect(parts.map((p) => summary.querySelector(p)?.textContent)).toEqual([
+      MARKUP,
+      "",
+      "请假申请",
+      "",
+      "20260307",
+    ]);
     expect(summary.querySelector("img")).toBeNull();
   });
 

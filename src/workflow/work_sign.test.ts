@@ -257,7 +257,9 @@ describe("after a decision went through", () => {
   ])("says 审批已提交 on home (%s)", async (_case, pending, labels) => {
     const t = await approved(pending);
     expect(t.screen()).toBe("main");
-    expect(t.app.notices().map((n) => [n.text, n.actions.map((a) => a.label)])).toEqual([["审批已提交", labels]]);
+    expect(t.app.notices().map((n) => [n.text, n.actions.map((a) => a.label)])).toEqual([
+      ["审批已提交", labels],
+    ]);
   });
 
   it("offers the decided opinion as a chip the next time", async () => {
@@ -281,7 +283,8 @@ describe("the business form beside the form", () => {
     let answerTransitions!: () => void;
     t.fake.server.respond(
       "workflow.loadTransitions",
-      () => new Promise((resolve) => (answerTransitions = () => resolve({ transitionList: [fakeTransition()] }))),
+      () =>
+        new Promise((resolve) => (answerTransitions = () => resolve({ transitionList: [fakeTransition()] }))),
     );
     t.fake.documents.respond(FORM, "failed");
     t.app.goTo("work_sign");
@@ -306,7 +309,11 @@ describe("the business form beside the form", () => {
     t.m.viewForm();
     await t.settle();
     expect(t.screen()).toBe("doc_view");
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({ url: FORM, name: "业务表单.pdf", back: "work_sign" });
+    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+      url: FORM,
+      name: "业务表单.pdf",
+      back: "work_sign",
+    });
     t.app.goTo("work_sign");
     await t.settle();
     const m = t.app.current()?.model as WorkSignModel;

@@ -22,7 +22,11 @@ beforeEach(() => {
 describe("native bytes", () => {
   it("asks for the body as binary and hands the plugin's base64 over as bytes", async () => {
     response = { status: 200, data: btoa("%PDF\u00ff") };
-    expect(await get()).toEqual({ kind: "answer", status: 200, bytes: new Uint8Array([37, 80, 68, 70, 255]) });
+    expect(await get()).toEqual({
+      kind: "answer",
+      status: 200,
+      bytes: new Uint8Array([37, 80, 68, 70, 255]),
+    });
     expect(requests[0]).toMatchObject({ method: "GET", responseType: "arraybuffer" });
   });
 

@@ -24,7 +24,7 @@ export function PdfPages(props: {
 }) {
   const [aspects, setAspects] = createSignal<number[]>([]);
   const [base, setBase] = createSignal(0);
-  let scroller!: HTMLDivElement;
+  let scroller!: HTMLElement;
   let doc: PDFDocumentProxy | undefined;
   let gone = false;
   const slots: HTMLDivElement[] = [];
@@ -130,7 +130,11 @@ export function PdfPages(props: {
           <div
             class="pdf-slot"
             ref={(el) => (slots[i()] = el)}
-            style={{ width: `${pageWidth()}px`, height: `${Math.round(pageWidth() * aspect)}px`, margin: `${GAP_PX}px` }}
+            style={{
+              width: `${pageWidth()}px`,
+              height: `${Math.round(pageWidth() * aspect)}px`,
+              margin: `${GAP_PX}px`,
+            }}
           >
             <canvas
               class="pdf-page"

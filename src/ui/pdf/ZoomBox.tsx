@@ -2,18 +2,22 @@ import { type JSX, onMount } from "solid-js";
 import type { Zoom } from "./zoom";
 
 /** A scrolling box whose content is `zoom` times its width; pinch and double tap change the zoom. */
-export function ZoomBox(props: { zoom: Zoom; label: string; children: JSX.Element; ref?: (el: HTMLDivElement) => void }) {
-  let scroller!: HTMLDivElement;
+export function ZoomBox(props: {
+  zoom: Zoom;
+  label: string;
+  children: JSX.Element;
+  ref?: (el: HTMLElement) => void;
+}) {
+  let scroller!: HTMLElement;
   let content!: HTMLDivElement;
   onMount(() => props.zoom.attach(scroller, content));
   return (
-    <div
+    <section
       class="zoom-box"
       ref={(el) => {
         scroller = el;
         props.ref?.(el);
       }}
-      role="region"
       aria-label={props.label}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is scrolled with the keys once focused.
       tabindex="0"
@@ -21,6 +25,6 @@ export function ZoomBox(props: { zoom: Zoom; label: string; children: JSX.Elemen
       <div class="zoom-content" ref={content} style={{ width: `${props.zoom.zoom() * 100}%` }}>
         {props.children}
       </div>
-    </div>
+    </section>
   );
 }

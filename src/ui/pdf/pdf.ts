@@ -50,7 +50,11 @@ export type CanvasSize = { scale: number; width: number; height: number };
  * lowered until the canvas holds at most MAX_CANVAS_PIXELS. `width`/`height`
  * are the canvas's pixels.
  */
-export function canvasSize(page: { width: number; height: number }, cssWidth: number, pixelRatio: number): CanvasSize {
+export function canvasSize(
+  page: { width: number; height: number },
+  cssWidth: number,
+  pixelRatio: number,
+): CanvasSize {
   let scale = (cssWidth * pixelRatio) / page.width;
   const pixels = page.width * page.height * scale * scale;
   if (pixels > MAX_CANVAS_PIXELS) scale *= Math.sqrt(MAX_CANVAS_PIXELS / pixels);

@@ -83,7 +83,11 @@ export function createZoom() {
     // A tap: a press and a lift in nearly one place; two in a short while are a double tap.
     if (!start || Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP_PX) return;
     const now = e.timeStamp;
-    if (lastTap && now - lastTap.t < DOUBLE_TAP_MS && Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < TAP_SLOP_PX) {
+    if (
+      lastTap &&
+      now - lastTap.t < DOUBLE_TAP_MS &&
+      Math.hypot(e.clientX - lastTap.x, e.clientY - lastTap.y) < TAP_SLOP_PX
+    ) {
       lastTap = undefined;
       zoomTo(zoom() > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM, e.clientX, e.clientY);
     } else lastTap = { t: now, x: e.clientX, y: e.clientY };
