@@ -2,7 +2,7 @@ import { readdirSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import { defineConfig, type Plugin } from "vite";
+import { type BuildEnvironmentOptions, defineConfig, type Plugin } from "vite";
 import solid from "vite-plugin-solid";
 
 const DEV_TARGET = process.env.OA_DEV_TARGET ?? "http://127.0.0.1:8080";
@@ -89,26 +89,31 @@ export function pdfData(): Plugin {
   };
 }
 
+/** How the app's code is built; test pages (e2e/support/fixture.ts) are built the same way. */
+export const APP_BUILD = {
+  target: "es2020",
+  modulePreload: { polyfill: false },
+  // Class fields become plain assignments in the es2020 build, not a
+  // defineProperty helper per field: no class of ours shadows an accessor.
+  rolldownOptions: {
+    transform: { assumptions: { setPublicClassFields: true } },
+    // pdf.js's Node branch loads its worker with eval("require"); the browser never runs it (and the page's policy forbids eval).
+    onLog(level, log, handler) {
+      if (log.code === "EVAL" && log.id?.includes("pdfjs-dist")) return;
+      handler(level, log);
+    },
+  },
+  sourcemap: false,
+} satisfies BuildEnvironmentOptions;
+
 // Relative asset paths let the same bundle run from the demo server, a phone's
 // browser or the native shell's file origin.
 export default defineConfig({
   base: "./",
   plugins: [solid(), pdfData(), precompress()],
   build: {
+    ...APP_BUILD,
     outDir: "dist",
-    target: "es2020",
-    modulePreload: { polyfill: false },
-    // Class fields become plain assignments in the es2020 build, not a
-    // defineProperty helper per field: no class of ours shadows an accessor.
-    rolldownOptions: {
-      transform: { assumptions: { setPublicClassFields: true } },
-      // pdf.js's Node branch loads its worker with eval("require"); the browser never runs it (and the page's policy forbids eval).
-      onLog(level, log, handler) {
-        if (log.code === "EVAL" && log.id?.includes("pdfjs-dist")) return;
-        handler(level, log);
-      },
-    },
-    sourcemap: false,
     // Read by the size benchmark to tell what the first screen loads.
     manifest: true,
   },

@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { DEFAULTS } from "../server/config";
+import { commonQuery } from "../src/core/defaults";
 import type { RouterCase } from "./servers/bare-router";
 import { startChild } from "./support/child";
 import { median, ratios, spread, verdict } from "./support/stats";
@@ -17,7 +18,7 @@ const CONNECTIONS = 16;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const GOAL = 0.5;
-const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
+const COMMON = commonQuery(DEFAULTS.appKey);
 const USER = "zhangsan";
 
 /** The methods that change what they act on (a task is decided once, a file deleted once) and the sign-in. */

@@ -24,12 +24,13 @@ import { DEFAULTS } from "../server/config";
 import { sha1Hex as sha1 } from "../server/passwords";
 import { seededRand } from "../server/rand";
 import { FIXED_USERS } from "../server/seed-data";
+import { commonQuery } from "../src/core/defaults";
 import { CATALOGUE } from "../src/core/router";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const serverArg = process.argv.indexOf("--server");
 const APP = resolve(serverArg > 0 ? (process.argv[serverArg + 1] ?? "") : join(ROOT, "server/app.ts"));
-const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
+const COMMON = commonQuery(DEFAULTS.appKey);
 // The soak measures capacity, so one user may send as often as the load needs;
 // the send limit itself is checked by the attack table of `npm test`.
 const OPTIONS = { sendRate: 1_000_000 };

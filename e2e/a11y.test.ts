@@ -53,7 +53,7 @@ type Place = {
   shoot?: string;
 };
 
-const settled = (page: Page) => page.locator('[role="status"]').waitFor({ state: "detached" });
+const settled = (page: Page) => page.locator('.loading[role="status"]').waitFor({ state: "detached" });
 
 async function openFirstRow(page: Page, list: string, next: string) {
   await screenOf(page, list).locator("li > button").first().click();
@@ -357,7 +357,66 @@ const PLACES: Place[] = [
       await press(page, "install", "关于OA", "install_about");
     },
   },
+  {
+    name: "outbox, empty",
+    screen: "outbox",
+    from: "home",
+    reach: async (page) => {
+      await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
+      await press(page, "install", "待发送", "outbox");
+    },
+  },
+  {
+    name: "main + 1 项待发送",
+    screen: "main",
+    from: "home",
+    shoot: "main-outbox",
+    reach: queueDecision,
+  },
+  {
+    name: "outbox + a decision waiting",
+    screen: "outbox",
+    from: "home",
+    shoot: "outbox",
+    reach: async (page) => {
+      await queueDecision(page);
+      await screenOf(page, "main").getByRole("button", { name: "查看", exact: true }).click();
+      await screenOf(page, "outbox").locator(".outbox-entry").waitFor();
+    },
+  },
+  {
+    name: "work_sign + a refused decision",
+    screen: "work_sign",
+    from: "home",
+    shoot: "work_sign-refused",
+    reach: async (page) => {
+      await page.route("**/vemo/router?method=workflow.approve*", (route) =>
+        route.fulfill({ json: { result: "fail", msg: "任务不存在或参数不符" } }),
+      );
+      await openTask(page);
+      await decideFirst(page);
+      await screenOf(page, "work_sign").getByRole("alert").waitFor();
+    },
+  },
 ];
+
+/** 同意 with the first handler, and 提交. */
+async function decideFirst(page: Page) {
+  await page.getByLabel("审批动作：").selectOption({ label: "同意" });
+  if ((await page.locator("#people option").count()) > 1) {
+    await page.getByLabel("下一步承办人：").selectOption({ index: 1 });
+  }
+  await screenOf(page, "work_sign").getByRole("button", { name: "提交", exact: true }).click();
+}
+
+/** A decision taken with no connection: home, with the outbox's notice. */
+async function queueDecision(page: Page) {
+  await openTask(page);
+  await page.context().setOffline(true);
+  await decideFirst(page);
+  await screenOf(page, "main").getByRole("region", { name: "1 项待发送" }).waitFor();
+  await page.locator('.notice[role="status"]').first().waitFor({ state: "detached" });
+}
 
 function placeNamed(name: string): Place {
   const place = PLACES.find((p) => p.name === name);

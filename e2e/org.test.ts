@@ -31,7 +31,9 @@ describe("the recipient pickers", () => {
     // To, first trip: someone of 软件开发科 (level three).
     await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
     await listed(page, "mail_choice_one");
-    expect(await screenOf(page, "mail_choice_one").locator("header button").count()).toBe(0);
+    expect(await screenOf(page, "mail_choice_one").locator("header button").allTextContents()).toEqual([
+      "确定",
+    ]);
     await shoot(page, "mail_choice_one");
     await down(page, "mail_choice_one", "信息技术中心", "mail_choice_two");
     await down(page, "mail_choice_two", "软件开发科", "mail_choice_three");
@@ -74,7 +76,7 @@ describe("the recipient pickers", () => {
     expect(errors).toEqual([]);
   });
 
-  it("opened from org_mail after a forward start, returns to mail_relay with the forwarded content", async () => {
+  it("opened from org_mail after a forward start, returns to org_mail with what was typed there", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url, { viewport: SMALL });
     await firstSignIn(page, env.demo.address);
     await openTile(page, "电子邮件", "mail");
@@ -98,15 +100,18 @@ describe("the recipient pickers", () => {
     await screenOf(page, "org_action").getByRole("button", { name: "发送邮件" }).click();
     await arrive(page, "org_mail");
     expect(await namesRow(page, "org_mail", "收件人：")).toBe("赵六");
+    await page.locator("#orgMailContent").fill("给赵六的新内容");
 
     await screenOf(page, "org_mail").getByRole("button", { name: "请选择" }).first().click();
     await walk(page, "mail_choice", ["人力资源部", "招聘配置科"]);
     expect(await people(page, "mail_choice_three")).toContainEqual(["赵六", true]);
     await shoot(page, "mail_choice_three");
     await pressOk(page, "mail_choice_three");
-    await arrive(page, "mail_relay");
-    expect(await namesRow(page, "mail_relay", "收件人：")).toBe("赵六");
-    await expect.poll(() => page.locator("#replycontent").innerText()).toBe(forwarded);
+    await arrive(page, "org_mail");
+    expect(await namesRow(page, "org_mail", "收件人：")).toBe("赵六");
+    expect(await page.locator("#orgMailContent").inputValue()).toBe("给赵六的新内容");
+    expect(await page.locator("#replycontent").count()).toBe(0);
+    expect(forwarded).not.toBe("");
     await expectNoSidewaysOverflow(page);
     expect(errors).toEqual([]);
   });

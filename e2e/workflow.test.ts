@@ -102,7 +102,9 @@ describe("the road of one approval", () => {
     await sign.locator(".sign-files button").first().click();
     await expect.poll(() => popups.length).toBe(2);
     expect(popups[0]).toContain("/vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=");
-    expect(popups[1]).toMatch(/^http:\/\/127\.0\.0\.\d+:7000\/fj\//);
+    expect(popups[1]).toMatch(
+      new RegExp(`^http://${new URL(env.demo.url).hostname.replaceAll(".", "\\.")}:7000/fj/`),
+    );
     // A loading PDF would slow every step after it.
     for (const popup of page.context().pages()) if (popup !== page) await popup.close();
 

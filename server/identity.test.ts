@@ -25,7 +25,7 @@ describe("user.logon", () => {
       `${s.url}vemo/router?method=user.logon&userName=admin&password=${sha1("123456")}&appKey=731026&v=1.0&msgFormat=json&locale=zh_CN`,
       { method: "POST" },
     );
-    expect((await res.json()).isAdmin).toBe(1);
+    expect(await res.json()).toMatchObject({ isAdmin: 1 });
     const cookie = res.headers.get("set-cookie") ?? "";
     expect(cookie).toMatch(/HttpOnly/i);
     expect(cookie).toMatch(/SameSite=Strict/i);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { commonParams } from "../src/core/defaults";
 import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
 import type { MethodContext, MethodTable } from "./context";
@@ -26,13 +27,6 @@ export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
 
 /** Where clients reach this server: the router's public origin and the attachment server's base. */
 export type PublicAddresses = { publicUrl: string; filesBase: string };
-
-const COMMON: [string, (config: ServerConfig) => string][] = [
-  ["appKey", (c) => c.appKey],
-  ["v", () => "1.0"],
-  ["msgFormat", () => "json"],
-  ["locale", () => "zh_CN"],
-];
 
 /** The parameters of a request: the query string, then (for the form request) the body. */
 function readParams(request: FastifyRequest): Map<string, string> {
@@ -119,8 +113,8 @@ export function registerRouter(
     scope.post("/vemo/router", async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
       const params = readParams(request);
       const method = params.get("method") ?? "";
-      for (const [name, expected] of COMMON) {
-        if (params.get(name) !== expected(config)) throw badRequest(`参数 ${name} 无效`);
+      for (const [name, expected] of commonParams(config.appKey)) {
+        if (params.get(name) !== expected) throw badRequest(`参数 ${name} 无效`);
       }
       const def = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);

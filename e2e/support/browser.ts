@@ -65,6 +65,11 @@ export async function answerDialog(page: Page, text: string, button: string): Pr
   await dialog.waitFor({ state: "detached" });
 }
 
+/** Waits for the non-modal notice that shows `text` (it takes no focus, and goes by itself). */
+export async function noticeOf(page: Page, text: string): Promise<void> {
+  await page.locator('.notice[role="status"]', { hasText: text }).waitFor();
+}
+
 /** Nothing on the screen in view reaches past the right edge of the phone. */
 export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   const overflow = await page.evaluate(() =>

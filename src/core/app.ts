@@ -245,6 +245,9 @@ export function createApp(
     routerUrl: () => shared.ipaddress,
     alert: (text) => platform.boxes.alert(text),
     showMessage: (text) => showMessage(text),
+    notify: (text) => {
+      notices.notify(text);
+    },
     busy(on) {
       platform.timers.clearTimeout(busyTimer);
       busyTimer = undefined;

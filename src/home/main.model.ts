@@ -1,5 +1,6 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
+import { outboxOf } from "../core/outbox";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { Tab } from "../ui/TabBar";
 import { nextPosition, type Swipe } from "./swipe";
@@ -28,6 +29,7 @@ const TAB_TARGETS: Record<Exclude<Tab, "首页">, ScreenName> = { 组织: "org_o
 export function mainModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [position, setPosition] = createSignal(0);
+  const outbox = outboxOf(app);
   return {
     title,
     /** Index of the visible banner picture. */
@@ -37,7 +39,12 @@ export function mainModel(app: App, scope: ScreenScope) {
       app.shared.main = true;
       setTitle(await app.realname());
       setPosition(0);
+      // Each sign-in leads here: what waits in the outbox goes out now.
+      await outbox.resume();
     },
+    /** How many sends wait in the outbox; the notice shows while there are any. */
+    waiting: () => outbox.entries().length,
+    openOutbox: scope.command(() => app.goTo("outbox")),
     tap: scope.command((tile: Tile) => {
       if (!app.shared.main) return;
       app.shared.main = false;

@@ -1,4 +1,4 @@
-import { For, type JSX } from "solid-js";
+import { For, type JSX, Show } from "solid-js";
 import { BANNERS } from "../assets/banners";
 import {
   InformationTileIcon,
@@ -14,6 +14,7 @@ import { TabBar } from "../ui/TabBar";
 import { Words } from "../ui/Words";
 import type { MainModel } from "./main.model";
 import { type PointerMark, recogniseSwipe } from "./swipe";
+import "../ui/LoadNotices.css";
 import "./home.css";
 
 const TILE_ICONS: Partial<Record<ScreenName, () => JSX.Element>> = {
@@ -72,6 +73,16 @@ export function MainView(props: { model: MainModel }) {
       }
       footer={<TabBar active="首页" onSelect={m.tab} />}
     >
+      <Show when={m.waiting() > 0}>
+        <section class="screen-notice outbox-notice" aria-labelledby="outboxText">
+          <p id="outboxText" class="outbox-notice-text">
+            {m.waiting()} 项待发送
+          </p>
+          <button type="button" class="btn" onClick={() => m.openOutbox()}>
+            查看
+          </button>
+        </section>
+      </Show>
       <Banner position={m.position()} onSwipe={m.swipe} />
       <ul class="tiles">
         <For each={m.tiles}>

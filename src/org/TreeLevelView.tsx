@@ -31,15 +31,17 @@ export function TreeLevelView(props: { model: TreeLevelModel }) {
           <For each={m.people()}>
             {(person) => (
               <li class="row-item tree-person">
-                <input
-                  type={m.control}
-                  id={person.control}
-                  name={m.group}
-                  value={personChoice(person)}
-                  checked={person.checked()}
-                  onChange={(e) => m.mark(person, e.currentTarget.checked)}
-                />
-                <label for={person.control}>{person.name}</label>
+                <Show when={person.pickable} fallback={<span class="tree-person-name">{person.name}</span>}>
+                  <input
+                    type={m.control}
+                    id={person.control}
+                    name={m.group}
+                    value={personChoice(person)}
+                    checked={person.checked()}
+                    onChange={(e) => m.mark(person, e.currentTarget.checked)}
+                  />
+                  <label for={person.control}>{person.name}</label>
+                </Show>
               </li>
             )}
           </For>

@@ -17,8 +17,13 @@ export type HttpResult =
   | { kind: "answer"; status: number; body: string }
   /** The request could not even be prepared (a malformed URL, for example). */
   | { kind: "refused"; error: string }
-  /** No answer: no connection, host unreachable, time limit reached. */
-  | { kind: "failed" };
+  /**
+   * No answer: no connection, host unreachable, time limit reached. `reached`:
+   * the request may have got to the server (the time limit ran out, or an
+   * answer began and could not be taken); without it, nothing of an answer
+   * arrived and the request can be sent again without doubling anything.
+   */
+  | { kind: "failed"; reached?: true };
 
 export interface HttpPort {
   post(request: HttpRequest): Promise<HttpResult>;
@@ -113,6 +118,8 @@ export interface DevicePort {
 export interface NetworkPort {
   /** false only when there is no connection of any kind. */
   isConnected(): Promise<boolean>;
+  /** Calls back each time the device gains or loses its connection. */
+  onChange(handler: (connected: boolean) => void): void;
 }
 
 export interface KeysPort {
@@ -128,6 +135,8 @@ export interface LifecyclePort {
    * a phone may end a backgrounded app without further notice.
    */
   onHidden(handler: () => void): void;
+  /** Calls back each time the app comes back to the screen after being hidden. */
+  onShown(handler: () => void): void;
 }
 
 export interface AppControlPort {

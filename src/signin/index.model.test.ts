@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import type { Json } from "../core/data";
 import type { StoreKey } from "../core/store";
@@ -38,7 +37,11 @@ async function login(s: Awaited<ReturnType<typeof start>>, name = "zhangsan", pa
   await s.t.settle();
 }
 
-const sha1 = (text: string) => createHash("sha1").update(text, "utf8").digest("hex");
+/** An independent SHA-1: the platform's own, as the app's plain-script one must agree with it. */
+const sha1 = async (text: string) =>
+  Array.from(new Uint8Array(await crypto.subtle.digest("SHA-1", new TextEncoder().encode(text))), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
 
 describe("the router URL", () => {
   it.each<[string, Network, Partial<Record<StoreKey, string>>, string | undefined]>([
@@ -249,7 +252,7 @@ describe("signing in", () => {
     await login(s, name, password);
     const sent = s.server.last("user.logon")?.params;
     expect(sent?.userName).toBe(name);
-    expect(sent?.password).toBe(sha1(password));
+    expect(sent?.password).toBe(await sha1(password));
     expect(sent?.password).toMatch(/^[0-9a-f]{40}$/);
   });
 
@@ -294,6 +297,18 @@ describe("signing in", () => {
     await login(s);
     expect(s.t.dialogTexts()).toEqual(["您的网络有异常，请检查!"]);
     expect(fake.store.has("userid")).toBe(false);
+  });
+
+  it("with the server out of reach, the lookups are one notice and the sign-in one dialog", async () => {
+    const fake = signinServer();
+    fake.server.respond("user.logon", "failed").respond("dept.findDeptByUserName", "failed");
+    const s = await start({ outaddress: ADDRESS, loginname: "zhangsan", password: "123456" }, fake);
+    s.m.selectDept();
+    await login(s);
+    expect([s.t.dialogTexts(), s.t.app.notices().map((n) => n.text)]).toEqual([
+      ["您的网络有异常，请检查!"],
+      ["您的网络有异常，请检查!"],
+    ]);
   });
 
   it("writes the six keys in order, the password to the credential store, then shows main", async () => {

@@ -136,7 +136,7 @@ export function indexModel(app: App, scope: ScreenScope) {
     /** The name field took the focus: its departments no longer apply. */
     focusName: scope.command(clearDepts),
     selectDept: scope.command(selectDept),
-    login: scope.command(login),
+    login: scope.action(login),
     install: scope.command(install),
   };
 }

@@ -54,7 +54,7 @@ export function installModel(app: App, scope: ScreenScope) {
       await writeSetting(app, key, value);
       await readAll();
     }),
-    go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),
+    go: scope.command((screen: "main" | "install_ip" | "install_about" | "outbox") => app.goTo(screen)),
     logout: scope.command(() => app.logout()),
   };
 }

@@ -13,6 +13,7 @@ type Entry = { label: string; run: (m: InstallModel) => void };
 const GROUPS: Entry[][] = [
   [
     { label: "网络IP服务", run: (m) => m.go("install_ip") },
+    { label: "待发送", run: (m) => m.go("outbox") },
     { label: "版本更新", run: (m) => m.versions() },
     { label: "关于OA", run: (m) => m.go("install_about") },
   ],

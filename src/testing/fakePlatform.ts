@@ -38,6 +38,10 @@ export function createFakeClock(start = new Date(2026, 2, 7, 9, 5, 3)) {
       now = end;
     },
     pending: () => timers.size,
+    /** The app is ended: its timers go with it (a restart on the same fake starts with none). */
+    dropAll(): void {
+      timers.clear();
+    },
   };
 }
 
@@ -50,9 +54,18 @@ export type SentRequest = {
   request: HttpRequest;
 };
 
-/** What a scripted method answers: a JSON value, a raw HTTP answer, or a failure. */
+/**
+ * What a scripted method answers: a JSON value, a raw HTTP answer, or a failure
+ * ("failed": nothing of an answer came; "timeout": the time limit ran out, so
+ * the server may have the request).
+ */
 export type Scripted =
-  { status: number; body: string } | "failed" | { refused: string } | Record<string, unknown> | unknown[];
+  | { status: number; body: string }
+  | "failed"
+  | "timeout"
+  | { refused: string }
+  | Record<string, unknown>
+  | unknown[];
 
 type Handler = (params: Record<string, string>, sent: SentRequest) => Scripted | Promise<Scripted>;
 
@@ -86,6 +99,8 @@ export function createScriptedServer() {
   const requests: SentRequest[] = [];
   type Server = {
     requests: SentRequest[];
+    /** While false, nothing reaches the server: every request fails before an answer, unrecorded. */
+    online: boolean;
     respond(method: string, answer: Scripted | Handler): Server;
     sent(method: string): SentRequest[];
     last(method: string): SentRequest | undefined;
@@ -93,6 +108,7 @@ export function createScriptedServer() {
   };
   const server: Server = {
     requests,
+    online: true,
     /** Scripts a method's answer (a fixed value or a function of the parameters). */
     respond(method, answer) {
       handlers.set(method, typeof answer === "function" ? (answer as Handler) : () => answer);
@@ -106,12 +122,14 @@ export function createScriptedServer() {
       return server.sent(method).at(-1);
     },
     async post(request) {
+      if (!server.online) return { kind: "failed" };
       const sent = decode(request);
       requests.push(sent);
       const handler = handlers.get(sent.method);
       if (!handler) failLoudly(new Error(`unscripted router method "${sent.method}"`));
       const answer = await handler(sent.params, sent);
       if (answer === "failed") return { kind: "failed" };
+      if (answer === "timeout") return { kind: "failed", reached: true };
       if (typeof answer === "object" && answer !== null && "refused" in answer) {
         return { kind: "refused", error: String(answer.refused) };
       }
@@ -204,6 +222,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const logLines: string[] = [];
   const keys: { back?: () => void; menu?: () => void } = {};
   const hiddenHandlers: (() => void)[] = [];
+  const shownHandlers: (() => void)[] = [];
+  const networkHandlers: ((connected: boolean) => void)[] = [];
   const fileFailures: Partial<Record<keyof Platform["files"], number>> = {};
   const uploads = createFakeUploads();
   const documents = createFakeDocuments();
@@ -256,7 +276,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     picker: { pick: async () => pick, resolve: async () => resolveResult },
     upload: uploads,
     device: { onReady: (cb) => cb(), platformName: async () => platformName },
-    network: { isConnected: async () => connected },
+    network: {
+      isConnected: async () => connected,
+      onChange: (h) => {
+        networkHandlers.push(h);
+      },
+    },
     keys: {
       onBack: (h) => {
         keys.back = h;
@@ -268,6 +293,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     lifecycle: {
       onHidden: (h) => {
         hiddenHandlers.push(h);
+      },
+      onShown: (h) => {
+        shownHandlers.push(h);
       },
     },
     app: {
@@ -303,12 +331,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     hide() {
       for (const handler of hiddenHandlers) handler();
     },
+    /** The app comes back to the screen. */
+    show() {
+      for (const handler of shownHandlers) handler();
+    },
     exited: () => exited,
     setConfirmAnswer(answer: boolean) {
       confirmAnswer = answer;
     },
+    /** The device loses or gains its connection: the network port says so, and nothing reaches the server meanwhile. */
     setConnected(value: boolean) {
       connected = value;
+      server.online = value;
+      for (const handler of networkHandlers) handler(value);
     },
     setPlatformName(name: string) {
       platformName = name;

@@ -37,9 +37,11 @@ export function TwoLineRow(props: {
   /** Unread is told by more than its colour: a dot and, for screen readers, the word. */
   readState?: ReadState;
   arrow?: boolean;
+  /** A short state beside the second line that may change while the row is shown ("待发送"). */
+  mark?: () => string | undefined;
   onClick: () => void;
 }) {
-  const { heading, detail, note, color, readState, arrow, onClick } = props;
+  const { heading, detail, note, color, readState, arrow, mark, onClick } = props;
   const rowClass = `row${arrow ? " row-arrow" : ""}${readState ? ` row-${readState}` : ""}`;
   const unread = readState === "unread" ? <span class="sr-only">{UNREAD_TEXT}</span> : undefined;
   const noteElement = note ? <span class="row-note">{note}</span> : undefined;
@@ -56,6 +58,7 @@ export function TwoLineRow(props: {
           {noteElement}
         </span>
         <span class="row-detail">{detail}</span>
+        {mark ? <span class="row-mark">{mark()}</span> : undefined}
       </button>
     </li>
   );

@@ -50,12 +50,21 @@ describe("focus after a screen change", () => {
 describe("focus after a dialog", () => {
   it.each([
     ["the button that opened it", "back", "back"],
-    ["a text field (its focus rules would run): the heading instead", "outip", "heading"],
+    ["a text field: back to it, so typing goes on", "outip", "outip"],
     ["a control that has gone: the heading", "gone", "heading"],
   ])("%s", (_what, opener, after) => {
     const { $, heading } = screens();
     const gone = document.createElement("button");
     returnFocus(opener === "gone" ? gone : $(opener));
     expect(document.activeElement).toBe(after === "heading" ? heading() : $(after));
+  });
+
+  it("not to the login name, whose focus clears the departments: the screen instead", () => {
+    const { $ } = screens();
+    const index = document.querySelector("main[data-screen=index]");
+    index?.parentElement?.removeAttribute("hidden");
+    document.querySelector("main[data-screen=install_login]")?.parentElement?.setAttribute("hidden", "");
+    returnFocus($("loginname"));
+    expect(document.activeElement).toBe(index);
   });
 });

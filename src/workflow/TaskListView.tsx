@@ -24,6 +24,7 @@ export function taskListView(name: "work" | "work_already") {
             heading={row.heading}
             detail={row.detail}
             note={row.note}
+            mark={() => props.model.mark(row)}
             arrow
             onClick={() => props.model.choose(row)}
           />

@@ -33,7 +33,7 @@ describe("on to the next task", () => {
     expect(t.fake.store.get("taskId")).toBe("t2");
     expect(t.fake.store.get("flowVersion")).toBe("4");
     expect(t.fake.store.get("work_procinstId")).toBe(next.procinstId);
-    expect(JSON.parse(t.fake.store.get("work_summary") ?? "")).toMatchObject({ realName: "王五" });
+    expect(t.fake.store.get("work_realName")).toBe("王五");
     expect(pendingIds(t.app).ids).toEqual(["t1", "t2"]);
   });
 

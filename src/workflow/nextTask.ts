@@ -3,7 +3,6 @@ import { field, hasList, list } from "../core/data";
 import type { NoticeAction } from "../core/notices";
 import { GUARD_RESET_MS, pendingIds, storeTask, TASK_LISTS, TASK_PAGE_SIZE } from "./taskList.model";
 
-export const SUBMITTED_TEXT = "审批已提交";
 export const NEXT_TASK_LABEL = "下一条";
 
 /** Whether the pending list, as last loaded, held a task other than the one just decided. */

@@ -1,6 +1,7 @@
-import { field } from "../core/data";
+import type { App } from "../core/app";
+import type { StoreKey } from "../core/store";
 
-/** What the approval screen says about the task, taken from the pending row that was tapped. */
+/** What the approval screen says about the task, as the tapped pending row gave it. */
 export type TaskSummary = {
   realName: string;
   deptname: string;
@@ -9,22 +10,30 @@ export type TaskSummary = {
   startTime: string;
 };
 
-/** The summary of a pending-list item; missing fields are empty, numbers their decimal text. */
-export function summaryOf(item: unknown): TaskSummary {
-  return {
-    realName: field(item, "realName"),
-    deptname: field(item, "deptname"),
-    businessName: field(item, "businessName"),
-    operateDesc: field(item, "operateDesc"),
-    startTime: field(item, "startTime"),
-  };
-}
+/** Where the pending list stored each value on the tap (its carried table). */
+const SUMMARY_KEYS: Record<keyof TaskSummary, StoreKey> = {
+  realName: "work_realName",
+  deptname: "work_deptname",
+  businessName: "work_businessName",
+  operateDesc: "work_operateDesc",
+  startTime: "work_startTime",
+};
 
-/** A stored summary read back; anything unreadable is the empty summary. */
-export function readSummary(text: string): TaskSummary {
-  try {
-    return summaryOf(JSON.parse(text));
-  } catch {
-    return summaryOf(undefined);
-  }
+export const EMPTY_SUMMARY: TaskSummary = {
+  realName: "",
+  deptname: "",
+  businessName: "",
+  operateDesc: "",
+  startTime: "",
+};
+
+export async function readSummary(app: App): Promise<TaskSummary> {
+  const text = (name: keyof TaskSummary) => app.store.text(SUMMARY_KEYS[name]);
+  return {
+    realName: await text("realName"),
+    deptname: await text("deptname"),
+    businessName: await text("businessName"),
+    operateDesc: await text("operateDesc"),
+    startTime: await text("startTime"),
+  };
 }

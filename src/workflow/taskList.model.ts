@@ -2,11 +2,11 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { createLoad } from "../core/load";
+import { outboxOf } from "../core/outbox";
 import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
-import { summaryOf } from "./summary";
 
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";
@@ -37,14 +37,16 @@ export type TaskListSetting = {
   afterLoad: boolean;
   /**
    * The pending list: once loaded, the kept opinions of tasks no longer in it
-   * are dropped and its task ids are remembered (`pendingIds`); a tap also
-   * keeps the row's summary for the approval screen.
+   * are dropped and its task ids are remembered (`pendingIds`).
    */
   pending: boolean;
+  /** The pending list marks a task whose decision waits in the outbox. */
+  marksQueued: boolean;
 };
 
 /** The pending list hands the home guard back this long after it has loaded. */
 export const GUARD_RESET_MS = 500;
+export const QUEUED_MARK = "待发送";
 /** One request of up to this many tasks; a server that sends more still gets only these listed. */
 export const TASK_PAGE_SIZE = 1000;
 
@@ -59,12 +61,18 @@ export const TASK_LISTS = {
       ["flowVersion", "flowVersion"],
       ["clsId", "clsId"],
       ["procinstId", "work_procinstId"],
+      ["businessName", "work_businessName"],
+      ["realName", "work_realName"],
+      ["deptname", "work_deptname"],
+      ["operateDesc", "work_operateDesc"],
+      ["startTime", "work_startTime"],
     ],
     next: "work_sign",
     back: { label: "首页", to: "main" },
     emptyMessage: "待办任务已全部加载!",
     afterLoad: true,
     pending: true,
+    marksQueued: true,
   },
   work_already: {
     method: "workflow.ybgz.get",
@@ -74,6 +82,7 @@ export const TASK_LISTS = {
     back: { label: "返回", to: "main" },
     afterLoad: false,
     pending: false,
+    marksQueued: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
 
@@ -89,10 +98,9 @@ export function taskRow(item: Json): TaskRow {
 /** The task ids of the pending list as last loaded in this run (newest load wins). */
 export const pendingIds = perApp((): { ids: readonly string[] } => ({ ids: [] }));
 
-/** What a tap on a row hands to the next screen: its carried values (and, for a pending task, its summary). */
+/** What a tap on a row hands to the next screen: its carried values. */
 export async function storeTask(app: App, setting: TaskListSetting, item: Json): Promise<void> {
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
-  if (setting.pending) await app.store.set("work_summary", JSON.stringify(summaryOf(item)));
 }
 
 export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
@@ -119,11 +127,14 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     }
     return true;
   });
+  const outbox = setting.marksQueued ? outboxOf(app) : undefined;
   return {
     rows,
     title,
-    back: setting.back,
+    /** "待发送" on a task whose decision waits in the outbox. */
+    mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
+    back: setting.back,
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();

@@ -4,13 +4,15 @@ import { field, hasList, type Json, list } from "../core/data";
 import { createDocument, openViewer } from "../core/documents";
 import { createLoad } from "../core/load";
 import { openDocument } from "../core/openDocument";
+import { DECIDED_TEXT, DECISION_FAILED_TEXT, type DecisionSend, outboxOf } from "../core/outbox";
+import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/urls";
-import { SUBMITTED_TEXT, submittedActions } from "./nextTask";
+import { submittedActions } from "./nextTask";
 import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
-import { readSummary, summaryOf } from "./summary";
+import { EMPTY_SUMMARY, readSummary } from "./summary";
 
 export type Option = { label: string; value: string };
 export type AttachmentRow = { no: number; name: string };
@@ -37,6 +39,22 @@ type TaskKeys = {
   clsId: string;
 };
 
+/** What the form held when its decision was taken back (撤销), for the form to show again. */
+type TakenBack = { taskId: string; act: string; person: number; opinion: string };
+const takenBackOf = perApp((): { form?: TakenBack } => ({}));
+
+/** What the pending list stored for the task in hand, read and written back as one. */
+const TASK_STORE: readonly StoreKey[] = [
+  "flowId",
+  "taskId",
+  "keyDataId",
+  "flowVersion",
+  "clsId",
+  "work_procinstId",
+  "work_businessName",
+  "work_realName",
+];
+
 export function workSignModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [formUrl, setFormUrl] = createSignal<string | undefined>(undefined);
@@ -48,7 +66,9 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
-  const [summary, setSummary] = createSignal(summaryOf(undefined));
+  /** Why the last decision did not go through; empty when there is nothing to say. */
+  const [failure, setFailure] = createSignal("");
+  const [summary, setSummary] = createSignal(EMPTY_SUMMARY);
   const [chips, setChips] = createSignal(opinionChips([]));
   /** The business form's first page, fetched beside the screen's requests. */
   const form = createDocument(app);
@@ -63,22 +83,57 @@ export function workSignModel(app: App, scope: ScreenScope) {
   /** The chosen handler's id; the placeholder's is empty. */
   const handlerId = () => people()[person()]?.value ?? "";
 
-  /** Sends the decision (`operate` approves, `onOperate` refuses); only "success" leads home. */
-  async function decide(method: "workflow.approve" | "workflow.refuse"): Promise<void> {
-    const answer = await app.router.call(method, {
-      userId: task.userId,
+  /**
+   * Sends the decision (`operate` approves, `onOperate` refuses), or leaves it
+   * in the outbox (no connection, or the undo window): either way the form
+   * goes home as after a success. Anything else keeps the form as filled in,
+   * saying why.
+   */
+  async function decide(method: DecisionSend["method"]): Promise<void> {
+    setFailure("");
+    const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
+    const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
+    const form: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const send: DecisionSend = {
+      kind: "decision",
+      method,
       flowId: task.flowId,
       taskId: task.taskId,
-      review: opinion(),
       objId: task.objId,
-      transExecutorStr: transExecutorStr(transition, handlerId()),
       flowVersion: task.flowVersion,
+      review: opinion(),
+      transExecutorStr: transExecutorStr(transition, handlerId()),
+      task: [named("work_businessName"), named("work_realName")].filter((t) => t !== "").join(" · "),
+    };
+    const result = await outboxOf(app).submit(send, async () => {
+      // 撤销: the same task's form, filled in as it was.
+      for (const [key, value] of stored) await app.store.set(key, value);
+      takenBackOf(app).form = form;
+      app.goTo("work_sign");
     });
-    if (field(answer, "result") !== "success") return;
-    await saved.forgetOpinion(task.taskId);
-    await rememberOpinion(app, opinion());
-    app.notify(SUBMITTED_TEXT, { actions: submittedActions(app, task.taskId) });
-    app.goTo("main");
+    switch (result.kind) {
+      case "done":
+        await saved.forgetOpinion(task.taskId);
+        await rememberOpinion(app, send.review);
+        app.goTo("main");
+        app.notify(DECIDED_TEXT, { actions: submittedActions(app, task.taskId) });
+        return;
+      case "held":
+      case "queued":
+        // The outbox has the opinion now.
+        await saved.forgetOpinion(task.taskId);
+        await rememberOpinion(app, send.review);
+        app.goTo("main");
+        return;
+      case "refused":
+        setFailure(result.reason);
+        return;
+      case "unsendable":
+        return app.alert(result.error);
+      case "unknown":
+        setFailure(DECISION_FAILED_TEXT);
+        return;
+    }
   }
 
   /** No answer: the failed-load notice, and the form stays shut; an empty transition list: its message. */
@@ -143,6 +198,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
       saved.opinionChanged();
     },
     ready,
+    failure,
     load,
     async open() {
       const text = (key: StoreKey) => app.store.text(key);
@@ -157,12 +213,20 @@ export function workSignModel(app: App, scope: ScreenScope) {
       // Put back before the transitions are asked for: it is there once the form takes input.
       const kept = await saved.watchOpinion(task.taskId, opinion);
       if (kept !== undefined) setOpinion(kept);
-      setSummary(readSummary(await text("work_summary")));
+      setSummary(await readSummary(app));
       setTitle(await app.realname());
       // The form's address is known from the task; its bytes come while the transitions are asked for.
       void form.start(businessFormUrl(routerUrl(), task.clsId, task.objId));
       setChips(opinionChips(await recentOpinions(app)));
       await load.run();
+      const back = takenBackOf(app).form;
+      takenBackOf(app).form = undefined;
+      if (back?.taskId === task.taskId) {
+        setAct(back.act);
+        setPerson(back.person < people().length ? back.person : 0);
+        setOpinion(back.opinion);
+        saved.opinionChanged();
+      }
     },
     /** The business form link; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {
@@ -189,7 +253,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
       const path = filePaths.get(no);
       if (path !== undefined) openDocument(app, attachmentUrl(routerUrl(), path));
     }),
-    sub: scope.command(async () => {
+    sub: scope.action(async () => {
       if (act() === "yes") {
         // A handler is required only when there is one to choose.
         if (handlerId() === "" && people().length > 1) app.showMessage(CHOOSE_HANDLER_TEXT);

@@ -98,7 +98,20 @@ export function WorkSignView(props: { model: WorkSignModel }) {
           </ul>
         </FormRow>
         <div class="sign-submit">
-          <button type="button" class="btn" disabled={!m.ready()} onClick={() => m.sub()}>
+          <Show when={m.failure()}>
+            {(reason) => (
+              <p class="sign-failure" role="alert">
+                {reason()}
+              </p>
+            )}
+          </Show>
+          <button
+            type="button"
+            class="btn"
+            disabled={!m.ready()}
+            aria-busy={m.sub.busy() || undefined}
+            onClick={() => m.sub()}
+          >
             提交
           </button>
         </div>

@@ -30,6 +30,9 @@ export const nativeNetwork = {
       return true;
     }
   },
+  onChange(handler: (connected: boolean) => void): void {
+    void Network.addListener("networkStatusChange", (status) => handler(status.connected)).catch(() => {});
+  },
 } satisfies NetworkPort;
 
 let backHandler: (() => void) | undefined;
@@ -55,6 +58,9 @@ export const nativeKeys = {
 export const nativeLifecycle = {
   onHidden(handler: () => void): void {
     void App.addListener("pause", handler).catch(() => {});
+  },
+  onShown(handler: () => void): void {
+    void App.addListener("resume", handler).catch(() => {});
   },
 } satisfies LifecyclePort;
 

@@ -169,7 +169,8 @@ describe("web http: time limit", () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ kind: "failed" });
+    // The server may have the request by then.
+    expect(result).toEqual({ kind: "failed", reached: true });
   });
 
   it("a timely answer clears its timer", async () => {

@@ -79,12 +79,18 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpPort {
       timeUp.catch(() => {});
       const timer = setTimeout(() => controller.abort(), request.timeoutMs);
       try {
-        const response = await Promise.race([fetch(prepared.request), timeUp]);
+        let response: Response;
+        try {
+          response = await Promise.race([fetch(prepared.request), timeUp]);
+        } catch {
+          // Before any answer: fetch gives up at once when there is no connection at all.
+          return controller.signal.aborted ? { kind: "failed", reached: true } : { kind: "failed" };
+        }
         const body = await Promise.race([readCapped(response, limit, controller.signal), timeUp]);
-        if (body === null) return { kind: "failed" };
+        if (body === null) return { kind: "failed", reached: true };
         return { kind: "answer", status: response.status, body };
       } catch {
-        return { kind: "failed" };
+        return { kind: "failed", reached: true };
       } finally {
         clearTimeout(timer);
       }
