@@ -8,18 +8,14 @@
 // (Resource Timing's transferSize, headers included) and as gzip -9 of the
 // bodies. CDP's throttling adds latency per request rather than per TCP
 // round trip, the same for both pages.
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
-import { launchBrowser, PHONE } from "../e2e/support/browser";
+import { PHONE } from "../e2e/support/browser";
 import { DEFAULTS } from "../server/config";
-import { precompress } from "../vite.config";
-import { startChild } from "./support/child";
+import { withDemoPages } from "./support/demo-pages";
 import { median, ratios, spread, verdict } from "./support/stats";
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
@@ -87,17 +83,6 @@ async function coldRun(browser: Browser, url: string, address: string): Promise<
   }
 }
 
-async function buildPlainPage(into: string): Promise<void> {
-  await build({
-    root: fileURLToPath(new URL("./pages/plain-login", import.meta.url)),
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    plugins: [precompress()],
-    build: { outDir: into, emptyOutDir: true, target: "es2022", modulePreload: { polyfill: false } },
-  });
-}
-
 /** Bytes of what was fetched: as sent, and gzip -9 of each body (the files from `dist`, the rest fetched again). */
 async function sizes(fetched: Fetched[], origin: string, dir: string) {
   let gzip = 0;
@@ -115,23 +100,14 @@ async function sizes(fetched: Fetched[], origin: string, dir: string) {
 }
 
 export async function benchColdStart(): Promise<string[]> {
-  const work = mkdtempSync(join(tmpdir(), "oa-bench-cold-"));
-  const served = join(work, "dist");
-  cpSync("dist", served, { recursive: true });
-  await buildPlainPage(join(served, "plain"));
-  const demo = await startChild<{ url: string; port: number }>("bench/servers/demo.ts", [
-    join(work, "data"),
-    served,
-  ]);
-  let browser: Browser | undefined;
-  try {
-    browser = await launchBrowser();
-    const address = `127.0.0.1:${demo.info.port}`;
+  const root = fileURLToPath(new URL("./pages/plain-login", import.meta.url));
+  return withDemoPages({ root, sub: "plain", target: "es2022" }, async ({ url, port, served, browser }) => {
+    const address = `127.0.0.1:${port}`;
     const app: Cold[] = [];
     const plain: Cold[] = [];
     for (let run = 0; run < RUNS; run++) {
-      app.push(await coldRun(browser, demo.info.url, address));
-      plain.push(await coldRun(browser, `${demo.info.url}plain/`, address));
+      app.push(await coldRun(browser, url, address));
+      plain.push(await coldRun(browser, `${url}plain/`, address));
     }
     const ready = ratios(
       app.map((c) => c.readyMs),
@@ -143,8 +119,8 @@ export async function benchColdStart(): Promise<string[]> {
     );
     const ms = (cs: Cold[], k: "readyMs" | "homeMs") => median(cs.map((c) => c[k])).toFixed(0);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    const appBytes = await sizes(app[0]?.fetched ?? [], demo.info.url, served);
-    const plainBytes = await sizes(plain[0]?.fetched ?? [], demo.info.url, served);
+    const appBytes = await sizes(app[0]?.fetched ?? [], url, served);
+    const plainBytes = await sizes(plain[0]?.fetched ?? [], url, served);
     return [
       `cold start, Fast 3G and CPU 4× slower, empty cache (${RUNS} runs in turns, median; spread of per-run ratios)`,
       `  login ready for a tap:   app ${ms(app, "readyMs")} ms, plain page ${ms(plain, "readyMs")} ms, ratio ${median(ready).toFixed(2)} (${spread(ready)})  ${verdict(median(ready), GOAL, true)}`,
@@ -152,9 +128,5 @@ export async function benchColdStart(): Promise<string[]> {
       `  fetched before ready:    app ${appBytes.count} requests, ${kb(appBytes.sent)} as sent, ${kb(appBytes.gzip)} gzip -9; plain page ${plainBytes.count} requests, ${kb(plainBytes.sent)} as sent, ${kb(plainBytes.gzip)} gzip -9`,
       `    app: ${appBytes.names.join(" ")}`,
     ];
-  } finally {
-    await browser?.close();
-    await demo.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }

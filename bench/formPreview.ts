@@ -4,17 +4,12 @@
 // same demo server from the same folder. Each run starts from an empty cache:
 // the app signs in and opens the pending list unthrottled, then the throttling
 // starts and the row is tapped; pdf.js must not have been fetched before.
-import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { build } from "vite";
-import { launchBrowser, PHONE } from "../e2e/support/browser";
+import { PHONE } from "../e2e/support/browser";
 import { DEFAULTS } from "../server/config";
-import { precompress } from "../vite.config";
 import { FAST_3G } from "./coldstart";
-import { startChild } from "./support/child";
+import { withDemoPages } from "./support/demo-pages";
 import { median, ratios, spread, verdict } from "./support/stats";
 
 const RUNS = Number(process.env.BENCH_FORM_RUNS ?? 5);
@@ -93,36 +88,15 @@ async function plainRun(browser: Browser, url: string, formUrl: string, width: n
 }
 
 export async function benchFormPreview(): Promise<string[]> {
-  const work = mkdtempSync(join(tmpdir(), "oa-bench-form-"));
-  const served = join(work, "dist");
-  cpSync("dist", served, { recursive: true });
-  await build({
-    root: fileURLToPath(new URL("./pages/pdf-plain", import.meta.url)),
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    plugins: [precompress()],
-    build: {
-      outDir: join(served, "pdfplain"),
-      emptyOutDir: true,
-      target: "es2020",
-      modulePreload: { polyfill: false },
-    },
-  });
-  const demo = await startChild<{ url: string; port: number }>("bench/servers/demo.ts", [
-    join(work, "data"),
-    served,
-  ]);
-  let browser: Browser | undefined;
-  try {
-    browser = await launchBrowser();
-    const address = `127.0.0.1:${demo.info.port}`;
+  const root = fileURLToPath(new URL("./pages/pdf-plain", import.meta.url));
+  return withDemoPages({ root, sub: "pdfplain", target: "es2020" }, async ({ url, port, browser }) => {
+    const address = `127.0.0.1:${port}`;
     const app: AppRun[] = [];
     const plain: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const a = await appRun(browser, demo.info.url, address);
+      const a = await appRun(browser, url, address);
       app.push(a);
-      plain.push(await plainRun(browser, `${demo.info.url}pdfplain/`, a.formUrl, a.width));
+      plain.push(await plainRun(browser, `${url}pdfplain/`, a.formUrl, a.width));
     }
     const r = ratios(
       app.map((a) => a.ms),
@@ -134,9 +108,5 @@ export async function benchFormPreview(): Promise<string[]> {
       `  row tap to first page painted: app ${median(app.map((a) => a.ms)).toFixed(0)} ms, plain pdf.js page ${median(plain).toFixed(0)} ms, ratio ${median(r).toFixed(2)} (${spread(r)})  ${verdict(median(r), GOAL, true)}`,
       `  pdf.js fetched before the approval screen: ${early} of ${RUNS} runs  ${early === 0 ? "ok" : "MISSED"}`,
     ];
-  } finally {
-    await browser?.close();
-    await demo.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }

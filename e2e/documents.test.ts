@@ -120,7 +120,7 @@ describe("the approval screen shows the request", () => {
     await firstSignIn(page, env.demo.address);
     await openTile(page, "待办任务", "work");
     await openTask(page, 0);
-    const failed = screenOf(page, "work_sign").locator(".form-failed");
+    const failed = screenOf(page, "work_sign").locator(".form-preview .doc-failed");
     await failed.getByText("表单加载失败", { exact: true }).waitFor();
     await failed.getByRole("button", { name: "在浏览器中打开", exact: true }).click();
     await expect.poll(() => popups.filter((u) => u.includes("pdfRead.spr")).length).toBe(1);

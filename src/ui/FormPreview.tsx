@@ -1,11 +1,10 @@
 import { Match, Switch } from "solid-js";
 import type { DocumentLoad } from "../core/documents";
-import { RETRY_LABEL } from "./LoadNotices";
+import { DocumentFailed } from "./DocumentFailed";
 import { FirstPage } from "./pdf/FirstPage";
 import "./FormPreview.css";
 
 export const FORM_FAILED_TEXT = "表单加载失败";
-export const OPEN_OUTSIDE_LABEL = "在浏览器中打开";
 export const VIEW_ALL_LABEL = "查看全部";
 
 /**
@@ -25,15 +24,7 @@ export function FormPreview(props: { doc: DocumentLoad; onViewAll(): void; onOpe
           <p class="form-preview-wait">表单加载中…</p>
         </Match>
         <Match when={state().kind === "failed"}>
-          <div class="screen-notice form-failed" role="alert">
-            <p class="load-failed-text">{FORM_FAILED_TEXT}</p>
-            <button type="button" class="btn btn-plain" onClick={() => props.doc.retry()}>
-              {RETRY_LABEL}
-            </button>
-            <button type="button" class="btn btn-plain" onClick={() => props.onOpenOutside()}>
-              {OPEN_OUTSIDE_LABEL}
-            </button>
-          </div>
+          <DocumentFailed text={FORM_FAILED_TEXT} doc={props.doc} onOpenOutside={props.onOpenOutside} />
         </Match>
         <Match when={ready()} keyed>
           {(doc) => (

@@ -1,8 +1,7 @@
 import { createSignal, Match, Show, Switch } from "solid-js";
-import { OPEN_OUTSIDE_LABEL } from "../ui/FormPreview";
+import { DocumentFailed, OPEN_OUTSIDE_LABEL } from "../ui/DocumentFailed";
 import { Header } from "../ui/Header";
 import { ImageView } from "../ui/ImageView";
-import { RETRY_LABEL } from "../ui/LoadNotices";
 import { PdfPages } from "../ui/pdf/PdfPages";
 import { createZoom, MAX_ZOOM, MIN_ZOOM } from "../ui/pdf/zoom";
 import { Screen } from "../ui/Screen";
@@ -61,15 +60,7 @@ export function DocView(props: { model: DocViewModel }) {
           <p class="doc-wait">加载中…</p>
         </Match>
         <Match when={m.doc.state().kind === "failed"}>
-          <div class="screen-notice doc-failed" role="alert">
-            <p class="load-failed-text">{CANNOT_PREVIEW_TEXT}</p>
-            <button type="button" class="btn btn-plain" onClick={() => m.doc.retry()}>
-              {RETRY_LABEL}
-            </button>
-            <button type="button" class="btn btn-plain" onClick={() => m.openOutside()}>
-              {OPEN_OUTSIDE_LABEL}
-            </button>
-          </div>
+          <DocumentFailed text={CANNOT_PREVIEW_TEXT} doc={m.doc} onOpenOutside={m.openOutside} />
         </Match>
         <Match when={ready()} keyed>
           {(doc) =>
