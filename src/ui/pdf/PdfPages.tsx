@@ -27,7 +27,7 @@ export function PdfPages(props: {
   let scroller!: HTMLElement;
   let doc: PDFDocumentProxy | undefined;
   let gone = false;
-  const slots: HTMLDivElement[] = [];
+  const slots: Element[] = [];
   const canvases: HTMLCanvasElement[] = [];
   const near = new Set<number>();
   const painted = new Map<number, Painted>();
@@ -93,7 +93,7 @@ export function PdfPages(props: {
     const seen = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
-          const i = slots.indexOf(e.target as HTMLDivElement);
+          const i = slots.indexOf(e.target);
           if (e.isIntersecting) {
             near.add(i);
             void paint(i);
