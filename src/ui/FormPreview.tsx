@@ -1,4 +1,4 @@
-import { Match, Switch } from "solid-js";
+import { Show } from "solid-js";
 import type { DocumentLoad } from "../core/documents";
 import { DocumentFailed } from "./DocumentFailed";
 import { FirstPage } from "./pdf/FirstPage";
@@ -19,30 +19,28 @@ export function FormPreview(props: { doc: DocumentLoad; onViewAll(): void; onOpe
   };
   return (
     <div class="form-preview">
-      <Switch>
-        <Match when={state().kind === "loading"}>
-          <p class="form-preview-wait">表单加载中…</p>
-        </Match>
-        <Match when={state().kind === "failed"}>
-          <DocumentFailed text={FORM_FAILED_TEXT} doc={props.doc} onOpenOutside={props.onOpenOutside} />
-        </Match>
-        <Match when={ready()} keyed>
-          {(doc) => (
-            <>
-              <div class="form-preview-page">
-                <FirstPage
-                  bytes={doc.bytes}
-                  label="业务表单第一页"
-                  onUnreadable={() => props.doc.unreadable()}
-                />
-              </div>
-              <button type="button" class="btn btn-plain form-view-all" onClick={() => props.onViewAll()}>
-                {VIEW_ALL_LABEL}
-              </button>
-            </>
-          )}
-        </Match>
-      </Switch>
+      <Show when={state().kind === "loading"}>
+        <p class="form-preview-wait">表单加载中…</p>
+      </Show>
+      <Show when={state().kind === "failed"}>
+        <DocumentFailed text={FORM_FAILED_TEXT} doc={props.doc} onOpenOutside={props.onOpenOutside} />
+      </Show>
+      <Show when={ready()} keyed>
+        {(doc) => (
+          <>
+            <div class="form-preview-page">
+              <FirstPage
+                bytes={doc.bytes}
+                label="业务表单第一页"
+                onUnreadable={() => props.doc.unreadable()}
+              />
+            </div>
+            <button type="button" class="btn btn-plain form-view-all" onClick={() => props.onViewAll()}>
+              {VIEW_ALL_LABEL}
+            </button>
+          </>
+        )}
+      </Show>
     </div>
   );
 }

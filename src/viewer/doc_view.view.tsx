@@ -1,4 +1,4 @@
-import { createSignal, Match, Show, Switch } from "solid-js";
+import { createSignal, Show } from "solid-js";
 import { DocumentFailed, OPEN_OUTSIDE_LABEL } from "../ui/DocumentFailed";
 import { Header } from "../ui/Header";
 import { ImageView } from "../ui/ImageView";
@@ -55,34 +55,32 @@ export function DocView(props: { model: DocViewModel }) {
           {OPEN_OUTSIDE_LABEL}
         </button>
       </div>
-      <Switch>
-        <Match when={m.doc.state().kind === "loading"}>
-          <p class="doc-wait">加载中…</p>
-        </Match>
-        <Match when={m.doc.state().kind === "failed"}>
-          <DocumentFailed text={CANNOT_PREVIEW_TEXT} doc={m.doc} onOpenOutside={m.openOutside} />
-        </Match>
-        <Match when={ready()} keyed>
-          {(doc) =>
-            m.kind() === "image" ? (
-              <ImageView
-                bytes={doc.bytes}
-                name={m.request().name}
-                zoom={zoom}
-                onUnreadable={() => m.doc.unreadable()}
-              />
-            ) : (
-              <PdfPages
-                bytes={doc.bytes}
-                zoom={zoom}
-                label={m.request().name}
-                onUnreadable={() => m.doc.unreadable()}
-                onPages={(current, count) => setPages({ current, count })}
-              />
-            )
-          }
-        </Match>
-      </Switch>
+      <Show when={m.doc.state().kind === "loading"}>
+        <p class="doc-wait">加载中…</p>
+      </Show>
+      <Show when={m.doc.state().kind === "failed"}>
+        <DocumentFailed text={CANNOT_PREVIEW_TEXT} doc={m.doc} onOpenOutside={m.openOutside} />
+      </Show>
+      <Show when={ready()} keyed>
+        {(doc) =>
+          m.kind() === "image" ? (
+            <ImageView
+              bytes={doc.bytes}
+              name={m.request().name}
+              zoom={zoom}
+              onUnreadable={() => m.doc.unreadable()}
+            />
+          ) : (
+            <PdfPages
+              bytes={doc.bytes}
+              zoom={zoom}
+              label={m.request().name}
+              onUnreadable={() => m.doc.unreadable()}
+              onPages={(current, count) => setPages({ current, count })}
+            />
+          )
+        }
+      </Show>
     </Screen>
   );
 }
