@@ -11,6 +11,7 @@ const BENCHES: Bench[] = [
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
   { name: "cold start", module: "./coldstart", fn: "benchColdStart" },
   { name: "business form", module: "./formPreview", fn: "benchFormPreview" },
+  { name: "home counts", module: "./counts", fn: "benchCounts" },
   { name: "router throughput", module: "./router", fn: "benchRouter" },
   { name: "server start", module: "./start", fn: "benchStart" },
   { name: "long-integer JSON", module: "./json", fn: "benchJson" },

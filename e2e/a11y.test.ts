@@ -53,6 +53,10 @@ type Place = {
   shoot?: string;
 };
 
+/** The router's answer to `method`, replaced by `json` for this page. */
+const answerWith = (page: Page, method: string, json: Record<string, string>) =>
+  page.route(`**/vemo/router?method=${method}*`, (route) => route.fulfill({ json }));
+
 const settled = (page: Page) => page.locator('.loading[role="status"]').waitFor({ state: "detached" });
 
 async function openFirstRow(page: Page, list: string, next: string) {
@@ -144,7 +148,14 @@ const PLACES: Place[] = [
     },
   },
   { name: "index", screen: "index", from: "start", reach: (page) => setAddress(page, env.demo.address) },
-  { name: "main", screen: "main", from: "home", shoot: "main", reach: async () => {} },
+  {
+    name: "main",
+    screen: "main",
+    from: "home",
+    shoot: "main",
+    // With the tiles' counts in.
+    reach: (page) => page.locator(".tile-badge").first().waitFor(),
+  },
   {
     name: "main + 是否注销系统？",
     screen: "main",
@@ -167,6 +178,22 @@ const PLACES: Place[] = [
     },
   },
   {
+    name: "notice + 离线 · 更新于",
+    screen: "notice",
+    from: "home",
+    shoot: "notice-kept",
+    reach: async (page) => {
+      await openTile(page, "系统公告", "notice");
+      await screenOf(page, "notice").getByRole("button", { name: "首页", exact: true }).click();
+      await screenOf(page, "main").waitFor();
+      await page.route("**/vemo/router?method=notice.finlist*", (route) =>
+        route.abort("internetdisconnected"),
+      );
+      await openTile(page, "系统公告", "notice");
+      await screenOf(page, "notice").locator(".load-kept").waitFor();
+    },
+  },
+  {
     name: "notice_load",
     screen: "notice_load",
     from: "home",
@@ -181,11 +208,12 @@ const PLACES: Place[] = [
     from: "home",
     shoot: "notice_load-rich-text",
     reach: async (page) => {
-      await page.route("**/vemo/router?method=notice.view*", (route) =>
-        route.fulfill({
-          json: { title: "颜色各异的公告", deptName: "办公室", userName: "王五", content: HOSTILE_CONTENT },
-        }),
-      );
+      await answerWith(page, "notice.view", {
+        title: "颜色各异的公告",
+        deptName: "办公室",
+        userName: "王五",
+        content: HOSTILE_CONTENT,
+      });
       await openTile(page, "系统公告", "notice");
       await openFirstRow(page, "notice", "notice_load");
       await screenOf(page, "notice_load").locator(".rich p").first().waitFor();
@@ -225,6 +253,21 @@ const PLACES: Place[] = [
     },
   },
   { name: "mail_load", screen: "mail_load", from: "home", reach: openMessage },
+  {
+    name: "mail_load + 已阻止外部图片",
+    screen: "mail_load",
+    from: "home",
+    shoot: "held-pictures",
+    reach: async (page) => {
+      await answerWith(page, "message.view", {
+        title: "带外部图片的邮件",
+        senderName: "李四",
+        content: '<p>请看示意图：</p><p><img src="http://example.invalid/p.png" alt="示意图"></p>',
+      });
+      await openMessage(page);
+      await screenOf(page, "mail_load").locator("section", { hasText: "已阻止外部图片" }).waitFor();
+    },
+  },
   {
     name: "mail_send",
     screen: "mail_send",

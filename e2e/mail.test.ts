@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, expectNoSidewaysOverflow, noticeOf, openPhone, screenOf } from "./support/browser";
+import { attachmentUrlOf } from "./support/demo-server";
 import { firstSignIn, openTile } from "./support/flows";
 import { arrive, inboxOf, namesRow, pickSelf, pressOk, send, upload, walk } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
@@ -56,9 +57,7 @@ describe("reading and forwarding", () => {
     const content = await reader(page).locator(".rich").innerText();
     await reader(page).locator(".attach-list button").first().click();
     await expect.poll(() => popups.length).toBe(1);
-    expect(popups[0]).toMatch(
-      new RegExp(`^http://${new URL(env.demo.url).hostname.replaceAll(".", "\\.")}:7000/fj/`),
-    );
+    expect(popups[0]).toMatch(attachmentUrlOf(env.demo.address));
     for (const popup of page.context().pages()) if (popup !== page) await popup.close();
 
     await reader(page).getByRole("button", { name: "转发", exact: true }).click();
@@ -75,9 +74,10 @@ describe("reading and forwarding", () => {
     expect(await send(page, "mail_relay")).not.toBe("");
     // The newest message on top is the forward, with the forwarded files.
     await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
-    expect(await screenOf(page, "mail").locator("#addMail > li").first().innerText()).toContain(
-      `fw:${title}`,
-    );
+    // Polled: a row's rendered text is there once the list has had its first frame (rows off screen skip layout).
+    await expect
+      .poll(() => screenOf(page, "mail").locator("#addMail > li").first().innerText())
+      .toContain(`fw:${title}`);
     await screenOf(page, "mail").locator("#addMail > li > button").first().click();
     await expect.poll(() => fileNames(page, "mail_load", ".attach-list > li .row-heading")).toEqual(files);
     expect(await reader(page).locator(".rich").innerText()).toBe(content);

@@ -84,12 +84,17 @@ describe("the recipient pickers", () => {
     await screenOf(page, "mail_load").waitFor();
     const reader = screenOf(page, "mail_load");
     await expect.poll(() => reader.locator(".rich").innerText()).not.toBe("");
-    const forwarded = await reader.locator(".rich").innerText();
+    const forwarded = (await reader.locator(".rich").innerText()).slice(0, 4);
+    const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
     await reader.getByRole("button", { name: "转发", exact: true }).click();
     await arrive(page, "mail_relay");
+    await expect.poll(() => page.locator("#replycontent").innerText()).toContain(forwarded);
+    expect(await stored()).toContain(forwarded);
 
     // Away from the forward, into the browser: the mode stays "relay".
     await screenOf(page, "mail_relay").getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, "mail").waitFor();
+    expect(await stored()).not.toContain(forwarded);
     await screenOf(page, "mail").getByRole("button", { name: "首页", exact: true }).click();
     await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
     await walk(page, "org", ["人力资源部", "招聘配置科"]);

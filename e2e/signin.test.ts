@@ -116,7 +116,9 @@ describe("signing in", () => {
   it("a stored address with a blank shows the client's error", async () => {
     const { page, context, alerts } = await openPhone(env.browser, env.demo.url);
     // The address screen refuses it now; an earlier version stored what was typed.
-    await page.evaluate(
+    // Written by the next document before the app starts: the page in view must
+    // not look it up while it unloads.
+    await context.addInitScript(
       (address) => localStorage.setItem("outaddress", address),
       env.demo.address.replace(":", " :"),
     );

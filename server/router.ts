@@ -12,7 +12,7 @@ import { userMethods } from "./methods/user";
 import { workflowMethods } from "./methods/workflow";
 import { crossOrigin, crossOriginRefused } from "./origin";
 import { parseForm } from "./params";
-import { createSession, findSession } from "./session";
+import { createSession, findSession, sessionIdleS } from "./session";
 
 export const METHODS: MethodTable = {
   ...userMethods,
@@ -84,6 +84,7 @@ export function registerRouter(
 ): void {
   const { db, config, limits } = env;
   const bodyLimit = bodyLimitOf(config);
+  const idleS = sessionIdleS(config);
 
   app.register(async (scope) => {
     // The client sends "text/html" with an empty body, a form body, or no type at
@@ -97,7 +98,7 @@ export function registerRouter(
         return;
       }
       // The session decides how much body is read at all, before any of it is.
-      const signedIn = findSession(db, headers.cookie) !== undefined;
+      const signedIn = findSession(db, headers.cookie, idleS) !== undefined;
       const limit = signedIn ? bodyLimit : ANONYMOUS_BODY_LIMIT;
       const tooLarge = signedIn ? () => new ApiError(413, 413, "请求内容过大") : notSignedIn;
       if (Number(headers["content-length"] ?? 0) > limit) {
@@ -121,7 +122,7 @@ export function registerRouter(
       const { publicUrl, filesBase } = env.addresses();
       if (def.writes && crossOrigin(request, publicUrl)) throw crossOriginRefused();
 
-      const session = findSession(db, request.headers.cookie);
+      const session = findSession(db, request.headers.cookie, idleS);
       if (def.session && !session) throw notSignedIn();
       for (const name of USER_PARAMS) {
         const named = params.get(name);
@@ -138,7 +139,7 @@ export function registerRouter(
         clientAddress: request.ip,
         limits,
         signIn: (userId, deptId) => {
-          reply.header("set-cookie", createSession(db, userId, deptId));
+          reply.header("set-cookie", createSession(db, request.headers.cookie, userId, deptId, idleS));
         },
       };
       reply.header("cache-control", "no-store");

@@ -24,11 +24,19 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page; dialogs of the platform (alert/confirm) are recorded and accepted unless told otherwise. */
+/**
+ * A phone-sized page; dialogs of the platform (alert/confirm) are recorded and
+ * accepted unless told otherwise. The app's service worker is blocked unless
+ * asked for: it would answer from its cache what a test routes or cuts.
+ */
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { confirm?: boolean; viewport?: { width: number; height: number } } = {},
+  options: {
+    confirm?: boolean;
+    viewport?: { width: number; height: number };
+    serviceWorkers?: "allow" | "block";
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; alerts: string[]; popups: string[]; errors: string[] }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
@@ -36,6 +44,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   const page = await context.newPage();
   const alerts: string[] = [];

@@ -187,6 +187,28 @@ export function sanitizerSuite(frame: RichTextFrame): void {
     await settled(page);
   }
 
+  it("pictures from another host: a notice loads them, mail holds them back until 显示图片", async () => {
+    const { page, foreign } = phone;
+    const remote = [`${EVIL}/a.png`, `${EVIL}/b.png`];
+    await page.evaluate(
+      (content) => window.showRich(content),
+      `<p>前文</p><img src="${remote[0]}" alt="甲"><img src="//evil.invalid/b.png" alt="乙"><img src="/pic.svg" alt="本站"><p>后文</p>`,
+    );
+    await settled(page);
+    const held = page.locator("section", { hasText: "已阻止外部图片" });
+    const own = page.locator('.rich img[alt="本站"]');
+    await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+    if (frame === "notice_load") {
+      await expect.poll(() => [...foreign].sort()).toEqual(remote);
+      expect(await held.count()).toBe(0);
+      return;
+    }
+    expect(foreign).toEqual([]);
+    await held.getByRole("button", { name: "显示图片", exact: true }).click();
+    await expect.poll(() => [...foreign].sort()).toEqual(remote);
+    expect(await held.count()).toBe(0);
+  });
+
   describe("hostile content", () => {
     it.each(HOSTILE)(
       "%s: runs nothing, loads nothing foreign, leaves the rest readable",

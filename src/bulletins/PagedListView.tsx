@@ -1,6 +1,6 @@
 import { type JSX, Show } from "solid-js";
 import { Header, type HeaderButton } from "../ui/Header";
-import { LinkRow, ListView, TwoLineRow } from "../ui/ListView";
+import { LinkRow, PagedRows, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { type PagedListModel, readState } from "./pagedList.model";
@@ -18,26 +18,24 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
       header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} right={props.right} />}
     >
       {props.notice}
-      <Show when={m.rows().length === 0}>
-        <LoadFailedNotice load={m.load} />
-      </Show>
-      <ListView id={m.listId} items={m.rows()} class="paged-list">
-        {(row) => (
-          <TwoLineRow
-            heading={row.time}
-            detail={row.title}
-            color={row.color}
-            readState={readState(row.color)}
-            onClick={() => m.loa(row.n)}
-          />
-        )}
-      </ListView>
+      <LoadFailedNotice load={m.load} />
+      <PagedRows id={m.listId} pages={m.pages} class="paged-list">
+        {(row) =>
+          twoLineRow({
+            heading: row.time,
+            detail: row.title,
+            color: row.color,
+            readState: readState(row.color),
+            onClick: () => m.loa(row.n),
+          })
+        }
+      </PagedRows>
       <Show when={m.more()}>
         <ul class="list more-list">
           <LinkRow id={m.moreId} label="更多" arrow={false} onClick={m.find} />
         </ul>
       </Show>
-      <EmptyNote load={m.load} empty={m.rows().length === 0 && !m.more()} />
+      <EmptyNote load={m.load} empty={m.pages().length === 0 && !m.more()} />
     </Screen>
   );
 }

@@ -128,7 +128,20 @@ export type Exchange =
   | { kind: "offline" }
   | { kind: "unknown" };
 
+/** What changes data on the server: not sent while reading offline, without a sign-in (as if there were no connection). */
+const SENDS: ReadonlySet<Method> = new Set([
+  "message.send",
+  "mfile.delete",
+  "workflow.approve",
+  "workflow.refuse",
+]);
+
+export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
+
 export class RouterClient {
+  /** Reading offline (entered from the login screen, not signed in): requests that change data are not sent. */
+  readingOffline = false;
+
   constructor(private readonly env: RouterEnv) {}
 
   /**
@@ -136,6 +149,17 @@ export class RouterClient {
    * action has to stop (what the user is told has then been told already).
    */
   async call<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
+    return (await this.attempt(method, params)).answer;
+  }
+
+  /**
+   * `call`, also saying whether no answer came at all (no connection, or none
+   * within the time limit): a screen may then show what it kept instead.
+   */
+  async attempt<M extends Method>(
+    method: M,
+    params: Params<M>,
+  ): Promise<{ answer: Json | undefined; unreachable: boolean }> {
     const { env } = this;
     const result = await this.exchange(method, params, (status) =>
       method === "message.toReadyFarword" ? status < 400 : true,
@@ -145,9 +169,9 @@ export class RouterClient {
       const told = FAILURE_TOLD[method];
       if (told === "dialog") env.showMessage(NETWORK_ERROR_TEXT);
       else if (told === "notice") env.notify(NETWORK_ERROR_TEXT);
-      return undefined;
+      return { answer: undefined, unreachable: result.kind === "offline" || result.kind === "unknown" };
     }
-    return result.answer;
+    return { answer: result.answer, unreachable: false };
   }
 
   /** Sends one request and tells what became of it; shows nothing. `accepts` judges the HTTP status. */
@@ -157,6 +181,7 @@ export class RouterClient {
     accepts: (status: number) => boolean = () => true,
   ): Promise<Exchange> {
     const { env } = this;
+    if (this.readingOffline && SENDS.has(method)) return { kind: "offline" };
     const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
     env.busy(true);
     let result: Awaited<ReturnType<HttpPort["post"]>>;

@@ -216,8 +216,10 @@ export function createSavedDrafts(app: App) {
     },
     /** The pending list has loaded: opinions of tasks not in it are dropped. */
     keepOpinions(pending: readonly string[]): Promise<void> {
-      const keep = new Set(pending);
       return update((e) => {
+        // Most loads have no opinion kept: no set of a thousand ids for nothing.
+        if (e.opinions.length === 0) return false;
+        const keep = new Set(pending);
         const before = e.opinions.length;
         e.opinions = e.opinions.filter(([id]) => keep.has(id));
         return e.opinions.length !== before;
@@ -241,8 +243,13 @@ export type SavedDrafts = ReturnType<typeof createSavedDrafts>;
 /** The saved drafts of an app, made on first use and kept for the whole run. */
 export const savedDraftsOf = perApp(createSavedDrafts);
 
-/** Clears the draft, as every start and the back operation do, and its saved copy with it. */
+/**
+ * Clears the draft, as every start and the back operation do, and its saved
+ * copy with it, and the forwarded markup in the store (the store has no
+ * delete: the empty text). A forward start writes its own after this.
+ */
 export function clearDraft(app: App): void {
   app.draft.clear();
+  void app.store.set("mail_send_content", "");
   void savedDraftsOf(app).forgetMail();
 }

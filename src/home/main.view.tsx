@@ -86,14 +86,36 @@ export function MainView(props: { model: MainModel }) {
       <Banner position={m.position()} onSwipe={m.swipe} />
       <ul class="tiles">
         <For each={m.tiles}>
-          {(tile) => (
-            <li>
-              <button type="button" class="tile" onClick={() => m.tap(tile)}>
-                {TILE_ICONS[tile.screen]?.()}
-                <Words class="tile-label" text={tile.label} />
-              </button>
-            </li>
-          )}
+          {(tile) => {
+            const badge = () => m.badge(tile);
+            const described = `tile-count-${tile.screen}`;
+            return (
+              <li>
+                <button
+                  type="button"
+                  class="tile"
+                  aria-describedby={badge() ? described : undefined}
+                  onClick={() => m.tap(tile)}
+                >
+                  {TILE_ICONS[tile.screen]?.()}
+                  <Words class="tile-label" text={tile.label} />
+                </button>
+                <Show when={badge()}>
+                  {(b) => (
+                    <>
+                      {/* Outside the button, so its name stays the label; the count is its description. */}
+                      <span class="tile-badge" aria-hidden="true">
+                        {b().text}
+                      </span>
+                      <span id={described} hidden>
+                        {b().description}
+                      </span>
+                    </>
+                  )}
+                </Show>
+              </li>
+            );
+          }}
         </For>
       </ul>
     </Screen>

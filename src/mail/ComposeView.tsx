@@ -65,7 +65,7 @@ export function ComposeView(props: { model: ComposeModel }) {
         </FormRow>
       ) : (
         <FormRow label="内容：">
-          <RichText id={s.contentId} html={m.content()} onLink={m.openLink} />
+          <RichText id={s.contentId} html={m.content()} onLink={m.openLink} pictureHost={m.pictureHost} />
         </FormRow>
       )}
       <FormRow label="附件：">

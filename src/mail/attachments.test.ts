@@ -98,6 +98,15 @@ describe("uploading", () => {
     expect([t.dialogTexts(), noticeTexts(t)]).toEqual([[], ["文件上传成功!"]]);
   });
 
+  it("reading offline: no upload starts, and it says why", async () => {
+    const { t, m } = await composing();
+    t.app.router.readingOffline = true;
+    m().openFileSelector();
+    await t.settle();
+    expect(t.fake.uploads.started).toEqual([]);
+    expect(t.dialogTexts()).toEqual(["网络连接不可用，请检查网络设置!"]);
+  });
+
   it.each([
     ["a failed transfer", { ok: false, aborted: false } as const],
     ["an HTML error page", { ok: true, body: "<html>500</html>" } as const],

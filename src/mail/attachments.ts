@@ -141,8 +141,10 @@ export function createAttachments(app: App) {
       clearProcess();
       return;
     }
-    // Uploads are not kept for later: without a connection the file is not sent at all.
-    if (!(await app.platform.network.isConnected())) return app.showMessage(NO_NETWORK_TEXT);
+    // Uploads are not kept for later: without a connection (or reading offline, without a sign-in) the file is not sent at all.
+    if (app.router.readingOffline || !(await app.platform.network.isConnected())) {
+      return app.showMessage(NO_NETWORK_TEXT);
+    }
     return upfiel(result.item);
   }
 

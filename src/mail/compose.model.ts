@@ -6,6 +6,7 @@ import { openDocument } from "../core/openDocument";
 import { outboxOf } from "../core/outbox";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
+import { serverHost } from "../core/urls";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
 import { resumeSaved } from "./starts";
 
@@ -82,6 +83,12 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     content: content(),
   });
 
+  /** The mail has gone (or waits in the outbox): its saved copy, and a forward's markup, leave the device. */
+  async function forgetSent(): Promise<void> {
+    await saved.forgetMail();
+    if (setting.content === "forward") await app.store.set("mail_send_content", "");
+  }
+
   function pick(picker: ScreenName): void {
     save(false);
     draft.composer = screen;
@@ -110,6 +117,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     sendFailed,
     files: attachments.files,
     upload: attachments.shown,
+    /** The forwarded mail's pictures load unasked from the OA server only. */
+    pictureHost: serverHost(app.shared.ipaddress ?? ""),
     async open() {
       setTime(sendTime(app.now()));
       const realname = await app.realname();
@@ -147,12 +156,12 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       const result = await outboxOf(app).submit({ kind: "mail", mail }, () => resumeSaved(app, mail));
       switch (result.kind) {
         case "done":
-          await saved.forgetMail();
+          await forgetSent();
           // `sendMailOk`: the inbox follows the message.
           return app.showMessage(result.text, () => app.goTo("mail"));
         case "held":
         case "queued":
-          await saved.forgetMail();
+          await forgetSent();
           return app.goTo("mail");
         case "refused":
           // Not sent: the mail stays saved, and the inbox offers it again.

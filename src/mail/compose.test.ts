@@ -140,8 +140,22 @@ describe("sending", () => {
     expect(t.dialogTexts()).toEqual(["发送成功!"]);
     await t.answer("发送成功!", 1);
     expect(t.screen()).toBe("mail");
-    // Sending does not empty the draft; the next start does.
+    // Sending does not empty the draft; the next start does. The forwarded markup leaves the store.
     expect(t.app.draft.mail_send_title).toBe("re: 1+1=2 & 更多");
+    expect(t.fake.store.get("mail_send_content")).toBe(
+      name === "mail_relay" ? "" : "<p>原文 <b>加粗</b></p>",
+    );
+  });
+
+  it("the forward's back button empties the draft and the forwarded markup in the store", async () => {
+    const { t, m } = await openCompose("mail_relay");
+    m.leave();
+    await t.settle();
+    expect([t.screen(), t.app.draft.mail_send_content, t.fake.store.get("mail_send_content")]).toEqual([
+      "mail",
+      "",
+      "",
+    ]);
   });
 
   it("an empty draft goes out as empty values; whatever msg says, the inbox follows", async () => {

@@ -28,6 +28,8 @@ export function mailModel(app: App, scope: ScreenScope) {
     discard: scope.command(async () => {
       setUnsent(undefined);
       await saved.forgetMail();
+      // An abandoned forward leaves nothing of its markup in the store either.
+      await app.store.set("mail_send_content", "");
     }),
   };
 }

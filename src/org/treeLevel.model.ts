@@ -159,7 +159,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
     level > 1 || use.confirm.kind === "recipients" ? { label: "确定", onClick: confirm } : undefined;
   const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
 
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async () => {
     const answer =
       level === 1
         ? await app.router.call("dept.one", {})

@@ -49,6 +49,8 @@ export interface KeyValuePort {
 
 /** Protected storage for secrets. `set` may decline silently where the device offers no protection. */
 export interface CredentialPort {
+  /** False where `set` keeps nothing at all (a browser on a plain-http origin, which has no WebCrypto). */
+  readonly keeps: boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -139,6 +141,38 @@ export interface LifecyclePort {
   onShown(handler: () => void): void;
 }
 
+/** The count on the app's icon: the launcher's badge on a phone, the Badging API in a browser. */
+export interface BadgePort {
+  /** 0 clears it. Does nothing where the platform has no badge. */
+  set(count: number): Promise<void>;
+}
+
+/** One notification the app shows; `target` is handed back when the person taps it. */
+export type LocalNotice = {
+  /** A later notice with the same id replaces the earlier one. */
+  id: number;
+  text: string;
+  target: string;
+};
+
+export interface NotificationsPort {
+  /** Asks the person where the platform has not asked yet; true when notices may be shown. */
+  request(): Promise<boolean>;
+  /** Shows it where permission was given; otherwise nothing. */
+  show(notice: LocalNotice): Promise<void>;
+  /** The target of each tapped notice, also of one tapped before this call (the app started by it). */
+  onTap(handler: (target: string) => void): void;
+}
+
+/**
+ * The system's own periodic wake-up of an app in the background (every 15
+ * minutes at best, as the system allows). `check` ends by settling its promise,
+ * which tells the system the work is done.
+ */
+export interface BackgroundCheckPort {
+  start(check: () => Promise<void>): Promise<void>;
+}
+
 export interface AppControlPort {
   exit(): void;
 }
@@ -171,6 +205,9 @@ export interface Platform {
   network: NetworkPort;
   keys: KeysPort;
   lifecycle: LifecyclePort;
+  badge: BadgePort;
+  notifications: NotificationsPort;
+  background: BackgroundCheckPort;
   app: AppControlPort;
   browser: BrowserPort;
   log: LogPort;

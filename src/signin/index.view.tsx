@@ -1,4 +1,4 @@
-import { For } from "solid-js";
+import { For, Show } from "solid-js";
 import { LogoMark } from "../assets/logo";
 import { Screen } from "../ui/Screen";
 import { type IndexModel, NETWORKS } from "./index.model";
@@ -95,6 +95,11 @@ export function IndexView(props: { model: IndexModel }) {
           <button type="button" class="btn btn-plain" onClick={() => m.install()}>
             设置
           </button>
+          <Show when={m.offline()}>
+            <button type="button" class="btn btn-plain" onClick={() => m.readOffline()}>
+              离线阅读
+            </button>
+          </Show>
         </div>
       </form>
     </Screen>

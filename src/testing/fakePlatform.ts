@@ -3,6 +3,7 @@ import type {
   FileResult,
   HttpRequest,
   HttpResult,
+  LocalNotice,
   PickResult,
   Platform,
   UploadHandle,
@@ -223,12 +224,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const keys: { back?: () => void; menu?: () => void } = {};
   const hiddenHandlers: (() => void)[] = [];
   const shownHandlers: (() => void)[] = [];
+  const badges: number[] = [];
+  const notices: LocalNotice[] = [];
+  const permission = { allowed: true, asked: 0 };
+  let tapHandler: ((target: string) => void) | undefined;
+  let tappedEarly: string | undefined;
+  let backgroundCheck: (() => Promise<void>) | undefined;
   const networkHandlers: ((connected: boolean) => void)[] = [];
   const fileFailures: Partial<Record<keyof Platform["files"], number>> = {};
   const uploads = createFakeUploads();
   const documents = createFakeDocuments();
   let confirmAnswer = true;
   let connected = true;
+  let keeps = true;
   let platformName = "browser";
   let exited = false;
   let pick: PickResult = { kind: "cancelled" };
@@ -243,7 +251,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     http: { post: (r) => server.post(r) },
     bytes: { get: (url) => documents.get(url) },
     store: { get: store.get, set: store.set },
-    credentials: { get: credentials.get, set: credentials.set, remove: credentials.remove },
+    credentials: {
+      get keeps() {
+        return keeps;
+      },
+      get: async (key) => (keeps ? credentials.get(key) : null),
+      set: async (key, value) => {
+        if (keeps) await credentials.set(key, value);
+      },
+      remove: credentials.remove,
+    },
     boxes: {
       alert: async (text) => {
         // The user reads this box: a request's query (the sign-in's digest among its values) must never show.
@@ -298,6 +315,31 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
         shownHandlers.push(h);
       },
     },
+    badge: {
+      set: async (count) => {
+        badges.push(count);
+      },
+    },
+    notifications: {
+      request: async () => {
+        permission.asked++;
+        return permission.allowed;
+      },
+      show: async (notice) => {
+        if (permission.allowed) notices.push(notice);
+      },
+      onTap: (h) => {
+        tapHandler = h;
+        if (tappedEarly !== undefined) h(tappedEarly);
+        tappedEarly = undefined;
+      },
+    },
+    background: {
+      start: async (check) => {
+        if (backgroundCheck) failLoudly(new Error("the background check was started twice"));
+        backgroundCheck = check;
+      },
+    },
     app: {
       exit: () => {
         exited = true;
@@ -335,6 +377,22 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     show() {
       for (const handler of shownHandlers) handler();
     },
+    /** Every count the app badge was set to, in order. */
+    badges,
+    /** The notifications shown, in order. */
+    notices,
+    /** Whether the person allows notifications (asked: how often the app asked). */
+    permission,
+    /** The person taps a notification; before anyone listens, it waits for the listener (the tap started the app). */
+    tapNotice(target: string) {
+      if (tapHandler) tapHandler(target);
+      else tappedEarly = target;
+    },
+    /** The system wakes the app in the background; resolves when the check says it is done. */
+    wake(): Promise<void> {
+      if (!backgroundCheck) throw new Error("no background check was started");
+      return backgroundCheck();
+    },
     exited: () => exited,
     setConfirmAnswer(answer: boolean) {
       confirmAnswer = answer;
@@ -344,6 +402,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       connected = value;
       server.online = value;
       for (const handler of networkHandlers) handler(value);
+    },
+    /** The credential store keeps nothing, as a browser's on a plain-http origin. */
+    setKeeps(value: boolean) {
+      keeps = value;
     },
     setPlatformName(name: string) {
       platformName = name;

@@ -21,14 +21,21 @@ function focusHeading(main = shownScreen()): void {
 }
 
 /**
- * After a screen change: the new screen's heading takes the focus, unless the
- * person has already put it into the new screen, a dialog holds it, or a field
- * (of any screen) has it.
+ * After a screen change, once it is painted: the new screen's heading takes the
+ * focus, unless the person has already put it into the new screen, a dialog
+ * holds it, or a field (of any screen) has it.
  */
 export function focusShownScreen(): void {
-  const main = shownScreen();
-  const active = document.activeElement;
-  if (main && !main.contains(active) && !isField(active) && !dialogOpen()) focusHeading(main);
+  // Once the new screen has been painted: a focus before it would lay the page
+  // out in the middle of building it (some 35 ms at sign-in on a slow phone),
+  // and the frame would lay it out again.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const main = shownScreen();
+      const active = document.activeElement;
+      if (main && !main.contains(active) && !isField(active) && !dialogOpen()) focusHeading(main);
+    }, 0),
+  );
 }
 
 /** After a dialog closed: back to what had the focus when it opened, where that still can take it. */

@@ -107,9 +107,9 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
   /** An answer without the task list is no list at all: the screen reports it as failed. */
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async (read) => {
     const userId = await app.store.text("userid");
-    const answer = await app.router.call(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
+    const answer = await read(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
     if (!hasList(answer, setting.listField)) return false;
     const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
     setRows(items.map(taskRow));

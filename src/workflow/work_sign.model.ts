@@ -2,7 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { createDocument, openViewer } from "../core/documents";
-import { createLoad } from "../core/load";
+import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import { DECIDED_TEXT, DECISION_FAILED_TEXT, type DecisionSend, outboxOf } from "../core/outbox";
 import { perApp } from "../core/perApp";
@@ -137,8 +137,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   }
 
   /** No answer: the failed-load notice, and the form stays shut; an empty transition list: its message. */
-  const load = createLoad(scope, async () => {
-    const answer = await app.router.call("workflow.loadTransitions", {
+  const load = createLoad(app, scope, async (read) => {
+    const answer = await read("workflow.loadTransitions", {
       userId: task.userId,
       flowId: task.flowId,
       taskId: task.taskId,
@@ -176,8 +176,11 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFiles(rows);
   }
 
-  /** The viewer, showing `url`; its "返回" comes back here. */
-  const view = (url: string, name: string) => openViewer(app, { url, name, back: "work_sign" });
+  /** The viewer, showing `url`; its "返回" comes back here. Kept data's documents are on a server out of reach. */
+  const view = (url: string, name: string) => {
+    if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+    else return openViewer(app, { url, name, back: "work_sign" });
+  };
 
   return {
     title,
@@ -231,7 +234,9 @@ export function workSignModel(app: App, scope: ScreenScope) {
     /** The business form link; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {
       const url = formUrl();
-      if (url !== undefined) openDocument(app, url);
+      if (url === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, url);
     }),
     /** A chip under the opinion box: its text is added to what is typed. */
     addOpinion: scope.command((chip: string) => {
@@ -251,7 +256,9 @@ export function workSignModel(app: App, scope: ScreenScope) {
     }),
     openfile: scope.command((no: number) => {
       const path = filePaths.get(no);
-      if (path !== undefined) openDocument(app, attachmentUrl(routerUrl(), path));
+      if (path === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, attachmentUrl(routerUrl(), path));
     }),
     sub: scope.action(async () => {
       if (act() === "yes") {

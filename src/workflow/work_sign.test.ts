@@ -25,6 +25,23 @@ async function openSign(answer: Scripted) {
 }
 
 describe("opening the approval screen", () => {
+  it("kept, with the server out of reach: the form as it was, but neither an attachment nor the business form opens", async () => {
+    const t = await openSign({
+      transitionList: [fakeTransition({ name: "部门审批", files: ["a.doc"], groups: [[LI]] })],
+    });
+    t.fake.server.respond("workflow.loadTransitions", "failed");
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(m.load.state()).toBe("kept");
+    expect(m.files()).toEqual([{ no: 1, name: "a.doc" }]);
+    m.openfile(1);
+    m.ufile();
+    await t.settle();
+    expect(t.fake.opened).toEqual([]);
+    expect(t.app.notices().map((n) => n.text)).toEqual(["离线时无法打开"]);
+  });
+
   it("asks for the stored task's transitions and fills the form from all of them", async () => {
     const t = await openSign({
       transitionList: [

@@ -54,7 +54,7 @@ export const nativeKeys = {
   },
 } satisfies KeysPort;
 
-/** The shells report leaving the screen as the App plugin's pause event. */
+/** The shells report leaving the screen as the App plugin's pause event, coming back as resume. */
 export const nativeLifecycle = {
   onHidden(handler: () => void): void {
     void App.addListener("pause", handler).catch(() => {});

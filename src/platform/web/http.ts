@@ -1,6 +1,6 @@
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
-import { refusal, urlProblem } from "./url";
+import { pageScheme, refusal, urlProblem } from "./url";
 
 export type WebHttpOptions = { maxBodyBytes?: number };
 
@@ -21,7 +21,7 @@ function prepare(
     const body = request.body === "" ? undefined : new Blob([request.body]);
     return {
       ok: true,
-      request: new Request(request.url, {
+      request: new Request(pageScheme(request.url), {
         method: "POST",
         headers: request.headers,
         body,
