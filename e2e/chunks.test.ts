@@ -1,6 +1,8 @@
 // A phone that loses the network for a moment: a lazily loaded chunk that
 // could not be fetched is fetched again at the next use, and nothing is left
 // unhandled meanwhile.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, screenOf } from "./support/browser";
@@ -99,5 +101,15 @@ describe("a chunk that did not arrive", () => {
     await sign.locator('.form-preview canvas[data-painted="true"]').waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("pdf.js is none of the files the service worker takes at start", () => {
+    const dist = resolve(import.meta.dirname, "../dist");
+    const sw = readFileSync(join(dist, "sw.js"), "utf8");
+    const files = JSON.parse(/new Set\((\[.*?\])\)/.exec(sw)?.[1] ?? "[]") as string[];
+    const pdfjs = readdirSync(join(dist, "assets")).filter((f) => /^pdf[-.].*\.js$/.test(f));
+    expect(pdfjs.length).toBeGreaterThan(0);
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((f) => pdfjs.some((p) => f === `assets/${p}`))).toEqual([]);
   });
 });

@@ -66,6 +66,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
+  /** A decided opinion joins the user's recent ones beside the queue; a store that refuses loses only a chip. */
+  const keepOpinion = (text: string) => void rememberOpinion(app, text).catch(() => {});
   /** Why the last decision did not go through; empty when there is nothing to say. */
   const [failure, setFailure] = createSignal("");
   const [summary, setSummary] = createSignal(EMPTY_SUMMARY);
@@ -114,7 +116,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     switch (result.kind) {
       case "done":
         await saved.forgetOpinion(task.taskId);
-        await rememberOpinion(app, send.review);
+        keepOpinion(send.review);
         app.goTo("main");
         app.notify(DECIDED_TEXT, { actions: submittedActions(app, task.taskId) });
         return;
@@ -122,7 +124,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
       case "queued":
         // The outbox has the opinion now.
         await saved.forgetOpinion(task.taskId);
-        await rememberOpinion(app, send.review);
+        keepOpinion(send.review);
         app.goTo("main");
         return;
       case "refused":
@@ -220,7 +222,11 @@ export function workSignModel(app: App, scope: ScreenScope) {
       setTitle(await app.realname());
       // The form's address is known from the task; its bytes come while the transitions are asked for.
       void form.start(businessFormUrl(routerUrl(), task.clsId, task.objId));
-      setChips(opinionChips(await recentOpinions(app)));
+      // The user's own opinions come beside the queue: the form never waits for the store.
+      recentOpinions(app).then(
+        (recent) => setChips(opinionChips(recent)),
+        () => {},
+      );
       await load.run();
       const back = takenBackOf(app).form;
       takenBackOf(app).form = undefined;
