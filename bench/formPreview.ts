@@ -4,6 +4,7 @@
 // same demo server from the same folder. Each run starts from an empty cache:
 // the app signs in and opens the pending list unthrottled, then the throttling
 // starts and the row is tapped; pdf.js must not have been fetched before.
+// Service workers are blocked: their fetches escape the page's network emulation.
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { PHONE } from "../e2e/support/browser";
@@ -26,7 +27,7 @@ async function throttle(context: BrowserContext, page: Page): Promise<CDPSession
 type AppRun = { ms: number; formUrl: string; width: number; pdfjsEarly: boolean };
 
 async function appRun(browser: Browser, url: string, address: string): Promise<AppRun> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: "block" });
   try {
     await context.addInitScript((value) => localStorage.setItem("outaddress", value), address);
     const page = await context.newPage();
@@ -75,7 +76,7 @@ async function appRun(browser: Browser, url: string, address: string): Promise<A
 }
 
 async function plainRun(browser: Browser, url: string, formUrl: string, width: number): Promise<number> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
     await page.goto(url);
