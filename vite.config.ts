@@ -50,13 +50,60 @@ export function precompress(): Plugin {
   };
 }
 
+const PDFJS = "node_modules/pdfjs-dist";
+/** pdf.js's data files the app ships: the Chinese character maps (GB and CNS collections) and the standard fonts. */
+const PDF_DATA: readonly { dir: string; take: RegExp }[] = [
+  { dir: "cmaps", take: /^(?:LICENSE|.*(?:GB|CNS|B5|HK).*\.bcmap)$/ },
+  { dir: "standard_fonts", take: /./ },
+];
+const pdfDataFiles = () =>
+  PDF_DATA.flatMap(({ dir, take }) =>
+    readdirSync(join(PDFJS, dir))
+      .filter((name) => take.test(name))
+      .map((name) => `${dir}/${name}`),
+  );
+
+/**
+ * Puts pdf.js's data files under dist/pdfjs/ (src/ui/pdf/pdf.ts reads them
+ * from there), and serves them from the package in development.
+ */
+export function pdfData(): Plugin {
+  return {
+    name: "pdf-data",
+    async generateBundle() {
+      for (const file of pdfDataFiles()) {
+        this.emitFile({
+          type: "asset",
+          fileName: `pdfjs/${file}`,
+          source: await readFile(join(PDFJS, file)),
+        });
+      }
+    },
+    configureServer(server) {
+      const files = new Set(pdfDataFiles());
+      server.middlewares.use("/pdfjs/", (req, res, next) => {
+        const file = (req.url ?? "").split("?")[0]?.slice(1) ?? "";
+        if (!files.has(file)) return next();
+        readFile(join(PDFJS, file)).then((data) => res.end(data), next);
+      });
+    },
+  };
+}
+
 /** How the app's code is built; test pages (e2e/support/fixture.ts) are built the same way. */
 export const APP_BUILD = {
   target: "es2020",
   modulePreload: { polyfill: false },
   // Class fields become plain assignments in the es2020 build, not a
   // defineProperty helper per field: no class of ours shadows an accessor.
-  rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  rolldownOptions: {
+    transform: { assumptions: { setPublicClassFields: true } },
+    // pdf.js's Node branch loads its worker with eval("require"); the browser never runs it (and the page's policy forbids eval).
+    onLog(level, log, handler) {
+      if (log.code === "EVAL" && log.id?.includes("pdfjs-dist")) return;
+      handler(level, log);
+    },
+  },
   sourcemap: false,
 } satisfies BuildEnvironmentOptions;
 
@@ -140,7 +187,7 @@ function publicFiles(dir: string): string[] {
 /**
  * Writes sw.js into the build: the page, every file a browser can load (the
  * native adapters left out: only the shells fetch them, from their own bundled
- * files) and the public files. The page registers it (src/platform/web/appFiles.ts).
+ * files; pdf.js left out: it is fetched when a document is first shown) and the public files. The page registers it (src/platform/web/appFiles.ts).
  */
 export function appFiles(): Plugin {
   let publicDir = "";
@@ -159,6 +206,8 @@ export function appFiles(): Plugin {
         const chunk = byFile.get(name);
         if (!chunk || files.has(name)) return;
         if (chunk.facadeModuleId?.includes("/platform/native/")) return;
+        // pdf.js and its worker (400 KB gzip) come with the first document shown, never at start.
+        if (chunk.facadeModuleId?.includes("/pdfjs-dist/")) return;
         files.add(name);
         for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
         for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
@@ -190,7 +239,7 @@ export function appFiles(): Plugin {
 // browser or the native shell's file origin.
 export default defineConfig({
   base: "./",
-  plugins: [solid(), appFiles(), precompress()],
+  plugins: [solid(), pdfData(), appFiles(), precompress()],
   build: {
     ...APP_BUILD,
     outDir: "dist",

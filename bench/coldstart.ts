@@ -28,7 +28,12 @@ const GOAL = 1.3;
 const HOME_GOAL = 1.05;
 const HOME_LOOPBACK_GOAL = 1.2;
 /** Chromium DevTools' "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+export const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
+};
 
 const TAPPER = fileURLToPath(new URL("./pages/tap-until-answered.js", import.meta.url));
 

@@ -298,6 +298,30 @@ const PLACES: Place[] = [
   { name: "work", screen: "work", from: "home", reach: (page) => openTile(page, "待办任务", "work") },
   { name: "work_sign", screen: "work_sign", from: "home", shoot: "work_sign", reach: openTask },
   {
+    name: "work_sign, form failed",
+    screen: "work_sign",
+    from: "home",
+    reach: async (page) => {
+      await page.route(/pdfRead\.spr/, (route) =>
+        route.fulfill({ body: "no pdf", contentType: "application/pdf" }),
+      );
+      await openTask(page);
+      await screenOf(page, "work_sign").getByText("表单加载失败", { exact: true }).waitFor();
+    },
+  },
+  {
+    name: "doc_view",
+    screen: "doc_view",
+    from: "home",
+    shoot: "doc_view",
+    reach: async (page) => {
+      await openTask(page);
+      await screenOf(page, "work_sign").locator('.form-preview canvas[data-painted="true"]').waitFor();
+      await press(page, "work_sign", "查看全部", "doc_view");
+      await screenOf(page, "doc_view").locator('canvas[data-painted="true"]').first().waitFor();
+    },
+  },
+  {
     name: "work_sign_history",
     screen: "work_sign_history",
     from: "home",

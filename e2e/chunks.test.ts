@@ -1,6 +1,8 @@
 // A phone that loses the network for a moment: a lazily loaded chunk that
 // could not be fetched is fetched again at the next use, and nothing is left
 // unhandled meanwhile.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, screenOf } from "./support/browser";
@@ -73,5 +75,41 @@ describe("a chunk that did not arrive", () => {
     await expect.poll(() => detail.locator(".rich").innerText()).not.toBe("");
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("pdf.js: the form says 表单加载失败, and 重试 fetches pdf.js again and paints the page", async () => {
+    let offline = true;
+    const { page, context, errors } = await openPhone(env.browser, env.demo.url);
+    const cut = await cutChunk(page, "pdf-", () => offline);
+    await setAddress(page, env.demo.address);
+    await page.locator("#loginname").fill("zhangsan");
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await screenOf(page, "main").waitFor();
+    await openTile(page, "待办任务", "work");
+    // Nothing before the approval screen asks for it.
+    expect(cut).toEqual([]);
+    await screenOf(page, "work").locator("li button").first().click();
+    const sign = screenOf(page, "work_sign");
+    await sign.getByText("表单加载失败", { exact: true }).waitFor();
+    expect(cut.length).toBeGreaterThan(0);
+    // The rest of the form does not wait for it.
+    await sign.locator("#act:enabled").waitFor();
+
+    offline = false;
+    await sign.getByRole("button", { name: "重试", exact: true }).click();
+    await sign.locator('.form-preview canvas[data-painted="true"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("pdf.js is none of the files the service worker takes at start", () => {
+    const dist = resolve(import.meta.dirname, "../dist");
+    const sw = readFileSync(join(dist, "sw.js"), "utf8");
+    const files = JSON.parse(/new Set\((\[.*?\])\)/.exec(sw)?.[1] ?? "[]") as string[];
+    const pdfjs = readdirSync(join(dist, "assets")).filter((f) => /^pdf[-.].*\.js$/.test(f));
+    expect(pdfjs.length).toBeGreaterThan(0);
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter((f) => pdfjs.some((p) => f === `assets/${p}`))).toEqual([]);
   });
 });

@@ -59,7 +59,7 @@ describe("an unsent mail", () => {
     expect(await unsentNotice(page).count()).toBe(0);
     await screenOf(page, "mail").locator("#addMail > li > button", { hasText: title }).click();
     await expect
-      .poll(() => screenOf(page, "mail_load").locator(".attach-list > li").allInnerTexts())
+      .poll(() => screenOf(page, "mail_load").locator(".attach-list > li .row-heading").allInnerTexts())
       .toEqual([expect.stringContaining("预算表.xlsx")]);
     expect(errors).toEqual([]);
   });

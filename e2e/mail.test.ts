@@ -53,7 +53,7 @@ describe("reading and forwarding", () => {
     await openInbox(page);
     await openMessage(page, async (p) => (await reader(p).locator(".attach-list > li").count()) > 0);
     const title = (await reader(page).locator(".label-row dd").nth(1).textContent()) ?? "";
-    const files = await fileNames(page, "mail_load", ".attach-list > li");
+    const files = await fileNames(page, "mail_load", ".attach-list > li .row-heading");
     const content = await reader(page).locator(".rich").innerText();
     await reader(page).locator(".attach-list button").first().click();
     await expect.poll(() => popups.length).toBe(1);
@@ -79,7 +79,7 @@ describe("reading and forwarding", () => {
       .poll(() => screenOf(page, "mail").locator("#addMail > li").first().innerText())
       .toContain(`fw:${title}`);
     await screenOf(page, "mail").locator("#addMail > li > button").first().click();
-    await expect.poll(() => fileNames(page, "mail_load", ".attach-list > li")).toEqual(files);
+    await expect.poll(() => fileNames(page, "mail_load", ".attach-list > li .row-heading")).toEqual(files);
     expect(await reader(page).locator(".rich").innerText()).toBe(content);
     expect(errors).toEqual([]);
   });
@@ -142,7 +142,9 @@ describe("attachments", () => {
     expect(await fileNames(page, "mail_send", ".compose-files li")).toEqual(["现场照片.jpg"]);
     expect(await send(page, "mail_send")).not.toBe("");
     await screenOf(page, "mail").locator("#addMail > li > button", { hasText: title }).click();
-    await expect.poll(() => fileNames(page, "mail_load", ".attach-list > li")).toEqual(["现场照片.jpg"]);
+    await expect
+      .poll(() => fileNames(page, "mail_load", ".attach-list > li .row-heading"))
+      .toEqual(["现场照片.jpg"]);
     expect(errors).toEqual([]);
   });
 

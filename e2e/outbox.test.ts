@@ -121,7 +121,7 @@ describe("the outbox", () => {
     await expect.poll(() => copies.count()).toBe(1);
     await copies.click();
     await expect
-      .poll(() => screenOf(page, "mail_load").locator(".attach-list > li").allInnerTexts())
+      .poll(() => screenOf(page, "mail_load").locator(".attach-list > li .row-heading").allInnerTexts())
       .toEqual([expect.stringContaining("清单.xlsx")]);
     expect(errors).toEqual([]);
   });

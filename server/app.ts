@@ -163,7 +163,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const db = await openData(config);
   let addresses: PublicAddresses = { publicUrl: "", filesBase: "" };
   const main = buildMainApp(db, config, () => addresses);
-  const files = createFilesServer({ db, filesDir: filesDirOf(config.dataDir) });
+  const files = createFilesServer({
+    db,
+    filesDir: filesDirOf(config.dataDir),
+    appOrigin: () => (addresses.publicUrl === "" ? "" : new URL(addresses.publicUrl).origin),
+  });
   try {
     await files.listen({ host: config.host, port: config.filesPort });
     await main.listen({ host: config.host, port: config.port });

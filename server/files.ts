@@ -14,9 +14,15 @@ function decodeSegment(s: string): string | undefined {
 
 /**
  * The attachment file server (port 7000 by default): GET /fj/<path> serves a
- * file of the files folder, under the name it was stored with.
+ * file of the files folder, under the name it was stored with. The app's own
+ * page (`appOrigin`, another port and so another origin) may read the files
+ * it shows in its viewer; no other page may, and no cookie is asked for.
  */
-export function createFilesServer(env: { db: Db; filesDir: string }): FastifyInstance {
+export function createFilesServer(env: {
+  db: Db;
+  filesDir: string;
+  appOrigin: () => string;
+}): FastifyInstance {
   const notFound = { code: 404, msg: "文件不存在" };
   // A path that does not even decode names no file.
   const app = Fastify({
@@ -28,6 +34,12 @@ export function createFilesServer(env: { db: Db; filesDir: string }): FastifyIns
     clientErrorHandler: answerClientError,
   });
   sendNosniff(app);
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("vary", "origin");
+    if (request.headers.origin !== undefined && request.headers.origin === env.appOrigin()) {
+      reply.header("access-control-allow-origin", request.headers.origin);
+    }
+  });
 
   app.get("/fj/*", (request, reply) => {
     const path = (request.raw.url ?? "").split("?")[0]?.slice("/fj/".length) ?? "";

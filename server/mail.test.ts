@@ -209,4 +209,13 @@ describe("uploads and the attachment server", () => {
         .toString(),
     ).toBe("%PDF-");
   });
+
+  it("lets the app's own page read a file for its viewer, and no other page", async () => {
+    const path = `http://127.0.0.1:${s.filesPort}/fj/${encodeURI("notice/2026/通知附件.pdf")}`;
+    const from = async (origin: string) =>
+      (await fetch(path, { headers: { origin } })).headers.get("access-control-allow-origin");
+    expect(await from(new URL(s.url).origin)).toBe(new URL(s.url).origin);
+    expect(await from("http://evil.example")).toBeNull();
+    expect((await fetch(path)).headers.get("vary")).toContain("origin");
+  });
 });

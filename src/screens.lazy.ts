@@ -4,6 +4,7 @@ import { mailScreens } from "./mail";
 import { orgScreens } from "./org";
 import type { ScreenTable } from "./registry";
 import { settingsScreens } from "./signin/settings";
+import { viewerScreens } from "./viewer";
 import { workflowScreens } from "./workflow";
 
 /** The screens after sign-in, in their own chunk. */
@@ -14,4 +15,5 @@ export const lazyScreens: ScreenTable = {
   ...mailScreens,
   ...workflowScreens,
   ...orgScreens,
+  ...viewerScreens,
 };

@@ -37,10 +37,20 @@ export const PRESSES: Partial<Record<ScreenName, Press[]>> = {
   install: [{ text: "版本更新" }],
   notice: [{ click: "#moreNotice" }, first("notice", "#addNotice")],
   information: [{ click: "#moreInformation" }, first("information", "#addInformation")],
-  notice_load: [first("notice_load", ".attach-list")],
-  information_load: [first("information_load", ".attach-list")],
+  notice_load: [
+    first("notice_load", ".attach-list"),
+    { click: "main[data-screen=notice_load] .file-preview" },
+  ],
+  information_load: [
+    first("information_load", ".attach-list"),
+    { click: "main[data-screen=information_load] .file-preview" },
+  ],
   mail: [{ click: "#moreMail" }, first("mail", "#addMail")],
-  mail_load: [first("mail_load", ".attach-list"), { text: "转发" }],
+  mail_load: [
+    first("mail_load", ".attach-list"),
+    { click: "main[data-screen=mail_load] .file-preview" },
+    { text: "转发" },
+  ],
   mail_send: [{ text: "发送" }],
   mail_reply: [{ text: "发送" }],
   mail_relay: [{ text: "发送" }],
@@ -51,8 +61,12 @@ export const PRESSES: Partial<Record<ScreenName, Press[]>> = {
   work_sign: [
     { click: "#ufile" },
     { click: "main[data-screen=work_sign] .sign-file" },
+    { click: "main[data-screen=work_sign] .file-preview" },
+    { text: "查看全部" },
+    { text: "已阅" },
     { select: "#act", value: "yes" },
     { text: "提交" },
   ],
+  doc_view: [{ text: "在浏览器中打开" }, { text: "放大" }, { text: "重试" }],
   ...Object.fromEntries(TREE_LEVELS.map((level) => [level, [first(level, ".tree-depts")]])),
 };

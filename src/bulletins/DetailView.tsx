@@ -1,7 +1,8 @@
 import type { JSX } from "solid-js";
+import { FileRow } from "../ui/FileRow";
 import { Header, type HeaderButton } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
-import { LinkRow, ListView } from "../ui/ListView";
+import { ListView } from "../ui/ListView";
 import { LoadFailedNotice } from "../ui/LoadNotices";
 import { RichText } from "../ui/RichText";
 import { Screen } from "../ui/Screen";
@@ -22,7 +23,9 @@ export function DetailView(props: { model: DetailModel; right?: HeaderButton; ch
       <RichText id={m.contentId} html={m.content()} onLink={m.openLink} pictureHost={m.pictureHost} />
       <p class="attach-label">附件：</p>
       <ListView id={m.filesId} items={m.files()} class="attach-list" label="附件">
-        {(name, i) => <LinkRow label={name} onClick={() => m.openfile(i() + 1)} />}
+        {(name, i) => (
+          <FileRow name={name} onOpen={() => m.openfile(i() + 1)} onPreview={() => m.preview(i() + 1)} />
+        )}
       </ListView>
       {props.children}
     </Screen>

@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { AnswerOf, AnswerTo, ListField, RowOf, TextField } from "../core/answers";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
+import { openViewer } from "../core/documents";
 import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
@@ -138,6 +139,20 @@ export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScop
       if (path === undefined) return;
       if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
       else openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
+    }),
+    /** "预览" beside an attachment: the in-app viewer, whose "返回" comes back here. */
+    preview: scope.command((n: number) => {
+      const path = paths.get(n);
+      const name = files()[n - 1];
+      if (path === undefined || name === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else {
+        return openViewer(app, {
+          url: attachmentUrl(app.shared.ipaddress ?? "", path),
+          name,
+          back: scope.name,
+        });
+      }
     }),
     /** A link inside the content. */
     openLink: scope.command((url: string) => openDocument(app, url)),

@@ -217,7 +217,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     const again = pageRows.length === 0 || load.keptAt() !== undefined;
     if (again) page = 0;
     if (!(await find(read, again))) return false;
-    homeGuard.releaseAfterFirstPage(app);
+    homeGuard.releaseLater(app);
     setTitle(await app.realname());
     return true;
   });

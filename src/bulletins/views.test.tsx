@@ -94,6 +94,8 @@ describe("information screens", () => {
     expect($("dd#createDept")?.textContent).toBe("信息中心");
     expect($("dd#sort")?.textContent).toBe("通报");
     expect($("#content")).not.toBeNull();
-    expect($("ul#informationfile > li")?.textContent).toBe("一.pdf");
+    expect($("ul#informationfile > li > button")?.textContent).toBe("一.pdf");
+    // A PDF is one the viewer shows: "预览" stands beside it, named for it.
+    expect($("ul#informationfile > li > .file-preview")?.getAttribute("aria-label")).toBe("预览 一.pdf");
   });
 });

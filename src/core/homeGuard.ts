@@ -1,6 +1,6 @@
 import type { App } from "./app";
 
-/** How long after its first page has come a list screen hands the guard back. */
+/** How long after `releaseLater` the guard is free again. */
 export const GUARD_RESET_MS = 500;
 
 /**
@@ -20,10 +20,11 @@ export const homeGuard = {
     app.shared.main = true;
   },
   /**
-   * A list's first page has come: the guard is released 500 ms later. The
-   * timer belongs to no screen, so it fires even if the user has left by then.
+   * The guard is released 500 ms from now: a list screen calls it once its
+   * first page has come, "下一条" as it starts. The timer belongs to no
+   * screen, so it fires even if the user has left by then.
    */
-  releaseAfterFirstPage(app: App): void {
+  releaseLater(app: App): void {
     app.after(GUARD_RESET_MS, () => homeGuard.release(app));
   },
 };

@@ -4,7 +4,7 @@ import { type MailModel, mailModel } from "../mail/mail.model";
 import { type MailLoadModel, mailLoadModel } from "../mail/mail_load.model";
 import { TREE_LEVELS, type TreeLevelModel, treeLevelModel } from "../org/treeLevel.model";
 import { createFakePlatform, type FakePlatform, type Scripted } from "../testing/fakePlatform";
-import { fakeTask } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { TASK_LISTS, taskListModel } from "../workflow/taskList.model";
 import { type WorkSignModel, workSignModel } from "../workflow/work_sign.model";
@@ -31,6 +31,7 @@ const SCREENS: ScreenFactories = {
 /** One run of the app on the device `fake`: what the device stores outlives it, nothing else does. */
 async function run(fake: FakePlatform = createFakePlatform()): Promise<TestApp> {
   const t = createTestApp({ fake, signedIn: true, screens: SCREENS });
+  fake.documents.respond(FORM_URLS, FAKE_PDF);
   t.fake.server
     .respond("message.finlist", { messageList: [] })
     .respond("message.send", { msg: "发送成功!" })

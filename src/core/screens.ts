@@ -38,6 +38,7 @@ export const SCREEN_NAMES = [
   "org_four",
   "org_action",
   "outbox",
+  "doc_view",
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];

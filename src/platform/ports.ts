@@ -29,6 +29,18 @@ export interface HttpPort {
   post(request: HttpRequest): Promise<HttpResult>;
 }
 
+export type BytesResult =
+  /** The server answered; `bytes` is the body as sent, the status is not judged here. */
+  | { kind: "answer"; status: number; bytes: Uint8Array }
+  | { kind: "refused"; error: string }
+  /** No answer, also a body the page may not read (another origin that does not allow it). */
+  | { kind: "failed" };
+
+/** A document's bytes by GET (a business form, an attachment to preview), through the platform's own HTTP. */
+export interface BytesPort {
+  get(url: string, timeoutMs: number): Promise<BytesResult>;
+}
+
 /** A persistent store of texts; `null` means the key was never written. */
 export interface KeyValuePort {
   get(key: string): Promise<string | null>;
@@ -182,6 +194,7 @@ export interface TimerPort {
 
 export interface Platform {
   http: HttpPort;
+  bytes: BytesPort;
   store: KeyValuePort;
   credentials: CredentialPort;
   boxes: ModalBoxPort;

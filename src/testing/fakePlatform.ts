@@ -2,6 +2,7 @@ import type { AnswerOf } from "../core/answers";
 import type { Json } from "../core/data";
 import type { Method } from "../core/router";
 import type {
+  BytesResult,
   FileResult,
   HttpRequest,
   HttpResult,
@@ -201,6 +202,33 @@ export function createFakeUploads() {
   };
 }
 
+/** Documents by URL (or a pattern of URLs) behind the bytes port; a URL nobody scripted fails the test. */
+export function createFakeDocuments() {
+  const answers: [string | RegExp, BytesResult | Promise<BytesResult>][] = [];
+  const asked: string[] = [];
+  const documents = {
+    asked,
+    /** Scripts the bytes (or the failure) of a URL; the latest script that matches answers. */
+    respond(url: string | RegExp, answer: Uint8Array | "failed" | Promise<BytesResult>) {
+      const result: BytesResult | Promise<BytesResult> =
+        answer === "failed"
+          ? { kind: "failed" }
+          : answer instanceof Uint8Array
+            ? { kind: "answer", status: 200, bytes: answer }
+            : answer;
+      answers.unshift([url, result]);
+      return documents;
+    },
+    async get(url: string): Promise<BytesResult> {
+      asked.push(url);
+      const found = answers.find(([u]) => (typeof u === "string" ? u === url : u.test(url)));
+      if (!found) failLoudly(new Error(`unscripted document "${url}"`));
+      return found[1];
+    },
+  };
+  return documents;
+}
+
 /**
  * A whole platform of plain-object fakes: in-memory stores, a scripted server,
  * recorded boxes, browsers and log lines, a fake clock, keys the test presses.
@@ -227,6 +255,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const networkHandlers: ((connected: boolean) => void)[] = [];
   const fileFailures: Partial<Record<keyof Platform["files"], number>> = {};
   const uploads = createFakeUploads();
+  const documents = createFakeDocuments();
   let confirmAnswer = true;
   let connected = true;
   let keeps = true;
@@ -242,6 +271,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
 
   const platform: Platform = {
     http: { post: (r) => server.post(r) },
+    bytes: { get: (url) => documents.get(url) },
     store: { get: store.get, set: store.set },
     credentials: {
       get keeps() {
@@ -350,6 +380,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     platform,
     clock,
     server,
+    documents,
     store: store.map,
     credentials: credentials.map,
     files,

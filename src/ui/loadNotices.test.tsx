@@ -10,7 +10,14 @@ import { Shell } from "../shell";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice } from "../testing/fixtures/bulletins";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
-import { fakeDoneTask, fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import {
+  FAKE_PDF,
+  FORM_URLS,
+  fakeDoneTask,
+  fakeHistoryRecord,
+  fakeTask,
+  fakeTransition,
+} from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { EMPTY_TEXT, LOAD_FAILED_TEXT, RETRY_LABEL } from "./LoadNotices";
 
@@ -135,6 +142,7 @@ const CASES: Case[] = [
 
 function mount(c: Case) {
   const t = createTestApp({ signedIn: true, screens: factories, store: c.store });
+  t.fake.documents.respond(FORM_URLS, FAKE_PDF);
   render(() => <Shell app={t.app} screens={screens} />);
   return t;
 }
@@ -233,10 +241,14 @@ describe("screens say what went wrong", () => {
         ...shown("work_sign").querySelectorAll<HTMLButtonElement | HTMLSelectElement | HTMLTextAreaElement>(
           ".sign-form button, .sign-form select, .sign-form textarea",
         ),
-      ].map((el) => el.disabled);
-    expect(controls()).toEqual([true, true, true, true, true]);
+      ]
+        // The form's preview comes beside the form and holds nothing of it.
+        .filter((el) => !el.closest(".sign-preview"))
+        .map((el) => el.disabled);
+    // The form link, the action, the handler, the opinion, its chips and 提交.
+    expect(controls()).toEqual(Array(8).fill(true));
     answer(c.answer);
     await t.settle();
-    expect(controls()).toEqual([false, false, false, false, false]);
+    expect(controls()).toEqual(Array(8).fill(false));
   });
 });

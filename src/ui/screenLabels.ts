@@ -42,4 +42,5 @@ export const SCREEN_LABELS: Record<ScreenName, string> = {
   org_four: "组织机构（第四级）",
   org_action: "联系人操作",
   outbox: "待发送",
+  doc_view: "文档预览",
 };

@@ -5,6 +5,7 @@ import { field, hasList, list } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
 import { createLoad } from "../core/load";
 import { outboxOf } from "../core/outbox";
+import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -47,8 +48,11 @@ type TaskListOf<M extends TaskMethod> = {
    * list has loaded; the completed list sets its title first and leaves the guard alone.
    */
   afterLoad: boolean;
-  /** The pending list: once loaded, the kept opinions of tasks no longer in it are dropped. */
-  prunesOpinions: boolean;
+  /**
+   * The pending list: once loaded, the kept opinions of tasks no longer in it
+   * are dropped and its task ids are remembered (`pendingIds`).
+   */
+  pending: boolean;
   /** The pending list marks a task whose decision waits in the outbox. */
   marksQueued: boolean;
 };
@@ -70,12 +74,15 @@ export const TASK_LISTS = {
       ["procinstId", "work_procinstId"],
       ["businessName", "work_businessName"],
       ["realName", "work_realName"],
+      ["deptname", "work_deptname"],
+      ["operateDesc", "work_operateDesc"],
+      ["startTime", "work_startTime"],
     ],
     next: "work_sign",
     back: { label: "首页", to: "main" },
     emptyMessage: "待办任务已全部加载!",
     afterLoad: true,
-    prunesOpinions: true,
+    pending: true,
     marksQueued: true,
   },
   work_already: {
@@ -85,7 +92,7 @@ export const TASK_LISTS = {
     next: "work_already_history",
     back: { label: "返回", to: "main" },
     afterLoad: false,
-    prunesOpinions: false,
+    pending: false,
     marksQueued: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
@@ -99,6 +106,14 @@ export function taskRow(item: TaskEntry): TaskRow {
   };
 }
 
+/** The task ids of the pending list as last loaded in this run (newest load wins). */
+export const pendingIds = perApp((): { ids: readonly string[] } => ({ ids: [] }));
+
+/** What a tap on a row hands to the next screen: its carried values. */
+export async function storeTask(app: App, setting: TaskListSetting, item: TaskEntry): Promise<void> {
+  for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
+}
+
 export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
@@ -109,10 +124,14 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     if (!hasList(answer, setting.listField)) return false;
     const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
     setRows(items.map(taskRow));
-    if (setting.prunesOpinions) await savedDraftsOf(app).keepOpinions(items.map((i) => field(i, "taskId")));
+    if (setting.pending) {
+      const ids = items.map((i) => field(i, "taskId"));
+      pendingIds(app).ids = ids;
+      await savedDraftsOf(app).keepOpinions(ids);
+    }
     if (items.length === 0 && setting.emptyMessage) app.showMessage(setting.emptyMessage);
     if (setting.afterLoad) {
-      homeGuard.releaseAfterFirstPage(app);
+      homeGuard.releaseLater(app);
       setTitle(await app.realname());
     }
     return true;
@@ -132,7 +151,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     },
     /** Row tap: the row's values stored, then the approval form (pending list) or the history (completed one). */
     openTask: scope.command(async (row: TaskRow) => {
-      for (const [name, key] of setting.carried) await app.store.set(key, field(row.item, name));
+      await storeTask(app, setting, row.item);
       app.goTo(setting.next);
     }),
     back: scope.command(() => app.goTo(setting.back.to)),

@@ -116,6 +116,10 @@ describe("pending task list", () => {
       work_procinstId: "p-same",
       work_businessName: "请假申请",
       work_realName: "李四",
+      // With them, what the approval screen sums the task up by.
+      work_deptname: "办公室",
+      work_operateDesc: "部门审批",
+      work_startTime: "2026-03-07 09:05",
     });
   });
 

@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { factories, register } from "../registry";
 import { Shell } from "../shell";
 import type { Answers } from "../testing/fakePlatform";
-import { fakeHistoryRecord, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import {
+  FAKE_PDF,
+  FORM_URLS,
+  fakeHistoryRecord,
+  fakeTask,
+  fakeTransition,
+} from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { workflowScreens } from ".";
 
@@ -14,6 +20,7 @@ register(workflowScreens);
 
 async function show(screen: keyof typeof workflowScreens, answers: Answers) {
   const t = createTestApp({ signedIn: true, screens: factories });
+  t.fake.documents.respond(FORM_URLS, FAKE_PDF);
   t.fake.server.respondAll(answers);
   const view = render(() => <Shell app={t.app} screens={workflowScreens} />);
   t.app.goTo(screen);
@@ -39,6 +46,36 @@ describe("workflow views", () => {
     expect(sign.querySelector(".sign-files button")?.textContent).toBe(MARKUP);
     expect(sign.querySelector("#people")?.lastElementChild?.textContent).toBe(MARKUP);
     expect(sign.querySelector("img")).toBeNull();
+  });
+
+  it("sums the tapped row up on the approval screen as plain text, a missing field left empty", async () => {
+    const list = await show("work", {
+      "workflow.dbgz.get": {
+        dbgzList: [
+          fakeTask({ realName: MARKUP, deptname: undefined, operateDesc: ["x"], startTime: 20260307 }),
+        ],
+      },
+      "workflow.loadTransitions": { transitionList: [fakeTransition()] },
+    });
+    list.querySelector<HTMLButtonElement>("li button")?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const summary = document.querySelector('main[data-screen="work_sign"] .sign-summary');
+    if (!summary) throw new Error("no summary on the approval screen");
+    const parts = [
+      ".sign-summary-name",
+      ".sign-summary-dept",
+      ".sign-summary-what",
+      ".sign-summary-step",
+      ".sign-summary-time",
+    ];
+    expect(parts.map((p) => summary.querySelector(p)?.textContent)).toEqual([
+      MARKUP,
+      "",
+      "请假申请",
+      "",
+      "20260307",
+    ]);
+    expect(summary.querySelector("img")).toBeNull();
   });
 
   it("labels the approval controls by their ids, the form link too", async () => {

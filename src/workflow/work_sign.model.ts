@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { Entry } from "../core/answers";
 import type { App } from "../core/app";
 import { field, hasList, list } from "../core/data";
+import { createDocument, openViewer } from "../core/documents";
 import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import { DECIDED_TEXT, DECISION_FAILED_TEXT, type DecisionSend, outboxOf } from "../core/outbox";
@@ -10,6 +11,9 @@ import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../core/urls";
+import { submittedActions } from "./nextTask";
+import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
+import { EMPTY_SUMMARY, readSummary } from "./summary";
 
 export type Option = { label: string; value: string };
 export type AttachmentRow = { no: number; name: string };
@@ -63,8 +67,14 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
+  /** A decided opinion joins the user's recent ones beside the queue; a store that refuses loses only a chip. */
+  const keepOpinion = (text: string) => void rememberOpinion(app, text).catch(() => {});
   /** Why the last decision did not go through; empty when there is nothing to say. */
   const [failure, setFailure] = createSignal("");
+  const [summary, setSummary] = createSignal(EMPTY_SUMMARY);
+  const [chips, setChips] = createSignal(opinionChips([]));
+  /** The business form's first page, fetched beside the screen's requests. */
+  const form = createDocument(app);
   /** Every decision names the last transition, whichever transition listed the chosen handler. */
   let transition = "";
   const filePaths = new Map<number, string>();
@@ -107,13 +117,15 @@ export function workSignModel(app: App, scope: ScreenScope) {
     switch (result.kind) {
       case "done":
         await saved.forgetOpinion(task.taskId);
+        keepOpinion(send.review);
         app.goTo("main");
-        app.notify(DECIDED_TEXT);
+        app.notify(DECIDED_TEXT, { actions: submittedActions(app, task.taskId) });
         return;
       case "held":
       case "queued":
         // The outbox has the opinion now.
         await saved.forgetOpinion(task.taskId);
+        keepOpinion(send.review);
         app.goTo("main");
         return;
       case "refused":
@@ -167,8 +179,17 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFiles(rows);
   }
 
+  /** The viewer, showing `url`; its "返回" comes back here. Kept data's documents are on a server out of reach. */
+  const view = (url: string, name: string) => {
+    if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+    else return openViewer(app, { url, name, back: "work_sign" });
+  };
+
   return {
     title,
+    summary,
+    form,
+    chips,
     formUrl,
     people,
     files,
@@ -198,7 +219,15 @@ export function workSignModel(app: App, scope: ScreenScope) {
       // Put back before the transitions are asked for: it is there once the form takes input.
       const kept = await saved.watchOpinion(task.taskId, opinion);
       if (kept !== undefined) setOpinion(kept);
+      setSummary(await readSummary(app));
       setTitle(await app.realname());
+      // The form's address is known from the task; its bytes come while the transitions are asked for.
+      void form.start(businessFormUrl(routerUrl(), task.clsId, task.objId));
+      // The user's own opinions come beside the queue: the form never waits for the store.
+      recentOpinions(app).then(
+        (recent) => setChips(opinionChips(recent)),
+        () => {},
+      );
       await load.run();
       const back = takenBackOf(app).form;
       takenBackOf(app).form = undefined;
@@ -215,6 +244,22 @@ export function workSignModel(app: App, scope: ScreenScope) {
       if (url === undefined) return;
       if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
       else openDocument(app, url);
+    }),
+    /** A chip under the opinion box: its text is added to what is typed. */
+    addOpinion: scope.command((chip: string) => {
+      setOpinion(appendOpinion(opinion(), chip));
+      saved.opinionChanged();
+    }),
+    /** "查看全部": the whole form in the viewer. */
+    viewForm: scope.command(() => {
+      const url = formUrl();
+      if (url !== undefined) return view(url, "业务表单.pdf");
+    }),
+    /** "预览" beside an attachment row. */
+    preview: scope.command((no: number) => {
+      const path = filePaths.get(no);
+      const row = files().find((f) => f.no === no);
+      if (path !== undefined && row) return view(attachmentUrl(routerUrl(), path), row.name);
     }),
     /** `openfile`: opens the attachment of that row number. */
     openfile: scope.command((no: number) => {

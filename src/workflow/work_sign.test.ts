@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { outboxOf } from "../core/outbox";
 import type { Scripted } from "../testing/fakePlatform";
-import { fakeTransition } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
+import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
 
 const TASK = { flowId: "f1", taskId: "t1", keyDataId: "obj 1", flowVersion: "3", clsId: "c1" };
@@ -11,6 +12,7 @@ const WANG = { userId: "u-wang", userName: "王五" };
 
 async function openSign(answer: Scripted<"workflow.loadTransitions">) {
   const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
+  t.fake.documents.respond(FORM_URLS, FAKE_PDF);
   // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
   t.fake.server
     .respond("workflow.loadTransitions", answer)
@@ -266,6 +268,98 @@ describe("header", () => {
     t.m[command]();
     await t.settle();
     expect(t.screen()).toBe(screen);
+  });
+});
+
+describe("after a decision went through", () => {
+  const approved = async (pending: string[]) => {
+    const t = await openSign({ transitionList: [fakeTransition({ name: "N" })] });
+    pendingIds(t.app).ids = pending;
+    t.fake.server.respond("workflow.approve", { result: "success" });
+    t.m.setOpinion("情况属实");
+    t.m.setAct("yes");
+    t.m.sub();
+    await t.settle();
+    return t;
+  };
+
+  it.each<[string, string[], string[]]>([
+    ["another task was waiting", ["t1", "t2"], ["下一条"]],
+    ["it was the last one", ["t1"], []],
+  ])("says 审批已提交 on home (%s)", async (_case, pending, labels) => {
+    const t = await approved(pending);
+    expect(t.screen()).toBe("main");
+    expect(t.app.notices().map((n) => [n.text, n.actions.map((a) => a.label)])).toEqual([
+      ["审批已提交", labels],
+    ]);
+  });
+
+  it("offers the decided opinion as a chip the next time", async () => {
+    const t = await approved(["t1"]);
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(m.chips()).toEqual(["同意", "已阅", "请补充材料", "情况属实"]);
+    m.addOpinion("已阅");
+    m.addOpinion("情况属实");
+    await t.settle();
+    expect(m.opinion()).toBe("已阅，情况属实");
+  });
+});
+
+describe("the business form beside the form", () => {
+  const FORM = "http://oa.example:8080/vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=c1&objId=obj%201";
+
+  it("is fetched while the transitions are asked for, and a failure touches nothing of the form", async () => {
+    const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
+    let answerTransitions!: () => void;
+    t.fake.server.respond(
+      "workflow.loadTransitions",
+      () =>
+        new Promise((resolve) => (answerTransitions = () => resolve({ transitionList: [fakeTransition()] }))),
+    );
+    t.fake.documents.respond(FORM, "failed");
+    t.app.goTo("work_sign");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The transitions have not answered yet; the form's bytes were asked for already.
+    expect(t.fake.documents.asked).toEqual([FORM]);
+    answerTransitions();
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(m.form.state()).toEqual({ kind: "failed" });
+    expect(m.ready()).toBe(true);
+    expect(t.dialogTexts()).toEqual([]);
+    // "重试" asks again.
+    t.fake.documents.respond(FORM, FAKE_PDF);
+    m.form.retry();
+    await t.settle();
+    expect(m.form.state()).toEqual({ kind: "ready", bytes: FAKE_PDF });
+  });
+
+  it("opens the viewer from 查看全部 and from 预览, coming back here", async () => {
+    const t = await openSign({ transitionList: [fakeTransition({ files: ["a.doc", "照片.JPG"] })] });
+    t.m.viewForm();
+    await t.settle();
+    expect(t.screen()).toBe("doc_view");
+    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+      url: FORM,
+      name: "业务表单.pdf",
+      back: "work_sign",
+    });
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    // A file the viewer cannot show stays where it is.
+    m.preview(1);
+    await t.settle();
+    expect(t.screen()).toBe("work_sign");
+    m.preview(2);
+    await t.settle();
+    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+      url: "http://oa.example:7000/fj/wf/照片.JPG",
+      name: "照片.JPG",
+      back: "work_sign",
+    });
   });
 });
 

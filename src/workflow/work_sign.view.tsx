@@ -1,13 +1,18 @@
-import { For, Show } from "solid-js";
+import { For, onMount, Show } from "solid-js";
+import { FileRow } from "../ui/FileRow";
+import { FormPreview } from "../ui/FormPreview";
 import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { LoadFailedNotice } from "../ui/LoadNotices";
+import { preloadPdf } from "../ui/pdf/pdf";
 import { Screen } from "../ui/Screen";
 import { ACTIONS, type WorkSignModel } from "./work_sign.model";
 import "./workflow.css";
 
 export function WorkSignView(props: { model: WorkSignModel }) {
   const m = props.model;
+  // pdf.js comes while the transitions and the form's bytes do, not after them.
+  onMount(preloadPdf);
   return (
     <Screen
       name="work_sign"
@@ -20,21 +25,28 @@ export function WorkSignView(props: { model: WorkSignModel }) {
       }
     >
       <LoadFailedNotice load={m.load} />
+      <SignSummary model={m} />
       <div class="sign-form" aria-busy={m.load.state() === "loading"}>
         <FormRow label="业务表单：">
           <button type="button" id="ufile" class="sign-link" disabled={!m.ready()} onClick={() => m.ufile()}>
             请点击查看
           </button>
         </FormRow>
+        <Show when={m.formUrl()}>
+          <div class="sign-preview">
+            <FormPreview doc={m.form} onViewAll={m.viewForm} onOpenOutside={m.ufile} />
+          </div>
+        </Show>
         <FormRow label="附件：">
           <ul class="sign-files">
             <For each={m.files()}>
               {(file) => (
-                <li>
-                  <button type="button" class="sign-file" onClick={() => m.openfile(file.no)}>
-                    {file.name}
-                  </button>
-                </li>
+                <FileRow
+                  name={file.name}
+                  rowClass="sign-file"
+                  onOpen={() => m.openfile(file.no)}
+                  onPreview={() => m.preview(file.no)}
+                />
               )}
             </For>
           </ul>
@@ -73,6 +85,17 @@ export function WorkSignView(props: { model: WorkSignModel }) {
             value={m.opinion()}
             onInput={(e) => m.setOpinion(e.currentTarget.value)}
           />
+          <ul class="opinion-chips" aria-label="常用意见">
+            <For each={m.chips()}>
+              {(chip) => (
+                <li>
+                  <button type="button" class="chip" disabled={!m.ready()} onClick={() => m.addOpinion(chip)}>
+                    {chip}
+                  </button>
+                </li>
+              )}
+            </For>
+          </ul>
         </FormRow>
         <div class="sign-submit">
           <Show when={m.failure()}>
@@ -94,5 +117,21 @@ export function WorkSignView(props: { model: WorkSignModel }) {
         </div>
       </div>
     </Screen>
+  );
+}
+
+/** Who asks for what, and since when: the tapped row's values, as plain text. */
+function SignSummary(props: { model: WorkSignModel }) {
+  const s = () => props.model.summary();
+  return (
+    <section class="sign-summary" aria-label="任务摘要">
+      <p class="sign-summary-who">
+        <span class="sign-summary-name">{s().realName}</span>
+        <span class="sign-summary-dept">{s().deptname}</span>
+      </p>
+      <p class="sign-summary-what">{s().businessName}</p>
+      <p class="sign-summary-step">{s().operateDesc}</p>
+      <p class="sign-summary-time">{s().startTime}</p>
+    </section>
   );
 }

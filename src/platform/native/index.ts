@@ -1,6 +1,7 @@
 import type { Platform } from "../ports";
 import { consoleLog, webBoxes, windowTimers } from "../web/system";
 import { createNativeNotifications, nativeBackground, nativeBadge } from "./attention";
+import { nativeBytes } from "./bytes";
 import { nativeFiles } from "./files";
 import { nativeHttp } from "./http";
 import { nativePicker } from "./picker";
@@ -17,6 +18,7 @@ export function createNativePlatform(): Platform {
   followSystemTextSize();
   return {
     http: nativeHttp,
+    bytes: nativeBytes,
     store: nativeStore,
     credentials: nativeCredentials,
     boxes: webBoxes,

@@ -1,5 +1,6 @@
 import type {
   BadgePort,
+  BytesPort,
   FileResult,
   FilesPort,
   MediaPickerPort,
@@ -32,6 +33,7 @@ const filesUnavailable: FilesPort = {
   write: failed,
   read: failed,
 };
+const bytesUnavailable: BytesPort = { get: async () => ({ kind: "failed" }) };
 const pickerUnavailable: MediaPickerPort = { pick: async () => ({ kind: "failed" }), resolve: failed };
 const badgeUnavailable: BadgePort = { set: async () => {} };
 const notificationsUnavailable: NotificationsPort = {
@@ -43,6 +45,8 @@ const notificationsUnavailable: NotificationsPort = {
 export function createWebPlatform(): Platform {
   return {
     http: createWebHttp(),
+    // Only the document previews read bytes.
+    bytes: lazyAdapter(() => import("./bytes").then((m) => m.createWebBytes()), bytesUnavailable),
     store: webStore,
     credentials: webCredentials,
     boxes: webBoxes,

@@ -1,0 +1,31 @@
+import { onCleanup, onMount } from "solid-js";
+import { openPdf, type PDFDocumentProxy, paintPage } from "./pdf";
+
+/**
+ * The first page of a PDF, as wide as its box. Bytes pdf.js cannot read (or a
+ * page it cannot paint) are reported once through `onUnreadable`.
+ */
+export function FirstPage(props: { bytes: Uint8Array; label: string; onUnreadable(): void }) {
+  let canvas!: HTMLCanvasElement;
+  let doc: PDFDocumentProxy | undefined;
+  let gone = false;
+  onMount(async () => {
+    try {
+      // pdf.js takes the buffer over; the state keeps its own.
+      doc = await openPdf(props.bytes.slice());
+      if (gone) return void doc.destroy();
+      const page = await doc.getPage(1);
+      if (gone) return;
+      const width = canvas.parentElement?.clientWidth || canvas.clientWidth || 320;
+      await paintPage(page, canvas, width).promise;
+      canvas.dataset.painted = "true";
+    } catch {
+      if (!gone) props.onUnreadable();
+    }
+  });
+  onCleanup(() => {
+    gone = true;
+    void doc?.destroy();
+  });
+  return <canvas ref={canvas} class="pdf-page" role="img" aria-label={props.label} />;
+}

@@ -1,0 +1,91 @@
+import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
+import { loadOnce } from "../../core/loadOnce";
+
+/**
+ * pdf.js, fetched with the first document shown, never before: the legacy
+ * build, the one that runs on the oldest WebViews the shells support (iOS 14's
+ * Safari, Android's Chrome 85 and later). Its worker, character maps and
+ * standard fonts ship with the app (see vite.config.ts), so a form needs
+ * nothing from anywhere but the OA server.
+ */
+const library = loadOnce(async () => {
+  const [lib, worker] = await Promise.all([
+    import("pdfjs-dist/legacy/build/pdf.js"),
+    import("pdfjs-dist/legacy/build/pdf.worker.min.js?url"),
+  ]);
+  lib.GlobalWorkerOptions.workerSrc = worker.default;
+  return lib;
+});
+
+/** Starts fetching pdf.js ahead of the first document; a failed fetch is tried again by `openPdf`. */
+export function preloadPdf(): void {
+  library().catch(() => {});
+}
+
+/** Where the build puts pdf.js's data files, beside index.html. */
+export const PDF_DATA_DIR = "pdfjs";
+
+/** A canvas larger than this is refused by iOS (and the app may be ended for it). */
+export const MAX_CANVAS_PIXELS = 5_000_000;
+
+/** Opens a PDF from its bytes (which pdf.js takes over: pass a copy to keep them). */
+export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  const lib = await library();
+  const base = document.baseURI;
+  return lib.getDocument({
+    data: bytes,
+    cMapUrl: new URL(`${PDF_DATA_DIR}/cmaps/`, base).href,
+    cMapPacked: true,
+    standardFontDataUrl: new URL(`${PDF_DATA_DIR}/standard_fonts/`, base).href,
+    // A document's fonts never become code: the page's policy forbids eval, and a crafted font must not run.
+    isEvalSupported: false,
+    maxImageSize: MAX_CANVAS_PIXELS,
+  }).promise;
+}
+
+export type CanvasSize = { scale: number; width: number; height: number };
+
+/**
+ * The scale that shows a page `cssWidth` wide on a screen of `pixelRatio`,
+ * lowered until the canvas holds at most MAX_CANVAS_PIXELS. `width`/`height`
+ * are the canvas's pixels.
+ */
+export function canvasSize(
+  page: { width: number; height: number },
+  cssWidth: number,
+  pixelRatio: number,
+): CanvasSize {
+  let scale = (cssWidth * pixelRatio) / page.width;
+  const pixels = page.width * page.height * scale * scale;
+  if (pixels > MAX_CANVAS_PIXELS) scale *= Math.sqrt(MAX_CANVAS_PIXELS / pixels);
+  let width = Math.floor(page.width * scale);
+  let height = Math.floor(page.height * scale);
+  // Rounding may still leave one row too many.
+  while (width * height > MAX_CANVAS_PIXELS) {
+    scale *= 0.995;
+    width = Math.floor(page.width * scale);
+    height = Math.floor(page.height * scale);
+  }
+  return { scale, width: Math.max(1, width), height: Math.max(1, height) };
+}
+
+/** Paints `page` into `canvas`, `cssWidth` wide; resolves once painted. The task can be cancelled. */
+export function paintPage(page: PDFPageProxy, canvas: HTMLCanvasElement, cssWidth: number) {
+  const unit = page.getViewport({ scale: 1 });
+  const size = canvasSize(unit, cssWidth, window.devicePixelRatio || 1);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  canvas.style.width = `${cssWidth}px`;
+  canvas.style.height = `${(cssWidth * unit.height) / unit.width}px`;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2d context");
+  return page.render({ canvasContext: context, viewport: page.getViewport({ scale: size.scale }) });
+}
+
+/** Gives a canvas's memory back: a zero-sized canvas holds no pixels. */
+export function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+export type { PDFDocumentProxy, PDFPageProxy };

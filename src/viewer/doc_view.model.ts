@@ -1,0 +1,38 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { createDocument, documentKind, readViewerRequest, type ViewerRequest } from "../core/documents";
+import { openDocument } from "../core/openDocument";
+import type { ScreenScope } from "../core/screens";
+
+export const CANNOT_PREVIEW_TEXT = "无法预览";
+
+/**
+ * The in-app viewer `doc_view`: a PDF or a picture that another screen handed
+ * over (documents.ts), "在浏览器中打开" for the same address, and "返回" to
+ * the screen it came from. Where the bytes cannot be read (another origin that
+ * does not allow this page, a file that is no document) it says "无法预览".
+ */
+export function docViewModel(app: App, scope: ScreenScope) {
+  const [title, setTitle] = createSignal("");
+  const [request, setRequest] = createSignal<ViewerRequest>({ url: "", name: "", back: "main" });
+  const doc = createDocument(app);
+  return {
+    title,
+    request,
+    doc,
+    kind: () => documentKind(request().name),
+    async open() {
+      const shown = readViewerRequest(await app.store.text("doc_view"));
+      setRequest(shown);
+      setTitle(await app.realname());
+      if (documentKind(shown.name) && shown.url !== "") void doc.start(shown.url);
+      else doc.unreadable();
+    },
+    back: scope.command(() => app.goTo(request().back)),
+    openOutside: scope.command(() => {
+      if (request().url !== "") openDocument(app, request().url);
+    }),
+  };
+}
+
+export type DocViewModel = ReturnType<typeof docViewModel>;

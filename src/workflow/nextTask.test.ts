@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { homeGuard } from "../core/homeGuard";
+import { configured } from "../core/screens";
+import type { Scripted } from "../testing/fakePlatform";
+import { fakeTask } from "../testing/fixtures/workflow";
+import { createTestApp } from "../testing/testApp";
+import { openNextTask, othersPending, submittedActions } from "./nextTask";
+import { pendingIds, TASK_LISTS, taskListModel } from "./taskList.model";
+
+function setUp() {
+  const t = createTestApp({ signedIn: true, screens: { work: configured(taskListModel, TASK_LISTS.work) } });
+  homeGuard.release(t.app);
+  return t;
+}
+
+describe("on to the next task", () => {
+  it("offers 下一条 only when the pending list held another task than the one decided", () => {
+    const t = setUp();
+    pendingIds(t.app).ids = ["t1"];
+    expect(othersPending(t.app, "t1")).toBe(false);
+    expect(submittedActions(t.app, "t1")).toEqual([]);
+    pendingIds(t.app).ids = ["t1", "t2"];
+    expect(submittedActions(t.app, "t1").map((a) => a.label)).toEqual(["下一条"]);
+  });
+
+  it("reads the pending list again and opens the first task other than the decided one, stored as a tap would", async () => {
+    const t = setUp();
+    const next = fakeTask({ taskId: "t2", realName: "王五", flowVersion: 4 });
+    // The server may still list the decided task for a moment: it is passed over.
+    t.fake.server.respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" }), next] });
+    t.app.run(() => openNextTask(t.app, "t1"));
+    await t.settle();
+    expect(t.fake.server.last("workflow.dbgz.get")?.params).toMatchObject({ userId: "u-0001", pageNo: "1" });
+    expect(t.screen()).toBe("work_sign");
+    expect(t.fake.store.get("taskId")).toBe("t2");
+    expect(t.fake.store.get("flowVersion")).toBe("4");
+    expect(t.fake.store.get("work_procinstId")).toBe(next.procinstId);
+    expect(t.fake.store.get("work_realName")).toBe("王五");
+    expect(pendingIds(t.app).ids).toEqual(["t1", "t2"]);
+  });
+
+  it("holds the home guard: nothing while a tile has it, and one run at a time", async () => {
+    const t = setUp();
+    t.fake.server.respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t2" })] });
+    homeGuard.take(t.app);
+    t.app.run(() => openNextTask(t.app, "t1"));
+    await t.settle();
+    expect(t.fake.server.sent("workflow.dbgz.get")).toHaveLength(0);
+
+    homeGuard.release(t.app);
+    t.app.run(() => openNextTask(t.app, "t1"));
+    t.app.run(() => openNextTask(t.app, "t1"));
+    await t.settle();
+    expect(t.fake.server.sent("workflow.dbgz.get")).toHaveLength(1);
+    // Given back as the pending list gives it back.
+    expect(t.app.shared.main).toBe(false);
+    await t.settle(500);
+    expect(t.app.shared.main).toBe(true);
+  });
+
+  it.each<[string, Scripted<"workflow.dbgz.get">, string[]]>([
+    ["nothing else is pending", { dbgzList: [fakeTask({ taskId: "t1" })] }, ["待办任务已全部加载!"]],
+    ["the list did not come", "failed", []],
+  ])("stays on home when %s", async (_case, answer, dialogs) => {
+    const t = setUp();
+    t.app.goTo("main");
+    t.fake.server.respond("workflow.dbgz.get", answer);
+    t.app.run(() => openNextTask(t.app, "t1"));
+    await t.settle(500);
+    expect(t.screen()).toBe("main");
+    expect(t.dialogTexts()).toEqual(dialogs);
+    expect(t.app.shared.main).toBe(true);
+  });
+});

@@ -1,0 +1,44 @@
+import type { App } from "../core/app";
+import { field, hasList, list } from "../core/data";
+import { homeGuard } from "../core/homeGuard";
+import type { NoticeAction } from "../core/notices";
+import { pendingIds, storeTask, TASK_LISTS, TASK_PAGE_SIZE } from "./taskList.model";
+
+export const NEXT_TASK_LABEL = "下一条";
+
+/** Whether the pending list, as last loaded, held a task other than the one just decided. */
+export function othersPending(app: App, decided: string): boolean {
+  return pendingIds(app).ids.some((id) => id !== decided);
+}
+
+/**
+ * "下一条": the pending list is read again, and the first task in it other
+ * than the one just decided opens on the approval screen, as a tap on its row
+ * would open it. The home guard holds as for a tile: taken while this runs
+ * (a tile tapped meanwhile does nothing, and a second "下一条" neither), given
+ * back as the pending list gives it back.
+ */
+export async function openNextTask(app: App, decided: string): Promise<void> {
+  if (!homeGuard.take(app)) return;
+  homeGuard.releaseLater(app);
+  const setting = TASK_LISTS.work;
+  const userId = await app.store.text("userid");
+  const answer = await app.router.call(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
+  if (!hasList(answer, setting.listField)) return;
+  const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
+  pendingIds(app).ids = items.map((i) => field(i, "taskId"));
+  const next = items.find((i) => field(i, "taskId") !== decided);
+  if (!next) {
+    if (setting.emptyMessage) app.showMessage(setting.emptyMessage);
+    return;
+  }
+  await storeTask(app, setting, next);
+  app.goTo(setting.next);
+}
+
+/** The buttons of the "审批已提交" notice: "下一条" when another task was waiting. */
+export function submittedActions(app: App, decided: string): NoticeAction[] {
+  return othersPending(app, decided)
+    ? [{ label: NEXT_TASK_LABEL, run: () => openNextTask(app, decided) }]
+    : [];
+}
