@@ -3,6 +3,7 @@ import { Header, type HeaderButton } from "../ui/Header";
 import { LinkRow, ListView, TwoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
+import { ListSearchField, SearchEnd } from "../ui/SearchField";
 import { type PagedListModel, readState } from "./pagedList.model";
 import "./bulletins.css";
 
@@ -17,11 +18,12 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
       name={m.name}
       header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} right={props.right} />}
     >
+      <ListSearchField id={`${m.name}-search`} search={m.search} />
       {props.notice}
       <Show when={m.rows().length === 0}>
         <LoadFailedNotice load={m.load} />
       </Show>
-      <ListView id={m.listId} items={m.rows()} class="paged-list">
+      <ListView id={m.listId} items={m.search.shown()} class="paged-list">
         {(row) => (
           <TwoLineRow
             heading={row.time}
@@ -32,12 +34,13 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
           />
         )}
       </ListView>
-      <Show when={m.more()}>
+      <SearchEnd search={m.search} />
+      <Show when={m.more() && !m.search.searching()}>
         <ul class="list more-list">
           <LinkRow id={m.moreId} label="更多" arrow={false} onClick={m.find} />
         </ul>
       </Show>
-      <EmptyNote load={m.load} empty={m.rows().length === 0 && !m.more()} />
+      <EmptyNote load={m.load} empty={m.rows().length === 0 && !m.more() && !m.search.searching()} />
     </Screen>
   );
 }

@@ -1,6 +1,7 @@
 import { batch, createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
+import { createListSearch } from "../core/listSearch";
 import { createLoad } from "../core/load";
 import type { CATALOGUE, Method, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
@@ -182,6 +183,9 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     return true;
   });
 
+  /** Titles are what a paged list searches; older pages come through `find`, as "更多" brings them. */
+  const search = createListSearch(scope, rows, (row) => row.title, { more, next: find });
+
   return {
     name: scope.name,
     listId: setting.listId,
@@ -190,6 +194,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     more,
     title,
     load,
+    search,
     async open() {
       await load.run();
     },

@@ -2,6 +2,7 @@ import { Header } from "../ui/Header";
 import { ListView, TwoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
+import { ListSearchField, SearchEnd } from "../ui/SearchField";
 import type { TaskListModel } from "./taskList.model";
 import "./workflow.css";
 
@@ -17,8 +18,9 @@ export function taskListView(name: "work" | "work_already") {
         />
       }
     >
+      <ListSearchField id={`${name}-search`} search={props.model.search} />
       <LoadFailedNotice load={props.model.load} />
-      <ListView items={props.model.rows()} class="task-list">
+      <ListView items={props.model.search.shown()} class="task-list">
         {(row) => (
           <TwoLineRow
             heading={row.heading}
@@ -29,7 +31,11 @@ export function taskListView(name: "work" | "work_already") {
           />
         )}
       </ListView>
-      <EmptyNote load={props.model.load} empty={props.model.rows().length === 0} />
+      <SearchEnd search={props.model.search} />
+      <EmptyNote
+        load={props.model.load}
+        empty={props.model.rows().length === 0 && !props.model.search.searching()}
+      />
     </Screen>
   );
 }

@@ -1,7 +1,9 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
+import { createListSearch } from "../core/listSearch";
 import { createLoad } from "../core/load";
+import { FIELD_GAP } from "../core/match";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -79,6 +81,17 @@ export function taskRow(item: Json): TaskRow {
   };
 }
 
+/** What a task row is found by: its title, applicant, business name and description. */
+function searchText(row: TaskRow): string {
+  const { item } = row;
+  return [
+    field(item, "title"),
+    field(item, "realName"),
+    field(item, "businessName"),
+    field(item, "operateDesc"),
+  ].join(FIELD_GAP);
+}
+
 export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
@@ -104,6 +117,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     title,
     back: setting.back,
     load,
+    search: createListSearch(scope, rows, searchText),
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();

@@ -1,0 +1,98 @@
+import { type Accessor, createSignal } from "solid-js";
+import { fold, matches, type Prepared, prepare, type Readings } from "./match";
+import type { Action, ScreenScope } from "./screens";
+import { readings, wantReadings } from "./search";
+
+/** Fewer matches than this and a paged list offers to look further back. */
+export const SCREENFUL = 10;
+/** Pages one "继续搜索更早的内容" fetches at most. */
+export const PAGES_PER_STEP = 10;
+
+/** A paged list's own way to the next page: its request and its page counter. */
+export type MorePages = {
+  /** Whether a further page may come. */
+  more: Accessor<boolean>;
+  /** Loads the next page; false when no answer came. */
+  next(): Promise<boolean>;
+};
+
+export type ListSearch<R> = {
+  query: Accessor<string>;
+  setQuery(text: string): void;
+  /** The field got the focus: the pinyin comes before the first key, where it can. */
+  focused(): void;
+  /** The rows to show: all of them while the field is empty. */
+  shown: Accessor<readonly R[]>;
+  searching: Accessor<boolean>;
+  noMatch: Accessor<boolean>;
+  /** "继续搜索更早的内容" is offered: few matches and a page may still come. */
+  canSearchOn: Accessor<boolean>;
+  /** "已搜索全部内容": searching, and the list has no further page. */
+  searchedAll: Accessor<boolean>;
+  searchOn?: Action<[]>;
+};
+
+/**
+ * Searching the rows a list has loaded. The server has no search method, so
+ * this is all the app can search; a paged list can fetch older pages on
+ * request. Each row's text is prepared once per set of readings.
+ */
+export function createListSearch<R extends object>(
+  scope: ScreenScope,
+  rows: Accessor<readonly R[]>,
+  text: (row: R) => string,
+  pages?: MorePages,
+): ListSearch<R> {
+  const [query, setQuery] = createSignal("");
+  let prepared = new WeakMap<R, Prepared>();
+  let preparedWith: Readings | undefined;
+
+  // A plain cache rather than a memo: a model is built outside any reactive root, where a memo would never be freed.
+  let last: { rows: readonly R[]; q: string; rd: Readings; shown: readonly R[] } | undefined;
+  const folded = () => fold(query());
+  const shown = (): readonly R[] => {
+    const q = folded();
+    const all = rows();
+    if (q === "") return all;
+    const rd = readings();
+    if (last && last.rows === all && last.q === q && last.rd === rd) return last.shown;
+    if (rd !== preparedWith) {
+      prepared = new WeakMap();
+      preparedWith = rd;
+    }
+    const found = all.filter((row) => {
+      let p = prepared.get(row);
+      if (!p) {
+        p = prepare(text(row), rd);
+        prepared.set(row, p);
+      }
+      return matches(p, q, rd);
+    });
+    last = { rows: all, q, rd, shown: found };
+    return found;
+  };
+  const searching = () => folded() !== "";
+
+  return {
+    query,
+    setQuery(value) {
+      if (value !== "") wantReadings();
+      setQuery(value);
+    },
+    focused: wantReadings,
+    shown,
+    searching,
+    noMatch: () => searching() && shown().length === 0,
+    canSearchOn: () => pages !== undefined && searching() && shown().length < SCREENFUL && pages.more(),
+    searchedAll: () => pages !== undefined && searching() && !pages.more(),
+    searchOn:
+      pages &&
+      scope.action(async () => {
+        const before = shown().length;
+        for (let page = 0; page < PAGES_PER_STEP && pages.more(); page++) {
+          if (!(await pages.next())) return;
+          if (shown().length - before >= SCREENFUL) return;
+        }
+      }),
+  };
+}

@@ -1,0 +1,22 @@
+import { createSignal } from "solid-js";
+import { loadOnce } from "./loadOnce";
+import { noReadings, type Readings } from "./match";
+
+const loadReadings = loadOnce(() => import("./readings"));
+const [readings, setReadings] = createSignal<Readings>(noReadings);
+
+/**
+ * The readings searches match with: none until the pinyin chunk has come, then
+ * its dictionary. A failed fetch leaves matching by characters and is tried
+ * again at the next search.
+ */
+export { readings };
+
+/** Asks for the pinyin chunk; a search field calls it when it first gets the focus or a key. */
+export function wantReadings(): void {
+  if (readings() !== noReadings) return;
+  loadReadings().then(
+    (m) => setReadings(() => m.readingsOf),
+    (error: unknown) => console.error("pinyin chunk failed to load", error),
+  );
+}

@@ -1,0 +1,86 @@
+import { Show } from "solid-js";
+import type { ListSearch } from "../core/listSearch";
+import { LinkRow } from "./ListView";
+import "./SearchField.css";
+
+export const SEARCH_LABEL = "搜索";
+export const NO_MATCH_TEXT = "无匹配结果";
+export const SEARCH_ON_LABEL = "继续搜索更早的内容";
+export const SEARCHED_ALL_TEXT = "已搜索全部内容";
+
+/**
+ * The search field under a header. Emptying it gives back the list as it
+ * was, at the scroll position it had when the search began.
+ */
+export function SearchField(props: {
+  id: string;
+  value: string;
+  onInput: (text: string) => void;
+  onFocus: () => void;
+  placeholder?: string;
+}) {
+  let box: HTMLDivElement | undefined;
+  let keptScroll: number | undefined;
+  const scroller = () => box?.closest(".screen-body");
+  const input = (text: string) => {
+    const body = scroller();
+    if (props.value === "" && text !== "") keptScroll = body?.scrollTop;
+    props.onInput(text);
+    // The rows are back in the DOM by now: Solid applies the change at once.
+    if (text === "" && body && keptScroll !== undefined) {
+      body.scrollTop = keptScroll;
+      keptScroll = undefined;
+    }
+  };
+  return (
+    <div class="search-field" role="search" ref={box}>
+      <label for={props.id} class="sr-only">
+        {SEARCH_LABEL}
+      </label>
+      <input
+        type="search"
+        id={props.id}
+        enterkeyhint="search"
+        autocomplete="off"
+        placeholder={props.placeholder ?? SEARCH_LABEL}
+        value={props.value}
+        onFocus={() => props.onFocus()}
+        onInput={(e) => input(e.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
+/** A list's search field, wired to its search. */
+export function ListSearchField<R>(props: { id: string; search: ListSearch<R> }) {
+  return (
+    <SearchField
+      id={props.id}
+      value={props.search.query()}
+      onInput={props.search.setQuery}
+      onFocus={props.search.focused}
+    />
+  );
+}
+
+/** Under the rows of a search: "无匹配结果", "继续搜索更早的内容" while older pages may hold more, "已搜索全部内容". */
+export function SearchEnd<R>(props: { search: ListSearch<R> }) {
+  const s = props.search;
+  return (
+    <Show when={s.searching()}>
+      <Show when={s.noMatch()}>
+        <p class="search-note">{NO_MATCH_TEXT}</p>
+      </Show>
+      <Show when={s.canSearchOn() && s.searchOn}>
+        {(searchOn) => (
+          <ul class="list search-on" aria-busy={searchOn().busy()}>
+            <LinkRow label={SEARCH_ON_LABEL} arrow={false} onClick={searchOn()} />
+          </ul>
+        )}
+      </Show>
+      <Show when={s.searchedAll() && !s.noMatch()}>
+        <p class="search-note">{SEARCHED_ALL_TEXT}</p>
+      </Show>
+    </Show>
+  );
+}
