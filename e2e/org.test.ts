@@ -31,7 +31,9 @@ describe("the recipient pickers", () => {
     // To, first trip: someone of 软件开发科 (level three).
     await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
     await listed(page, "mail_choice_one");
-    expect(await screenOf(page, "mail_choice_one").locator("header button").count()).toBe(0);
+    expect(await screenOf(page, "mail_choice_one").locator("header button").allTextContents()).toEqual([
+      "确定",
+    ]);
     await shoot(page, "mail_choice_one");
     await down(page, "mail_choice_one", "信息技术中心", "mail_choice_two");
     await down(page, "mail_choice_two", "软件开发科", "mail_choice_three");

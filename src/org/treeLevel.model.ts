@@ -140,7 +140,9 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
       : checkOrg(use.confirm.person, use.confirm.next),
   );
   const home = scope.command(() => app.goTo("main"));
-  const confirmAction: HeaderAction | undefined = level > 1 ? { label: "确定", onClick: confirm } : undefined;
+  // A picker's level one offers it too (it records nothing there), so a failed or empty list is no dead end.
+  const confirmAction: HeaderAction | undefined =
+    level > 1 || use.confirm.kind === "recipients" ? { label: "确定", onClick: confirm } : undefined;
   const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
 
   const load = createLoad(scope, async () => {

@@ -64,11 +64,11 @@ const BROWSE = { left: "首页", right: "确定" };
 describe("the twelve tree screens", () => {
   // In mode "relay", so that a picker's 确定 is seen to follow the mode.
   it.each<Row>([
-    ["mail_choice_one", ONE, undefined, {}, "mail_choice_two", undefined],
+    ["mail_choice_one", ONE, undefined, PICK, "mail_choice_two", "mail_relay"],
     ["mail_choice_two", under("d-to"), "checkbox", PICK, "mail_choice_three", "mail_relay"],
     ["mail_choice_three", under("d-to"), "checkbox", PICK, "mail_choice_four", "mail_relay"],
     ["mail_choice_four", under("d-to"), "checkbox", PICK, undefined, "mail_relay"],
-    ["mail_choose_one", ONE, undefined, {}, "mail_choose_two", undefined],
+    ["mail_choose_one", ONE, undefined, PICK, "mail_choose_two", "mail_relay"],
     ["mail_choose_two", under("d-cc"), "checkbox", PICK, "mail_choose_three", "mail_relay"],
     ["mail_choose_three", under("d-cc"), "checkbox", PICK, "mail_choose_four", "mail_relay"],
     ["mail_choose_four", under("d-cc"), "checkbox", PICK, undefined, "mail_relay"],
@@ -177,10 +177,14 @@ describe("what the server lists", () => {
   it.each<[string, Scripted]>([
     ["no answer", "failed"],
     ["an answer that is not JSON", { status: 200, body: "<html>busy</html>" }],
+    ["empty lists", { deptoneList: [], findDeptList: [], findUserList: [] }],
   ])("%s: the header and 确定 still work, nothing is listed", async (_, answer) => {
-    const t = mount({ "dept.finddpetuser": answer });
+    const t = mount({ "dept.one": answer, "dept.finddpetuser": answer });
     t.app.draft.mailchoice.put("u-1", "甲");
     for (const [screen, leadsTo] of [
+      // Level one of either picker too: never a dead end.
+      ["mail_choice_one", "mail_reply"],
+      ["mail_choose_one", "mail_reply"],
       ["mail_choice_three", "mail_reply"],
       ["org_three", "org_action"],
     ] as const) {
