@@ -115,6 +115,11 @@ export type RouterEnv = {
   busy(on: boolean): void;
 };
 
+export type CallOptions = {
+  /** A request no action of the person's asked for (the directory walk): no busy indicator, no alert, no message. */
+  quiet?: boolean;
+};
+
 export class RouterClient {
   constructor(private readonly env: RouterEnv) {}
 
@@ -122,23 +127,27 @@ export class RouterClient {
    * Sends one request and hands back the answer object, or `undefined` when the
    * action has to stop (what the user is told has then been told already).
    */
-  async call<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
+  async call<M extends Method>(
+    method: M,
+    params: Params<M>,
+    options: CallOptions = {},
+  ): Promise<Json | undefined> {
     const { env } = this;
     const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
-    env.busy(true);
+    if (!options.quiet) env.busy(true);
     let result: Awaited<ReturnType<HttpPort["post"]>>;
     try {
       result = await env.http.post(request);
     } catch {
       result = { kind: "failed" };
     } finally {
-      env.busy(false);
+      if (!options.quiet) env.busy(false);
     }
-    if (result.kind === "refused") {
+    if (result.kind === "refused" && !options.quiet) {
       await env.alert(result.error);
     }
     if (result.kind !== "answer" || (method === "message.toReadyFarword" && result.status >= 400)) {
-      if (ANNOUNCED_FAILURE.has(method)) env.showMessage(NETWORK_ERROR_TEXT);
+      if (ANNOUNCED_FAILURE.has(method) && !options.quiet) env.showMessage(NETWORK_ERROR_TEXT);
       return undefined;
     }
     return parseAnswer(result.body);

@@ -4,6 +4,7 @@ import { field } from "../core/data";
 import type { ComposeScreen } from "../core/draft";
 import type { HashMap } from "../core/hashmap";
 import { openDocument } from "../core/openDocument";
+import { rememberRecipients } from "../core/recent";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
@@ -143,6 +144,7 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       // Without an answer the user stays, with what was typed, and so does its saved copy.
       if (!answer) return;
       await saved.forgetMail();
+      await rememberRecipients(app, draft.mailchoice, draft.mailchoose);
       // `sendMailOk`: the inbox follows the message, whatever it says.
       app.showMessage(field(answer, "msg"), () => app.goTo("mail"));
     }),

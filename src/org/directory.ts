@@ -1,0 +1,245 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { field, type Json, list } from "../core/data";
+import { fold, matches, type Prepared, prepare, type Readings } from "../core/match";
+import { perApp } from "../core/perApp";
+import type { Method, Params } from "../core/router";
+import { sealedOf } from "../core/sealed";
+
+/** Departments below the top ones are walked down to this level, as the tree's four screens go. */
+export const DIRECTORY_DEPTH = 4;
+/** A kept index older than this is walked again (and shown meanwhile). */
+export const DIRECTORY_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+export const PATH_GAP = " / ";
+
+/** A person found, with the department they were listed in. */
+export type Found = { id: string; name: string; path: string };
+
+/** The index as kept in the sealed store: departments [id, name, parent (-1 at the top)], people [id, name, department]. */
+type Kept = {
+  at: number;
+  complete: boolean;
+  depts: [string, string, number][];
+  people: [string, string, number][];
+};
+
+const isTriple = (v: unknown): v is [string, string, number] =>
+  Array.isArray(v) &&
+  v.length === 3 &&
+  typeof v[0] === "string" &&
+  typeof v[1] === "string" &&
+  Number.isInteger(v[2]);
+
+function checkKept(v: unknown): Kept | undefined {
+  if (typeof v !== "object" || v === null) return undefined;
+  const k = v as Record<string, unknown>;
+  if (typeof k.at !== "number" || typeof k.complete !== "boolean") return undefined;
+  if (!Array.isArray(k.depts) || !Array.isArray(k.people)) return undefined;
+  const depts = k.depts.filter(isTriple);
+  const people = k.people.filter(isTriple);
+  if (depts.length !== k.depts.length || people.length !== k.people.length) return undefined;
+  const inRange = (n: number, below: number) => n >= -1 && n < below;
+  if (!depts.every((d, i) => inRange(d[2], i)) || !people.every((p) => p[2] >= 0 && p[2] < depts.length)) {
+    return undefined;
+  }
+  return { at: k.at, complete: k.complete, depts, people };
+}
+
+/**
+ * Everyone the tree lists, held as parallel arrays (an index of 20,000 people
+ * stays within a few MB). A person listed in two departments is there twice.
+ */
+class PeopleIndex {
+  readonly deptIds: string[] = [];
+  readonly deptNames: string[] = [];
+  readonly deptParents: number[] = [];
+  readonly ids: string[] = [];
+  readonly names: string[] = [];
+  readonly homes: number[] = [];
+  private readonly deptAt = new Map<string, number>();
+  private readonly listed = new Set<string>();
+  private prepared: (Prepared | undefined)[] = [];
+  private preparedWith: Readings | undefined;
+
+  /** The department's index; undefined when it is listed already (a tree that loops). */
+  addDept(id: string, name: string, parent: number): number | undefined {
+    if (this.deptAt.has(id)) return undefined;
+    const n = this.deptIds.length;
+    this.deptAt.set(id, n);
+    this.deptIds.push(id);
+    this.deptNames.push(name);
+    this.deptParents.push(parent);
+    return n;
+  }
+
+  addPerson(id: string, name: string, home: number): void {
+    const key = `${home}\u0001${id}`;
+    if (id === "" || this.listed.has(key)) return;
+    this.listed.add(key);
+    this.ids.push(id);
+    this.names.push(name);
+    this.homes.push(home);
+  }
+
+  path(dept: number): string {
+    const names: string[] = [];
+    for (let d = dept; d >= 0; d = this.deptParents[d] ?? -1) names.unshift(this.deptNames[d] ?? "");
+    return names.join(PATH_GAP);
+  }
+
+  find(query: string, readings: Readings, limit: number): Found[] {
+    const q = fold(query);
+    if (q === "") return [];
+    if (readings !== this.preparedWith) {
+      this.prepared = [];
+      this.preparedWith = readings;
+    }
+    const found: Found[] = [];
+    for (let i = 0; i < this.ids.length && found.length < limit; i++) {
+      let p = this.prepared[i];
+      if (!p) {
+        p = prepare(this.names[i] ?? "", readings);
+        this.prepared[i] = p;
+      }
+      if (matches(p, q, readings)) {
+        found.push({ id: this.ids[i] ?? "", name: this.names[i] ?? "", path: this.path(this.homes[i] ?? 0) });
+      }
+    }
+    return found;
+  }
+
+  kept(at: number, complete: boolean): Kept {
+    return {
+      at,
+      complete,
+      depts: this.deptIds.map((id, i) => [id, this.deptNames[i] ?? "", this.deptParents[i] ?? -1]),
+      people: this.ids.map((id, i) => [id, this.names[i] ?? "", this.homes[i] ?? 0]),
+    };
+  }
+
+  static from(kept: Kept): PeopleIndex {
+    const index = new PeopleIndex();
+    for (const [id, name, parent] of kept.depts) index.addDept(id, name, parent);
+    for (const [id, name, home] of kept.people) index.addPerson(id, name, home);
+    return index;
+  }
+}
+
+/**
+ * The signed-in user's index of people, built by walking the department tree
+ * (`dept.one`, then `dept.finddpetuser` per department, breadth first) one
+ * request at a time, each sent when the app's thread is idle and outside it,
+ * so a tap never waits behind the walk. Kept sealed, per user, for a day.
+ */
+export function createDirectory(app: App) {
+  const [version, setVersion] = createSignal(0);
+  const [building, setBuilding] = createSignal(false);
+  const [walked, setWalked] = createSignal(0);
+  let user: string | undefined;
+  let shown = new PeopleIndex();
+  let walk: Promise<void> | undefined;
+  let run = 0;
+
+  const changed = () => setVersion((v) => v + 1);
+
+  async function quietly<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
+    await app.idle();
+    return app.router.call(method, params, { quiet: true });
+  }
+
+  async function walkTree(forUser: string, stale: boolean): Promise<void> {
+    const mine = ++run;
+    const gone = async () => mine !== run || (await app.store.text("userid")) !== forUser;
+    const index = new PeopleIndex();
+    // A first build shows what it has so far; a refresh shows the kept index until it is done.
+    if (!stale) {
+      shown = index;
+      changed();
+    }
+    setWalked(0);
+    setBuilding(true);
+    try {
+      const top = await quietly("dept.one", {});
+      if (await gone()) return;
+      if (!top) return;
+      const pending: { dept: number; depth: number }[] = [];
+      for (const entry of list(top, "deptoneList")) {
+        const dept = index.addDept(field(entry, "dpetId"), field(entry, "deptName"), -1);
+        if (dept !== undefined) pending.push({ dept, depth: 1 });
+      }
+      const failed: typeof pending = [];
+      let retried = false;
+      for (let step = pending.shift(); step; step = pending.shift()) {
+        const answer = await quietly("dept.finddpetuser", { dpetid: index.deptIds[step.dept] ?? "" });
+        if (await gone()) return;
+        if (answer) {
+          if (step.depth < DIRECTORY_DEPTH) {
+            for (const entry of list(answer, "findDeptList")) {
+              const dept = index.addDept(field(entry, "dpetId"), field(entry, "deptName"), step.dept);
+              if (dept !== undefined) pending.push({ dept, depth: step.depth + 1 });
+            }
+          }
+          for (const entry of list(answer, "findUserList")) {
+            index.addPerson(field(entry, "userid"), field(entry, "username"), step.dept);
+          }
+          setWalked((n) => n + 1);
+          if (!stale) changed();
+        } else {
+          failed.push(step);
+        }
+        // A department that failed is asked once more, after all the others.
+        if (pending.length === 0 && !retried) {
+          retried = true;
+          pending.push(...failed.splice(0));
+        }
+      }
+      shown = index;
+      changed();
+      await sealedOf(app).write("directory", index.kept(app.now().getTime(), failed.length === 0));
+    } finally {
+      if (mine === run) setBuilding(false);
+    }
+  }
+
+  return {
+    /** Bumped whenever the people searched change, so a search shown re-runs. */
+    version,
+    building,
+    /** Departments walked so far by the build under way. */
+    walked,
+    /**
+     * The first focus of a search field: the kept index of this user, walked
+     * anew when missing, incomplete or older than a day. A walk under way goes on.
+     */
+    start(): Promise<void> {
+      walk ??= (async () => {
+        const forUser = await app.store.text("userid");
+        if (forUser !== user) {
+          user = forUser;
+          run++;
+          shown = new PeopleIndex();
+          changed();
+        }
+        const kept = await sealedOf(app).read("directory", checkKept);
+        if (kept) {
+          shown = PeopleIndex.from(kept);
+          changed();
+          if (kept.complete && app.now().getTime() - kept.at < DIRECTORY_MAX_AGE_MS) return;
+        }
+        await walkTree(forUser, kept !== undefined);
+      })().finally(() => {
+        walk = undefined;
+      });
+      return walk;
+    },
+    /** The first `limit` people whose name matches. */
+    find(query: string, readings: Readings, limit: number): Found[] {
+      version();
+      return shown.find(query, readings, limit);
+    },
+  };
+}
+
+export type Directory = ReturnType<typeof createDirectory>;
+
+export const directoryOf = perApp(createDirectory);
