@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readingsOf } from "../core/readings";
-import type { Handler } from "../testing/fakePlatform";
+import type { Scripted } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { DIRECTORY_MAX_AGE_MS, directoryOf } from "./directory";
 
@@ -14,8 +14,8 @@ const TREE: Record<string, { depts: [string, string][]; people: [string, string]
   hr: { depts: [], people: [["u-hr", "赵六"]] },
 };
 
-function treeServer(failing: Set<string>): Handler {
-  return (params) => {
+function treeServer(failing: Set<string>) {
+  return (params: Record<string, string>): Scripted => {
     const id = params.dpetid ?? "";
     if (failing.has(id)) {
       failing.delete(id);

@@ -37,7 +37,10 @@ export function directorySearch(
   const checkable = (p: Found, control: string): Checkable => ({
     ...p,
     control,
-    checked: () => (marks(), map?.containsKey(p.id) ?? false),
+    checked: () => {
+      marks();
+      return map?.containsKey(p.id) ?? false;
+    },
   });
 
   let last: { q: string; rd: Readings; version: number; found: readonly Checkable[] } | undefined;

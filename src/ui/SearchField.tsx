@@ -19,7 +19,7 @@ export function SearchField(props: {
   onFocus: () => void;
   placeholder?: string;
 }) {
-  let box: HTMLDivElement | undefined;
+  let box: HTMLElement | undefined;
   let keptScroll: number | undefined;
   const scroller = () => box?.closest(".screen-body");
   const input = (text: string) => {
@@ -33,7 +33,7 @@ export function SearchField(props: {
     }
   };
   return (
-    <div class="search-field" role="search" ref={box}>
+    <search class="search-field" ref={box}>
       <label for={props.id} class="sr-only">
         {SEARCH_LABEL}
       </label>
@@ -47,7 +47,7 @@ export function SearchField(props: {
         onFocus={() => props.onFocus()}
         onInput={(e) => input(e.currentTarget.value)}
       />
-    </div>
+    </search>
   );
 }
 
