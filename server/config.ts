@@ -22,6 +22,8 @@ export type ServerConfig = {
   maxMessageKb: number;
   /** Messages one user may send per minute. */
   sendRate: number;
+  /** More people, in a larger tree of their own (the directory bench); 0 for none. */
+  people: number;
   /** Business-form PDFs one client address may fetch per minute. */
   pdfRate: number;
   /** How long failed sign-ins are counted, and an account or address is refused once it has too many. */
@@ -45,6 +47,7 @@ export const DEFAULTS: ServerConfig = {
   // Some 21,000 Chinese characters: far beyond a typed mail, and room for a long forward chain.
   maxMessageKb: 64,
   sendRate: 30,
+  people: 0,
   pdfRate: 60,
   signInWindowMs: 15 * 60 * 1000,
   signInDelayMs: 250,
@@ -119,6 +122,7 @@ const SETTINGS: Setting[] = [
   setting("--public-url", "OA_PUBLIC_URL", "publicUrl", urlValue),
   setting("--max-message-kb", "OA_MAX_MESSAGE_KB", "maxMessageKb", countValue),
   setting("--send-rate", "OA_SEND_RATE", "sendRate", countValue),
+  setting("--people", "OA_PEOPLE", "people", countValue),
 ];
 
 /**
