@@ -15,40 +15,49 @@ export const PATH_GAP = " / ";
 /** A person found, with the department they were listed in. */
 export type Found = { id: string; name: string; path: string };
 
-/** The index as kept in the sealed store: departments [id, name, parent (-1 at the top)], people [id, name, department]. */
+/**
+ * The index as kept in the sealed store: parallel arrays, which the index in
+ * memory takes over as they are (an entry per department or person would cost
+ * several times the heap). A department's parent is -1 at the top.
+ */
 type Kept = {
   at: number;
   complete: boolean;
-  depts: [string, string, number][];
-  people: [string, string, number][];
+  deptIds: string[];
+  deptNames: string[];
+  deptParents: number[];
+  ids: string[];
+  names: string[];
+  homes: number[];
 };
 
-const isTriple = (v: unknown): v is [string, string, number] =>
-  Array.isArray(v) &&
-  v.length === 3 &&
-  typeof v[0] === "string" &&
-  typeof v[1] === "string" &&
-  Number.isInteger(v[2]);
+const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
+const whole = (v: unknown): v is number[] => Array.isArray(v) && v.every((x) => Number.isInteger(x));
 
 function checkKept(v: unknown): Kept | undefined {
   if (typeof v !== "object" || v === null) return undefined;
-  const k = v as Record<string, unknown>;
-  if (typeof k.at !== "number" || typeof k.complete !== "boolean") return undefined;
-  if (!Array.isArray(k.depts) || !Array.isArray(k.people)) return undefined;
-  const depts = k.depts.filter(isTriple);
-  const people = k.people.filter(isTriple);
-  if (depts.length !== k.depts.length || people.length !== k.people.length) return undefined;
-  const inRange = (n: number, below: number) => n >= -1 && n < below;
-  if (!depts.every((d, i) => inRange(d[2], i)) || !people.every((p) => p[2] >= 0 && p[2] < depts.length)) {
+  const { at, complete, deptIds, deptNames, deptParents, ids, names, homes } = v as Record<string, unknown>;
+  if (typeof at !== "number" || typeof complete !== "boolean") return undefined;
+  if (
+    !texts(deptIds) ||
+    !texts(deptNames) ||
+    !whole(deptParents) ||
+    !texts(ids) ||
+    !texts(names) ||
+    !whole(homes)
+  ) {
     return undefined;
   }
-  return { at: k.at, complete: k.complete, depts, people };
+  const depts = deptIds.length;
+  if (deptNames.length !== depts || deptParents.length !== depts) return undefined;
+  if (names.length !== ids.length || homes.length !== ids.length) return undefined;
+  // A parent comes before its children, so a path always ends at the top.
+  if (!deptParents.every((p, i) => p >= -1 && p < i) || !homes.every((h) => h >= 0 && h < depts))
+    return undefined;
+  return { at, complete, deptIds, deptNames, deptParents, ids, names, homes };
 }
 
-/**
- * Everyone the tree lists, held as parallel arrays (an index of 20,000 people
- * stays within a few MB). A person listed in two departments is there twice.
- */
+/** Everyone the tree lists. A person listed in two departments is there twice. */
 class PeopleIndex {
   readonly deptIds: string[] = [];
   readonly deptNames: string[] = [];
@@ -56,30 +65,8 @@ class PeopleIndex {
   readonly ids: string[] = [];
   readonly names: string[] = [];
   readonly homes: number[] = [];
-  private readonly deptAt = new Map<string, number>();
-  private readonly listed = new Set<string>();
   private prepared: (Prepared | undefined)[] = [];
   private preparedWith: Readings | undefined;
-
-  /** The department's index; undefined when it is listed already (a tree that loops). */
-  addDept(id: string, name: string, parent: number): number | undefined {
-    if (this.deptAt.has(id)) return undefined;
-    const n = this.deptIds.length;
-    this.deptAt.set(id, n);
-    this.deptIds.push(id);
-    this.deptNames.push(name);
-    this.deptParents.push(parent);
-    return n;
-  }
-
-  addPerson(id: string, name: string, home: number): void {
-    const key = `${home}\u0001${id}`;
-    if (id === "" || this.listed.has(key)) return;
-    this.listed.add(key);
-    this.ids.push(id);
-    this.names.push(name);
-    this.homes.push(home);
-  }
 
   path(dept: number): string {
     const names: string[] = [];
@@ -109,19 +96,47 @@ class PeopleIndex {
   }
 
   kept(at: number, complete: boolean): Kept {
-    return {
-      at,
-      complete,
-      depts: this.deptIds.map((id, i) => [id, this.deptNames[i] ?? "", this.deptParents[i] ?? -1]),
-      people: this.ids.map((id, i) => [id, this.names[i] ?? "", this.homes[i] ?? 0]),
-    };
+    const { deptIds, deptNames, deptParents, ids, names, homes } = this;
+    return { at, complete, deptIds, deptNames, deptParents, ids, names, homes };
   }
 
   static from(kept: Kept): PeopleIndex {
-    const index = new PeopleIndex();
-    for (const [id, name, parent] of kept.depts) index.addDept(id, name, parent);
-    for (const [id, name, home] of kept.people) index.addPerson(id, name, home);
-    return index;
+    return Object.assign(new PeopleIndex(), {
+      deptIds: kept.deptIds,
+      deptNames: kept.deptNames,
+      deptParents: kept.deptParents,
+      ids: kept.ids,
+      names: kept.names,
+      homes: kept.homes,
+    });
+  }
+}
+
+/** Fills an index as the walk goes; what it needs to skip repeats is dropped with it. */
+class IndexBuilder {
+  readonly index = new PeopleIndex();
+  private readonly deptAt = new Map<string, number>();
+  private readonly listed = new Set<string>();
+
+  /** The department's number; undefined when it is listed already (a tree that loops). */
+  addDept(id: string, name: string, parent: number): number | undefined {
+    if (this.deptAt.has(id)) return undefined;
+    const { index } = this;
+    const n = index.deptIds.length;
+    this.deptAt.set(id, n);
+    index.deptIds.push(id);
+    index.deptNames.push(name);
+    index.deptParents.push(parent);
+    return n;
+  }
+
+  addPerson(id: string, name: string, home: number): void {
+    const key = `${home} ${id}`;
+    if (id === "" || this.listed.has(key)) return;
+    this.listed.add(key);
+    this.index.ids.push(id);
+    this.index.names.push(name);
+    this.index.homes.push(home);
   }
 }
 
@@ -150,7 +165,8 @@ export function createDirectory(app: App) {
   async function walkTree(forUser: string, stale: boolean): Promise<void> {
     const mine = ++run;
     const gone = async () => mine !== run || (await app.store.text("userid")) !== forUser;
-    const index = new PeopleIndex();
+    const builder = new IndexBuilder();
+    const { index } = builder;
     // A first build shows what it has so far; a refresh shows the kept index until it is done.
     if (!stale) {
       shown = index;
@@ -164,7 +180,7 @@ export function createDirectory(app: App) {
       if (!top) return;
       const pending: { dept: number; depth: number }[] = [];
       for (const entry of list(top, "deptoneList")) {
-        const dept = index.addDept(field(entry, "dpetId"), field(entry, "deptName"), -1);
+        const dept = builder.addDept(field(entry, "dpetId"), field(entry, "deptName"), -1);
         if (dept !== undefined) pending.push({ dept, depth: 1 });
       }
       const failed: typeof pending = [];
@@ -175,12 +191,12 @@ export function createDirectory(app: App) {
         if (answer) {
           if (step.depth < DIRECTORY_DEPTH) {
             for (const entry of list(answer, "findDeptList")) {
-              const dept = index.addDept(field(entry, "dpetId"), field(entry, "deptName"), step.dept);
+              const dept = builder.addDept(field(entry, "dpetId"), field(entry, "deptName"), step.dept);
               if (dept !== undefined) pending.push({ dept, depth: step.depth + 1 });
             }
           }
           for (const entry of list(answer, "findUserList")) {
-            index.addPerson(field(entry, "userid"), field(entry, "username"), step.dept);
+            builder.addPerson(field(entry, "userid"), field(entry, "username"), step.dept);
           }
           setWalked((n) => n + 1);
           if (!stale) changed();
