@@ -3,7 +3,7 @@ import { Header, type HeaderButton } from "../ui/Header";
 import { LinkRow, ListView, TwoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
-import { ListSearchField, SearchEnd } from "../ui/SearchField";
+import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
 import { type PagedListModel, readState } from "./pagedList.model";
 import "./bulletins.css";
 
@@ -23,7 +23,8 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
       <Show when={m.rows().length === 0}>
         <LoadFailedNotice load={m.load} />
       </Show>
-      <ListView id={m.listId} items={m.search.shown()} class="paged-list">
+      <RowFilter search={m.search} />
+      <ListView id={m.listId} items={m.rows()} class="paged-list">
         {(row) => (
           <TwoLineRow
             heading={row.time}

@@ -21,8 +21,12 @@ export type ListSearch<R> = {
   setQuery(text: string): void;
   /** The field got the focus: the pinyin comes before the first key, where it can. */
   focused(): void;
-  /** The rows to show: all of them while the field is empty. */
+  /** The list's rows, every one of them. */
+  rows: Accessor<readonly R[]>;
+  /** The rows that match, in list order: all of them while the field is empty. */
   shown: Accessor<readonly R[]>;
+  /** The rows that match; undefined while the field is empty. */
+  matched: Accessor<ReadonlySet<R> | undefined>;
   searching: Accessor<boolean>;
   noMatch: Accessor<boolean>;
   /** "继续搜索更早的内容" is offered: few matches and a page may still come. */
@@ -48,19 +52,21 @@ export function createListSearch<R extends object>(
   let preparedWith: Readings | undefined;
 
   // A plain cache rather than a memo: a model is built outside any reactive root, where a memo would never be freed.
-  let last: { rows: readonly R[]; q: string; rd: Readings; shown: readonly R[] } | undefined;
+  let last: { rows: readonly R[]; q: string; rd: Readings; shown: readonly R[]; set: Set<R> } | undefined;
   const folded = () => fold(query());
-  const shown = (): readonly R[] => {
+  const search = () => {
     const q = folded();
     const all = rows();
-    if (q === "") return all;
+    if (q === "") return undefined;
     const rd = readings();
-    if (last && last.rows === all && last.q === q && last.rd === rd) return last.shown;
+    if (last && last.rows === all && last.q === q && last.rd === rd) return last;
     if (rd !== preparedWith) {
       prepared = new WeakMap();
       preparedWith = rd;
     }
-    const found = all.filter((row) => {
+    // A row that does not match "hu" cannot match "hui": a longer query looks only at what the shorter found.
+    const within = last && last.rows === all && last.rd === rd && q.startsWith(last.q) ? last.shown : all;
+    const found = within.filter((row) => {
       let p = prepared.get(row);
       if (!p) {
         p = prepare(text(row), rd);
@@ -68,9 +74,10 @@ export function createListSearch<R extends object>(
       }
       return matches(p, q, rd);
     });
-    last = { rows: all, q, rd, shown: found };
-    return found;
+    last = { rows: all, q, rd, shown: found, set: new Set(found) };
+    return last;
   };
+  const shown = () => search()?.shown ?? rows();
   const searching = () => folded() !== "";
 
   return {
@@ -80,7 +87,9 @@ export function createListSearch<R extends object>(
       setQuery(value);
     },
     focused: wantReadings,
+    rows,
     shown,
+    matched: () => search()?.set,
     searching,
     noMatch: () => searching() && shown().length === 0,
     canSearchOn: () => pages !== undefined && searching() && shown().length < SCREENFUL && pages.more(),

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FIELD_GAP, fold, matches, noReadings, prepare } from "./match";
 import { readingsOf } from "./readings";
@@ -47,5 +48,16 @@ describe("matching typed text", () => {
   it("matches by characters alone before the readings have come", () => {
     expect(matches(prepare("张三", noReadings), fold("张"), noReadings)).toBe(true);
     expect(matches(prepare("张三", noReadings), fold("zs"), noReadings)).toBe(false);
+  });
+
+  it("a text found by a query is found by every start of it (what narrowing as one types relies on)", () => {
+    const text = fc.string({ unit: fc.constantFrom(..."张三曾单吕会议a1 "), maxLength: 6 });
+    const query = fc.string({ unit: fc.constantFrom(..."zhangsciedvluyi会三a1"), maxLength: 8 });
+    fc.assert(
+      fc.property(text, query, (t, q) => {
+        if (!finds(t, q)) return;
+        for (let n = 0; n < q.length; n++) expect(finds(t, q.slice(0, n))).toBe(true);
+      }),
+    );
   });
 });

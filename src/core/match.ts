@@ -25,53 +25,78 @@ export type Prepared = {
   text: string;
   /** Every character of the text and the first letter of each of its readings: where a match can start. */
   heads: string;
+  /** Per position of `text`: the first letter of its first reading, or the character itself. */
+  starts: string;
+  /** Some character has readings that start with different letters (曾 ceng, zeng). */
+  mixed: boolean;
 };
 
 export function prepare(text: string, readings: Readings): Prepared {
   const folded = fold(text);
   let heads = folded;
-  for (const char of folded) for (const r of readings(char)) heads += r[0];
-  return { text: folded, heads };
+  let starts = "";
+  let mixed = false;
+  for (let at = 0; at < folded.length; at++) {
+    const char = folded[at] as string;
+    const rs = readings(char);
+    const first = rs[0]?.[0];
+    starts += first ?? char;
+    for (const r of rs) {
+      heads += r[0];
+      if (r[0] !== first) mixed = true;
+    }
+  }
+  return { text: folded, heads, starts, mixed };
 }
 
 /**
- * Whether `query` (folded) matches the text from character `at` on: each
+ * Whether `query` (folded) matches `text` from position `at` on: each
  * character is met by itself, or by its reading or any start of it (an initial
- * is the shortest start); the query may end inside a reading.
+ * is the shortest start); the query may end inside a reading. Positions are
+ * UTF-16 units: every character that has a reading is one unit long.
  */
-function matchFrom(
-  chars: readonly string[],
-  at: number,
-  query: string,
-  q: number,
-  readings: Readings,
-): boolean {
+function matchFrom(text: string, at: number, query: string, q: number, readings: Readings): boolean {
   if (q === query.length) return true;
-  const char = chars[at];
-  if (char === undefined) return false;
-  if (query.startsWith(char, q) && matchFrom(chars, at + 1, query, q + char.length, readings)) return true;
+  if (at === text.length) return false;
+  const char = text[at] as string;
+  if (query[q] === char && matchFrom(text, at + 1, query, q + 1, readings)) return true;
   for (const r of readings(char)) {
     let same = 0;
     while (same < r.length && q + same < query.length && r[same] === query[q + same]) same++;
     if (same === 0) continue;
     if (q + same === query.length) return true;
     for (let used = same; used >= 1; used--) {
-      if (matchFrom(chars, at + 1, query, q + used, readings)) return true;
+      if (matchFrom(text, at + 1, query, q + used, readings)) return true;
     }
   }
   return false;
 }
 
-/** Whether the prepared text holds a match of `query` (folded); an empty query matches everything. */
+const LETTER = /[a-z]/;
+
+/**
+ * Whether the prepared text holds a match of `query` (folded); an empty query
+ * matches everything. A text that matches a query matches each of its starts.
+ */
 export function matches(p: Prepared, query: string, readings: Readings): boolean {
-  if (query === "" || p.text.includes(query)) return true;
+  const { text } = p;
+  if (query === "" || text.includes(query)) return true;
+  // Without a letter nothing but the characters themselves can match.
+  if (!LETTER.test(query)) return false;
   const first = query[0] as string;
   if (!p.heads.includes(first)) return false;
-  const chars = Array.from(p.text);
-  for (let at = 0; at < chars.length; at++) {
-    const char = chars[at] as string;
+  if (!p.mixed) {
+    // Every start lies where `starts` has the query's first letter (or the text its first character).
+    const where = LETTER.test(first) ? p.starts : text;
+    for (let at = where.indexOf(first); at !== -1; at = where.indexOf(first, at + 1)) {
+      if (matchFrom(text, at, query, 0, readings)) return true;
+    }
+    return false;
+  }
+  for (let at = 0; at < text.length; at++) {
+    const char = text[at] as string;
     if (char !== first && !readings(char).some((r) => r[0] === first)) continue;
-    if (matchFrom(chars, at, query, 0, readings)) return true;
+    if (matchFrom(text, at, query, 0, readings)) return true;
   }
   return false;
 }

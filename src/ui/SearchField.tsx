@@ -1,4 +1,4 @@
-import { Show } from "solid-js";
+import { createEffect, type JSX, Show } from "solid-js";
 import type { ListSearch } from "../core/listSearch";
 import { LinkRow } from "./ListView";
 import "./SearchField.css";
@@ -83,4 +83,31 @@ export function SearchEnd<R>(props: { search: ListSearch<R> }) {
       </Show>
     </Show>
   );
+}
+
+/**
+ * Filters the list that follows it, the next element: rows that do not match
+ * are hidden rather than taken out, so a key costs a flag per row, not the
+ * rows' DOM, and an emptied field shows the list as it was. The list's
+ * `<li>`s are its rows, in order. It is a mark of its own, so the list's
+ * markup stays the list's.
+ */
+export function RowFilter<R>(props: { search: ListSearch<R> }) {
+  let mark: HTMLTemplateElement | undefined;
+  // Which rows are hidden, by position: kept here, since asking the DOM costs more than the answer.
+  const hidden: boolean[] = [];
+  createEffect(() => {
+    const matched = props.search.matched();
+    const rows = props.search.rows();
+    const items = mark?.nextElementSibling?.children;
+    if (!items) return;
+    for (let i = 0; i < items.length; i++) {
+      const row = rows[i];
+      const hide = matched !== undefined && row !== undefined && !matched.has(row);
+      if ((hidden[i] ?? false) === hide) continue;
+      hidden[i] = hide;
+      (items[i] as HTMLElement).hidden = hide;
+    }
+  });
+  return <template ref={mark} />;
 }

@@ -2,7 +2,7 @@ import { Header } from "../ui/Header";
 import { ListView, TwoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
-import { ListSearchField, SearchEnd } from "../ui/SearchField";
+import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
 import type { TaskListModel } from "./taskList.model";
 import "./workflow.css";
 
@@ -20,7 +20,8 @@ export function taskListView(name: "work" | "work_already") {
     >
       <ListSearchField id={`${name}-search`} search={props.model.search} />
       <LoadFailedNotice load={props.model.load} />
-      <ListView items={props.model.search.shown()} class="task-list">
+      <RowFilter search={props.model.search} />
+      <ListView items={props.model.rows()} class="task-list">
         {(row) => (
           <TwoLineRow
             heading={row.heading}
