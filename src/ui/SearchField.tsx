@@ -1,4 +1,4 @@
-import { createEffect, type JSX, Show } from "solid-js";
+import { createEffect, Show } from "solid-js";
 import type { ListSearch } from "../core/listSearch";
 import { LinkRow } from "./ListView";
 import "./SearchField.css";
