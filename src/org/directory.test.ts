@@ -110,4 +110,29 @@ describe("directory index", () => {
     expect(directoryOf(other.app).find("张", readingsOf, 10)).toEqual([]);
     expect(walks()).toBe(3);
   });
+
+  it.each([
+    ["not JSON", "{"],
+    ["a department whose parent comes after it", { deptIds: ["a"], deptNames: ["甲"], deptParents: [3] }],
+    ["a person in no department", { ids: ["u"], names: ["张三"], homes: [5] }],
+    ["names missing", { names: undefined }],
+  ])("walks anew over a kept index it cannot trust: %s", async (_, broken) => {
+    const t = setUp();
+    const fine = {
+      at: t.app.now().getTime(),
+      complete: true,
+      deptIds: [],
+      deptNames: [],
+      deptParents: [],
+      ids: [],
+      names: [],
+      homes: [],
+    };
+    const value =
+      typeof broken === "string" ? broken : JSON.stringify({ user: "u-0001", value: { ...fine, ...broken } });
+    t.fake.credentials.set("directory", value);
+    await directoryOf(t.app).start();
+    expect(t.fake.server.sent("dept.one")).toHaveLength(1);
+    expect(names(directoryOf(t.app).find("zs", readingsOf, 10))).toEqual(["张三"]);
+  });
 });
