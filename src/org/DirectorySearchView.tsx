@@ -1,6 +1,7 @@
 import { For, type JSX, Show } from "solid-js";
 import { TwoLineRow } from "../ui/ListView";
 import { NO_MATCH_TEXT, SearchField } from "../ui/SearchField";
+import { Words } from "../ui/Words";
 import type { Checkable, DirectorySearch } from "./directorySearch";
 
 export const BUILDING_TEXT = (n: number) => `正在建立通讯录索引 (${n} 个部门)`;
@@ -20,7 +21,7 @@ function CheckRow(props: { person: Checkable; search: DirectorySearch }) {
       <label for={p.control}>
         <span class="found-name">{p.name}</span>
         <Show when={p.path}>
-          <span class="found-path">{p.path}</span>
+          <Words class="found-path" text={p.path} />
         </Show>
       </label>
     </li>
