@@ -28,7 +28,12 @@ async function typeSearch(page: Page, screen: string, text: string) {
 const results = (page: Page, screen: string) =>
   screenOf(page, screen)
     .locator(".tree-found li")
-    .evaluateAll((lis) => lis.map((li) => (li as HTMLElement).innerText.replace(/\s+/g, " ").trim()));
+    .evaluateAll((lis) =>
+      lis.map(
+        (li) =>
+          `${li.querySelector(".row-heading")?.textContent} ${li.querySelector(".row-detail")?.textContent}`,
+      ),
+    );
 
 describe("directory search", () => {
   it.each([
