@@ -22,6 +22,7 @@ export async function benchSearch(): Promise<string[]> {
   try {
     await bench.run("readings");
     const t: Record<string, number[]> = {
+      warmedKey: [],
       firstKey: [],
       nextKeys: [],
       plainKeys: [],
@@ -32,6 +33,7 @@ export async function benchSearch(): Promise<string[]> {
     };
     for (let run = 0; run < RUNS; run++) {
       t.firstKey?.push(await bench.run("firstKey"));
+      t.warmedKey?.push(await bench.run("warmedKey"));
       t.nextKeys?.push(await bench.run("nextKeys"));
       t.plainKeys?.push(await bench.run("plainKeys"));
     }
@@ -48,7 +50,7 @@ export async function benchSearch(): Promise<string[]> {
     return [
       `search (CPU ${THROTTLE}× slower, median of ${RUNS} runs; spread)`,
       `  keystroke, 5,000 rows:   ${median(at("nextKeys")).toFixed(1)} ms the slowest of 9 keys (${spread(at("nextKeys"), 1)}), plain includes ${median(at("plainKeys")).toFixed(1)} ms  ${ok(median(at("nextKeys")), FRAME_MS)}`,
-      `  first key (prepares every row): ${median(at("firstKey")).toFixed(1)} ms (${spread(at("firstKey"), 1)})`,
+      `  first key (prepares every row): ${median(at("firstKey")).toFixed(1)} ms (${spread(at("firstKey"), 1)}); typed 1 s after the focus (rows prepared meanwhile, ${250} a task): ${median(at("warmedKey")).toFixed(1)} ms`,
       `  query, 20,000 people:    ${median(at("query")).toFixed(1)} ms the slowest of 7 queries (${spread(at("query"), 1)})  ${ok(median(at("query")), FRAME_MS)}`,
       `  first query (prepares every name): ${median(at("firstQuery")).toFixed(1)} ms (${spread(at("firstQuery"), 1)})`,
       `  index heap:              ${mb.toFixed(2)} MB  ${ok(mb, HEAP_GOAL_MB)}`,

@@ -5,6 +5,8 @@ import { readings, wantReadings } from "./search";
 
 /** Fewer matches than this and a paged list offers to look further back. */
 export const SCREENFUL = 10;
+/** Rows prepared per task while the field has the focus and nothing is typed yet. */
+const WARM_ROWS = 250;
 /** Pages one "继续搜索更早的内容" fetches at most. */
 export const PAGES_PER_STEP = 10;
 
@@ -51,6 +53,27 @@ export function createListSearch<R extends object>(
   let prepared = new WeakMap<R, Prepared>();
   let preparedWith: Readings | undefined;
 
+  function preparedOf(row: R, rd: Readings): Prepared {
+    if (rd !== preparedWith) {
+      prepared = new WeakMap();
+      preparedWith = rd;
+    }
+    let p = prepared.get(row);
+    if (!p) {
+      p = prepare(text(row), rd);
+      prepared.set(row, p);
+    }
+    return p;
+  }
+
+  /** Prepares the rows a few hundred per task, so the first key finds them ready and no task runs long. */
+  function warm(rd: Readings, from: number): void {
+    const all = rows();
+    const end = Math.min(all.length, from + WARM_ROWS);
+    for (let i = from; i < end; i++) preparedOf(all[i] as R, rd);
+    if (end < all.length) scope.after(0, () => warm(rd, end));
+  }
+
   // A plain cache rather than a memo: a model is built outside any reactive root, where a memo would never be freed.
   let last: { rows: readonly R[]; q: string; rd: Readings; shown: readonly R[]; set: Set<R> } | undefined;
   const folded = () => fold(query());
@@ -60,20 +83,9 @@ export function createListSearch<R extends object>(
     if (q === "") return undefined;
     const rd = readings();
     if (last && last.rows === all && last.q === q && last.rd === rd) return last;
-    if (rd !== preparedWith) {
-      prepared = new WeakMap();
-      preparedWith = rd;
-    }
     // A row that does not match "hu" cannot match "hui": a longer query looks only at what the shorter found.
     const within = last && last.rows === all && last.rd === rd && q.startsWith(last.q) ? last.shown : all;
-    const found = within.filter((row) => {
-      let p = prepared.get(row);
-      if (!p) {
-        p = prepare(text(row), rd);
-        prepared.set(row, p);
-      }
-      return matches(p, q, rd);
-    });
+    const found = within.filter((row) => matches(preparedOf(row, rd), q, rd));
     last = { rows: all, q, rd, shown: found, set: new Set(found) };
     return last;
   };
@@ -83,10 +95,12 @@ export function createListSearch<R extends object>(
   return {
     query,
     setQuery(value) {
-      if (value !== "") wantReadings();
+      if (value !== "") void wantReadings();
       setQuery(value);
     },
-    focused: wantReadings,
+    focused() {
+      void wantReadings().then((rd) => warm(rd, 0));
+    },
     rows,
     shown,
     matched: () => search()?.set,

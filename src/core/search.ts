@@ -12,11 +12,20 @@ const [readings, setReadings] = createSignal<Readings>(noReadings);
  */
 export { readings };
 
-/** Asks for the pinyin chunk; a search field calls it when it first gets the focus or a key. */
-export function wantReadings(): void {
-  if (readings() !== noReadings) return;
-  loadReadings().then(
-    (m) => setReadings(() => m.readingsOf),
-    (error: unknown) => console.error("pinyin chunk failed to load", error),
+/**
+ * Asks for the pinyin chunk; a search field calls it when it first gets the
+ * focus or a key. Resolves with the readings searches then use.
+ */
+export function wantReadings(): Promise<Readings> {
+  if (readings() !== noReadings) return Promise.resolve(readings());
+  return loadReadings().then(
+    (m) => {
+      setReadings(() => m.readingsOf);
+      return m.readingsOf;
+    },
+    (error: unknown) => {
+      console.error("pinyin chunk failed to load", error);
+      return noReadings;
+    },
   );
 }

@@ -62,12 +62,12 @@ export function directorySearch(
     checks: map !== undefined,
     query,
     setQuery(text: string) {
-      if (text !== "") wantReadings();
+      if (text !== "") void wantReadings();
       setQuery(text);
     },
     /** The first focus starts the index (kept, or walked anew). */
     focused() {
-      wantReadings();
+      void wantReadings();
       void directory.start();
     },
     searching: () => fold(query()) !== "",

@@ -35,14 +35,6 @@ const KEYS = ["h", "hu", "hui", "huiy", "huiyi", "会", "会议", "hy", "hyt", "
 
 register(mailScreens);
 
-function readingsLoaded(): Promise<void> {
-  wantReadings();
-  return new Promise((resolve) => {
-    const wait = () => (readings()("会").length > 0 ? resolve() : setTimeout(wait, 10));
-    wait();
-  });
-}
-
 let inbox: { model: PagedListModel; unmount(): void } | undefined;
 
 async function mountInbox(): Promise<PagedListModel> {
@@ -148,7 +140,7 @@ const QUERIES = ["zs", "zhangwei", "张", "王芳", "zzz", "lhz", "cwj"];
 
 defineScenarios({
   async readings() {
-    await readingsLoaded();
+    await wantReadings();
     return 0;
   },
   async mountInbox() {
@@ -159,6 +151,13 @@ defineScenarios({
   async firstKey() {
     const model = await mountInbox();
     return measureScript("first", () => model.search.setQuery(KEYS[0] as string));
+  },
+  /** The first key after the field had the focus for a moment: the rows were prepared meanwhile. */
+  async warmedKey() {
+    const model = await mountInbox();
+    model.search.focused();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return measureScript("warmed", () => model.search.setQuery(KEYS[0] as string));
   },
   /** The slowest of the following keys. */
   async nextKeys() {
