@@ -22,6 +22,7 @@ export async function benchSearch(): Promise<string[]> {
   try {
     await bench.run("readings");
     const t: Record<string, number[]> = {
+      warmedQuery: [],
       warmedKey: [],
       firstKey: [],
       nextKeys: [],
@@ -43,6 +44,7 @@ export async function benchSearch(): Promise<string[]> {
       t.build?.push(await bench.run("buildDirectory"));
       t.heap?.push((await heapUsed(bench.cdp)) - before);
       t.firstQuery?.push(await bench.run("firstQuery"));
+      t.warmedQuery?.push(await bench.run("warmedQuery"));
       for (let q = 0; q < 3; q++) t.query?.push(await bench.run("query"));
     }
     const at = (s: string) => t[s] ?? [];
@@ -52,7 +54,7 @@ export async function benchSearch(): Promise<string[]> {
       `  keystroke, 5,000 rows:   ${median(at("nextKeys")).toFixed(1)} ms the slowest of 9 keys (${spread(at("nextKeys"), 1)}), plain includes ${median(at("plainKeys")).toFixed(1)} ms  ${ok(median(at("nextKeys")), FRAME_MS)}`,
       `  first key (prepares every row): ${median(at("firstKey")).toFixed(1)} ms (${spread(at("firstKey"), 1)}); typed 1 s after the focus (rows prepared meanwhile, ${250} a task): ${median(at("warmedKey")).toFixed(1)} ms`,
       `  query, 20,000 people:    ${median(at("query")).toFixed(1)} ms the slowest of 7 queries (${spread(at("query"), 1)})  ${ok(median(at("query")), FRAME_MS)}`,
-      `  first query (prepares every name): ${median(at("firstQuery")).toFixed(1)} ms (${spread(at("firstQuery"), 1)})`,
+      `  first query straight after the build (prepares every name): ${median(at("firstQuery")).toFixed(1)} ms (${spread(at("firstQuery"), 1)}); 1 s later (names prepared meanwhile, 2,000 a task): ${median(at("warmedQuery")).toFixed(1)} ms`,
       `  index heap:              ${mb.toFixed(2)} MB  ${ok(mb, HEAP_GOAL_MB)}`,
       `  longest task of a build: ${median(at("build")).toFixed(1)} ms (${spread(at("build"), 1)})  ${ok(median(at("build")), TASK_GOAL_MS)}`,
     ];

@@ -5,12 +5,15 @@ import { fold, matches, type Prepared, prepare, type Readings } from "../core/ma
 import { perApp } from "../core/perApp";
 import type { Method, Params } from "../core/router";
 import { sealedOf } from "../core/sealed";
+import { wantReadings } from "../core/search";
 
 /** Departments below the top ones are walked down to this level, as the tree's four screens go. */
 export const DIRECTORY_DEPTH = 4;
 /** A kept index older than this is walked again (and shown meanwhile). */
 export const DIRECTORY_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 export const PATH_GAP = " / ";
+/** Names prepared per task once an index is in place, so the first query finds them ready. */
+const WARM_NAMES = 2000;
 
 /** A person found, with the department they were listed in. */
 export type Found = { id: string; name: string; path: string };
@@ -74,21 +77,32 @@ class PeopleIndex {
     return names.join(PATH_GAP);
   }
 
-  find(query: string, readings: Readings, limit: number): Found[] {
-    const q = fold(query);
-    if (q === "") return [];
+  private preparedAt(i: number, readings: Readings): Prepared {
     if (readings !== this.preparedWith) {
       this.prepared = [];
       this.preparedWith = readings;
     }
+    let p = this.prepared[i];
+    if (!p) {
+      p = prepare(this.names[i] ?? "", readings);
+      this.prepared[i] = p;
+    }
+    return p;
+  }
+
+  /** Prepares the names from `from` on, `count` of them; gives where it stopped. */
+  prepareSome(readings: Readings, from: number, count: number): number {
+    const end = Math.min(this.ids.length, from + count);
+    for (let i = from; i < end; i++) this.preparedAt(i, readings);
+    return end;
+  }
+
+  find(query: string, readings: Readings, limit: number): Found[] {
+    const q = fold(query);
+    if (q === "") return [];
     const found: Found[] = [];
     for (let i = 0; i < this.ids.length && found.length < limit; i++) {
-      let p = this.prepared[i];
-      if (!p) {
-        p = prepare(this.names[i] ?? "", readings);
-        this.prepared[i] = p;
-      }
-      if (matches(p, q, readings)) {
+      if (matches(this.preparedAt(i, readings), q, readings)) {
         found.push({ id: this.ids[i] ?? "", name: this.names[i] ?? "", path: this.path(this.homes[i] ?? 0) });
       }
     }
@@ -157,6 +171,15 @@ export function createDirectory(app: App) {
 
   const changed = () => setVersion((v) => v + 1);
 
+  /** Prepares the names of the index shown, a few thousand per task, while it is still the one shown. */
+  function warm(index: PeopleIndex, from = 0): void {
+    void wantReadings().then((rd) => {
+      if (index !== shown) return;
+      const next = index.prepareSome(rd, from, WARM_NAMES);
+      if (next < index.ids.length) app.after(0, () => warm(index, next));
+    });
+  }
+
   async function quietly<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
     await app.idle();
     return app.router.call(method, params, { quiet: true });
@@ -211,6 +234,7 @@ export function createDirectory(app: App) {
       }
       shown = index;
       changed();
+      warm(index);
       await sealedOf(app).write("directory", index.kept(app.now().getTime(), failed.length === 0));
     } finally {
       if (mine === run) setBuilding(false);
@@ -240,6 +264,7 @@ export function createDirectory(app: App) {
         if (kept) {
           shown = PeopleIndex.from(kept);
           changed();
+          warm(shown);
           if (kept.complete && app.now().getTime() - kept.at < DIRECTORY_MAX_AGE_MS) return;
         }
         await walkTree(forUser, kept !== undefined);

@@ -9,6 +9,7 @@ import { fold } from "../../../src/core/match";
 import { readings, wantReadings } from "../../../src/core/search";
 import { mailScreens } from "../../../src/mail";
 import { createDirectory, type Directory } from "../../../src/org/directory";
+import { windowTimers } from "../../../src/platform/web/system";
 import { register } from "../../../src/registry";
 import { createFakePlatform } from "../../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
@@ -124,6 +125,8 @@ async function buildDirectory(): Promise<number> {
         );
       },
     },
+    // Real timers: the names are prepared in tasks of their own after the build.
+    timers: windowTimers,
     // The store's copy lives outside the JS heap (IndexedDB, the phone's secure storage).
     credentials: { get: async () => null, set: async () => {}, remove: async () => {} },
   });
@@ -181,6 +184,14 @@ defineScenarios({
     return slowest;
   },
   buildDirectory,
+  /** A query a second after the build: the names were prepared meanwhile, a few thousand a task. */
+  async warmedQuery() {
+    await buildDirectory();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const d = directory;
+    if (!d) throw new Error("no directory");
+    return measureScript("query", () => d.find("zs", readings(), 51));
+  },
   async dropDirectory() {
     directory = undefined;
     return 0;
@@ -198,6 +209,7 @@ defineScenarios({
   },
   async firstQuery() {
     await buildDirectory();
+    // Straight after the build: the names are still to be prepared.
     const d = directory;
     if (!d) throw new Error("no directory");
     return measureScript("query", () => d.find("zs", readings(), 51));
