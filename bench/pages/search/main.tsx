@@ -48,7 +48,8 @@ async function mountInbox(): Promise<PagedListModel> {
       title: `${SUBJECTS[i % SUBJECTS.length]}（第${i + 1}号）`,
     })),
   });
-  const { app, unmount } = mountSignedInApp("message.finlist", body);
+  // Real timers: the rows are prepared in tasks of their own while the field has the focus.
+  const { app, unmount } = mountSignedInApp("message.finlist", body, { timers: windowTimers });
   app.goTo("mail");
   await app.idle();
   const model = app.current()?.model as PagedListModel;
