@@ -25,28 +25,30 @@ export type Prepared = {
   text: string;
   /** Every character of the text and the first letter of each of its readings: where a match can start. */
   heads: string;
-  /** Per position of `text`: the first letter of its first reading, or the character itself. */
+  /**
+   * The letters a match can start with, by position: as many rows as the most
+   * initials one character has (单: d, s, c), each as long as `text`, one after
+   * the other; a character without readings stands for itself, a gap is U+0000.
+   */
   starts: string;
-  /** Some character has readings that start with different letters (曾 ceng, zeng). */
-  mixed: boolean;
 };
 
 export function prepare(text: string, readings: Readings): Prepared {
   const folded = fold(text);
+  const n = folded.length;
   let heads = folded;
-  let starts = "";
-  let mixed = false;
-  for (let at = 0; at < folded.length; at++) {
+  const rows: string[][] = [[]];
+  for (let at = 0; at < n; at++) {
     const char = folded[at] as string;
     const rs = readings(char);
-    const first = rs[0]?.[0];
-    starts += first ?? char;
-    for (const r of rs) {
-      heads += r[0];
-      if (r[0] !== first) mixed = true;
+    const initials = rs.length === 0 ? [char] : [...new Set(rs.map((r) => r[0] as string))];
+    for (const r of rs) heads += r[0];
+    for (let k = 0; k < initials.length; k++) {
+      rows[k] ??= Array<string>(n).fill("\u0000");
+      (rows[k] as string[])[at] = initials[k] as string;
     }
   }
-  return { text: folded, heads, starts, mixed };
+  return { text: folded, heads, starts: rows.map((row) => row.join("")).join("") };
 }
 
 /**
@@ -85,18 +87,11 @@ export function matches(p: Prepared, query: string, readings: Readings): boolean
   if (!LETTER.test(query)) return false;
   const first = query[0] as string;
   if (!p.heads.includes(first)) return false;
-  if (!p.mixed) {
-    // Every start lies where `starts` has the query's first letter (or the text its first character).
-    const where = LETTER.test(first) ? p.starts : text;
-    for (let at = where.indexOf(first); at !== -1; at = where.indexOf(first, at + 1)) {
-      if (matchFrom(text, at, query, 0, readings)) return true;
-    }
-    return false;
-  }
-  for (let at = 0; at < text.length; at++) {
-    const char = text[at] as string;
-    if (char !== first && !readings(char).some((r) => r[0] === first)) continue;
-    if (matchFrom(text, at, query, 0, readings)) return true;
+  // Every start lies where a row of `starts` has the query's first letter (or the text its first character).
+  const where = LETTER.test(first) ? p.starts : text;
+  const n = text.length;
+  for (let at = where.indexOf(first); at !== -1; at = where.indexOf(first, at + 1)) {
+    if (matchFrom(text, at % n, query, 0, readings)) return true;
   }
   return false;
 }
