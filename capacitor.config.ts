@@ -35,6 +35,8 @@ const config: CapacitorConfig = {
     // The bar is drawn in the header's blue with light icons, above the page on both systems;
     // the home indicator and a landscape notch are left to the page's safe-area insets.
     StatusBar: { style: Style.Dark, backgroundColor: "#1766d6", overlaysWebView: false },
+    // Android draws a notice's small icon in one colour: a plain bell (res/drawable), tinted in the brand blue.
+    LocalNotifications: { smallIcon: "ic_stat_notify", iconColor: "#1766d6" },
   },
 };
 

@@ -1,6 +1,7 @@
 // Cold start in Chromium at 4× CPU over a Fast-3G-like network (CDP), with an
 // empty cache each run: from navigation to the login form answering a tap,
-// and from the tap on "登录" to the home screen. The baseline is a plain page
+// and from the tap on "登录" to the home screen, that also on loopback (no
+// network emulated, the CPU still 4× slower). The baseline is a plain page
 // with the same form and styles (bench/pages/plain-login), served by the same
 // demo server from the same folder, so both get the same compression and
 // headers. "Answering a tap" is seen from inside the page
@@ -17,13 +18,15 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/support/browser";
-import { DEFAULTS } from "../server/config";
 import { precompress } from "../vite.config";
 import { startChild } from "./support/child";
-import { median, ratios, spread, verdict } from "./support/stats";
+import { msFromSignIn } from "./support/signIn";
+import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const GOAL = 1.3;
+const HOME_GOAL = 1.05;
+const HOME_LOOPBACK_GOAL = 1.2;
 /** Chromium DevTools' "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 
@@ -38,7 +41,10 @@ declare global {
   }
 }
 
-async function coldRun(browser: Browser, url: string, address: string): Promise<Cold> {
+/** `undefined`: loopback as it is, no network emulated. */
+type Network = typeof FAST_3G | undefined;
+
+async function coldRun(browser: Browser, url: string, address: string, network: Network): Promise<Cold> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     // A returning user: the server address is stored, nothing else is.
@@ -47,7 +53,7 @@ async function coldRun(browser: Browser, url: string, address: string): Promise<
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", FAST_3G);
+    if (network) await cdp.send("Network.emulateNetworkConditions", network);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.goto(url, { waitUntil: "commit" });
     const ready = await (
@@ -59,24 +65,8 @@ async function coldRun(browser: Browser, url: string, address: string): Promise<
     await page.evaluate(() => {
       for (const b of document.querySelectorAll<HTMLButtonElement>("dialog[open] button")) b.click();
     });
-    await page.fill("#loginname", "zhangsan");
-    await page.fill("#password", DEFAULTS.demoPassword);
-    const homeMs = await (
-      await page.waitForFunction(
-        () => {
-          const w = window as Window & { tapAt?: number };
-          if (w.tapAt === undefined) {
-            w.tapAt = performance.now();
-            [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "登录")?.click();
-          }
-          const home = document.querySelector<HTMLElement>('main[data-screen="main"]');
-          return home && home.offsetParent !== null ? performance.now() - w.tapAt : false;
-        },
-        undefined,
-        { timeout: 60_000, polling: 50 },
-      )
-    ).jsonValue();
-    return { readyMs: ready.at, homeMs: Number(homeMs), fetched: ready.fetched };
+    const homeMs = await msFromSignIn(page, { polling: "raf" });
+    return { readyMs: ready.at, homeMs, fetched: ready.fetched };
   } finally {
     await context.close();
   }
@@ -124,9 +114,13 @@ export async function benchColdStart(): Promise<string[]> {
     const address = `127.0.0.1:${demo.info.port}`;
     const app: Cold[] = [];
     const plain: Cold[] = [];
+    const appLoopback: Cold[] = [];
+    const plainLoopback: Cold[] = [];
     for (let run = 0; run < RUNS; run++) {
-      app.push(await coldRun(browser, demo.info.url, address));
-      plain.push(await coldRun(browser, `${demo.info.url}plain/`, address));
+      app.push(await coldRun(browser, demo.info.url, address, FAST_3G));
+      plain.push(await coldRun(browser, `${demo.info.url}plain/`, address, FAST_3G));
+      appLoopback.push(await coldRun(browser, demo.info.url, address, undefined));
+      plainLoopback.push(await coldRun(browser, `${demo.info.url}plain/`, address, undefined));
     }
     const ready = ratios(
       app.map((c) => c.readyMs),
@@ -136,6 +130,10 @@ export async function benchColdStart(): Promise<string[]> {
       app.map((c) => c.homeMs),
       plain.map((c) => c.homeMs),
     );
+    const homeLoopback = ratios(
+      appLoopback.map((c) => c.homeMs),
+      plainLoopback.map((c) => c.homeMs),
+    );
     const ms = (cs: Cold[], k: "readyMs" | "homeMs") => median(cs.map((c) => c[k])).toFixed(0);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const appBytes = await sizes(app[0]?.fetched ?? [], demo.info.url, served);
@@ -143,7 +141,8 @@ export async function benchColdStart(): Promise<string[]> {
     return [
       `cold start, Fast 3G and CPU 4× slower, empty cache (${RUNS} runs in turns, median; spread of per-run ratios)`,
       `  login ready for a tap:   app ${ms(app, "readyMs")} ms, plain page ${ms(plain, "readyMs")} ms, ratio ${median(ready).toFixed(2)} (${spread(ready)})  ${verdict(median(ready), GOAL, true)}`,
-      `  tap on 登录 to home:     app ${ms(app, "homeMs")} ms, plain page ${ms(plain, "homeMs")} ms, ratio ${median(home).toFixed(2)} (${spread(home)})`,
+      `  tap on 登录 to home:     app ${ms(app, "homeMs")} ms, plain page ${ms(plain, "homeMs")} ms, ratio ${median(home).toFixed(2)} (${spread(home)})  ${verdict(median(home), HOME_GOAL, true)}${crosses(home, HOME_GOAL)}`,
+      `    on loopback (4× CPU): app ${ms(appLoopback, "homeMs")} ms, plain page ${ms(plainLoopback, "homeMs")} ms, ratio ${median(homeLoopback).toFixed(2)} (${spread(homeLoopback)})  ${verdict(median(homeLoopback), HOME_LOOPBACK_GOAL, true)}${crosses(homeLoopback, HOME_LOOPBACK_GOAL)}`,
       `  fetched before ready:    app ${appBytes.count} requests, ${kb(appBytes.sent)} as sent, ${kb(appBytes.gzip)} gzip -9; plain page ${plainBytes.count} requests, ${kb(plainBytes.sent)} as sent, ${kb(plainBytes.gzip)} gzip -9`,
       `    app: ${appBytes.names.join(" ")}`,
     ];

@@ -1,32 +1,25 @@
 // Router throughput, method by method: the demo server in its own process
-// against a bare Fastify route in another (bench/servers/bare-router.ts) that
-// runs the same statements and serialises the same answer. The load generator
+// against bare Fastify routes in another (bench/servers/bare-router.ts): one
+// runs the same statements and serialises the same answer, one sends the same
+// bytes alone. The load generator
 // is this process. App and baseline take turns, round after round, so that the
 // other work on the machine hits both alike.
-import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
-import { DEFAULTS } from "../server/config";
 import type { RouterCase } from "./servers/bare-router";
 import { startChild } from "./support/child";
-import { median, ratios, spread, verdict } from "./support/stats";
+import { query, startSignedInDemo } from "./support/demo";
+import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
 const CONNECTIONS = 16;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const GOAL = 0.5;
-const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
-const USER = "zhangsan";
+const GOAL = 0.7;
 
 /** The methods that change what they act on (a task is decided once, a file deleted once) and the sign-in. */
 const LEFT_OUT =
   "left out: user.logon (its cost is the deliberate password hash), message.send, mfile.delete, " +
   "workflow.approve/refuse (each consumes what it acts on, so a repeated request measures a refusal)";
-
-const query = (params: [string, string][]) =>
-  params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join("&") + COMMON;
 
 async function rps(url: string, headers: Record<string, string>): Promise<number> {
   const result = await autocannon({
@@ -110,70 +103,57 @@ async function casesFor(api: Api, userId: string): Promise<[string, [string, str
 }
 
 export async function benchRouter(): Promise<string[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), "oa-bench-router-"));
-  const demo = await startChild<{ url: string; filesPort: number }>("bench/servers/demo.ts", [
-    dataDir,
-    join(dataDir, "no-dist"),
-  ]);
+  const demo = await startSignedInDemo("oa-bench-router-");
   let bare: Awaited<ReturnType<typeof startChild<{ port: number }>>> | undefined;
   try {
-    const router = `${demo.info.url}vemo/router`;
-    const password = createHash("sha1").update(DEFAULTS.demoPassword).digest("hex");
-    const logon = await fetch(
-      `${router}?method=user.logon&${query([
-        ["userName", USER],
-        ["password", password],
-      ])}`,
-      {
-        method: "POST",
-      },
-    );
-    const cookie = (logon.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
-    const { userId } = (await logon.json()) as { userId: string };
-    const headers = { "content-type": "text/html; charset=utf-8", cookie };
+    const { router, headers, userId } = demo;
     const api: Api = async (method, params) =>
-      (await (
-        await fetch(`${router}?method=${method}&${query(params)}`, { method: "POST", headers })
-      ).json()) as Record<string, unknown>;
+      JSON.parse(await demo.call(method, params)) as Record<string, unknown>;
 
     const cases = await casesFor(api, userId);
     const routerCases: RouterCase[] = cases.map(([method, params]) => ({
       method,
       query: `method=${method}&${query(params)}`,
       userId,
-      origin: demo.info.url.slice(0, -1),
-      filesBase: `http://127.0.0.1:${demo.info.filesPort}/fj/`,
+      origin: demo.origin,
+      filesBase: `http://127.0.0.1:${demo.filesPort}/fj/`,
     }));
     bare = await startChild<{ port: number }>("bench/servers/bare-router.ts", [
-      join(dataDir, "oa.sqlite"),
+      join(demo.dataDir, "oa.sqlite"),
       JSON.stringify(routerCases),
     ]);
-    const bareBase = `http://127.0.0.1:${bare.info.port}/bare/`;
+    const bareBase = `http://127.0.0.1:${bare.info.port}`;
 
     const lines = [
       `router throughput, method by method (${CONNECTIONS} connections, ${SECONDS} s a turn, ${ROUNDS} rounds, median; spread of the per-round ratios)`,
-      `  servers and load generator in three processes; baseline: bare Fastify, same statements, same answer`,
-      `  ${"method".padEnd(34)} ${"app req/s".padStart(9)} ${"bare req/s".padStart(10)} ${"ratio".padStart(6)}  spread      goal`,
+      `  servers and load generator in three processes; floors: bare Fastify running the same statements on a database opened as the demo's (WAL, synchronous NORMAL) and sending the same answer ("SQL"), and sending the same bytes alone ("memory")`,
+      `  ${"method".padEnd(34)} ${"app req/s".padStart(9)} ${"SQL req/s".padStart(9)} ${"mem req/s".padStart(9)} ${"÷SQL".padStart(5)}  spread      ${"÷mem".padStart(5)}  goal (÷SQL)`,
     ];
     for (const { method, query: q } of routerCases) {
       const appUrl = `${router}?${q}`;
+      const sqlUrl = `${bareBase}/bare/${method}`;
+      const memoryUrl = `${bareBase}/memory/${method}`;
       const [appBody, bareBody] = await Promise.all([
         fetch(appUrl, { method: "POST", headers }).then((r) => r.text()),
-        fetch(`${bareBase}${method}`, { method: "POST" }).then((r) => r.text()),
+        fetch(sqlUrl, { method: "POST" }).then((r) => r.text()),
       ]);
       const app: number[] = [];
-      const base: number[] = [];
+      const floor: number[] = [];
+      const memory: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         app.push(await rps(appUrl, headers));
-        base.push(await rps(`${bareBase}${method}`, {}));
+        floor.push(await rps(sqlUrl, {}));
+        memory.push(await rps(memoryUrl, {}));
       }
-      const r = median(ratios(app, base));
+      const r = median(ratios(app, floor));
+      const m = median(ratios(app, memory));
       const size =
         appBody.length === bareBody.length
           ? ""
           : `  (answers differ: ${appBody.length} / ${bareBody.length} chars)`;
+      const n = (values: number[]) => median(values).toFixed(0).padStart(9);
       lines.push(
-        `  ${method.padEnd(34)} ${median(app).toFixed(0).padStart(9)} ${median(base).toFixed(0).padStart(10)} ${r.toFixed(2).padStart(6)}  ${spread(ratios(app, base)).padEnd(10)}  ${verdict(r, GOAL, false)}${size}`,
+        `  ${method.padEnd(34)} ${n(app)} ${n(floor)} ${n(memory)} ${r.toFixed(2).padStart(5)}  ${spread(ratios(app, floor)).padEnd(10)}  ${m.toFixed(2).padStart(5)}  ${verdict(r, GOAL, false)}${crosses(ratios(app, floor), GOAL)}${size}`,
       );
     }
     lines.push(`  ${LEFT_OUT}`);
@@ -181,6 +161,5 @@ export async function benchRouter(): Promise<string[]> {
   } finally {
     await bare?.stop();
     await demo.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

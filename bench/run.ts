@@ -11,6 +11,7 @@ const BENCHES: Bench[] = [
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
   { name: "search", module: "./search", fn: "benchSearch" },
   { name: "cold start", module: "./coldstart", fn: "benchColdStart" },
+  { name: "home counts", module: "./counts", fn: "benchCounts" },
   { name: "router throughput", module: "./router", fn: "benchRouter" },
   { name: "server start", module: "./start", fn: "benchStart" },
   { name: "long-integer JSON", module: "./json", fn: "benchJson" },

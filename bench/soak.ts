@@ -4,17 +4,34 @@
 //   fuzz       10,000 malformed and hostile requests: non-JSON answers, 5xx, crashes
 //   mix        50 connections for 20 s of three reads and message.send; every
 //              acknowledged send must be stored exactly once
+//   lost       sends through a proxy that cuts some answers, each sent again
+//              as a browser or a second tap would: every send stored exactly once
 //   hostile    eight 16 MB bodies at once: what they cost a signed-in reader
 //   inbox      message.finlist of a 13,700-message inbox beside a small one
 //   guessing   wrong passwords as fast as one client can send them
+//   disk       (as root) one user's uploads on a small tmpfs until his quota,
+//              then everyone's until the disk's reserve, then a disk filled from
+//              outside: who is still served, and whether a deletion makes room
 //   kill -9    13 rounds of kill -9 amid sends, uploads and approvals; no
-//              acknowledged write may be lost
+//              acknowledged write may be lost, no stray file left after a start
 // `npm run soak -- --server ../main/server/app.ts` runs the same against another
 // checkout's server, for a baseline measured on the same machine.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { Agent, request } from "node:http";
+import {
+  closeSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
+import { Agent, createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -24,12 +41,13 @@ import { DEFAULTS } from "../server/config";
 import { sha1Hex as sha1 } from "../server/passwords";
 import { seededRand } from "../server/rand";
 import { FIXED_USERS } from "../server/seed-data";
+import { commonQuery } from "../src/core/defaults";
 import { CATALOGUE } from "../src/core/router";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const serverArg = process.argv.indexOf("--server");
 const APP = resolve(serverArg > 0 ? (process.argv[serverArg + 1] ?? "") : join(ROOT, "server/app.ts"));
-const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
+const COMMON = commonQuery(DEFAULTS.appKey);
 // The soak measures capacity, so one user may send as often as the load needs;
 // the send limit itself is checked by the attack table of `npm test`.
 const OPTIONS = { sendRate: 1_000_000 };
@@ -42,9 +60,10 @@ process.on("exit", () => {
   for (const proc of running) proc.kill("SIGKILL");
 });
 
-function startServer(dataDir: string): Promise<Server> {
+function startServer(dataDir: string, extra: Record<string, unknown> = {}): Promise<Server> {
   const options = {
     ...OPTIONS,
+    ...extra,
     host: "127.0.0.1",
     port: 0,
     filesPort: 0,
@@ -180,6 +199,59 @@ function sendBody(from: Signed, to: string, title: string): string {
 }
 
 const FORM = { "content-type": "application/x-www-form-urlencoded; charset=utf-8" };
+
+/** POST /vemo/fileUpload as the app sends it: one part named "file". */
+function upload(port: number, who: Signed, name: string, bytes: Buffer): Promise<Answer> {
+  const boundary = `----soak${randomBytes(6).toString("hex")}`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: multipart/form-data\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return http(
+    port,
+    "POST",
+    `/vemo/fileUpload?userid=${who.userId}`,
+    { cookie: who.cookie, "content-type": `multipart/form-data; boundary=${boundary}` },
+    body,
+  );
+}
+
+/**
+ * Approves one of the user's pending tasks (`pick` chooses by index): its id
+ * when approved, false when refused, undefined when there was none.
+ */
+async function approveOne(
+  port: number,
+  who: Signed,
+  pick: (count: number) => number,
+): Promise<string | false | undefined> {
+  const list = (
+    await call(port, who, "workflow.dbgz.get", { userId: who.userId, pageNo: "1", pageSize: "1000" })
+  ).dbgzList as Record<string, string>[] | undefined;
+  const t = list?.[pick(list.length)];
+  if (!t) return undefined;
+  const r = await call(port, who, "workflow.approve", {
+    userId: who.userId,
+    flowId: t.flowId ?? "",
+    taskId: t.taskId ?? "",
+    review: "同意",
+    objId: t.keyDataId ?? "",
+    transExecutorStr: "[{'transition':'', 'executors': ['']}]",
+    flowVersion: t.flowVersion ?? "",
+  });
+  return r.result === "success" ? (t.taskId ?? "") : false;
+}
+
+const codeOf = (a: Answer) => {
+  try {
+    return (JSON.parse(a.body.toString()) as { code?: number }).code;
+  } catch {
+    return undefined;
+  }
+};
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return 0;
@@ -587,7 +659,244 @@ async function inboxAndGuessing(template: string): Promise<string[]> {
   return lines;
 }
 
+// ---- lost answers -----------------------------------------------------------
+
+/**
+ * A proxy in front of the server that lets every `dropEvery`-th send through,
+ * waits for the server's whole answer and then cuts the client's connection
+ * instead of passing it on: the send is stored, its sender never hears so.
+ */
+async function lossyProxy(port: number, dropEvery: number) {
+  let sends = 0;
+  let dropped = 0;
+  const proxy = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const body = Buffer.concat(chunks);
+      const drop = body.toString().startsWith("method=message.send&") && ++sends % dropEvery === 0;
+      const up = request(
+        { host: "127.0.0.1", port, method: req.method, path: req.url, headers: req.headers, agent },
+        (answer) => {
+          const parts: Buffer[] = [];
+          answer.on("data", (c: Buffer) => parts.push(c));
+          answer.on("end", () => {
+            if (drop) {
+              dropped++;
+              req.socket.destroy();
+              return;
+            }
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.end(Buffer.concat(parts));
+          });
+        },
+      );
+      up.on("error", () => res.destroy());
+      up.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (proxy.address() as AddressInfo).port,
+    dropped: () => dropped,
+    close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
+  };
+}
+
+async function lostAnswers(template: string): Promise<string[]> {
+  const server = await startServer(copyOf(template));
+  const proxy = await lossyProxy(server.port, 3);
+  const zhang = await signIn(server.port, "zhangsan");
+  const lisi = await signIn(server.port, "lisi");
+  const TOTAL = 600;
+  let next = 0;
+  let acked = 0;
+  let resent = 0;
+  let unanswered = 0;
+  const worker = async () => {
+    while (next < TOTAL) {
+      const body = sendBody(zhang, lisi.userId, `lost-${++next}`);
+      // Sent again, body for body, when no answer came: what the browser does on a
+      // connection closed before its answer, and what a second tap does.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const r = await http(proxy.port, "POST", "/vemo/router", { cookie: zhang.cookie, ...FORM }, body);
+          if (codeOf(r) === 0) acked++;
+          break;
+        } catch {
+          if (attempt === 3) {
+            unanswered++;
+            break;
+          }
+          resent++;
+        }
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  await proxy.close();
+  await stopServer(server);
+  const db = new Database(join(server.dataDir, "oa.sqlite"), { readonly: true });
+  const counts = (
+    db.prepare("SELECT COUNT(*) AS n FROM messages WHERE title LIKE 'lost-%' GROUP BY title").all() as {
+      n: number;
+    }[]
+  ).map((r) => r.n);
+  db.close();
+  const twice = counts.filter((n) => n > 1).length;
+  return [
+    `lost answers: ${TOTAL} sends through a proxy that cut every third answer: ${proxy.dropped()} answers lost, ` +
+      `${resent} sent again, ${acked} acknowledged, ${unanswered} never answered; ` +
+      `${twice} stored more than once, ${TOTAL - counts.length} not stored   (issue: a resent send stored twice, 2 of 2)`,
+  ];
+}
+
+// ---- a full disk ------------------------------------------------------------
+
+/** Bytes of all files below a folder. */
+function sizeOf(dir: string): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    total += entry.isDirectory() ? sizeOf(path) : statSync(path).size;
+  }
+  return total;
+}
+
+/** Writes a file of 1 MB pieces until the disk refuses one; gives the bytes written. */
+function fillDisk(path: string): number {
+  const fd = openSync(path, "w");
+  const piece = Buffer.alloc(1024 * 1024, 1);
+  let written = 0;
+  try {
+    for (;;) written += writeSync(fd, piece);
+  } catch {
+    // ENOSPC: the disk is full
+  } finally {
+    closeSync(fd);
+  }
+  return written;
+}
+
+async function diskFull(template: string): Promise<string[]> {
+  if (process.getuid?.() !== 0) return ["disk full: skipped (mounting a small tmpfs needs root)"];
+  const mnt = mkdtempSync(join(tmpdir(), "oa-soak-disk-"));
+  const sizeMb = Math.ceil(sizeOf(template) / 2 ** 20) + 96;
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", `size=${sizeMb}m`, "tmpfs", mnt], { stdio: "pipe" });
+  } catch (error) {
+    rmSync(mnt, { recursive: true, force: true });
+    return [`disk full: skipped (tmpfs mount refused: ${String(error).split("\n")[0]})`];
+  }
+  const dataDir = join(mnt, "data");
+  let server: Server | undefined;
+  try {
+    cpSync(template, dataDir, { recursive: true });
+    const limits = { uploadQuotaMb: 40, minFreeMb: 16 };
+    server = await startServer(dataDir, limits);
+    const port = server.port;
+    const people = await Promise.all(FIXED_USERS.map((u) => signIn(port, u.login)));
+    const [hog, ...others] = people as [Signed, ...Signed[]];
+    const MB = Buffer.alloc(1024 * 1024, 7);
+    const hogFiles: string[] = [];
+    let refusal: Answer | undefined;
+    while (!refusal) {
+      const r = await upload(port, hog, `占满${hogFiles.length}.bin`, MB);
+      if (r.status === 200) hogFiles.push(r.body.toString());
+      else refusal = r;
+    }
+
+    /** Every other user signs in, sends and approves once; the statuses that were not 200. */
+    const serveOthers = async () => {
+      const failed: number[] = [];
+      for (const who of others) {
+        const login = FIXED_USERS[people.indexOf(who)]?.login ?? "";
+        const steps: Answer[] = [
+          await http(
+            port,
+            "POST",
+            routerPath("user.logon", { userName: login, password: sha1(DEFAULTS.demoPassword) }),
+          ),
+          await http(
+            port,
+            "POST",
+            "/vemo/router",
+            { cookie: who.cookie, ...FORM },
+            sendBody(who, hog.userId, `disk-${randomBytes(4).toString("hex")}`),
+          ),
+        ];
+        for (const a of steps) if (a.status !== 200 || codeOf(a) !== 0) failed.push(a.status);
+        if ((await approveOne(port, who, () => 0)) === false) failed.push(-1);
+      }
+      return failed;
+    };
+    const afterQuota = await serveOthers();
+
+    // Everyone else uploads until the disk's reserve stops them.
+    let othersStored = 0;
+    let reserve: Answer | undefined;
+    for (let i = 0; !reserve && i < 10_000; i++) {
+      const who = others[i % others.length] as Signed;
+      const r = await upload(port, who, `其他${i}.bin`, MB);
+      if (r.status === 200) othersStored++;
+      else reserve = r;
+    }
+    const atReserve = await serveOthers();
+
+    // Now something else fills what the reserve kept: the hog deletes one upload.
+    const filled = fillDisk(join(mnt, "filler"));
+    const deleted = await call(port, hog, "mfile.delete", { fileid: hogFiles[0] ?? "" });
+    const gone = !existsSync(
+      join(dataDir, "files", "upload", String(new Date().getFullYear()), hogFiles[0] ?? ""),
+    );
+    await stopServer(server);
+    // A restart on the full disk.
+    let restarted: string;
+    try {
+      server = await startServer(dataDir, limits);
+      restarted = await signIn(server.port, "zhangsan").then(
+        () => "started, sign-in served",
+        () => "started, sign-in refused",
+      );
+    } catch (error) {
+      restarted = `did not start (${String(error).slice(0, 120)})`;
+    }
+    const text = (a: Answer | undefined) => (a ? `${a.status} ${a.body.toString().slice(0, 60)}` : "none");
+    const fails = (f: number[]) => (f.length === 0 ? "all served" : `${f.length} failed (${f.join(", ")})`);
+    return [
+      `disk full: a ${sizeMb} MB tmpfs, quota ${limits.uploadQuotaMb} MB, reserve ${limits.minFreeMb} MB or 5 %`,
+      `  one user: ${hogFiles.length} uploads of 1 MB, then ${text(refusal)}; the ${others.length} others' sign-in, send, approval: ${fails(afterQuota)}`,
+      `  the others: ${othersStored} uploads more, then ${text(reserve)}; their sign-in, send, approval: ${fails(atReserve)}`,
+      `  disk filled from outside (${(filled / 2 ** 20).toFixed(0)} MB more): mfile.delete answered ${deleted.code === 0 ? `"${deleted.msg}"` : JSON.stringify(deleted)}, file ${gone ? "removed" : "still there"}; restart: ${restarted}` +
+        "   (issue: every user's sign-in, send, approval and delete 500, a restart did not help)",
+    ];
+  } finally {
+    if (server) await stopServer(server);
+    execFileSync("umount", [mnt]);
+    rmSync(mnt, { recursive: true, force: true });
+  }
+}
+
 // ---- kill -9 ----------------------------------------------------------------
+
+/** Uploaded files on disk that no row of the (stopped) server's database names. */
+function strayFiles(dataDir: string): string[] {
+  const root = join(dataDir, "files", "upload");
+  if (!existsSync(root)) return [];
+  const db = new Database(join(dataDir, "oa.sqlite"));
+  const known = db.prepare("SELECT 1 FROM files WHERE path = ?");
+  const strays: string[] = [];
+  const walk = (rel: string) => {
+    for (const entry of readdirSync(join(dataDir, "files", ...rel.split("/")), { withFileTypes: true })) {
+      const path = `${rel}/${entry.name}`;
+      if (entry.isDirectory()) walk(path);
+      else if (known.get(path) === undefined) strays.push(path);
+    }
+  };
+  walk("upload");
+  db.close();
+  return strays;
+}
 
 type Acked = { sends: string[]; uploads: { id: string; sha: string; size: number }[]; approvals: string[] };
 
@@ -601,6 +910,8 @@ async function killRounds(template: string): Promise<string[]> {
   const lisi = people.get("lisi") as Signed;
   const acked: Acked = { sends: [], uploads: [], approvals: [] };
   let partialLeft = 0;
+  // By path: a stray that outlives a start is not counted again.
+  const straysLeft = new Set<string>();
   let counter = 0;
 
   const op = async (who: Signed, kind: number) => {
@@ -617,24 +928,7 @@ async function killRounds(template: string): Promise<string[]> {
       if ((JSON.parse(r.body.toString()) as { code?: number }).code === 0) acked.sends.push(title);
     } else if (kind === 1) {
       const bytes = randomBytes(1024 + Math.floor(Math.random() * 256 * 1024));
-      const boundary = `----kill${counter}`;
-      const body = Buffer.concat([
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="附件${++counter}.bin"\r\nContent-Type: multipart/form-data\r\n\r\n`,
-        ),
-        bytes,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]);
-      const r = await http(
-        port,
-        "POST",
-        `/vemo/fileUpload?userid=${who.userId}`,
-        {
-          cookie: who.cookie,
-          "content-type": `multipart/form-data; boundary=${boundary}`,
-        },
-        body,
-      );
+      const r = await upload(port, who, `附件${++counter}.bin`, bytes);
       if (r.status === 200)
         acked.uploads.push({
           id: r.body.toString(),
@@ -642,21 +936,8 @@ async function killRounds(template: string): Promise<string[]> {
           size: bytes.length,
         });
     } else {
-      const list = (
-        await call(port, who, "workflow.dbgz.get", { userId: who.userId, pageNo: "1", pageSize: "1000" })
-      ).dbgzList as Record<string, string>[] | undefined;
-      const t = list?.[Math.floor(Math.random() * list.length)];
-      if (!t) return;
-      const r = await call(port, who, "workflow.approve", {
-        userId: who.userId,
-        flowId: t.flowId ?? "",
-        taskId: t.taskId ?? "",
-        review: "同意",
-        objId: t.keyDataId ?? "",
-        transExecutorStr: "[{'transition':'', 'executors': ['']}]",
-        flowVersion: t.flowVersion ?? "",
-      });
-      if (r.result === "success") acked.approvals.push(t.taskId ?? "");
+      const approved = await approveOne(port, who, (n) => Math.floor(Math.random() * n));
+      if (typeof approved === "string") acked.approvals.push(approved);
     }
   };
 
@@ -671,12 +952,17 @@ async function killRounds(template: string): Promise<string[]> {
     await Promise.all(workers);
     const incoming = join(dataDir, "files", ".incoming");
     partialLeft += existsSync(incoming) ? readdirSync(incoming).length : 0;
+    for (const path of strayFiles(dataDir)) straysLeft.add(path);
     server = await startServer(dataDir);
   }
   const sweptLeft = existsSync(join(dataDir, "files", ".incoming"))
     ? readdirSync(join(dataDir, "files", ".incoming")).length
     : 0;
-  await stopServer(server);
+  await stopServer(server, "SIGKILL");
+  // The last kill's strays, and what the start after it leaves of them.
+  for (const path of strayFiles(dataDir)) straysLeft.add(path);
+  await stopServer(await startServer(dataDir));
+  const straysAfterStart = strayFiles(dataDir).length;
 
   const db = new Database(join(dataDir, "oa.sqlite"), { readonly: true });
   const sendCount = db.prepare("SELECT COUNT(*) AS n FROM messages WHERE title = ?");
@@ -702,6 +988,8 @@ async function killRounds(template: string): Promise<string[]> {
       `${acked.approvals.length} approvals; lost ${lostSends + lostUploads + lostApprovals} ` +
       `(${lostSends} sends, ${lostUploads} uploads, ${lostApprovals} approvals)   (issue: 13 rounds, none lost)`,
     `  partial uploads left in .incoming by the kills: ${partialLeft}; left after the next start: ${sweptLeft}`,
+    `  stray files (in place, never recorded) left by the kills: ${straysLeft.size}; after a start: ${straysAfterStart}` +
+      "   (issue: 2 per 10 rounds, never removed)",
   ];
 }
 
@@ -710,8 +998,10 @@ async function killRounds(template: string): Promise<string[]> {
 const PHASES: [string, (template: string) => Promise<string[]>][] = [
   ["fuzz", fuzz],
   ["mix", mix],
+  ["lost", lostAnswers],
   ["hostile", hostile],
   ["inbox", inboxAndGuessing],
+  ["disk", diskFull],
   ["kill", killRounds],
 ];
 

@@ -1,19 +1,23 @@
 // Pending tasks render: 1000 rows of the work screen (model, view, shell on a
 // fake platform), from the answer's body in hand to the rows in the DOM, against
-// plain DOM building the same rows. The script figure is the one with a goal;
-// the figure to the next paint adds the layout and paint both sides share.
+// the template-cloning plain-DOM list (bench/pages/vanilla.ts) and against plain
+// DOM calls one element at a time. Layout and paint: from the rows in the DOM to
+// the frame painted, against the template-cloning list laid out in full (which
+// is what every list cost before rows off screen were skipped).
 // Heap per row: the JS heap of 1000 mounted rows (after a full collection)
 // against the smallest Solid list of the same rows; DOM nodes live outside
 // the JS heap and are the same on both sides, so they are left out.
 import { fileURLToPath } from "node:url";
 import { heapUsed, openBenchPage, sample } from "./support/page-bench";
-import { median, ratios, spread, verdict } from "./support/stats";
+import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
 const RUNS = 9;
 const HEAP_RUNS = 3;
 const THROTTLE = 4;
 const ROWS = 1000;
 const GOAL = 1.2;
+const ONE_BY_ONE_GOAL = 1.1;
+const LAYOUT_GOAL = 0.5;
 const HEAP_GOAL_KB = 1.5;
 
 export async function benchWorkflow(): Promise<string[]> {
@@ -21,10 +25,16 @@ export async function benchWorkflow(): Promise<string[]> {
     cpuThrottle: THROTTLE,
   });
   try {
-    const t = await sample(bench, ["workScript", "baselineScript", "work", "baseline"], RUNS);
+    const t = await sample(
+      bench,
+      ["workScript", "vanillaScript", "baselineScript", "workLayout", "vanillaLayout"],
+      RUNS,
+    );
     const at = (s: string) => t[s] ?? [];
-    const script = ratios(at("workScript"), at("baselineScript"));
-    const paint = ratios(at("work"), at("baseline"));
+    const line = (label: string, app: string, base: string, baseName: string, goal: number) => {
+      const r = ratios(at(app), at(base));
+      return `  ${label.padEnd(16)}work screen ${median(at(app)).toFixed(1)} ms, ${baseName} ${median(at(base)).toFixed(1)} ms, ratio ${median(r).toFixed(2)} (${spread(r)})  ${verdict(median(r), goal, true)}${crosses(r, goal)}`;
+    };
 
     const perRow: Record<string, number[]> = { keepWork: [], keepSolid: [] };
     for (let run = 0; run < HEAP_RUNS; run++) {
@@ -38,8 +48,9 @@ export async function benchWorkflow(): Promise<string[]> {
     const kb = (s: string) => median(perRow[s] ?? []) / ROWS / 1024;
     return [
       `pending tasks render (${ROWS} rows, CPU ${THROTTLE}× slower, ${RUNS} runs in turns, median; spread of per-run ratios)`,
-      `  script:         work screen ${median(at("workScript")).toFixed(1)} ms, plain DOM ${median(at("baselineScript")).toFixed(1)} ms, ratio ${median(script).toFixed(2)} (${spread(script)})  ${verdict(median(script), GOAL, true)}`,
-      `  to the paint:   work screen ${median(at("work")).toFixed(1)} ms, plain DOM ${median(at("baseline")).toFixed(1)} ms, ratio ${median(paint).toFixed(2)} (${spread(paint)})`,
+      line("script:", "workScript", "vanillaScript", "template-cloning list", GOAL),
+      line("", "workScript", "baselineScript", "plain DOM one by one", ONE_BY_ONE_GOAL),
+      line("layout, paint:", "workLayout", "vanillaLayout", "all rows laid out", LAYOUT_GOAL),
       `  heap per row:   work screen ${kb("keepWork").toFixed(2)} KB, Solid minimal list ${kb("keepSolid").toFixed(2)} KB, ratio ${(kb("keepWork") / kb("keepSolid")).toFixed(2)}  goal ≤ ${HEAP_GOAL_KB} KB ${kb("keepWork") <= HEAP_GOAL_KB ? "ok" : "MISSED"}`,
     ];
   } finally {

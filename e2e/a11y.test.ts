@@ -53,7 +53,11 @@ type Place = {
   shoot?: string;
 };
 
-const settled = (page: Page) => page.locator('[role="status"]').waitFor({ state: "detached" });
+/** The router's answer to `method`, replaced by `json` for this page. */
+const answerWith = (page: Page, method: string, json: Record<string, string>) =>
+  page.route(`**/vemo/router?method=${method}*`, (route) => route.fulfill({ json }));
+
+const settled = (page: Page) => page.locator('.loading[role="status"]').waitFor({ state: "detached" });
 
 async function openFirstRow(page: Page, list: string, next: string) {
   await screenOf(page, list).locator("li > button").first().click();
@@ -152,7 +156,14 @@ const PLACES: Place[] = [
     },
   },
   { name: "index", screen: "index", from: "start", reach: (page) => setAddress(page, env.demo.address) },
-  { name: "main", screen: "main", from: "home", shoot: "main", reach: async () => {} },
+  {
+    name: "main",
+    screen: "main",
+    from: "home",
+    shoot: "main",
+    // With the tiles' counts in.
+    reach: (page) => page.locator(".tile-badge").first().waitFor(),
+  },
   {
     name: "main + 是否注销系统？",
     screen: "main",
@@ -175,6 +186,22 @@ const PLACES: Place[] = [
     },
   },
   {
+    name: "notice + 离线 · 更新于",
+    screen: "notice",
+    from: "home",
+    shoot: "notice-kept",
+    reach: async (page) => {
+      await openTile(page, "系统公告", "notice");
+      await screenOf(page, "notice").getByRole("button", { name: "首页", exact: true }).click();
+      await screenOf(page, "main").waitFor();
+      await page.route("**/vemo/router?method=notice.finlist*", (route) =>
+        route.abort("internetdisconnected"),
+      );
+      await openTile(page, "系统公告", "notice");
+      await screenOf(page, "notice").locator(".load-kept").waitFor();
+    },
+  },
+  {
     name: "notice_load",
     screen: "notice_load",
     from: "home",
@@ -189,11 +216,12 @@ const PLACES: Place[] = [
     from: "home",
     shoot: "notice_load-rich-text",
     reach: async (page) => {
-      await page.route("**/vemo/router?method=notice.view*", (route) =>
-        route.fulfill({
-          json: { title: "颜色各异的公告", deptName: "办公室", userName: "王五", content: HOSTILE_CONTENT },
-        }),
-      );
+      await answerWith(page, "notice.view", {
+        title: "颜色各异的公告",
+        deptName: "办公室",
+        userName: "王五",
+        content: HOSTILE_CONTENT,
+      });
       await openTile(page, "系统公告", "notice");
       await openFirstRow(page, "notice", "notice_load");
       await screenOf(page, "notice_load").locator(".rich p").first().waitFor();
@@ -266,6 +294,21 @@ const PLACES: Place[] = [
     },
   },
   { name: "mail_load", screen: "mail_load", from: "home", reach: openMessage },
+  {
+    name: "mail_load + 已阻止外部图片",
+    screen: "mail_load",
+    from: "home",
+    shoot: "held-pictures",
+    reach: async (page) => {
+      await answerWith(page, "message.view", {
+        title: "带外部图片的邮件",
+        senderName: "李四",
+        content: '<p>请看示意图：</p><p><img src="http://example.invalid/p.png" alt="示意图"></p>',
+      });
+      await openMessage(page);
+      await screenOf(page, "mail_load").locator("section", { hasText: "已阻止外部图片" }).waitFor();
+    },
+  },
   {
     name: "mail_send",
     screen: "mail_send",
@@ -374,7 +417,66 @@ const PLACES: Place[] = [
       await press(page, "install", "关于OA", "install_about");
     },
   },
+  {
+    name: "outbox, empty",
+    screen: "outbox",
+    from: "home",
+    reach: async (page) => {
+      await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
+      await press(page, "install", "待发送", "outbox");
+    },
+  },
+  {
+    name: "main + 1 项待发送",
+    screen: "main",
+    from: "home",
+    shoot: "main-outbox",
+    reach: queueDecision,
+  },
+  {
+    name: "outbox + a decision waiting",
+    screen: "outbox",
+    from: "home",
+    shoot: "outbox",
+    reach: async (page) => {
+      await queueDecision(page);
+      await screenOf(page, "main").getByRole("button", { name: "查看", exact: true }).click();
+      await screenOf(page, "outbox").locator(".outbox-entry").waitFor();
+    },
+  },
+  {
+    name: "work_sign + a refused decision",
+    screen: "work_sign",
+    from: "home",
+    shoot: "work_sign-refused",
+    reach: async (page) => {
+      await page.route("**/vemo/router?method=workflow.approve*", (route) =>
+        route.fulfill({ json: { result: "fail", msg: "任务不存在或参数不符" } }),
+      );
+      await openTask(page);
+      await decideFirst(page);
+      await screenOf(page, "work_sign").getByRole("alert").waitFor();
+    },
+  },
 ];
+
+/** 同意 with the first handler, and 提交. */
+async function decideFirst(page: Page) {
+  await page.getByLabel("审批动作：").selectOption({ label: "同意" });
+  if ((await page.locator("#people option").count()) > 1) {
+    await page.getByLabel("下一步承办人：").selectOption({ index: 1 });
+  }
+  await screenOf(page, "work_sign").getByRole("button", { name: "提交", exact: true }).click();
+}
+
+/** A decision taken with no connection: home, with the outbox's notice. */
+async function queueDecision(page: Page) {
+  await openTask(page);
+  await page.context().setOffline(true);
+  await decideFirst(page);
+  await screenOf(page, "main").getByRole("region", { name: "1 项待发送" }).waitFor();
+  await page.locator('.notice[role="status"]').first().waitFor({ state: "detached" });
+}
 
 function placeNamed(name: string): Place {
   const place = PLACES.find((p) => p.name === name);

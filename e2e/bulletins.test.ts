@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPhone, screenOf } from "./support/browser";
+import { attachmentUrlOf } from "./support/demo-server";
 import { firstSignIn, openTile } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
@@ -102,10 +103,7 @@ describe("bulletins in Chromium", () => {
       context.waitForEvent("page"),
       detail.locator(".attach-list > li > button").first().click(),
     ]);
-    const host = env.demo.address.split(":")[0] ?? "";
-    await expect
-      .poll(() => popup.url())
-      .toMatch(new RegExp(`^http://${host.replaceAll(".", "\\.")}:7000/fj/`));
+    await expect.poll(() => popup.url()).toMatch(attachmentUrlOf(env.demo.address));
     await popup.close();
     expect(page.url()).toBe(env.demo.url);
 
@@ -160,6 +158,45 @@ describe("bulletins in Chromium", () => {
     await expect.poll(() => list.locator(kind.rows).count()).toBe(kind.pages[2]);
     expect(await list.locator(kind.more).count()).toBe(0);
     await page.unrouteAll();
+    await list.getByRole("button", { name: "首页", exact: true }).click();
+    await screenOf(page, "main").waitFor();
+  });
+
+  it("a long list: rows off screen are there for find-in-page and screen readers, and the scroll holds", async () => {
+    const kind = KINDS[0] as Kind;
+    await openTile(page, kind.tile, kind.list);
+    const list = screenOf(page, kind.list);
+    for (const rows of kind.pages.slice(1)) {
+      await list.locator(kind.more).click();
+      await expect.poll(() => list.locator(kind.rows).count()).toBe(rows);
+    }
+    const first = list.locator(kind.rows).first();
+    const last = list.locator(kind.rows).last();
+    const lastText = (await last.locator(".row-detail").textContent()) ?? "";
+    await first.scrollIntoViewIfNeeded();
+    // Far below the fold, so skipped by layout, yet in the accessibility tree and found by find-in-page.
+    expect((await last.boundingBox())?.y ?? 0).toBeGreaterThan(2 * (page.viewportSize()?.height ?? 844));
+    const cdp = await context.newCDPSession(page);
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    expect(nodes.some((n) => String(n.name?.value ?? "").includes(lastText))).toBe(true);
+    await cdp.detach();
+    // Chromium's own find-in-page, as a script can call it.
+    const found = await page.evaluate((text) => {
+      const find: unknown = Reflect.get(window, "find");
+      return typeof find === "function" && find.call(window, text) === true;
+    }, lastText);
+    expect(found).toBe(true);
+    // Rows take their real height as they come near: what is in view does not move meanwhile.
+    const frames = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await last.scrollIntoViewIfNeeded();
+    const seen = (await last.boundingBox())?.y;
+    await frames();
+    expect((await last.boundingBox())?.y).toBe(seen);
+    await first.scrollIntoViewIfNeeded();
+    const top = (await first.boundingBox())?.y;
+    await frames();
+    expect((await first.boundingBox())?.y).toBe(top);
     await list.getByRole("button", { name: "首页", exact: true }).click();
     await screenOf(page, "main").waitFor();
   });

@@ -3,7 +3,7 @@
 // nothing is kept, and nothing breaks.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { answerDialog, launchBrowser, openPhone, screenOf } from "./support/browser";
+import { launchBrowser, noticeOf, openPhone, screenOf } from "./support/browser";
 import { startTestDemo } from "./support/demo-server";
 import { savedEntry, unsentNotice } from "./support/drafts";
 import { firstSignIn, openTile, signIn } from "./support/flows";
@@ -33,7 +33,7 @@ describe("an unsent mail", () => {
     await page.locator("#title").fill(title);
     await page.locator("#content").fill("第一段。\n第二段 & 结尾");
     await upload(page, "mail_send", "预算表.xlsx", 10_000);
-    await answerDialog(page, "文件上传成功!", "确定");
+    await noticeOf(page, "文件上传成功!");
     await expect.poll(() => savedEntry(page, title)).toEqual({ sealed: true });
     expect(await plainStore(page)).not.toContain(title);
 

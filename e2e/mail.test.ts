@@ -3,7 +3,8 @@
 // cancelled uploads, and an upload that ends after its screen was left.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { answerDialog, expectNoSidewaysOverflow, openPhone, screenOf } from "./support/browser";
+import { answerDialog, expectNoSidewaysOverflow, noticeOf, openPhone, screenOf } from "./support/browser";
+import { attachmentUrlOf } from "./support/demo-server";
 import { firstSignIn, openTile } from "./support/flows";
 import { arrive, inboxOf, namesRow, pickSelf, pressOk, send, upload, walk } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
@@ -56,7 +57,7 @@ describe("reading and forwarding", () => {
     const content = await reader(page).locator(".rich").innerText();
     await reader(page).locator(".attach-list button").first().click();
     await expect.poll(() => popups.length).toBe(1);
-    expect(popups[0]).toMatch(/^http:\/\/127\.0\.0\.\d+:7000\/fj\//);
+    expect(popups[0]).toMatch(attachmentUrlOf(env.demo.address));
     for (const popup of page.context().pages()) if (popup !== page) await popup.close();
 
     await reader(page).getByRole("button", { name: "转发", exact: true }).click();
@@ -73,9 +74,10 @@ describe("reading and forwarding", () => {
     expect(await send(page, "mail_relay")).not.toBe("");
     // The newest message on top is the forward, with the forwarded files.
     await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
-    expect(await screenOf(page, "mail").locator("#addMail > li").first().innerText()).toContain(
-      `fw:${title}`,
-    );
+    // Polled: a row's rendered text is there once the list has had its first frame (rows off screen skip layout).
+    await expect
+      .poll(() => screenOf(page, "mail").locator("#addMail > li").first().innerText())
+      .toContain(`fw:${title}`);
     await screenOf(page, "mail").locator("#addMail > li > button").first().click();
     await expect.poll(() => fileNames(page, "mail_load", ".attach-list > li")).toEqual(files);
     expect(await reader(page).locator(".rich").innerText()).toBe(content);
@@ -121,7 +123,7 @@ describe("attachments", () => {
     await page.locator("#content").fill("见附件。");
     for (const name of ["会议纪要.docx", "现场照片.jpg"]) {
       await upload(page, "mail_send", name, 20_000);
-      await answerDialog(page, "文件上传成功!", "确定");
+      await noticeOf(page, "文件上传成功!");
     }
     expect(await fileNames(page, "mail_send", ".compose-files li")).toEqual([
       "会议纪要.docx",
@@ -150,7 +152,7 @@ describe("attachments", () => {
     await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
     await arrive(page, "mail_send");
     await upload(page, "mail_send", "太大的文件.zip", UPLOAD_LIMIT + 1024);
-    await answerDialog(page, "文件上传失败!", "确定");
+    await noticeOf(page, "文件上传失败!");
     expect(await screenOf(page, "mail_send").locator(".upload-progress").count()).toBe(0);
 
     const chooser = page.waitForEvent("filechooser");
@@ -183,7 +185,7 @@ describe("attachments", () => {
     await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
     await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
     release();
-    await answerDialog(page, "文件上传成功!", "确定");
+    await noticeOf(page, "文件上传成功!");
     expect(await screenOf(page, "mail_choice_three").isVisible()).toBe(true);
     await screenOf(page, "mail_choice_three").getByLabel("张三", { exact: true }).check();
     await pressOk(page, "mail_choice_three");

@@ -76,7 +76,7 @@ describe("the recipient pickers", () => {
     expect(errors).toEqual([]);
   });
 
-  it("opened from org_mail after a forward start, returns to mail_relay with the forwarded content", async () => {
+  it("opened from org_mail after a forward start, returns to org_mail with what was typed there", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url, { viewport: SMALL });
     await firstSignIn(page, env.demo.address);
     await openTile(page, "电子邮件", "mail");
@@ -84,12 +84,17 @@ describe("the recipient pickers", () => {
     await screenOf(page, "mail_load").waitFor();
     const reader = screenOf(page, "mail_load");
     await expect.poll(() => reader.locator(".rich").innerText()).not.toBe("");
-    const forwarded = await reader.locator(".rich").innerText();
+    const forwarded = (await reader.locator(".rich").innerText()).slice(0, 4);
+    const stored = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
     await reader.getByRole("button", { name: "转发", exact: true }).click();
     await arrive(page, "mail_relay");
+    await expect.poll(() => page.locator("#replycontent").innerText()).toContain(forwarded);
+    expect(await stored()).toContain(forwarded);
 
     // Away from the forward, into the browser: the mode stays "relay".
     await screenOf(page, "mail_relay").getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, "mail").waitFor();
+    expect(await stored()).not.toContain(forwarded);
     await screenOf(page, "mail").getByRole("button", { name: "首页", exact: true }).click();
     await screenOf(page, "main").locator("nav").getByRole("button", { name: "组织" }).click();
     await walk(page, "org", ["人力资源部", "招聘配置科"]);
@@ -100,15 +105,18 @@ describe("the recipient pickers", () => {
     await screenOf(page, "org_action").getByRole("button", { name: "发送邮件" }).click();
     await arrive(page, "org_mail");
     expect(await namesRow(page, "org_mail", "收件人：")).toBe("赵六");
+    await page.locator("#orgMailContent").fill("给赵六的新内容");
 
     await screenOf(page, "org_mail").getByRole("button", { name: "请选择" }).first().click();
     await walk(page, "mail_choice", ["人力资源部", "招聘配置科"]);
     expect(await people(page, "mail_choice_three")).toContainEqual(["赵六", true]);
     await shoot(page, "mail_choice_three");
     await pressOk(page, "mail_choice_three");
-    await arrive(page, "mail_relay");
-    expect(await namesRow(page, "mail_relay", "收件人：")).toBe("赵六");
-    await expect.poll(() => page.locator("#replycontent").innerText()).toBe(forwarded);
+    await arrive(page, "org_mail");
+    expect(await namesRow(page, "org_mail", "收件人：")).toBe("赵六");
+    expect(await page.locator("#orgMailContent").inputValue()).toBe("给赵六的新内容");
+    expect(await page.locator("#replycontent").count()).toBe(0);
+    expect(forwarded).not.toBe("");
     await expectNoSidewaysOverflow(page);
     expect(errors).toEqual([]);
   });

@@ -115,13 +115,24 @@ describe("signing in", () => {
 
   it("a stored address with a blank shows the client's error", async () => {
     const { page, context, alerts } = await openPhone(env.browser, env.demo.url);
-    await setAddress(page, env.demo.address.replace(":", " :"));
+    // The address screen refuses it now; an earlier version stored what was typed.
+    // Written by the next document before the app starts: the page in view must
+    // not look it up while it unloads.
+    await context.addInitScript(
+      (address) => localStorage.setItem("outaddress", address),
+      env.demo.address.replace(":", " :"),
+    );
+    await page.reload();
+    await screenOf(page, "index").waitFor();
     await page.locator("#password").fill(DEMO_PASSWORD);
     await page.locator("#loginname").fill("zhangsan");
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await page.locator("dialog[open]").first().waitFor();
     // Scheme and host only: the query would show the password's digest.
-    expect(alerts).toEqual([`Failed to parse URL from http://${env.demo.address.replace(":", " :")}`]);
+    // Each lookup at the start and the sign-in tell it alike.
+    expect([...new Set(alerts)]).toEqual([
+      `Failed to parse URL from http://${env.demo.address.replace(":", " :")}`,
+    ]);
     expect(await page.locator("dialog[open] p").first().textContent()).toBe("您的网络有异常，请检查!");
     await context.close();
   });

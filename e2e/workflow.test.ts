@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { answerDialog, expectNoSidewaysOverflow, openPhone, screenOf } from "./support/browser";
+import { attachmentUrlOf } from "./support/demo-server";
 import { firstSignIn, openTile } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
@@ -102,7 +103,7 @@ describe("the road of one approval", () => {
     await sign.locator(".sign-files button").first().click();
     await expect.poll(() => popups.length).toBe(2);
     expect(popups[0]).toContain("/vemo/pdfRead.spr?action=outBusinessObjectPdf&clsId=");
-    expect(popups[1]).toMatch(/^http:\/\/127\.0\.0\.\d+:7000\/fj\//);
+    expect(popups[1]).toMatch(attachmentUrlOf(env.demo.address));
     // A loading PDF would slow every step after it.
     for (const popup of page.context().pages()) if (popup !== page) await popup.close();
 

@@ -116,6 +116,35 @@ describe("plugins", () => {
   });
 });
 
+describe("notices and the background check", () => {
+  it("Android asks for leave to post notices (Android 13+) and finds the background-fetch library", () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(permissions).toContain("android.permission.POST_NOTIFICATIONS");
+    // A Groovy string: the plugin project's own folder.
+    expect(read("android/build.gradle")).toContain(
+      `url("\${project(':transistorsoft-capacitor-background-fetch').projectDir}/libs")`,
+    );
+    expect(
+      existsSync(
+        join(root, `${ANDROID_APP}/res/drawable/${config.plugins?.LocalNotifications?.smallIcon}.xml`),
+      ),
+    ).toBe(true);
+  });
+
+  it("iOS may fetch in the background, under the task name the plugin registers at launch", () => {
+    const array = (name: string) => {
+      const at = plist.indexOf(`<key>${name}</key>`);
+      const rest = plist.slice(at).split("</array>")[0] ?? "";
+      return at < 0 ? [] : [...rest.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+    };
+    expect(array("UIBackgroundModes")).toContain("fetch");
+    expect(array("BGTaskSchedulerPermittedIdentifiers")).toEqual(["com.transistorsoft.fetch"]);
+    const delegate = read(`${IOS_APP}/AppDelegate.swift`);
+    expect(delegate).toContain("TSBackgroundFetch.sharedInstance()?.didFinishLaunching()");
+    expect(delegate).toContain("performFetchWithCompletionHandler");
+  });
+});
+
 describe("app id, name and version", () => {
   it("agree with capacitor.config.ts and package.json", () => {
     const strings = read(`${ANDROID_APP}/res/values/strings.xml`);

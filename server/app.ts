@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { answerClientError, errorAnswer, isAborted, sendNosniff } from "./answers";
+import { ApiError, answerClientError, errorAnswer, isAborted, sendNosniff } from "./answers";
 import { resolveConfig, type ServerConfig } from "./config";
 import { type Db, getMeta, openDb, SCHEMA_VERSION } from "./db";
 import { createFilesServer } from "./files";
@@ -14,7 +14,7 @@ import { type PublicAddresses, registerRouter } from "./router";
 import { seed } from "./seed";
 import { seedPeople } from "./seed-people";
 import { registerStatic } from "./static";
-import { filesDirOf, incomingDirOf } from "./storage";
+import { filesDirOf, incomingDirOf, sweepStrays, sweepUnsent } from "./storage";
 import { registerUpload } from "./upload";
 
 export type DemoServerOptions = Partial<ServerConfig>;
@@ -51,7 +51,25 @@ export async function openData(config: ServerConfig): Promise<Db> {
     db.close();
     throw error;
   }
+  // A kill between moving an upload into place and recording it leaves a file nothing names.
+  const strays = sweepStrays(db, filesDirOf(config.dataDir));
+  if (strays > 0)
+    console.info(`removed ${strays} stray file${strays === 1 ? "" : "s"} from the upload folder`);
+  sweepOldUploads(db, config);
   return db;
+}
+
+/** Uploads never sent with a message are removed after a day: at start, and every hour. */
+const UNSENT_MAX_AGE_MS = 24 * 3600 * 1000;
+const SWEEP_EVERY_MS = 3600 * 1000;
+
+function sweepOldUploads(db: Db, config: ServerConfig): void {
+  try {
+    const n = sweepUnsent(db, filesDirOf(config.dataDir), UNSENT_MAX_AGE_MS);
+    if (n > 0) console.info(`removed ${n} upload${n === 1 ? "" : "s"} never sent within a day`);
+  } catch (error) {
+    console.error("sweep of unsent uploads:", error);
+  }
 }
 
 /** The router server: router, upload, business form, downloads and the built app. */
@@ -62,6 +80,9 @@ export function buildMainApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
+    // The router reads its query itself (first occurrence wins, lenient escapes) and no
+    // other route has one: Fastify's own parse of every query would be work for nothing.
+    routerOptions: { querystringParser: () => ({}) },
     // Every value but a message's travels in the query: an approval opinion of
     // 2000 Chinese characters is some 18 KB of request line, past Node's 16 KB.
     http: { maxHeaderSize: 64 * 1024 },
@@ -84,7 +105,10 @@ export function buildMainApp(
     if (!page) return reply.code(404).send({ code: 404, msg: "没有该平台的安装包" });
     return reply.type("text/plain; charset=utf-8").send(page);
   });
-  registerStatic(app, config.distDir);
+  registerStatic(app, config.distDir, () => {
+    const { filesBase } = addresses();
+    return filesBase === "" ? "" : new URL(filesBase).origin;
+  });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: "地址不存在" }));
   app.setErrorHandler((error, request, reply) => {
@@ -95,7 +119,8 @@ export function buildMainApp(
       return reply.code(400).send({ code: 400, msg: "请求已中断" });
     }
     const { status, body, headers } = errorAnswer(error);
-    if (status >= 500) console.error(`${where}:`, error);
+    // A refusal of ours (a full disk's 507 among them) is an answer, not a failure.
+    if (status >= 500 && !(error instanceof ApiError)) console.error(`${where}:`, error);
     // Refused before its body was read (too large, no session): the rest is not taken in.
     if (!request.raw.complete) reply.header("connection", "close");
     return reply
@@ -152,6 +177,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const ports = { port: listeningPort(main), filesPort: listeningPort(files) };
   addresses = publicAddresses(config, ports);
   const address = `${bracketed(config.host)}:${ports.port}`;
+  const sweeper = setInterval(() => sweepOldUploads(db, config), SWEEP_EVERY_MS).unref();
   let closed: Promise<void> | undefined;
   return {
     url: `http://${address}/`,
@@ -160,6 +186,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     filesPort: ports.filesPort,
     close() {
       closed ??= (async () => {
+        clearInterval(sweeper);
         await Promise.allSettled([main.close(), files.close()]);
         db.close();
       })();

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -41,6 +42,7 @@ beforeAll(async () => {
       sendRate: 3,
       maxMessageKb: 2,
       uploadLimitBytes: 64 * 1024,
+      uploadQuotaMb: 0.125,
     }),
     startTestServer(),
   ]);
@@ -96,6 +98,26 @@ const pdf = async (queryText: string): Promise<Reply> => {
   };
 };
 
+/** A sign-in sent from another loopback address (the server sees it as another client). */
+function logonFrom(
+  localAddress: string,
+  login: string,
+  password: string,
+): Promise<Pick<Reply, "status" | "json">> {
+  const path = `/vemo/router?method=user.logon&userName=${login}&password=${sha1(password)}${COMMON}`;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: s.port, path, method: "POST", localAddress }, (res) => {
+      let text = "";
+      res.on("data", (d: Buffer) => {
+        text += d.toString();
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 type Attack = {
   name: string;
   send: () => Promise<Pick<Reply, "status" | "json">>;
@@ -109,13 +131,6 @@ const ATTACKS: Attack[] = [
   {
     name: "approve handing the next step to someone the task never offered",
     send: () => decideTask(s, zhang, "workflow.approve", task, "", executorStr("", forged)),
-    status: 200,
-    answer: { result: "fail" },
-    state: stillPending,
-  },
-  {
-    name: "refuse handing the process to someone the task never offered",
-    send: () => decideTask(s, zhang, "workflow.refuse", task, "退回", executorStr("", forged)),
     status: 200,
     answer: { result: "fail" },
     state: stillPending,
@@ -209,14 +224,17 @@ describe("attacks", () => {
       { origin: "capacitor://localhost" },
       {},
     ];
-    for (const headers of callers) {
-      expect((await send(wangwu, headers)).json).toMatchObject({ code: 0 });
+    for (const [i, headers] of callers.entries()) {
+      expect((await send(wangwu, headers, `内容 ${i}`)).json).toMatchObject({ code: 0 });
     }
     // The fourth within the minute is one too many.
-    expect((await send(wangwu, {})).json).toMatchObject({ code: 1, msg: "发送过于频繁，请稍后再试!" });
+    expect((await send(wangwu, {}, "内容 3")).json).toMatchObject({
+      code: 1,
+      msg: "发送过于频繁，请稍后再试!",
+    });
   });
 
-  it("refuses guessing past the limit with the client's usual failure code, then lets the right password in", async () => {
+  it("locks out the guessing address alone, with the client's failure code and a text saying why", async () => {
     const guesses = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         s.call("user.logon", { userName: "zhaoliu", password: sha1(`guess${i}`) }),
@@ -226,8 +244,124 @@ describe("attacks", () => {
     expect(guesses.every((g) => g.json.code === 9)).toBe(true);
     const locked = await s.call("user.logon", { userName: "zhaoliu", password: sha1("123456") });
     expect([locked.status, locked.json.code, locked.cookie]).toEqual([429, 9, ""]);
+    expect(locked.json.msg).toBe("登录失败次数过多，请 1 分钟后再试");
+    // The account's owner, at another address, gets in (slowed, never refused).
+    const innocent = await logonFrom("127.0.0.2", "zhaoliu", "123456");
+    expect([innocent.status, innocent.json.code, innocent.json.userName]).toEqual([200, 0, "zhaoliu"]);
     await sleep(SIGN_IN_WINDOW_MS + 50);
     expect((await s.signIn("zhaoliu")).userId).not.toBe("");
+  });
+
+  it("never refuses a whole address: a colleague behind it still signs in after others' failures", async () => {
+    const logins = ["nobody1", "nobody2", "nobody3", "nobody4", "nobody5", "nobody6"];
+    for (let round = 0; round < 9; round++) {
+      await Promise.all(logins.map((login) => logonFrom("127.0.0.3", login, `wrong${round}`)));
+    }
+    const colleague = await logonFrom("127.0.0.3", "sunhuiqin", "123456");
+    expect([colleague.status, colleague.json.userName]).toEqual([200, "sunhuiqin"]);
+  });
+
+  it("stores a repeated send once and answers it as the first", async () => {
+    const before = await inboxSize(wangwu);
+    const first = await send(zhang, {}, "重复发送");
+    const again = await send(zhang, {}, "重复发送");
+    expect([first.json, again.json]).toEqual([
+      { code: 0, msg: "发送成功!" },
+      { code: 0, msg: "发送成功!" },
+    ]);
+    expect(await inboxSize(wangwu)).toBe(before + 1);
+  });
+
+  it("ends the oldest of six sessions, and a sign-in ends the session of the browser it comes from", async () => {
+    const sessions = [];
+    for (let i = 0; i < 6; i++) sessions.push(await s.signIn("liuzhiyuan"));
+    const works = async (who: Signed) =>
+      (await s.call("dept.one", {}, who.cookie)).status === 200 &&
+      (await s.call("message.finlist", { userid: who.userId, startNo: "1", pageSize: "1" }, who.cookie))
+        .status === 200;
+    expect(await Promise.all(sessions.map(works))).toEqual([false, true, true, true, true, true]);
+
+    const browser = sessions[5] as Signed;
+    const again = await s.call(
+      "user.logon",
+      { userName: "liuzhiyuan", password: sha1("123456") },
+      browser.cookie,
+    );
+    expect(await works(browser)).toBe(false);
+    expect(await works({ cookie: again.cookie, userId: browser.userId })).toBe(true);
+    expect(await works(sessions[1] as Signed)).toBe(true);
+  });
+
+  it("refuses uploads past a user's quota, and serves everyone else meanwhile", async () => {
+    const lisi = await s.signIn("lisi");
+    const chunk = new Uint8Array(60 * 1024);
+    const ids = [];
+    for (let i = 0; i < 2; i++) {
+      const up = await uploadFile(s, lisi, `资料${i}.bin`, chunk);
+      expect(up.status).toBe(200);
+      ids.push(up.text);
+    }
+    const full = await uploadFile(s, lisi, "资料2.bin", chunk);
+    expect([full.status, JSON.parse(full.text)]).toEqual([413, { code: 413, msg: "附件空间已满" }]);
+    expect((await uploadFile(s, wangwu, "他的.bin", chunk)).status).toBe(200);
+    // A file sent with a message no longer counts; neither does one deleted.
+    const sent = await s.call(
+      "message.send",
+      {
+        userid: lisi.userId,
+        msgUserIds: wangwu.userId,
+        title: "附件",
+        content: "",
+        filestring: ids[0] ?? "",
+      },
+      lisi.cookie,
+    );
+    expect(sent.json.code).toBe(0);
+    expect((await s.call("mfile.delete", { fileid: ids[1] ?? "" }, lisi.cookie)).json.msg).toBe("删除成功");
+    expect((await uploadFile(s, lisi, "资料3.bin", chunk)).status).toBe(200);
+    expect((await uploadFile(s, lisi, "资料4.bin", chunk)).status).toBe(200);
+    expect(readdirSync(join(s.dataDir, "files", ".incoming"))).toEqual([]);
+  });
+
+  it("returns a refused step to the one who handled it, whoever the refusal names", async () => {
+    const mine = (await pendingTasks(s, zhang)).find((t) => t.taskId !== task.taskId) as WorkTask;
+    const db = new Database(join(s.dataDir, "oa.sqlite"), { readonly: true });
+    const returnsTo = () => {
+      const { node, process_id } = db
+        .prepare("SELECT node, process_id FROM tasks WHERE id = ?")
+        .get(mine.taskId) as {
+        node: number;
+        process_id: string;
+      };
+      return node === 1
+        ? (
+            db.prepare("SELECT applicant_id AS id FROM processes WHERE id = ?").get(process_id) as {
+              id: string;
+            }
+          ).id
+        : (
+            db
+              .prepare(
+                "SELECT assignee_id AS id FROM tasks WHERE process_id = ? AND node = ? ORDER BY seq DESC",
+              )
+              .get(process_id, node - 1) as { id: string }
+          ).id;
+    };
+    try {
+      const rightful = returnsTo();
+      const offered = (await taskTransitions(s, zhang, mine))
+        .flatMap((x) => x.candidateGroups.flatMap((g) => g.candidateList))
+        .find((c) => c.userId !== rightful);
+      const named = offered?.userId ?? forged;
+      const r = await decideTask(s, zhang, "workflow.refuse", mine, "退回", executorStr("", named));
+      expect(r.json).toEqual({ result: "success" });
+      const next = db
+        .prepare("SELECT assignee_id FROM tasks WHERE process_id = ? AND state = 'pending'")
+        .all(mine.procinstId) as { assignee_id: string }[];
+      expect(next.map((t) => t.assignee_id)).toEqual([rightful]);
+    } finally {
+      db.close();
+    }
   });
 
   it("keeps a long Chinese file name within the disk's limit with its extension, and leaves no debris", async () => {
@@ -319,11 +453,70 @@ describe("a large inbox", () => {
   });
 });
 
-it("sweeps uploads cut off by a crash at start", async () => {
+it("sweeps at start: uploads cut off by a crash, files no row names, and uploads a day old never sent", async () => {
   const partial = join(s.dataDir, "files", ".incoming", "cut-off");
   writeFileSync(partial, "half a file");
-  // A second server on the same data folder starts as a restart would.
-  const restarted = await startTestServer({ dataDir: s.dataDir });
-  await restarted.close();
-  expect(existsSync(partial)).toBe(false);
+  const strayDir = join(s.dataDir, "files", "upload", "2026", "f".repeat(32));
+  mkdirSync(strayDir, { recursive: true });
+  writeFileSync(join(strayDir, "stray.bin"), "moved into place, never recorded");
+  const kept = await uploadFile(s, zhang, "今天的.txt", new Uint8Array([1]));
+  const old = await uploadFile(s, zhang, "昨天的.txt", new Uint8Array([2]));
+  const db = new Database(join(s.dataDir, "oa.sqlite"));
+  db.prepare("UPDATE files SET created_at = '2000-01-01 00:00:00' WHERE id = ?").run(old.text);
+  db.close();
+  const pathOf = (id: string) => join(s.dataDir, "files", ...(fileRow(id)?.path ?? "-").split("/"));
+  const [keptPath, oldPath] = [pathOf(kept.text), pathOf(old.text)];
+  const seeded = join(s.dataDir, "files", ...(fileRow(undefined)?.path ?? "-").split("/"));
+
+  const info = vi.spyOn(console, "info").mockImplementation(() => {});
+  try {
+    // A second server on the same data folder starts as a restart would.
+    const restarted = await startTestServer({ dataDir: s.dataDir });
+    await restarted.close();
+    expect(info).toHaveBeenCalledWith("removed 1 stray file from the upload folder");
+  } finally {
+    info.mockRestore();
+  }
+  expect([partial, strayDir, oldPath].filter(existsSync)).toEqual([]);
+  expect([keptPath, seeded].every(existsSync)).toBe(true);
+  expect(fileRow(old.text)).toBeUndefined();
+});
+
+/** A file's row: by id, or (undefined) one the seed stored. */
+function fileRow(id: string | undefined): { path: string } | undefined {
+  const db = new Database(join(s.dataDir, "oa.sqlite"), { readonly: true });
+  try {
+    return (
+      id === undefined
+        ? db.prepare("SELECT path FROM files WHERE owner_id IS NULL LIMIT 1").get()
+        : db.prepare("SELECT path FROM files WHERE id = ?").get(id)
+    ) as { path: string } | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+describe("a disk at its reserve", () => {
+  it("refuses uploads and keeps sign-in, sends, decisions and deletions working", async () => {
+    const full = await startTestServer({ minFreeMb: 1e12 });
+    try {
+      const who = await full.signIn("zhangsan");
+      const up = await uploadFile(full, who, "a.txt", new Uint8Array([1]));
+      expect([up.status, JSON.parse(up.text).code]).toEqual([507, 507]);
+      const to = await full.signIn("wangwu");
+      const sent = await full.call(
+        "message.send",
+        { userid: who.userId, msgUserIds: to.userId, title: "满", content: "仍可发送" },
+        who.cookie,
+      );
+      expect(sent.json.code).toBe(0);
+      const t = (await pendingTasks(full, who))[0] as WorkTask;
+      expect(
+        (await decideTask(full, who, "workflow.approve", t, "同意", executorStr("", ""))).json.result,
+      ).toBe("success");
+      expect((await full.call("mfile.delete", { fileid: "none" }, who.cookie)).json.code).toBe(0);
+    } finally {
+      await full.close();
+    }
+  });
 });

@@ -28,8 +28,17 @@ export type ServerConfig = {
   pdfRate: number;
   /** How long failed sign-ins are counted, and an account or address is refused once it has too many. */
   signInWindowMs: number;
-  /** The first slow-down of a sign-in past a few failures; each further failure doubles it, up to 4 s. */
+  /** The first slow-down of a sign-in past a few failures; each further failure doubles it, up to 16 times (4 s). */
   signInDelayMs: number;
+  /** What one user's uploads not yet sent with a message may hold on the disk, in MB. */
+  uploadQuotaMb: number;
+  /**
+   * Uploads stop while the disk has less free than this (in MB) or than 5 % of
+   * its size, so that sign-in, sends, decisions and deletions keep their room.
+   */
+  minFreeMb: number;
+  /** A session unused this long (hours) has ended. */
+  sessionIdleH: number;
 };
 
 export const DEFAULTS: ServerConfig = {
@@ -51,6 +60,9 @@ export const DEFAULTS: ServerConfig = {
   pdfRate: 60,
   signInWindowMs: 15 * 60 * 1000,
   signInDelayMs: 250,
+  uploadQuotaMb: 200,
+  minFreeMb: 256,
+  sessionIdleH: 12,
 };
 
 /** Fills the gaps of `partial` with the defaults; paths become absolute. */
@@ -122,6 +134,9 @@ const SETTINGS: Setting[] = [
   setting("--public-url", "OA_PUBLIC_URL", "publicUrl", urlValue),
   setting("--max-message-kb", "OA_MAX_MESSAGE_KB", "maxMessageKb", countValue),
   setting("--send-rate", "OA_SEND_RATE", "sendRate", countValue),
+  setting("--upload-quota-mb", "OA_UPLOAD_QUOTA_MB", "uploadQuotaMb", countValue),
+  setting("--min-free-mb", "OA_MIN_FREE_MB", "minFreeMb", countValue),
+  setting("--session-idle-h", "OA_SESSION_IDLE_H", "sessionIdleH", countValue),
   setting("--people", "OA_PEOPLE", "people", countValue),
 ];
 

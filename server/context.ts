@@ -34,7 +34,9 @@ export type MethodDef = {
 export type MethodTable = Record<string, MethodDef>;
 
 /** The session of a method that requires one (the router has checked it). */
-export function me(ctx: MethodContext): string {
+export function sessionOf(ctx: MethodContext): Session {
   if (!ctx.session) throw new Error("method without a session");
-  return ctx.session.userId;
+  return ctx.session;
 }
+
+export const me = (ctx: MethodContext): string => sessionOf(ctx).userId;

@@ -3,7 +3,7 @@ import Database from "better-sqlite3";
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes shape; an older data folder is then rebuilt. */
-export const SCHEMA_VERSION = "3";
+export const SCHEMA_VERSION = "4";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -42,8 +42,11 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id TEXT NOT NULL REFERENCES users(id),
   dept_id TEXT,
   created_at INTEGER NOT NULL,
+  -- written at most once a minute: what the idle limit is measured from
+  last_seen INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS files (
   id TEXT PRIMARY KEY,
@@ -53,6 +56,8 @@ CREATE TABLE IF NOT EXISTS files (
   owner_id TEXT REFERENCES users(id),
   created_at TEXT NOT NULL
 );
+-- an owner's uploads: the quota and the sweep of those never sent
+CREATE INDEX IF NOT EXISTS files_owner ON files(owner_id, created_at);
 
 CREATE TABLE IF NOT EXISTS notices (
   seq INTEGER PRIMARY KEY,
@@ -125,6 +130,10 @@ CREATE TABLE IF NOT EXISTS message_files (
   PRIMARY KEY (message_id, file_id)
 );
 CREATE INDEX IF NOT EXISTS message_files_file ON message_files(file_id);
+-- The sends of the last minutes by session and content: a repeat of one (a
+-- resent request, a second tap after a lost answer) stores nothing again.
+-- key: SHA-256 of the session and the send's fields; rows older than the window are pruned now and then.
+CREATE TABLE IF NOT EXISTS recent_sends (key BLOB PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS processes (
   id TEXT PRIMARY KEY,

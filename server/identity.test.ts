@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Signed, sha1, startTestServer, type TestServer } from "./test-support";
@@ -25,7 +26,7 @@ describe("user.logon", () => {
       `${s.url}vemo/router?method=user.logon&userName=admin&password=${sha1("123456")}&appKey=731026&v=1.0&msgFormat=json&locale=zh_CN`,
       { method: "POST" },
     );
-    expect((await res.json()).isAdmin).toBe(1);
+    expect(await res.json()).toMatchObject({ isAdmin: 1 });
     const cookie = res.headers.get("set-cookie") ?? "";
     expect(cookie).toMatch(/HttpOnly/i);
     expect(cookie).toMatch(/SameSite=Strict/i);
@@ -152,6 +153,17 @@ describe("identity", () => {
     } finally {
       await again.close();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("ends a session left unused past the idle limit", async () => {
+    const t = await startTestServer({ sessionIdleH: 1 / 3600 });
+    try {
+      const idle = await t.signIn("wangwu");
+      await sleep(1500);
+      expect((await t.call("dept.one", {}, idle.cookie)).status).toBe(401);
+    } finally {
+      await t.close();
     }
   });
 });

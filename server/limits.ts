@@ -47,7 +47,7 @@ export class WindowCounter {
     if (entry && --entry.count <= 0) this.entries.delete(key);
   }
 
-  /** Forgets the key (a right password ends an account's run of failures). */
+  /** Forgets the key (a right password ends a pair's run of failures). */
   clear(key: string): void {
     this.entries.delete(key);
   }
@@ -61,6 +61,7 @@ export class WindowCounter {
 
 /** The per-server counters behind the router's rate limits. */
 export type Limits = {
+  signInByPair: WindowCounter;
   signInByAccount: WindowCounter;
   signInByAddress: WindowCounter;
   sends: WindowCounter;
@@ -69,6 +70,7 @@ export type Limits = {
 
 export function createLimits(config: ServerConfig): Limits {
   return {
+    signInByPair: new WindowCounter(config.signInWindowMs),
     signInByAccount: new WindowCounter(config.signInWindowMs),
     signInByAddress: new WindowCounter(config.signInWindowMs),
     sends: new WindowCounter(60_000),

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { commonParams } from "../src/core/defaults";
 import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
 import type { MethodContext, MethodTable } from "./context";
@@ -11,7 +12,7 @@ import { userMethods } from "./methods/user";
 import { workflowMethods } from "./methods/workflow";
 import { crossOrigin, crossOriginRefused } from "./origin";
 import { parseForm } from "./params";
-import { createSession, findSession } from "./session";
+import { createSession, findSession, sessionIdleS } from "./session";
 
 export const METHODS: MethodTable = {
   ...userMethods,
@@ -26,13 +27,6 @@ export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
 
 /** Where clients reach this server: the router's public origin and the attachment server's base. */
 export type PublicAddresses = { publicUrl: string; filesBase: string };
-
-const COMMON: [string, (config: ServerConfig) => string][] = [
-  ["appKey", (c) => c.appKey],
-  ["v", () => "1.0"],
-  ["msgFormat", () => "json"],
-  ["locale", () => "zh_CN"],
-];
 
 /** The parameters of a request: the query string, then (for the form request) the body. */
 function readParams(request: FastifyRequest): Map<string, string> {
@@ -90,6 +84,7 @@ export function registerRouter(
 ): void {
   const { db, config, limits } = env;
   const bodyLimit = bodyLimitOf(config);
+  const idleS = sessionIdleS(config);
 
   app.register(async (scope) => {
     // The client sends "text/html" with an empty body, a form body, or no type at
@@ -103,7 +98,7 @@ export function registerRouter(
         return;
       }
       // The session decides how much body is read at all, before any of it is.
-      const signedIn = findSession(db, headers.cookie) !== undefined;
+      const signedIn = findSession(db, headers.cookie, idleS) !== undefined;
       const limit = signedIn ? bodyLimit : ANONYMOUS_BODY_LIMIT;
       const tooLarge = signedIn ? () => new ApiError(413, 413, "请求内容过大") : notSignedIn;
       if (Number(headers["content-length"] ?? 0) > limit) {
@@ -119,15 +114,15 @@ export function registerRouter(
     scope.post("/vemo/router", async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
       const params = readParams(request);
       const method = params.get("method") ?? "";
-      for (const [name, expected] of COMMON) {
-        if (params.get(name) !== expected(config)) throw badRequest(`参数 ${name} 无效`);
+      for (const [name, expected] of commonParams(config.appKey)) {
+        if (params.get(name) !== expected) throw badRequest(`参数 ${name} 无效`);
       }
       const def = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);
       const { publicUrl, filesBase } = env.addresses();
       if (def.writes && crossOrigin(request, publicUrl)) throw crossOriginRefused();
 
-      const session = findSession(db, request.headers.cookie);
+      const session = findSession(db, request.headers.cookie, idleS);
       if (def.session && !session) throw notSignedIn();
       for (const name of USER_PARAMS) {
         const named = params.get(name);
@@ -144,7 +139,7 @@ export function registerRouter(
         clientAddress: request.ip,
         limits,
         signIn: (userId, deptId) => {
-          reply.header("set-cookie", createSession(db, userId, deptId));
+          reply.header("set-cookie", createSession(db, request.headers.cookie, userId, deptId, idleS));
         },
       };
       reply.header("cache-control", "no-store");

@@ -1,10 +1,18 @@
+import type { ServerConfig } from "./config";
 import { type Db, sql } from "./db";
 import { newToken, tokenHash } from "./passwords";
 
 export const SESSION_COOKIE = "oa_session";
 const LIFETIME_S = 30 * 24 * 3600;
+/** The most sessions one user keeps (phones, browsers); a further sign-in ends the oldest. */
+export const MAX_SESSIONS = 5;
+/** How often a session's last use is written: not on every request. */
+const TOUCH_S = 60;
 
-export type Session = { userId: string; deptId: string | null };
+/** `id`: the token's hash, which names the session (the token itself is never kept). */
+export type Session = { id: string; userId: string; deptId: string | null };
+
+export const sessionIdleS = (config: ServerConfig) => Math.round(config.sessionIdleH * 3600);
 
 export function cookieValue(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
@@ -17,44 +25,97 @@ export function cookieValue(header: string | undefined, name: string): string | 
 
 /**
  * Sessions live in the database; a signed-in client sends its cookie with every
- * request, so the answer of the last few seconds is kept in memory, per database.
+ * request, so the answer of the last few seconds is kept in memory, per database,
+ * by the token's hash (which is what a session ended elsewhere is known by).
  */
 const RECHECK_MS = 5000;
 const MAX_CACHED = 10_000;
-const recent = new WeakMap<Db, Map<string, { session: Session | undefined; until: number }>>();
+const recent = new WeakMap<Db, Map<string, { session: Session; until: number }>>();
 
-export function findSession(db: Db, cookieHeader: string | undefined): Session | undefined {
-  const token = cookieValue(cookieHeader, SESSION_COOKIE);
-  if (!token || token.length > 200) return undefined;
+function cacheOf(db: Db) {
   let cache = recent.get(db);
   if (!cache) {
     cache = new Map();
     recent.set(db, cache);
   }
+  return cache;
+}
+
+function tokenOf(cookieHeader: string | undefined): string | undefined {
+  const token = cookieValue(cookieHeader, SESSION_COOKIE);
+  return token && token.length <= 200 ? token : undefined;
+}
+
+/** The live session of a cookie: not past its lifetime, and used within `idleS` seconds. */
+export function findSession(db: Db, cookieHeader: string | undefined, idleS: number): Session | undefined {
+  const token = tokenOf(cookieHeader);
+  if (!token) return undefined;
+  const id = tokenHash(token);
+  const cache = cacheOf(db);
   const now = Date.now();
-  const hit = cache.get(token);
+  const hit = cache.get(id);
   if (hit && hit.until > now) return hit.session;
-  const row = sql(db, "SELECT user_id, dept_id FROM sessions WHERE token_hash = ? AND expires_at > ?").get(
-    tokenHash(token),
-    Math.floor(now / 1000),
-  ) as { user_id: string; dept_id: string | null } | undefined;
-  const session = row ? { userId: row.user_id, deptId: row.dept_id } : undefined;
-  // Only real sessions are remembered: a stream of forged tokens cannot fill the map.
-  if (session) {
-    if (cache.size >= MAX_CACHED) cache.clear();
-    cache.set(token, { session, until: now + RECHECK_MS });
+  const nowS = Math.floor(now / 1000);
+  const row = sql(
+    db,
+    "SELECT user_id, dept_id, last_seen FROM sessions WHERE token_hash = ? AND expires_at > ? AND last_seen > ?",
+  ).get(id, nowS, nowS - idleS) as { user_id: string; dept_id: string | null; last_seen: number } | undefined;
+  if (!row) {
+    cache.delete(id);
+    return undefined;
   }
+  if (row.last_seen <= nowS - TOUCH_S) {
+    try {
+      sql(db, "UPDATE sessions SET last_seen = ? WHERE token_hash = ?").run(nowS, id);
+    } catch {
+      // A full disk: the session still serves; its idle time is measured from the last write.
+    }
+  }
+  const session = { id, userId: row.user_id, deptId: row.dept_id };
+  // Only real sessions are remembered: a stream of forged tokens cannot fill the map.
+  if (cache.size >= MAX_CACHED) cache.clear();
+  cache.set(id, { session, until: now + RECHECK_MS });
   return session;
 }
 
-/** A new session; gives the Set-Cookie header value. Only the token's hash is stored. */
-export function createSession(db: Db, userId: string, deptId: string | null): string {
+function endSessions(db: Db, ids: readonly string[]): void {
+  const cache = cacheOf(db);
+  const remove = sql(db, "DELETE FROM sessions WHERE token_hash = ?");
+  for (const id of ids) {
+    remove.run(id);
+    cache.delete(id);
+  }
+}
+
+/**
+ * A new session; gives the Set-Cookie header value. It replaces the session the
+ * same browser still holds (its cookie), and ends the user's oldest beyond
+ * `MAX_SESSIONS`. Only the token's hash is stored.
+ */
+export function createSession(
+  db: Db,
+  cookieHeader: string | undefined,
+  userId: string,
+  deptId: string | null,
+  idleS: number,
+): string {
   const token = newToken();
   const now = Math.floor(Date.now() / 1000);
-  sql(db, "DELETE FROM sessions WHERE expires_at <= ?").run(now);
-  sql(
-    db,
-    "INSERT INTO sessions (token_hash, user_id, dept_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
-  ).run(tokenHash(token), userId, deptId, now, now + LIFETIME_S);
+  const previous = tokenOf(cookieHeader);
+  db.transaction(() => {
+    sql(db, "DELETE FROM sessions WHERE expires_at <= ? OR last_seen <= ?").run(now, now - idleS);
+    if (previous) endSessions(db, [tokenHash(previous)]);
+    sql(
+      db,
+      "INSERT INTO sessions (token_hash, user_id, dept_id, created_at, last_seen, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run(tokenHash(token), userId, deptId, now, now, now + LIFETIME_S);
+    const beyond = sql(
+      db,
+      "SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?",
+    )
+      .all(userId, MAX_SESSIONS)
+      .map((r) => (r as { token_hash: string }).token_hash);
+    endSessions(db, beyond);
+  })();
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${LIFETIME_S}`;
 }

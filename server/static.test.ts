@@ -4,11 +4,12 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONTENT_SECURITY_POLICY, registerStatic } from "./static";
+import { registerStatic } from "./static";
 
 const INDEX = "<!doctype html><title>移动办公</title>";
 const SCRIPT = "console.log('app');".repeat(50);
 const PICTURE = "not really a png";
+const FILES_ORIGIN = "http://10.0.0.5:7000";
 
 /** A build as vite writes it: text files with their .br and .gz copies, a picture without. */
 function writeDist(dir: string): void {
@@ -37,7 +38,7 @@ describe("static files", () => {
     dir = mkdtempSync(join(tmpdir(), "oa-static-"));
     writeDist(dir);
     app = Fastify();
-    registerStatic(app, dir);
+    registerStatic(app, dir, () => FILES_ORIGIN);
     await app.ready();
   });
   afterAll(async () => {
@@ -63,7 +64,11 @@ describe("static files", () => {
       expect(decode[sent]?.(reply.rawPayload).toString()).toBe(body);
       expect(String(reply.headers["content-type"])).toContain(type);
       expect(String(reply.headers["cache-control"])).toContain(cache);
-      expect(reply.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+      // Pictures: the app's, the attachment server's and inline ones; no other host.
+      expect(reply.headers["content-security-policy"]).toContain(
+        `img-src 'self' data: blob: ${FILES_ORIGIN};`,
+      );
+      expect(reply.headers["content-security-policy"]).toContain("script-src 'self';");
     },
   );
 });

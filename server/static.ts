@@ -3,19 +3,26 @@ import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
-/** The page may run only its own bundled scripts; pictures may come from any http(s) server. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "img-src 'self' data: http: https:",
-  "style-src 'self' 'unsafe-inline'",
-  "connect-src 'self' http: https:",
-  "font-src 'self'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join("; ");
+/**
+ * The page may run only its own bundled scripts. Pictures come from the app
+ * itself, the OA server's attachment server (`filesOrigin`) and inline data;
+ * a mail's picture from elsewhere, once its reader asks for it, is fetched by
+ * the app and shown from memory (blob:), so no other host is admitted.
+ */
+export function contentSecurityPolicy(filesOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    `img-src 'self' data: blob: ${filesOrigin}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "connect-src 'self' http: https:",
+    "font-src 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 /**
  * The built app at "/": hashed files under assets/ are cached for good,
@@ -23,7 +30,7 @@ export const CONTENT_SECURITY_POLICY = [
  * a brotli and a gzip copy beside each text file; the one the client accepts
  * is sent as it is (with `Vary: accept-encoding`), else the file itself.
  */
-export function registerStatic(app: FastifyInstance, distDir: string): void {
+export function registerStatic(app: FastifyInstance, distDir: string, filesOrigin: () => string): void {
   if (!existsSync(join(distDir, "index.html"))) {
     app.get("/", (_request, reply) =>
       reply
@@ -50,7 +57,7 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
         "cache-control",
         filePath.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
       );
-      reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
+      reply.header("content-security-policy", contentSecurityPolicy(filesOrigin()));
       reply.header("x-content-type-options", "nosniff");
       reply.header("referrer-policy", "no-referrer");
     },

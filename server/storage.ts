@@ -1,4 +1,4 @@
-import { mkdirSync, realpathSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, realpathSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { type Db, sql } from "./db";
 import { longTime } from "./time";
@@ -13,6 +13,9 @@ export type FileRow = { id: string; path: string; name: string; size: number; ow
 export function filesDirOf(dataDir: string): string {
   return join(dataDir, "files");
 }
+
+/** Where the uploads live, one random folder each, below the files folder. */
+export const UPLOAD_DIR = "upload";
 
 /** Where uploads are written until they are whole; emptied at every start. */
 export function incomingDirOf(filesDir: string): string {
@@ -155,4 +158,67 @@ export function fileById(db: Db, id: string): FileRow | undefined {
   return sql(db, "SELECT id, path, name, size, owner_id FROM files WHERE id = ?").get(id) as
     | FileRow
     | undefined;
+}
+
+/** An upload that no message carries: what the quota counts and the sweep removes once old. */
+const UNSENT = `owner_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM message_files mf WHERE mf.file_id = files.id)`;
+
+/** Bytes of one user's uploads that no message carries yet. */
+export function unsentBytes(db: Db, userId: string): number {
+  return (
+    sql(db, `SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE owner_id = ? AND ${UNSENT}`).get(userId) as {
+      n: number;
+    }
+  ).n;
+}
+
+/**
+ * Removes a stored file, then its row: on a full disk the freed space is what
+ * lets the database write. The upload's own folder goes with it when empty.
+ */
+export function removeStoredFile(db: Db, filesDir: string, file: Pick<FileRow, "id" | "path">): void {
+  const disk = join(filesDir, ...file.path.split("/"));
+  rmSync(disk, { force: true });
+  try {
+    rmdirSync(dirname(disk));
+  } catch {
+    // not empty or already gone
+  }
+  sql(db, "DELETE FROM files WHERE id = ?").run(file.id);
+}
+
+/** Removes the uploads never sent that are older than `maxAgeMs`; gives how many. */
+export function sweepUnsent(db: Db, filesDir: string, maxAgeMs: number, now = new Date()): number {
+  const old = sql(db, `SELECT id, path FROM files WHERE created_at < ? AND ${UNSENT}`).all(
+    longTime(new Date(now.getTime() - maxAgeMs)),
+  ) as Pick<FileRow, "id" | "path">[];
+  for (const file of old) removeStoredFile(db, filesDir, file);
+  return old.length;
+}
+
+/**
+ * Removes the files under the uploads' folder that no row names (a crash
+ * between moving an upload into place and recording it), and folders left
+ * empty; gives how many files.
+ */
+export function sweepStrays(db: Db, filesDir: string): number {
+  const known = sql(db, "SELECT 1 FROM files WHERE path = ?");
+  let removed = 0;
+  const walk = (rel: string): boolean => {
+    const dir = join(filesDir, ...rel.split("/"));
+    let empty = true;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = `${rel}/${entry.name}`;
+      if (entry.isDirectory()) {
+        if (walk(path)) rmdirSync(join(dir, entry.name));
+        else empty = false;
+      } else if (known.get(path) === undefined) {
+        rmSync(join(dir, entry.name), { force: true });
+        removed++;
+      } else empty = false;
+    }
+    return empty;
+  };
+  if (existsSync(join(filesDir, UPLOAD_DIR))) walk(UPLOAD_DIR);
+  return removed;
 }

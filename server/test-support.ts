@@ -3,12 +3,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { commonQuery } from "../src/core/defaults";
 import { type DemoServer, type DemoServerOptions, startDemoServer } from "./app";
 import { DEFAULTS } from "./config";
 
 /** Helpers for the server's own tests: a server on ephemeral loopback ports and a small client. */
 
-export const COMMON = `&appKey=${DEFAULTS.appKey}&v=1.0&msgFormat=json&locale=zh_CN`;
+export const COMMON = commonQuery(DEFAULTS.appKey);
 export const sha1 = (s: string) => createHash("sha1").update(s, "utf8").digest("hex");
 
 export type Reply = {

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { createWriteStream, mkdirSync, renameSync, rmSync } from "node:fs";
+import { createWriteStream, mkdirSync, renameSync, rmSync, statfsSync } from "node:fs";
 import { join } from "node:path";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
@@ -10,8 +11,16 @@ import type { Db } from "./db";
 import { crossOrigin, crossOriginRefused } from "./origin";
 import { parseForm } from "./params";
 import type { PublicAddresses } from "./router";
-import { findSession } from "./session";
-import { cutName, diskName, filesDirOf, incomingDirOf, registerFile } from "./storage";
+import { findSession, sessionIdleS } from "./session";
+import {
+  cutName,
+  diskName,
+  filesDirOf,
+  incomingDirOf,
+  registerFile,
+  UPLOAD_DIR,
+  unsentBytes,
+} from "./storage";
 
 /** The name a client gave its file, without any folder part it may have sent along. */
 export function uploadName(filename: string | undefined): string {
@@ -28,9 +37,35 @@ function asUploadError(error: unknown): never {
   throw known ? error : badRequest("上传内容不完整或格式有误");
 }
 
+export const quotaFull = () => new ApiError(413, 413, "附件空间已满");
+export const diskFull = () => new ApiError(507, 507, "服务器存储空间不足，暂不能上传附件");
+
+/** Whether the disk keeps its reserve: `minFreeMb`, or 5 % of its size if that is more. */
+export function diskHasRoom(dir: string, minFreeMb: number): boolean {
+  const { bavail, blocks, bsize } = statfsSync(dir);
+  return bavail * bsize >= Math.max(minFreeMb * 1024 * 1024, 0.05 * blocks * bsize);
+}
+
+/**
+ * Bytes each user's uploads under way have written so far: with the uploads
+ * already stored and not yet sent, they count against the user's quota.
+ */
+class InFlight {
+  private readonly bytes = new Map<string, number>();
+  of(user: string): number {
+    return this.bytes.get(user) ?? 0;
+  }
+  add(user: string, n: number): void {
+    const total = this.of(user) + n;
+    if (total === 0) this.bytes.delete(user);
+    else this.bytes.set(user, total);
+  }
+}
+
 /**
  * POST /vemo/fileUpload?userid=…: one multipart part named "file". The answer
- * body is the new file's id as plain text. Over the size limit: 413, nothing kept.
+ * body is the new file's id as plain text. Over the size limit or the user's
+ * quota: 413; the disk at its reserve: 507; nothing kept either way.
  */
 export function registerUpload(
   app: FastifyInstance,
@@ -38,6 +73,9 @@ export function registerUpload(
 ): void {
   const { db, config } = env;
   const filesDir = filesDirOf(config.dataDir);
+  const quota = config.uploadQuotaMb * 1024 * 1024;
+  const inFlight = new InFlight();
+  const overQuota = (user: string) => unsentBytes(db, user) + inFlight.of(user) > quota;
 
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -47,11 +85,15 @@ export function registerUpload(
     scope.post("/vemo/fileUpload", async (request, reply) => {
       const url = request.raw.url ?? "";
       const params = parseForm(url.includes("?") ? url.slice(url.indexOf("?") + 1) : "");
-      const session = findSession(db, request.headers.cookie);
+      const session = findSession(db, request.headers.cookie, sessionIdleS(config));
       if (!session) throw notSignedIn();
       if (params.get("userid") !== session.userId) throw wrongUser();
       if (crossOrigin(request, env.addresses().publicUrl)) throw crossOriginRefused();
       if (!request.isMultipart()) throw badRequest("请以 multipart/form-data 上传文件");
+      const user = session.userId;
+      // Refused before a byte of the file is read.
+      if (unsentBytes(db, user) + inFlight.of(user) >= quota) throw quotaFull();
+      if (!diskHasRoom(filesDir, config.minFreeMb)) throw diskFull();
 
       const part = await request.file().catch(asUploadError);
       if (!part) throw badRequest("没有收到文件");
@@ -65,24 +107,39 @@ export function registerUpload(
       mkdirSync(tmpDir, { recursive: true });
       const tmp = join(tmpDir, id);
       const now = new Date();
-      const folder = `upload/${now.getFullYear()}/${id}`;
+      const folder = `${UPLOAD_DIR}/${now.getFullYear()}/${id}`;
       const rel = `${folder}/${diskName(name)}`;
+      let counted = 0;
+      // Every piece counts at once: parallel uploads of one user cannot pass the quota together.
+      const metered = new Transform({
+        transform(chunk: Buffer, _encoding, next) {
+          counted += chunk.length;
+          inFlight.add(user, chunk.length);
+          if (overQuota(user)) next(quotaFull());
+          else if (!diskHasRoom(filesDir, config.minFreeMb)) next(diskFull());
+          else next(null, chunk);
+        },
+      });
       try {
-        await pipeline(part.file, createWriteStream(tmp)).catch(asUploadError);
+        await pipeline(part.file, metered, createWriteStream(tmp)).catch(asUploadError);
         if (part.file.truncated) throw new ApiError(413, 413, "文件超过大小限制");
         mkdirSync(join(filesDir, ...folder.split("/")), { recursive: true });
         renameSync(tmp, join(filesDir, ...rel.split("/")));
-        registerFile(db, { id, path: rel, name, size: part.file.bytesRead, owner_id: session.userId }, now);
+        registerFile(db, { id, path: rel, name, size: part.file.bytesRead, owner_id: user }, now);
       } catch (error) {
         // Whatever failed, nothing of this upload stays: no staging file, no folder.
         rmSync(tmp, { force: true });
         rmSync(join(filesDir, ...folder.split("/")), { recursive: true, force: true });
-        if ((error as { statusCode?: number }).statusCode === 413) {
+        const refused = error instanceof ApiError ? error : undefined;
+        if (refused || (error as { statusCode?: number }).statusCode === 413) {
           // The rest of the body is not read; this connection has no future.
           reply.header("connection", "close");
-          throw new ApiError(413, 413, "文件超过大小限制");
+          throw refused ?? new ApiError(413, 413, "文件超过大小限制");
         }
         throw error;
+      } finally {
+        // Stored (and counted by its row) or removed: no longer under way.
+        inFlight.add(user, -counted);
       }
       reply.header("cache-control", "no-store");
       return reply.type("text/plain; charset=utf-8").send(id);

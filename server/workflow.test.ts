@@ -133,6 +133,10 @@ describe("decisions", () => {
     const last = trans.at(-1) as (typeof trans)[number];
     const executor = last.candidateGroups.flatMap((g) => g.candidateList).at(-1) as Task;
     const before = await history(zhang, task.procinstId ?? "");
+    // Both lists asked before the decision: the answers kept for them must not outlive it.
+    const next = await signInById(executor.userId ?? "");
+    expect((await pendingTasks(s, next)).some((t) => t.procinstId === task.procinstId)).toBe(false);
+    expect((await completed(zhang))[0]?.procinstId).not.toBe(task.procinstId);
 
     const r = await decideTask(
       s,
@@ -154,7 +158,6 @@ describe("decisions", () => {
     expect((await pendingTasks(s, zhang)).find((t) => t.taskId === task.taskId)).toBeUndefined();
     expect((await completed(zhang))[0]?.procinstId).toBe(task.procinstId);
 
-    const next = await signInById(executor.userId ?? "");
     const handed = (await pendingTasks(s, next)).find((t) => t.procinstId === task.procinstId);
     expect(handed).toBeDefined();
     expect(handed?.taskId).not.toBe(task.taskId);

@@ -1,5 +1,6 @@
 import { type Db, sql } from "./db";
 import { END, type Flow, flowById, type HandlerRule } from "./flows";
+import { forgetTaskLists } from "./taskLists";
 import { longTime } from "./time";
 
 /** The workflow engine: who may take a node, starting a process and deciding a task. */
@@ -124,6 +125,7 @@ function nextId(db: Db, table: "tasks" | "processes", base: number): string {
 
 function addTask(db: Db, processId: string, node: number, assignee: string, time: Date): string {
   const id = nextId(db, "tasks", 410000);
+  forgetTaskLists(db, assignee);
   sql(
     db,
     "INSERT INTO tasks (id, process_id, node, assignee_id, created_at, state) VALUES (?, ?, ?, ?, ?, 'pending')",
@@ -194,6 +196,7 @@ export type Decision = {
   userId: string;
   approve: boolean;
   transition: string;
+  /** Who takes the next node of an approval; a refusal's is ignored. */
   executorId: string;
   review: string;
   time: Date;
@@ -205,8 +208,8 @@ export type DecisionResult = { ok: true; nextTaskId?: string } | { ok: false; ms
  * Approve: follow the named transition of the task's node (its first one when
  * the name is unknown or empty) and hand the next node to the named executor, or
  * to its first candidate; a transition to the end, or a node nobody may take,
- * ends the process. Refuse: the process goes back one node, to the named
- * executor or to whoever took that node last (the applicant for node 0);
+ * ends the process. Refuse: the process goes back one node, to whoever took
+ * that node last (the applicant for node 0), whoever the refusal names;
  * refusing the applicant's own step withdraws the process.
  */
 export function decide(db: Db, d: Decision): DecisionResult {
@@ -218,7 +221,7 @@ export function decide(db: Db, d: Decision): DecisionResult {
     const flow = process && flowById(process.flow_id);
     const node = flow?.nodes[task.node];
     if (!process || !flow || !node || process.state !== "running") return { ok: false, msg: "流程已结束" };
-    if (d.executorId !== "") {
+    if (d.approve && d.executorId !== "") {
       const exists = sql(db, "SELECT 1 FROM users WHERE id = ?").get(d.executorId);
       if (!exists) return { ok: false, msg: "下一步承办人不存在" };
     }
@@ -226,6 +229,7 @@ export function decide(db: Db, d: Decision): DecisionResult {
     const { n: decided } = sql(db, "SELECT COALESCE(MAX(decided_seq), 0) + 1 AS n FROM tasks").get() as {
       n: number;
     };
+    forgetTaskLists(db, task.assignee_id);
     sql(db, "UPDATE tasks SET state = 'done', decided_seq = ?, decided_at = ? WHERE id = ?").run(
       decided,
       longTime(d.time),
@@ -247,8 +251,7 @@ export function decide(db: Db, d: Decision): DecisionResult {
           db,
           "SELECT assignee_id FROM tasks WHERE process_id = ? AND node = ? ORDER BY seq DESC LIMIT 1",
         ).get(process.id, target) as { assignee_id: string } | undefined;
-        executor =
-          d.executorId || (target === 0 ? process.applicant_id : (last?.assignee_id ?? process.applicant_id));
+        executor = target === 0 ? process.applicant_id : (last?.assignee_id ?? process.applicant_id);
       }
     }
     if (target === END || target < 0 || !executor) {

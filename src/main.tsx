@@ -3,7 +3,8 @@ import "./ui/styles.css";
 import { render } from "solid-js/web";
 import { createApp } from "./core/app";
 import { readBuildConfig } from "./core/config";
-import { createPlatform } from "./platform";
+import { createPlatform, inNativeShell } from "./platform";
+import { keepAppFiles } from "./platform/web/appFiles";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";
@@ -29,8 +30,9 @@ async function boot(): Promise<void> {
   // need shares the network with start-up: the SHA-1 code and the rest of
   // a sign-in, and the screens after it.
   await app.idle();
-  void loadLogon().catch(() => undefined);
-  void loadScreens().catch(() => undefined);
+  // The files kept for a start with no network are fetched after these, not beside them.
+  await Promise.allSettled([loadLogon(), loadScreens()]);
+  if (!inNativeShell()) keepAppFiles();
 }
 
 void boot();

@@ -48,7 +48,23 @@ export async function measureScript(_name: string, work: () => unknown): Promise
   return performance.now() - start;
 }
 
-/** How a scenario times its step: `measureScript` or `measurePaint`. */
+/**
+ * Times the layout and paint of what `work` built: the page is hidden while
+ * it runs (untimed), so that no frame in between lays out part of it, then
+ * shown and timed to the frame painted. What skipping off-screen rows saves.
+ */
+export async function measureLayout(_name: string, work: () => unknown): Promise<number> {
+  window.gc?.();
+  const { style } = document.body;
+  style.display = "none";
+  await work();
+  const start = performance.now();
+  style.display = "";
+  await painted();
+  return performance.now() - start;
+}
+
+/** How a scenario times its step: `measureScript`, `measurePaint` or `measureLayout`. */
 export type Measure = (name: string, work: () => unknown) => Promise<number>;
 
 /** A fresh element at the end of the page for one run to render into. */

@@ -1,18 +1,22 @@
-// The router's yardstick, in a process of its own: `bare-router.ts DB_FILE CASES_JSON`.
+// The router's yardsticks, in a process of its own: `bare-router.ts DB_FILE CASES_JSON`.
 // For each case it runs the router method once on the side, against a database
-// handle that records every statement it runs (its text, its values, how its
-// rows are read), and keeps those calls and the answer. Its route then does
-// only that work per request: the same statements, prepared once, run with
-// the same values, and the same answer serialised. Left out, because that is
-// what the router adds: parameter parsing, the session and identity checks,
-// and building the answer from the rows.
+// handle opened as the demo server opens its own (WAL, synchronous NORMAL) that
+// records every statement it runs (its text, its values, how its rows are
+// read), and keeps those calls and the answer. Its route /bare/METHOD then
+// does only that work per request: the same statements, prepared once, run
+// with the same values, and the same answer serialised. Left out, because that
+// is what the router adds: parameter parsing, the session and identity checks,
+// and building the answer from the rows. The route /memory/METHOD sends the
+// same bytes and does nothing else: the floor of any server.
 import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { resolveConfig } from "../../server/config";
 import type { MethodContext } from "../../server/context";
+import { openDb } from "../../server/db";
 import { createLimits } from "../../server/limits";
 import { parseForm } from "../../server/params";
 import { METHODS } from "../../server/router";
+import { forgetTaskLists } from "../../server/taskLists";
 import { announceReady } from "../support/child";
 
 /** One request: the method, its query as the app sends it, and the user and server it is made to. */
@@ -28,7 +32,7 @@ const copy = `${dbFile}.bare`;
 const source = new Database(dbFile, { readonly: true });
 source.exec(`VACUUM INTO '${copy.replaceAll("'", "''")}'`);
 source.close();
-const db = new Database(copy);
+const db = openDb(copy);
 const config = resolveConfig({});
 const limits = createLimits(config);
 
@@ -65,7 +69,7 @@ async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }
     db,
     config,
     params: parseForm(c.query),
-    session: { userId: c.userId, deptId: null },
+    session: { id: "bench", userId: c.userId, deptId: null },
     origin: c.origin,
     clientAddress: "127.0.0.1",
     limits,
@@ -75,6 +79,8 @@ async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }
   const def = METHODS[c.method];
   if (!def) throw new Error(`no method ${c.method}`);
   await def.run(ctx); // the first run fills whatever the method keeps between requests
+  // The task lists keep their answers: the floor runs the statements of one built afresh.
+  forgetTaskLists(db, c.userId);
   calls = [];
   const answer = await def.run(ctx);
   const made = calls;
@@ -102,6 +108,10 @@ for (const c of cases) {
     replay();
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(answer));
   });
+  const bytes = JSON.stringify(answer);
+  app.post(`/memory/${c.method}`, async (_request, reply) =>
+    reply.type("application/json; charset=utf-8").send(bytes),
+  );
 }
 await app.listen({ host: "127.0.0.1", port: 0 });
 const address = app.server.address();

@@ -22,3 +22,8 @@ export function verdict(ratio: number, goal: number, atMost: boolean): string {
   const met = atMost ? ratio <= goal : ratio >= goal;
   return `${atMost ? "≤" : "≥"} ${goal.toFixed(2)} ${met ? "ok" : "MISSED"}`;
 }
+
+/** A note when the per-round ratios fall on both sides of the goal: the median alone does not settle it. */
+export function crosses(values: readonly number[], goal: number): string {
+  return Math.min(...values) <= goal && Math.max(...values) > goal ? " (spread crosses the goal)" : "";
+}

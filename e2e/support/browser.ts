@@ -24,11 +24,19 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page; dialogs of the platform (alert/confirm) are recorded and accepted unless told otherwise. */
+/**
+ * A phone-sized page; dialogs of the platform (alert/confirm) are recorded and
+ * accepted unless told otherwise. The app's service worker is blocked unless
+ * asked for: it would answer from its cache what a test routes or cuts.
+ */
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { confirm?: boolean; viewport?: { width: number; height: number } } = {},
+  options: {
+    confirm?: boolean;
+    viewport?: { width: number; height: number };
+    serviceWorkers?: "allow" | "block";
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; alerts: string[]; popups: string[]; errors: string[] }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
@@ -36,6 +44,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   const page = await context.newPage();
   const alerts: string[] = [];
@@ -63,6 +72,11 @@ export async function answerDialog(page: Page, text: string, button: string): Pr
   const dialog = page.locator("dialog[open]", { hasText: text });
   await dialog.getByRole("button", { name: button, exact: true }).click();
   await dialog.waitFor({ state: "detached" });
+}
+
+/** Waits for the non-modal notice that shows `text` (it takes no focus, and goes by itself). */
+export async function noticeOf(page: Page, text: string): Promise<void> {
+  await page.locator('.notice[role="status"]', { hasText: text }).waitFor();
 }
 
 /** Nothing on the screen in view reaches past the right edge of the phone. */

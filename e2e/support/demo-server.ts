@@ -23,7 +23,7 @@ function loopbackFor(n: number): string {
  * can bind the fixed ports 8080 and 7000 that the app's address rules expect.
  */
 export async function startTestDemo(
-  options: Pick<DemoServerOptions, "uploadLimitBytes"> = {},
+  options: Pick<DemoServerOptions, "uploadLimitBytes" | "distDir" | "signInDelayMs"> = {},
 ): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "oa-e2e-"));
   let lastError: unknown;
@@ -31,12 +31,12 @@ export async function startTestDemo(
     const host = loopbackFor(started++);
     try {
       const server = await startDemoServer({
+        distDir: resolve(import.meta.dirname, "../../dist"),
         ...options,
         host,
         port: 8080,
         filesPort: 7000,
         dataDir,
-        distDir: resolve(import.meta.dirname, "../../dist"),
       });
       return {
         ...server,
@@ -52,4 +52,10 @@ export async function startTestDemo(
   }
   rmSync(dataDir, { recursive: true, force: true });
   throw lastError;
+}
+
+/** What an attachment link of the demo at `address` ("host:port") looks like: its file server on port 7000. */
+export function attachmentUrlOf(address: string): RegExp {
+  const host = address.split(":")[0] ?? "";
+  return new RegExp(`^http://${host.replaceAll(".", "\\.")}:7000/fj/`);
 }

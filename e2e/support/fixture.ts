@@ -4,10 +4,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import solid from "vite-plugin-solid";
+import { APP_BUILD } from "../../vite.config";
 
 /**
  * Builds a test page of `e2e/fixtures/NAME` into a folder of its own, with the
- * app's production settings. Vitest runs with NODE_ENV=test, which would make
+ * app's own build settings (vite.config.ts) and in production mode. Vitest runs with NODE_ENV=test, which would make
  * Vite build Solid's development bundle; the build runs as production instead.
  */
 export async function buildFixture(name: string): Promise<{ dir: string; remove(): Promise<void> }> {
@@ -22,7 +23,7 @@ export async function buildFixture(name: string): Promise<{ dir: string; remove(
       logLevel: "warn",
       mode: "production",
       plugins: [solid()],
-      build: { outDir: dir, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
+      build: { ...APP_BUILD, outDir: dir, emptyOutDir: true },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;

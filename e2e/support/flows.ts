@@ -36,5 +36,6 @@ export async function signIn(page: Page, user = "zhangsan", password = DEMO_PASS
 export async function openTile(page: Page, label: string, screen: string) {
   await screenOf(page, "main").getByRole("button", { name: label }).click();
   await screenOf(page, screen).waitFor();
-  await page.locator('[role="status"]').waitFor({ state: "detached" });
+  // The loading indicator, not a notice (a notice has the status role too and goes in its own time).
+  await page.locator('.loading[role="status"]').waitFor({ state: "detached" });
 }

@@ -1,11 +1,9 @@
-import { randomUUID } from "node:crypto";
-import { rmdirSync, rmSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { createHash, randomUUID } from "node:crypto";
 import { notFound } from "../answers";
-import { type MethodContext, type MethodTable, me } from "../context";
+import { type MethodContext, type MethodTable, me, sessionOf } from "../context";
 import { type Db, sql } from "../db";
 import { idList, text } from "../params";
-import { fileById, filesDirOf } from "../storage";
+import { fileById, filesDirOf, removeStoredFile } from "../storage";
 import { longTime } from "../time";
 import { paging, withFilesBase } from "./bulletins";
 
@@ -50,6 +48,18 @@ function mayAttach(db: Db, userId: string, fileId: string): boolean {
 export const INBOX_PAGE = `SELECT m.id, m.title, m.ctime, r.read, u.real_name AS sender FROM message_recipients r
    JOIN messages m ON m.seq = r.message_seq JOIN users u ON u.id = m.sender_id
    WHERE r.user_id = ? ORDER BY r.message_seq DESC LIMIT ? OFFSET ?`;
+
+const SENT = { code: 0, msg: "发送成功!" };
+/** How long a stored send is remembered for its repeats, in seconds. */
+const REPEAT_S = 120;
+const pruned = new WeakMap<Db, number>();
+
+/** Forgets sends past the window, once a minute at most: not a scan per send. */
+function pruneRecentSends(db: Db, now: number): void {
+  if ((pruned.get(db) ?? 0) > now - 60) return;
+  pruned.set(db, now);
+  sql(db, "DELETE FROM recent_sends WHERE at <= ?").run(now - REPEAT_S);
+}
 
 export const messageMethods: MethodTable = {
   "message.finlist": {
@@ -143,6 +153,16 @@ export const messageMethods: MethodTable = {
       const content = text(params, "content");
       if (Buffer.byteLength(title) + Buffer.byteLength(content) > ctx.config.maxMessageKb * 1024)
         return { code: 1, msg: `邮件内容过长，请控制在 ${ctx.config.maxMessageKb} KB 以内!` };
+      const now = Math.floor(Date.now() / 1000);
+      const key = createHash("sha256")
+        .update(
+          JSON.stringify([sessionOf(ctx).id, to, cc, files, title, content, text(params, "allowreply")]),
+        )
+        .digest();
+      // The same send again from the same session (the browser resending after a
+      // lost answer, a second tap after the app gave up waiting): the first answer, nothing stored.
+      if (sql(db, "SELECT 1 FROM recent_sends WHERE key = ? AND at > ?").get(key, now - REPEAT_S))
+        return SENT;
       // Counted once the send is sure to go out: a refused try costs nothing.
       if (ctx.limits.sends.count(sender) >= ctx.config.sendRate)
         return { code: 1, msg: "发送过于频繁，请稍后再试!" };
@@ -150,6 +170,8 @@ export const messageMethods: MethodTable = {
 
       db.transaction(() => {
         const id = randomUUID();
+        pruneRecentSends(db, now);
+        sql(db, "INSERT OR REPLACE INTO recent_sends (key, at) VALUES (?, ?)").run(key, now);
         const { lastInsertRowid: seq } = sql(
           db,
           "INSERT INTO messages (id, sender_id, title, content, ctime, allow_reply) VALUES (?, ?, ?, ?, ?, ?)",
@@ -172,7 +194,7 @@ export const messageMethods: MethodTable = {
           attach.run(id, f, i + 1);
         });
       })();
-      return { code: 0, msg: "发送成功!" };
+      return SENT;
     },
   },
 
@@ -187,14 +209,7 @@ export const messageMethods: MethodTable = {
       if (!file || file.owner_id !== me(ctx)) return { code: 0, msg: "文件不存在" };
       const used = sql(db, "SELECT 1 FROM message_files WHERE file_id = ? LIMIT 1").get(file.id);
       if (used) return { code: 0, msg: "文件已随邮件发送，保留" };
-      sql(db, "DELETE FROM files WHERE id = ?").run(file.id);
-      const disk = join(filesDirOf(ctx.config.dataDir), ...file.path.split("/"));
-      rmSync(disk, { force: true });
-      try {
-        rmdirSync(dirname(disk)); // an upload's own folder, empty now
-      } catch {
-        // not empty or already gone
-      }
+      removeStoredFile(db, filesDirOf(ctx.config.dataDir), file);
       return { code: 0, msg: "删除成功" };
     },
   },

@@ -11,35 +11,43 @@ type UserRow = { id: string; login: string; real_name: string; is_admin: number;
 let decoy: Promise<string> | undefined;
 
 /**
- * Failed sign-ins per account and per client address, counted over the sign-in
- * window: past `slow` each further try waits twice as long (up to 4 s), past `refuse`
- * tries are refused unchecked until the window ends. An address gets more room
- * than an account, since several people may sign in behind one address.
+ * Failed sign-ins, counted over the sign-in window per account, per client
+ * address and per (account, address) pair. Only a pair is ever refused: past
+ * `refuse` failures its tries are refused unchecked until the window ends. An
+ * account or an address past `slow` failures is only slowed (each further try
+ * waits twice as long, up to 16 times the first: 4 s): the right password from an address that has
+ * not failed for that account always gets through, so neither someone guessing
+ * elsewhere nor a colleague behind the same address locks anyone out.
  */
-const THROTTLE = { account: { slow: 3, refuse: 10 }, address: { slow: 10, refuse: 50 } };
+/** 250 ms doubled four times: 4 s at most. */
+const MAX_DOUBLINGS = 4;
+
+const THROTTLE = { pair: { refuse: 10 }, account: { slow: 3 }, address: { slow: 10 } };
+
+export const LOCKED_OUT = (minutes: number) => `登录失败次数过多，请 ${minutes} 分钟后再试`;
 
 /** Counts this try as a failure before checking it, so parallel guesses cannot slip past the count. */
 async function throttleSignIn(ctx: MethodContext, account: string): Promise<() => void> {
-  const { signInByAccount: byAccount, signInByAddress: byAddress } = ctx.limits;
+  const { signInByPair: byPair, signInByAccount: byAccount, signInByAddress: byAddress } = ctx.limits;
   const address = ctx.clientAddress;
-  const locked = Math.max(
-    byAccount.count(account) >= THROTTLE.account.refuse ? byAccount.remainingMs(account) : 0,
-    byAddress.count(address) >= THROTTLE.address.refuse ? byAddress.remainingMs(address) : 0,
-  );
-  if (locked > 0) {
-    const minutes = Math.ceil(locked / 60_000);
-    // code 9: the client's usual "wrong name or password"; the text says why.
-    throw new ApiError(429, 9, `登录失败次数过多，请 ${minutes} 分钟后再试`, {
+  const pair = JSON.stringify([account, address]);
+  if (byPair.count(pair) >= THROTTLE.pair.refuse) {
+    const locked = byPair.remainingMs(pair);
+    // code 9, a sign-in refused; the text (which the app shows) says why and for how long.
+    throw new ApiError(429, 9, LOCKED_OUT(Math.ceil(locked / 60_000)), {
       "retry-after": String(Math.ceil(locked / 1000)),
     });
   }
+  byPair.add(pair);
   const excess = Math.max(
     byAccount.add(account) - 1 - THROTTLE.account.slow,
     byAddress.add(address) - 1 - THROTTLE.address.slow,
   );
-  if (excess >= 0) await sleep(Math.min(ctx.config.signInDelayMs * 2 ** excess, 4000));
+  const first = ctx.config.signInDelayMs;
+  if (excess >= 0) await sleep(first * 2 ** Math.min(excess, MAX_DOUBLINGS));
   return () => {
-    byAccount.clear(account);
+    byPair.clear(pair);
+    byAccount.remove(account);
     byAddress.remove(address);
   };
 }

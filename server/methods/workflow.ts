@@ -1,8 +1,9 @@
-import { notFound } from "../answers";
+import { type Answer, notFound } from "../answers";
 import { type MethodContext, type MethodTable, me } from "../context";
 import { type Db, sql } from "../db";
 import { flowById } from "../flows";
 import { text, whole } from "../params";
+import { keptTaskList } from "../taskLists";
 import {
   decide,
   getTask,
@@ -26,9 +27,15 @@ type ListRow = {
   start_time: string;
 };
 
+function pageOf(ctx: MethodContext) {
+  return {
+    size: whole(ctx.params, "pageSize", 1000, 1, 1000),
+    page: whole(ctx.params, "pageNo", 1, 1, 1_000_000),
+  };
+}
+
 function taskList(ctx: MethodContext, state: "pending" | "done") {
-  const size = whole(ctx.params, "pageSize", 1000, 1, 1000);
-  const page = whole(ctx.params, "pageNo", 1, 1, 1_000_000);
+  const { size, page } = pageOf(ctx);
   // Newest arrival (pending) or newest decision (completed) first.
   const order =
     state === "pending" ? "t.created_at DESC, t.seq DESC" : "t.decided_at DESC, t.decided_seq DESC";
@@ -54,6 +61,12 @@ function taskList(ctx: MethodContext, state: "pending" | "done") {
       },
     };
   });
+}
+
+/** A task list's answer for this user and page, kept until a task of theirs arrives or is decided. */
+function kept(ctx: MethodContext, state: "pending" | "done", build: () => Answer): Answer {
+  const { size, page } = pageOf(ctx);
+  return keptTaskList(ctx.db, me(ctx), `${state} ${page} ${size}`, build);
 }
 
 /** The pending task a decision or a transition list is about; parameters that disagree with it are refused. */
@@ -96,9 +109,10 @@ function decision(approve: boolean) {
     const task = ownPendingTask(ctx);
     if (!task) return { result: "fail", msg: "任务不存在或参数不符" };
     const { transition, executors } = parseTransExecutor(text(ctx.params, "transExecutorStr"));
-    const executorId = executors[0] ?? "";
+    // A refusal returns the step where the flow says; whoever it names is not asked.
+    const executorId = approve ? (executors[0] ?? "") : "";
     // Only someone the task's transition list offered may be handed the process.
-    const way = followed(ctx.db, task, transition, executorId);
+    const way = approve ? followed(ctx.db, task, transition, executorId) : transition;
     if (way === undefined) return { result: "fail", msg: "下一步承办人不在可选范围内" };
     const outcome = decide(ctx.db, {
       taskId: task.id,
@@ -117,7 +131,7 @@ export const workflowMethods: MethodTable = {
   "workflow.dbgz.get": {
     session: true,
     run(ctx) {
-      return {
+      return kept(ctx, "pending", () => ({
         dbgzList: taskList(ctx, "pending").map(({ row, common }) => ({
           ...common,
           flowId: row.flow_id,
@@ -126,14 +140,14 @@ export const workflowMethods: MethodTable = {
           flowVersion: row.flow_version,
           clsId: row.cls_id,
         })),
-      };
+      }));
     },
   },
 
   "workflow.ybgz.get": {
     session: true,
     run(ctx) {
-      return { ybgzList: taskList(ctx, "done").map(({ common }) => common) };
+      return kept(ctx, "done", () => ({ ybgzList: taskList(ctx, "done").map(({ common }) => common) }));
     },
   },
 

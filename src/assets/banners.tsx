@@ -13,28 +13,24 @@ function Banner(props: {
   subtitle: string;
   children: JSX.Element;
 }) {
+  // Fixed pictures: read once, nothing to track.
+  const { id, from, to, title, subtitle, children } = props;
   return (
-    <svg
-      class="banner-art"
-      width="100%"
-      height="120"
-      role="img"
-      aria-label={`${props.title}，${props.subtitle}`}
-    >
+    <svg class="banner-art" width="100%" height="120" role="img" aria-label={`${title}，${subtitle}`}>
       <defs>
-        <linearGradient id={props.id} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stop-color={props.from} />
-          <stop offset="1" stop-color={props.to} />
+        <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color={from} />
+          <stop offset="1" stop-color={to} />
         </linearGradient>
       </defs>
-      <rect width="100%" height="120" fill={`url(#${props.id})`} />
+      <rect width="100%" height="120" fill={`url(#${id})`} />
       <circle cx="62%" cy="-10" r="70" fill="#fff" fill-opacity=".07" />
       <circle cx="8%" cy="130" r="46" fill="#fff" fill-opacity=".06" />
       <text x="20" y="55" fill="#fff" font-size="22" font-weight="700" letter-spacing="2">
-        {props.title}
+        {title}
       </text>
       <text x="20" y="83" fill="#fff" font-size="13" letter-spacing="1">
-        {props.subtitle}
+        {subtitle}
       </text>
       <svg x="100%" overflow="visible" aria-hidden="true">
         <g
@@ -45,7 +41,7 @@ function Banner(props: {
           stroke-linecap="round"
           stroke-linejoin="round"
         >
-          {props.children}
+          {children}
         </g>
       </svg>
     </svg>

@@ -19,7 +19,7 @@ export function DetailView(props: { model: DetailModel; right?: HeaderButton; ch
     >
       <LoadFailedNotice load={m.load} />
       <LabelRows rows={m.rows()} />
-      <RichText id={m.contentId} html={m.content()} onLink={m.openLink} />
+      <RichText id={m.contentId} html={m.content()} onLink={m.openLink} pictureHost={m.pictureHost} />
       <p class="attach-label">附件：</p>
       <ListView id={m.filesId} items={m.files()} class="attach-list" label="附件">
         {(name, i) => <LinkRow label={name} onClick={() => m.openfile(i() + 1)} />}

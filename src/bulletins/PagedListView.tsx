@@ -1,6 +1,6 @@
 import { type JSX, Show } from "solid-js";
 import { Header, type HeaderButton } from "../ui/Header";
-import { LinkRow, ListView, TwoLineRow } from "../ui/ListView";
+import { LinkRow, PagedRows, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
@@ -20,28 +20,26 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
     >
       <ListSearchField id={`${m.name}-search`} search={m.search} />
       {props.notice}
-      <Show when={m.rows().length === 0}>
-        <LoadFailedNotice load={m.load} />
-      </Show>
+      <LoadFailedNotice load={m.load} />
       <RowFilter search={m.search} />
-      <ListView id={m.listId} items={m.rows()} class="paged-list">
-        {(row) => (
-          <TwoLineRow
-            heading={row.time}
-            detail={row.title}
-            color={row.color}
-            readState={readState(row.color)}
-            onClick={() => m.loa(row.n)}
-          />
-        )}
-      </ListView>
+      <PagedRows id={m.listId} pages={m.pages} class="paged-list">
+        {(row) =>
+          twoLineRow({
+            heading: row.time,
+            detail: row.title,
+            color: row.color,
+            readState: readState(row.color),
+            onClick: () => m.loa(row.n),
+          })
+        }
+      </PagedRows>
       <SearchEnd search={m.search} />
       <Show when={m.more() && !m.search.searching()}>
         <ul class="list more-list">
           <LinkRow id={m.moreId} label="更多" arrow={false} onClick={m.find} />
         </ul>
       </Show>
-      <EmptyNote load={m.load} empty={m.rows().length === 0 && !m.more() && !m.search.searching()} />
+      <EmptyNote load={m.load} empty={m.pages().length === 0 && !m.more() && !m.search.searching()} />
     </Screen>
   );
 }

@@ -1,12 +1,12 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
-import { createLoad } from "../core/load";
+import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
 import type { CATALOGUE, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
-import { attachmentUrl } from "../core/urls";
+import { attachmentUrl, serverHost } from "../core/urls";
 import type { LabelRow } from "../ui/LabelRows";
 import { noticeTime } from "./noticeTime";
 
@@ -34,6 +34,8 @@ export type DetailSetting = {
     /** Control names of the content area and the attachment table, where they have one. */
     contentId?: string;
     filesId?: string;
+    /** Content anyone may write (mail): its pictures from other hosts than the OA server's wait to be asked for. */
+    holdsPictures?: true;
   };
 }[ViewMethod];
 
@@ -79,6 +81,7 @@ export const DETAILS = {
       { label: "标题：", field: "title" },
     ],
     files: { list: "messagefileList", path: "filepath", name: "filename" },
+    holdsPictures: true,
   },
 } as const satisfies Partial<Record<ScreenName, DetailSetting>>;
 
@@ -93,11 +96,9 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
   const [title, setTitle] = createSignal("");
   const [held, setHeld] = createSignal<Json | undefined>(undefined);
   const paths = new Map<number, string>();
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async (read) => {
     const id = await app.store.text(setting.key);
-    const answer = await app.router.call(setting.request, { [setting.param]: id } as Params<
-      typeof setting.request
-    >);
+    const answer = await read(setting.request, { [setting.param]: id } as Params<typeof setting.request>);
     if (!answer) return false;
     setValues(setting.fields.map((f) => (f.show ?? String)(field(answer, f.field))));
     setContent(field(answer, "content"));
@@ -113,6 +114,8 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     name: scope.name,
     contentId: setting.contentId,
     filesId: setting.filesId,
+    /** Where the content's pictures may load from unasked; undefined: from anywhere. */
+    pictureHost: setting.holdsPictures ? serverHost(app.shared.ipaddress ?? "") : undefined,
     /** The labels stand from the start; their values come with the answer. */
     rows: (): LabelRow[] =>
       setting.fields.map((f, i) => ({ label: f.label, value: values()[i] ?? "", id: f.id })),
@@ -128,7 +131,9 @@ export function detailModel(app: App, scope: ScreenScope, setting: DetailSetting
     /** Attachment tap, by attachment number. */
     openfile: scope.command((n: number) => {
       const path = paths.get(n);
-      if (path !== undefined) openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
+      if (path === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, attachmentUrl(app.shared.ipaddress ?? "", path));
     }),
     /** A link inside the content. */
     openLink: scope.command((url: string) => openDocument(app, url)),

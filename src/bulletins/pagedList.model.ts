@@ -1,8 +1,8 @@
-import { batch, createSignal } from "solid-js";
+import { type Accessor, batch, createSignal, type Setter } from "solid-js";
 import type { App } from "../core/app";
 import { field, type Json, list } from "../core/data";
 import { createListSearch } from "../core/listSearch";
-import { createLoad } from "../core/load";
+import { createLoad, type Read } from "../core/load";
 import type { CATALOGUE, Method, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -108,9 +108,13 @@ export type PagedRow = {
 };
 
 /** `readSTATE` 0 (number or text) is unread; anything else, or none, is read. */
-export function readColor(item: Json): string {
+export function isUnread(item: Json): boolean {
   const state = item.readSTATE;
-  return state === 0 || state === "0" ? UNREAD_COLOR : READ_COLOR;
+  return state === 0 || state === "0";
+}
+
+export function readColor(item: Json): string {
+  return isUnread(item) ? UNREAD_COLOR : READ_COLOR;
 }
 
 /** The read state a row's colour stands for; a tapped row (red) and a list without read states have none. */
@@ -125,7 +129,15 @@ export function readState(color: string | undefined): ReadState | undefined {
  * id table, the rows and the "更多" row. Nothing survives to the next showing.
  */
 export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListSetting) {
-  const [rows, setRows] = createSignal<readonly PagedRow[]>([]);
+  // The rows page by page, each page a signal of its own: a page is appended
+  // without copying the rows before it, and a replaced row touches its page only.
+  const pageRows: Accessor<readonly PagedRow[]>[] = [];
+  const pageSetters: Setter<readonly PagedRow[]>[] = [];
+  const [pageCount, setPageCount] = createSignal(0);
+  const pages = () => {
+    pageCount();
+    return pageRows;
+  };
   const [more, setMore] = createSignal(setting.moreOnOpen);
   const [title, setTitle] = createSignal("");
   let page = 0;
@@ -146,35 +158,56 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   /**
    * Loads the next page. False when no answer came: the page counter stays
    * raised, so the next try asks for the page after it, and "更多" keeps its state.
+   * `replace`: the page's rows take the place of those shown (kept ones).
    */
-  async function find(): Promise<boolean> {
+  async function find(
+    read: Read = (method, params) => app.router.call(method, params),
+    replace = false,
+  ): Promise<boolean> {
     page += 1;
     const params = {
       [setting.userParam]: await app.store.text("userid"),
       [setting.pageParam]: page,
       pageSize: PAGE_SIZE,
     } as Params<typeof setting.request>;
-    const answer = await app.router.call(setting.request, params);
+    const answer = await read(setting.request, params);
     if (!answer) return false;
     // Anything but a non-empty array (missing, null, a text, an object) means no further items.
     const received = list(answer, setting.listField);
     if (received.length === 0) {
+      if (replace) pageSetters[0]?.([]);
       setMore(false);
       return true;
     }
-    const added = received.map(makeRow);
+    if (replace) {
+      items = 0;
+      ids.clear();
+    }
+    const rows = received.map(makeRow);
     // One step per page: the rows and "更多" reach the DOM together, laid out like the first page's.
     batch(() => {
-      setRows((shown) => [...shown, ...added]);
+      // Kept rows are one first page: the fresh one takes its place.
+      const kept = replace ? pageSetters[0] : undefined;
+      if (kept) kept(rows);
+      else {
+        const [added, setAdded] = createSignal<readonly PagedRow[]>(rows);
+        pageRows.push(added);
+        pageSetters.push(setAdded);
+        setPageCount(pageRows.length);
+      }
       setMore(received.length >= PAGE_SIZE);
     });
     return true;
   }
 
-  /** The first page. "重试" after it failed asks for page 1 again; "更多" keeps the counter's own rule. */
-  const load = createLoad(scope, async () => {
-    if (rows().length === 0) page = 0;
-    if (!(await find())) return false;
+  /**
+   * The first page. "重试" after it failed, or while kept rows are shown, asks
+   * for page 1 again; "更多" keeps the counter's own rule.
+   */
+  const load = createLoad(app, scope, async (read) => {
+    const again = pageRows.length === 0 || load.keptAt() !== undefined;
+    if (again) page = 0;
+    if (!(await find(read, again))) return false;
     // Not tied to this showing: the guard is freed even if the user has left by then.
     app.after(GUARD_RESET_MS, () => {
       app.shared.main = true;
@@ -183,6 +216,16 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     return true;
   });
 
+  // The rows in order, one array while no page has changed, so a search can tell they are the same.
+  let flat: { parts: readonly (readonly PagedRow[])[]; rows: readonly PagedRow[] } | undefined;
+  const rows = (): readonly PagedRow[] => {
+    const parts = pages().map((rows) => rows());
+    if (flat?.parts.length === parts.length && parts.every((part, i) => part === flat?.parts[i]))
+      return flat.rows;
+    flat = { parts, rows: parts.flat() };
+    return flat.rows;
+  };
+
   /** Titles are what a paged list searches; older pages come through `find`, as "更多" brings them. */
   const search = createListSearch(scope, rows, (row) => row.title, { more, next: find });
 
@@ -190,7 +233,10 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     name: scope.name,
     listId: setting.listId,
     moreId: setting.moreId,
+    /** The rows shown, in order. */
     rows,
+    /** The same, page by page, as the view puts them in place. */
+    pages,
     more,
     title,
     load,
@@ -198,12 +244,14 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     async open() {
       await load.run();
     },
-    /** "更多" (`findNotice` on the notice list). */
-    find: scope.command(find),
+    /** "更多". Under kept rows, the first page is asked for again: a fresh one replaces them. */
+    find: scope.command(() => (load.keptAt() ? load.run() : find())),
     /** Row tap, by item number. */
     loa: scope.command(async (n: number) => {
-      // Rows are plain values: the tapped one is replaced by its grey twin.
-      setRows((shown) => shown.map((row) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row)));
+      // Rows are plain values: the tapped one is replaced by its red twin, in its own page.
+      const tint = (row: PagedRow) => (row.n === n ? { ...row, color: TAPPED_COLOR } : row);
+      const at = pageRows.findIndex((rows) => rows().some((row) => row.n === n));
+      pageSetters[at]?.((rows) => rows.map(tint));
       await app.store.set(setting.storageKey, ids.get(n) ?? "");
       app.goTo(setting.detail);
       // No text of its own: the indicator shows the text the home tile set.

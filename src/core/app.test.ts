@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { NO_NETWORK_TEXT, type ScreenFactories } from "./app";
+import { logout } from "./logout";
 import type { ScreenScope } from "./screens";
 
 describe("start-up", () => {
@@ -225,10 +226,10 @@ describe("navigation", () => {
     const t = createTestApp({ signedIn: true, store: { loginname: "zs" } });
     t.app.draft.mail_send_title = "draft";
     t.app.goTo("main");
-    t.app.logout();
+    logout(t.app);
     await t.answer("是否注销系统？", 2);
     expect(t.screen()).toBe("main");
-    t.app.logout();
+    logout(t.app);
     await t.answer("是否注销系统？", 1);
     expect(t.screen()).toBe("index");
     expect(await t.app.store.get("loginname")).toBe("zs");

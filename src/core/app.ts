@@ -5,12 +5,12 @@ import { MailDraft } from "./draft";
 import { loadOnce } from "./loadOnce";
 import { createNotices } from "./notices";
 import { TaskQueue } from "./queue";
-import { RouterClient } from "./router";
+import { NO_NETWORK_TEXT, RouterClient } from "./router";
 import type { Action, ScreenModel, ScreenName, ScreenScope } from "./screens";
 import { SessionStore } from "./store";
 
 export const DIALOG_TITLE = "温馨提示";
-export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
+export { NO_NETWORK_TEXT };
 
 /** The two fixed label orders of a confirmation; each caller names the one it uses. */
 export type ConfirmLabels = "确定,取消" | "取消,确定";
@@ -209,11 +209,8 @@ export function createApp(
     setLoading((l) => ({ ...l, visible: false }));
   }
 
-  function logout(): void {
-    askConfirm("是否注销系统？", "确定,取消", (index) => {
-      if (index === 1) goTo("index");
-    });
-  }
+  /** What a sign-out takes away besides the screen (the app badge, for one); run by logout.ts. */
+  const signOutSteps: (() => unknown)[] = [];
 
   function reportFileFailure(code: number): void {
     queue.push(() => platform.boxes.alert(`Failed to retrieve file:${code}`));
@@ -245,6 +242,9 @@ export function createApp(
     routerUrl: () => shared.ipaddress,
     alert: (text) => platform.boxes.alert(text),
     showMessage: (text) => showMessage(text),
+    notify: (text) => {
+      notices.notify(text);
+    },
     busy(on) {
       platform.timers.clearTimeout(busyTimer);
       busyTimer = undefined;
@@ -278,7 +278,12 @@ export function createApp(
     /** The platform's plain yes/no box; holds the flow until answered. */
     confirmBox: (text: string) => platform.boxes.confirm(text),
     showLoading,
-    logout,
+    /** `step` runs at every confirmed sign-out, before the login screen shows. */
+    onSignOut: (step: () => unknown) => void signOutSteps.push(step),
+    /** A sign-out was confirmed: every step registered with `onSignOut` runs. */
+    signedOut: () => {
+      for (const step of signOutSteps) step();
+    },
     /** Runs `fn` on the app's thread, not tied to any screen (platform callbacks, global timers). */
     run: (fn: () => unknown) => queue.push(fn),
     /** A timer whose callback runs on the app's thread even if the screen has changed. */

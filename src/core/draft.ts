@@ -13,6 +13,14 @@ export class MailDraft {
   readonly mailfile = new HashMap<string>();
   mail_send_title = "";
   mail_send_content = "";
+  /** The compose screen in view when a picker was opened: the pickers lead back to it. */
+  composer: ComposeScreen | undefined = undefined;
+  private readonly emptied: (() => void)[] = [];
+
+  /** `stop` runs whenever the draft is emptied: work under way for the old mail (an upload) ends with it. */
+  onEmptied(stop: () => void): void {
+    this.emptied.push(stop);
+  }
 
   /** Empties recipients, copy recipients, attachments, title and content; the mode stays. */
   clear(): void {
@@ -21,11 +29,13 @@ export class MailDraft {
     this.mailfile.clear();
     this.mail_send_title = "";
     this.mail_send_content = "";
+    for (const stop of this.emptied) stop();
   }
 
   /** Forgets everything, the mode too: nothing of one user's mail reaches the next. */
   reset(): void {
     this.clear();
     this.ismail = undefined;
+    this.composer = undefined;
   }
 }

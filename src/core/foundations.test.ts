@@ -116,11 +116,7 @@ describe("the sealed store", () => {
 
   it("lives in memory for the run where the credential store declines", async () => {
     const fake = createFakePlatform();
-    fake.platform.credentials = {
-      get: async () => null,
-      set: async () => undefined,
-      remove: async () => undefined,
-    };
+    fake.setKeeps(false);
     const sealed = sealedOf(createTestApp({ fake, signedIn: true }).app);
     await sealed.write("outbox", ["kept"]);
     expect(await sealed.read("outbox", isList)).toEqual(["kept"]);

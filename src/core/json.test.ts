@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseJson } from "./json";
+import { mayLoseDigits, parseJson } from "./json";
 
 describe("JSON answers", () => {
   it.each([
@@ -14,8 +14,28 @@ describe("JSON answers", () => {
     // Digits inside strings are text already and stay as they are.
     ['{"t":"id 12345678901234567890 \\" 1.0","k":"1.0"}', { t: 'id 12345678901234567890 " 1.0', k: "1.0" }],
     ['{"12345678901234567890":1}', { "12345678901234567890": 1 }],
+    // Digits in a string that sit as a value would: the quick pass breaks the string, the exact one reads it.
+    [
+      '{"t":"编号:12345678901234567890,共1.0份]","id":12345678901234567890}',
+      {
+        t: "编号:12345678901234567890,共1.0份]",
+        id: "12345678901234567890",
+      },
+    ],
+    ["[ 12345678901234567890 , -0\n]", ["12345678901234567890", "-0"]],
   ])("%s keeps its digits", async (text, value) => {
     expect(await parseJson(text)).toEqual(value);
+  });
+
+  it.each([
+    ['{"title":"（差旅费 5,371.80 元）","n":3}', false],
+    ['{"dbgzList":[{"startTime":"2026-03-07 09:05","taskId":"9007199254740993"}]}', false],
+    ['{"t":"a,1.5]"}', true],
+    ['{"taskId":9007199254740993}', true],
+    ['{"f": 2.5 }', true],
+    ["-0", true],
+  ])("%s may lose digits: %s", (text, may) => {
+    expect(mayLoseDigits(text)).toBe(may);
   });
 
   it("reads a body of megabytes of text and escapes in one pass", async () => {
@@ -51,20 +71,30 @@ describe("JSON answers", () => {
         .filter((s) => !s.includes("e+")),
       fc.constantFrom("1.0", "0.10", "1e3", "-0", "1E-7", "0"),
     );
+    // Texts that look like numbers standing as values, and JSON's own spacing around values.
+    const text = fc.oneof(
+      fc.string({ unit: "binary" }),
+      fc
+        .tuple(fc.constantFrom(":", ",", "[", "差旅费 "), num, fc.constantFrom(",", "]", "}", " 元", ""))
+        .map((p) => p.join("")),
+    );
     const { tree } = fc.letrec<{ tree: Tree }>((tie) => ({
       tree: fc.oneof(
         { depthSize: "small" },
         fc.constant(null),
         fc.boolean(),
-        fc.string({ unit: "binary" }),
+        text,
         num.map((n) => ({ num: n })),
         fc.array(tie("tree"), { maxLength: 4 }).map((list) => ({ list })),
         fc.dictionary(fc.string(), tie("tree"), { maxKeys: 4 }).map((obj) => ({ obj })),
       ),
     }));
+    const space = [" ", "\n", "", "\t "];
+    let turn = 0;
+    const gap = () => space[turn++ % space.length];
     const write = (t: Tree): string => {
       if (t === null || typeof t !== "object") return JSON.stringify(t);
-      if ("num" in t) return t.num;
+      if ("num" in t) return `${gap()}${t.num}${gap()}`;
       if ("list" in t) return `[${t.list.map(write).join(",")}]`;
       return `{${Object.entries(t.obj)
         .map(([k, v]) => `${JSON.stringify(k)}:${write(v)}`)

@@ -1,29 +1,67 @@
 import { type Accessor, createSignal } from "solid-js";
+import type { App } from "./app";
+import type { Json } from "./data";
+import { lastSeenOf } from "./lastSeen";
+import type { Method, Params } from "./router";
 import type { ScreenScope } from "./screens";
 
-/** What a screen's loading has come to; the view shows the failed-load notice or the empty-state text from it. */
-export type LoadState = "loading" | "loaded" | "failed";
+/**
+ * What a screen's loading has come to; the view shows the failed-load notice,
+ * the offline notice or the empty-state text from it. "kept": no answer came,
+ * and the screen shows what it showed last time instead.
+ */
+export type LoadState = "loading" | "loaded" | "kept" | "failed";
+
+/** An attachment or business form of kept data: it lives on the server, which cannot be reached. */
+export const OFFLINE_OPEN_TEXT = "离线时无法打开";
+
+/** A load's request: the answer, the kept answer when none came, or undefined (the action stops). */
+export type Read = <M extends Method>(method: M, params: Params<M>) => Promise<Json | undefined>;
 
 export type Load = {
   state: Accessor<LoadState>;
-  /** Runs the load (the open action awaits it); true when it got its answer. */
+  /** When the kept answer shown came from the server; undefined unless the state is "kept". */
+  keptAt: Accessor<Date | undefined>;
+  /** Runs the load (the open action awaits it); true when it has something to show. */
   run(): Promise<boolean>;
-  /** "重试" of the failed-load notice: the same load again, as a task of the showing. */
+  /** "重试" of the failed-load and the offline notice: the same load again, as a task of the showing. */
   retry(): void;
 };
 
 /**
  * A screen's load that can fail. Without it a failed load leaves the screen as
  * empty as a load that found nothing; with it the view can tell the two apart.
- * `load` answers false when no answer came (the router has already said why).
+ * `load` asks the server through `read` and answers false when there is
+ * nothing to show (the router has already said why). An answer that it shows
+ * is kept (lastSeen.ts); when the server cannot be reached, the kept one
+ * stands in. A fresh answer always wins.
  */
-export function createLoad(scope: ScreenScope, load: () => Promise<boolean>): Load {
+export function createLoad(app: App, scope: ScreenScope, load: (read: Read) => Promise<boolean>): Load {
   const [state, setState] = createSignal<LoadState>("loading");
+  const [keptAt, setKeptAt] = createSignal<Date | undefined>(undefined);
+  const seen = lastSeenOf(app);
+
   async function run(): Promise<boolean> {
     setState("loading");
-    const ok = await load();
-    setState(ok ? "loaded" : "failed");
+    let at: number | undefined;
+    const fresh: (() => Promise<void>)[] = [];
+    const read: Read = async (method, params) => {
+      const { answer, unreachable } = await app.router.attempt(method, params);
+      if (answer) {
+        fresh.push(() => seen.keep(method, params, answer));
+        return answer;
+      }
+      if (!unreachable) return undefined;
+      const kept = await seen.find(method, params);
+      if (kept) at = kept.at;
+      return kept?.answer;
+    };
+    const ok = await load(read);
+    // Only what the screen took is kept: an answer it refused stays out.
+    if (ok) for (const keep of fresh) await keep();
+    setKeptAt(ok && at !== undefined ? new Date(at) : undefined);
+    setState(!ok ? "failed" : at !== undefined ? "kept" : "loaded");
     return ok;
   }
-  return { state, run, retry: scope.command(run) };
+  return { state, keptAt, run, retry: scope.command(run) };
 }

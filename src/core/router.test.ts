@@ -140,7 +140,7 @@ describe("derived addresses", () => {
 describe("failures", () => {
   const call = async (
     answer: Parameters<ReturnType<typeof createTestApp>["fake"]["server"]["respond"]>[1],
-    method: "user.logon" | "notice.view" | "message.toReadyFarword",
+    method: "user.logon" | "notice.view" | "message.toReadyFarword" | "dept.findDeptByUserName",
   ) => {
     const t = createTestApp({ signedIn: true });
     t.fake.server.respond(method, answer);
@@ -149,7 +149,9 @@ describe("failures", () => {
         ? { userName: "a", password: "b" }
         : method === "notice.view"
           ? { noticeId: "1" }
-          : { msgId: "1" };
+          : method === "dept.findDeptByUserName"
+            ? { userName: "a" }
+            : { msgId: "1" };
     // biome-ignore lint/suspicious/noExplicitAny: the table mixes methods
     const result = await t.app.router.call(method as any, params as any);
     await t.settle();
@@ -193,6 +195,14 @@ describe("failures", () => {
       messages: [NETWORK_ERROR_TEXT],
     },
     {
+      name: "failed name lookup: the network message as a notice, never a dialog",
+      answer: "failed",
+      method: "dept.findDeptByUserName",
+      alerts: [],
+      messages: [],
+      notices: [NETWORK_ERROR_TEXT],
+    },
+    {
       name: "not JSON: nothing",
       answer: { status: 200, body: "<html>oops" },
       method: "user.logon",
@@ -206,11 +216,13 @@ describe("failures", () => {
       alerts: [],
       messages: [],
     },
-  ] as const)("$name", async ({ answer, method, alerts, messages }) => {
+  ] as const)("$name", async (row) => {
+    const { answer, method, alerts, messages } = row;
     const { result, t } = await call(answer, method);
     expect(result).toBeUndefined();
     expect(t.fake.alerts).toEqual(alerts);
     expect(t.dialogTexts()).toEqual(messages);
+    expect(t.app.notices().map((n) => n.text)).toEqual("notices" in row ? row.notices : []);
   });
 
   it("uses a JSON body that comes with an error status", async () => {

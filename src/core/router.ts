@@ -1,5 +1,6 @@
 import type { HttpPort, HttpRequest } from "../platform/ports";
 import { isRecord, type Json } from "./data";
+import { commonParams } from "./defaults";
 import { parseJson } from "./json";
 
 /** Every server method with its parameters in sending order. */
@@ -45,22 +46,20 @@ export type Params<M extends Method> = { [K in Exclude<ParamName<M>, Optional>]:
   [K in Extract<ParamName<M>, Optional>]?: ParamValue;
 };
 
-/** Methods whose failed exchange the user is told about; the rest fail silently. */
-const ANNOUNCED_FAILURE: ReadonlySet<Method> = new Set([
-  "user.logon",
-  "dept.findDeptByUserName",
-  "version.findVersion",
-  "message.toReadyFarword",
-]);
+/**
+ * Methods whose failed exchange the user is told about, and how; the rest fail
+ * silently. A dialog answers a tap; the name lookup runs on its own (the name
+ * field's blur, the form's start), so it is told by a notice that takes no
+ * focus from the password being typed.
+ */
+const FAILURE_TOLD: Partial<Record<Method, "dialog" | "notice">> = {
+  "user.logon": "dialog",
+  "dept.findDeptByUserName": "notice",
+  "version.findVersion": "dialog",
+  "message.toReadyFarword": "dialog",
+};
 
 export const NETWORK_ERROR_TEXT = "您的网络有异常，请检查!";
-
-export const COMMON_PARAMS = (appKey: string): [string, string][] => [
-  ["appKey", appKey],
-  ["v", "1.0"],
-  ["msgFormat", "json"],
-  ["locale", "zh_CN"],
-];
 
 /** Lone surrogates cannot be percent-encoded; they become U+FFFD instead of throwing. */
 export function wellFormed(s: string): string {
@@ -77,7 +76,7 @@ function pairs<M extends Method>(method: M, params: Params<M>, appKey: string): 
   const own = CATALOGUE[method]
     .filter((name) => values[name] !== undefined)
     .map((name) => `&${name}=${encodeValue(values[name] as ParamValue)}`);
-  const common = COMMON_PARAMS(appKey).map(([name, v]) => `&${name}=${encodeValue(v)}`);
+  const common = commonParams(appKey).map(([name, v]) => `&${name}=${encodeValue(v)}`);
   return own.join("") + common.join("");
 }
 
@@ -111,46 +110,97 @@ export type RouterEnv = {
   /** The platform's plain alert box; holds the flow until dismissed. */
   alert(text: string): Promise<void>;
   showMessage(text: string): void;
+  /** A non-modal notice; the same text is not shown twice at once. */
+  notify(text: string): void;
   /** Brackets a request in flight, so the screen can show it is waiting. */
   busy(on: boolean): void;
 };
 
-export type CallOptions = {
-  /** A request no action of the person's asked for (the directory walk): no busy indicator, no alert, no message. */
-  quiet?: boolean;
-};
+/**
+ * What became of one request, for a caller that decides what to tell: the
+ * answer object (undefined when it is not one), a request the client could
+ * not prepare, nothing of an answer at all (`offline`: safe to send again),
+ * or no answer to a request the server may have got (`unknown`).
+ */
+export type Exchange =
+  | { kind: "answer"; answer: Json | undefined }
+  | { kind: "refused"; error: string }
+  | { kind: "offline" }
+  | { kind: "unknown" };
+
+/** What changes data on the server: not sent while reading offline, without a sign-in (as if there were no connection). */
+const SENDS: ReadonlySet<Method> = new Set([
+  "message.send",
+  "mfile.delete",
+  "workflow.approve",
+  "workflow.refuse",
+]);
+
+export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
 
 export class RouterClient {
+  /** Reading offline (entered from the login screen, not signed in): requests that change data are not sent. */
+  readingOffline = false;
+
   constructor(private readonly env: RouterEnv) {}
 
   /**
    * Sends one request and hands back the answer object, or `undefined` when the
    * action has to stop (what the user is told has then been told already).
    */
-  async call<M extends Method>(
+  async call<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
+    return (await this.attempt(method, params)).answer;
+  }
+
+  /**
+   * `call`, also saying whether no answer came at all (no connection, or none
+   * within the time limit): a screen may then show what it kept instead.
+   */
+  async attempt<M extends Method>(
     method: M,
     params: Params<M>,
-    options: CallOptions = {},
-  ): Promise<Json | undefined> {
+  ): Promise<{ answer: Json | undefined; unreachable: boolean }> {
     const { env } = this;
+    const result = await this.exchange(method, params, (status) =>
+      method === "message.toReadyFarword" ? status < 400 : true,
+    );
+    if (result.kind === "refused") await env.alert(result.error);
+    if (result.kind !== "answer") {
+      const told = FAILURE_TOLD[method];
+      if (told === "dialog") env.showMessage(NETWORK_ERROR_TEXT);
+      else if (told === "notice") env.notify(NETWORK_ERROR_TEXT);
+      return { answer: undefined, unreachable: result.kind === "offline" || result.kind === "unknown" };
+    }
+    return { answer: result.answer, unreachable: false };
+  }
+
+  /**
+   * Sends one request and tells what became of it; shows nothing. `accepts`
+   * judges the HTTP status. `quiet`: a request no action of the person's asked
+   * for (the directory walk), which does not show the screen as waiting either.
+   */
+  async exchange<M extends Method>(
+    method: M,
+    params: Params<M>,
+    accepts: (status: number) => boolean = () => true,
+    quiet = false,
+  ): Promise<Exchange> {
+    const { env } = this;
+    if (this.readingOffline && SENDS.has(method)) return { kind: "offline" };
     const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
-    if (!options.quiet) env.busy(true);
+    if (!quiet) env.busy(true);
     let result: Awaited<ReturnType<HttpPort["post"]>>;
     try {
       result = await env.http.post(request);
     } catch {
       result = { kind: "failed" };
     } finally {
-      if (!options.quiet) env.busy(false);
+      if (!quiet) env.busy(false);
     }
-    if (result.kind === "refused" && !options.quiet) {
-      await env.alert(result.error);
-    }
-    if (result.kind !== "answer" || (method === "message.toReadyFarword" && result.status >= 400)) {
-      if (ANNOUNCED_FAILURE.has(method) && !options.quiet) env.showMessage(NETWORK_ERROR_TEXT);
-      return undefined;
-    }
-    return parseAnswer(result.body);
+    if (result.kind === "refused") return { kind: "refused", error: result.error };
+    if (result.kind === "failed") return { kind: result.reached ? "unknown" : "offline" };
+    if (!accepts(result.status)) return { kind: "unknown" };
+    return { kind: "answer", answer: await parseAnswer(result.body) };
   }
 }
 

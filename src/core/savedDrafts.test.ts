@@ -90,6 +90,42 @@ async function inboxAfterRestart(fake: FakePlatform) {
   return { t, m, offered: m.unsent() !== undefined };
 }
 
+describe("which send answers keep the mail", () => {
+  // The answer's msg is its only signal: sent only on "成功" without "失败" or "未成功".
+  it.each<[string, boolean]>([
+    ["发送成功!", false],
+    ["已成功发送", false],
+    ["请选择收件人!", true],
+    ["发送失败", true],
+    ["邮件未成功发送", true],
+    ["保存成功，发送失败", true],
+    ["", true],
+  ])("msg %j: kept %s; the inbox follows at once, offering a kept mail", async (msg, kept) => {
+    const t = await run();
+    const m = await typeMail(t);
+    t.fake.server.respond("message.send", { msg });
+    m.send();
+    await t.settle();
+    await t.answer(msg, 1);
+    expect(t.screen()).toBe("mail");
+    const inbox = model<MailModel>(t);
+    expect(inbox.unsent() !== undefined).toBe(kept);
+    await pause(t);
+    expect((await inboxAfterRestart(t.fake)).offered).toBe(kept);
+    if (!kept) return;
+    inbox.resume();
+    await t.settle();
+    const c = model<ComposeModel>(t);
+    expect([t.screen(), c.to(), c.subject(), c.content(), c.files()]).toEqual([
+      "mail_send",
+      "李四",
+      "周报 & 计划",
+      "第一行\n第二行",
+      KEPT,
+    ]);
+  });
+});
+
 describe("the unsent mail across a restart", () => {
   it("is saved a moment after typing, sealed away from the plain store, and 继续编辑 brings all of it back", async () => {
     const first = await run();
@@ -152,10 +188,18 @@ describe("the unsent mail across a restart", () => {
     [
       "sent without an answer",
       (t, m) => {
-        t.fake.server.respond("message.send", "failed");
+        t.fake.server.respond("message.send", "timeout");
         m.send();
       },
       ["f-1"],
+    ],
+    [
+      "sent with no connection (the outbox has it)",
+      (t, m) => {
+        t.fake.setConnected(false);
+        m.send();
+      },
+      undefined,
     ],
     ["given up with 返回", (_, m) => m.leave(), undefined],
     ["left to pick a recipient", (_, m) => m.choice(), ["f-1"]],

@@ -46,7 +46,7 @@ const isText = (v: unknown): v is string => typeof v === "string";
 const isPairs = (v: unknown): v is Pairs =>
   Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]));
 
-function isMail(v: unknown): v is SavedMail {
+export function isSavedMail(v: unknown): v is SavedMail {
   if (typeof v !== "object" || v === null) return false;
   const m: Record<string, unknown> = { ...v };
   return (
@@ -73,7 +73,7 @@ function readEntry(text: string | null): Entry | undefined {
   if (typeof v !== "object" || v === null) return undefined;
   const e: Record<string, unknown> = { ...v };
   if (!isText(e.user) || !isPairs(e.opinions)) return undefined;
-  return { user: e.user, mail: isMail(e.mail) ? e.mail : undefined, opinions: e.opinions };
+  return { user: e.user, mail: isSavedMail(e.mail) ? e.mail : undefined, opinions: e.opinions };
 }
 
 const isBlank = (m: SavedMail) =>
@@ -85,8 +85,8 @@ export function createSavedDrafts(app: App) {
   let entry: Entry | undefined;
   /**
    * What the compose screen in view (or last in view) holds; set while its draft
-   * is being written. Until a compose screen of this run sets it, a saved mail
-   * is one an earlier run left.
+   * is being written. Until a compose screen sets it, a saved mail is one an
+   * earlier run left or a refused send set aside.
    */
   let mailSource: (() => SavedMail) | undefined;
   let opinionSource: { taskId: string; text: () => string } | undefined;
@@ -174,8 +174,21 @@ export function createSavedDrafts(app: App) {
         return true;
       });
     },
-    /** The mail left unsent by an earlier run of the app, while this run has not begun its own. */
-    earlierMail(): Promise<SavedMail | undefined> {
+    /**
+     * A send the server turned down: the mail as it stands stays saved, and is
+     * offered again like one an earlier run left.
+     */
+    setAsideMail(): void {
+      if (!mailSource) return;
+      dirty.mail = true;
+      flush();
+      mailSource = undefined;
+    },
+    /**
+     * The mail left unsent by an earlier run of the app or set aside by a refused
+     * send, while no compose screen of this run holds one.
+     */
+    unsentMail(): Promise<SavedMail | undefined> {
       return serial(async () => {
         const e = await current();
         return mailSource ? undefined : e?.mail;
@@ -203,8 +216,10 @@ export function createSavedDrafts(app: App) {
     },
     /** The pending list has loaded: opinions of tasks not in it are dropped. */
     keepOpinions(pending: readonly string[]): Promise<void> {
-      const keep = new Set(pending);
       return update((e) => {
+        // Most loads have no opinion kept: no set of a thousand ids for nothing.
+        if (e.opinions.length === 0) return false;
+        const keep = new Set(pending);
         const before = e.opinions.length;
         e.opinions = e.opinions.filter(([id]) => keep.has(id));
         return e.opinions.length !== before;
@@ -228,8 +243,13 @@ export type SavedDrafts = ReturnType<typeof createSavedDrafts>;
 /** The saved drafts of an app, made on first use and kept for the whole run. */
 export const savedDraftsOf = perApp(createSavedDrafts);
 
-/** Clears the draft, as every start and the back operation do, and its saved copy with it. */
+/**
+ * Clears the draft, as every start and the back operation do, and its saved
+ * copy with it, and the forwarded markup in the store (the store has no
+ * delete: the empty text). A forward start writes its own after this.
+ */
 export function clearDraft(app: App): void {
   app.draft.clear();
+  void app.store.set("mail_send_content", "");
   void savedDraftsOf(app).forgetMail();
 }

@@ -36,6 +36,7 @@ export const SCREEN_NAMES = [
   "org_three",
   "org_four",
   "org_action",
+  "outbox",
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];

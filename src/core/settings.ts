@@ -49,12 +49,15 @@ export const SETTINGS: Record<SettingKey, Setting> = {
     kind: "switch",
     choices: SWITCH,
     initial: () => "off",
+    // Asked when first turned on, never at start; refused, the switch stays off.
+    apply: async (app, value) => value === "off" || (await app.platform.notifications.request()),
   },
   offlineReading: {
     label: "离线阅读",
     kind: "switch",
     choices: SWITCH,
-    initial: () => "on",
+    // On wherever what is read can be kept sealed: the phone shells, and browsers on a secure origin.
+    initial: (app) => (app.platform.credentials.keeps ? "on" : "off"),
   },
 };
 

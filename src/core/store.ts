@@ -26,6 +26,9 @@ export type StoreKey =
   | "flowVersion"
   | "clsId"
   | "work_procinstId"
+  /** What the task in hand is, for the outbox to name it: its process and its applicant. */
+  | "work_businessName"
+  | "work_realName"
   | "procinstId"
   /** The app's settings (settings.ts). */
   | `setting_${SettingKey}`;

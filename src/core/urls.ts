@@ -25,6 +25,15 @@ export function uploadUrl(routerUrl: string, uploadaddress: string, userid: stri
   return `${encodeURI(wellFormed(`${serverRoot(routerUrl)}${uploadaddress}?userid=`))}${encodeValue(userid)}`;
 }
 
+/** The OA server's host name (its pictures are its own); "" when the router URL does not parse. */
+export function serverHost(routerUrl: string): string {
+  try {
+    return new URL(routerUrl).hostname;
+  } catch {
+    return "";
+  }
+}
+
 /**
  * The attachment file server is port 7000 of the router's host. Scheme and host
  * come from the parsed router URL, so any port (or none) leaves the host intact.

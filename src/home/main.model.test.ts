@@ -17,6 +17,10 @@ async function openHome() {
       install: screen("install"),
     },
   });
+  // The tiles' counts; countWatch.test.ts is about them.
+  t.fake.server
+    .respond("workflow.dbgz.get", { dbgzList: [] })
+    .respond("message.finlist", { messageList: [] });
   t.app.goTo("main");
   await t.settle();
   const m = () => t.app.current()!.model as MainModel;

@@ -1,19 +1,26 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
+import { logout } from "../core/logout";
+import { outboxOf } from "../core/outbox";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { Tab } from "../ui/TabBar";
+import { badgeText, COUNTED, type CountKind } from "./counts";
+import { countWatchOf } from "./countWatch";
 import { nextPosition, type Swipe } from "./swipe";
 
-export type Tile = { label: string; loading: string; screen: ScreenName };
+export type Tile = { label: string; loading: string; screen: ScreenName; count?: CountKind };
 
 /** The five functions, in grid order: four in the first row, the fifth below the first. */
 export const TILES: readonly Tile[] = [
   { label: "系统公告", loading: "正在加载系统公告中...", screen: "notice" },
-  { label: "电子邮件", loading: "正在加载电子邮件中...", screen: "mail" },
+  { label: "电子邮件", loading: "正在加载电子邮件中...", screen: "mail", count: "mail" },
   { label: "信息管理", loading: "正在加载信息管理中...", screen: "information" },
-  { label: "待办任务", loading: "正在加载待办任务中...", screen: "work" },
+  { label: "待办任务", loading: "正在加载待办任务中...", screen: "work", count: "tasks" },
   { label: "已办任务", loading: "正在加载已办任务中...", screen: "work_already" },
 ];
+
+/** A tile's count: the text on its badge and the description that goes with its name. */
+export type TileBadge = { text: string; description: string };
 
 export const BANNER_COUNT = 3;
 /** How long a tile's loading message shows before its screen opens. */
@@ -28,16 +35,30 @@ const TAB_TARGETS: Record<Exclude<Tab, "首页">, ScreenName> = { 组织: "org_o
 export function mainModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [position, setPosition] = createSignal(0);
+  const outbox = outboxOf(app);
+  const counts = countWatchOf(app);
   return {
     title,
     /** Index of the visible banner picture. */
     position,
     tiles: TILES,
+    /** None for a tile without a count, before the first answer and for 0. */
+    badge(tile: Tile): TileBadge | undefined {
+      const text = tile.count && badgeText(counts.tally(tile.count));
+      return tile.count && text ? { text, description: COUNTED[tile.count].describe(text) } : undefined;
+    },
     async open() {
       app.shared.main = true;
       setTitle(await app.realname());
       setPosition(0);
+      // Each sign-in leads here: what waits in the outbox goes out now.
+      await outbox.resume();
+      // Last: the counts are asked for after whatever home itself needs.
+      await counts.open(scope);
     },
+    /** How many sends wait in the outbox; the notice shows while there are any. */
+    waiting: () => outbox.entries().length,
+    openOutbox: scope.command(() => app.goTo("outbox")),
     tap: scope.command((tile: Tile) => {
       if (!app.shared.main) return;
       app.shared.main = false;
@@ -46,7 +67,7 @@ export function mainModel(app: App, scope: ScreenScope) {
       scope.after(TILE_DELAY_MS, () => app.goTo(tile.screen));
     }),
     swipe: scope.command((swipe: Swipe) => setPosition((p) => nextPosition(p, swipe, BANNER_COUNT))),
-    logout: scope.command(() => app.logout()),
+    logout: scope.command(() => logout(app)),
     /** Tabs go at once: no guard, no loading message, no delay. */
     tab: scope.command((tab: Tab) => {
       if (tab !== "首页") app.goTo(TAB_TARGETS[tab]);

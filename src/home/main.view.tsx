@@ -1,4 +1,4 @@
-import { For, type JSX } from "solid-js";
+import { For, type JSX, Show } from "solid-js";
 import { BANNERS } from "../assets/banners";
 import {
   InformationTileIcon,
@@ -14,6 +14,7 @@ import { TabBar } from "../ui/TabBar";
 import { Words } from "../ui/Words";
 import type { MainModel } from "./main.model";
 import { type PointerMark, recogniseSwipe } from "./swipe";
+import "../ui/LoadNotices.css";
 import "./home.css";
 
 const TILE_ICONS: Partial<Record<ScreenName, () => JSX.Element>> = {
@@ -72,17 +73,49 @@ export function MainView(props: { model: MainModel }) {
       }
       footer={<TabBar active="首页" onSelect={m.tab} />}
     >
+      <Show when={m.waiting() > 0}>
+        <section class="screen-notice outbox-notice" aria-labelledby="outboxText">
+          <p id="outboxText" class="outbox-notice-text">
+            {m.waiting()} 项待发送
+          </p>
+          <button type="button" class="btn" onClick={() => m.openOutbox()}>
+            查看
+          </button>
+        </section>
+      </Show>
       <Banner position={m.position()} onSwipe={m.swipe} />
       <ul class="tiles">
         <For each={m.tiles}>
-          {(tile) => (
-            <li>
-              <button type="button" class="tile" onClick={() => m.tap(tile)}>
-                {TILE_ICONS[tile.screen]?.()}
-                <Words class="tile-label" text={tile.label} />
-              </button>
-            </li>
-          )}
+          {(tile) => {
+            const badge = () => m.badge(tile);
+            const described = `tile-count-${tile.screen}`;
+            return (
+              <li>
+                <button
+                  type="button"
+                  class="tile"
+                  aria-describedby={badge() ? described : undefined}
+                  onClick={() => m.tap(tile)}
+                >
+                  {TILE_ICONS[tile.screen]?.()}
+                  <Words class="tile-label" text={tile.label} />
+                </button>
+                <Show when={badge()}>
+                  {(b) => (
+                    <>
+                      {/* Outside the button, so its name stays the label; the count is its description. */}
+                      <span class="tile-badge" aria-hidden="true">
+                        {b().text}
+                      </span>
+                      <span id={described} hidden>
+                        {b().description}
+                      </span>
+                    </>
+                  )}
+                </Show>
+              </li>
+            );
+          }}
         </For>
       </ul>
     </Screen>

@@ -4,7 +4,9 @@ import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { RichText } from "../ui/RichText";
 import { Screen } from "../ui/Screen";
-import type { ComposeModel } from "./compose.model";
+import { type ComposeModel, SEND_FAILED_TEXT } from "./compose.model";
+// The box of every notice inside a screen.
+import "../ui/LoadNotices.css";
 import "./mail.css";
 
 /** A names row: the names joined as the draft holds them, "请选择" at the row's end. */
@@ -31,10 +33,15 @@ export function ComposeView(props: { model: ComposeModel }) {
         <Header
           title={m.title()}
           left={{ label: s.left, onClick: m.leave }}
-          right={{ label: "发送", onClick: m.send }}
+          right={{ label: "发送", onClick: m.send, busy: m.send.busy() }}
         />
       }
     >
+      <Show when={m.sendFailed()}>
+        <p class="screen-notice send-failed" role="alert">
+          {SEND_FAILED_TEXT}
+        </p>
+      </Show>
       <FormRow label="发件人：">{m.sender()}</FormRow>
       <FormRow label="发件时间：">{m.time()}</FormRow>
       <NamesRow label="收件人：" names={m.to()} onPick={m.choice} />
@@ -58,7 +65,7 @@ export function ComposeView(props: { model: ComposeModel }) {
         </FormRow>
       ) : (
         <FormRow label="内容：">
-          <RichText id={s.contentId} html={m.content()} onLink={m.openLink} />
+          <RichText id={s.contentId} html={m.content()} onLink={m.openLink} pictureHost={m.pictureHost} />
         </FormRow>
       )}
       <FormRow label="附件：">
@@ -87,7 +94,12 @@ export function ComposeView(props: { model: ComposeModel }) {
               >
                 <div class="upload-fill" style={{ width: `${upload().percent}%` }} />
               </div>
-              <p class="upload-text">{upload().text}</p>
+              <div class="upload-row">
+                <p class="upload-text">{upload().text}</p>
+                <button type="button" class="btn btn-plain upload-cancel" onClick={() => m.cancelUpload()}>
+                  取消
+                </button>
+              </div>
             </div>
           )}
         </Show>

@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
+import { clearDraft } from "../core/savedDrafts";
 import type { PickedItem } from "../platform/ports";
-import { createTestApp } from "../testing/testApp";
-import { attachmentsOf, fileNameOf, progressShown, uploadedId } from "./attachments";
+import { answerSignIn } from "../signin/logon";
+import { fakeLogon } from "../testing/fixtures/signin";
+import { createTestApp, type TestApp } from "../testing/testApp";
+import { attachmentsOf, fileNameOf, progressShown, STALL_MS, uploadedId } from "./attachments";
 import { type ComposeModel, compose } from "./compose.model";
+import { startNew, startReply } from "./starts";
 
 describe("upload arithmetic", () => {
   it.each([
@@ -45,7 +49,11 @@ const factories: ScreenFactories = {
   mail_send: compose("mail_send"),
   mail_reply: compose("mail_reply"),
   mail: blank,
+  main: blank,
+  mail_choice_one: blank,
 };
+/** The notices on screen: an upload's end is told there, never in a dialog. */
+const noticeTexts = (t: TestApp) => t.app.notices().map((n) => n.text);
 const PHOTO: PickedItem = { location: "content://media/42" };
 
 async function composing() {
@@ -87,7 +95,16 @@ describe("uploading", () => {
     await t.settle();
     expect(m().files()).toEqual([{ id: "f-77", name: "a.jpg" }]);
     expect(m().upload()).toBeUndefined();
-    expect(t.dialogTexts()).toEqual(["文件上传成功!"]);
+    expect([t.dialogTexts(), noticeTexts(t)]).toEqual([[], ["文件上传成功!"]]);
+  });
+
+  it("reading offline: no upload starts, and it says why", async () => {
+    const { t, m } = await composing();
+    t.app.router.readingOffline = true;
+    m().openFileSelector();
+    await t.settle();
+    expect(t.fake.uploads.started).toEqual([]);
+    expect(t.dialogTexts()).toEqual(["网络连接不可用，请检查网络设置!"]);
   });
 
   it.each([
@@ -98,7 +115,7 @@ describe("uploading", () => {
     const { t, m, upload } = await composing();
     (await upload()).finish(outcome);
     await t.settle();
-    expect(t.dialogTexts()).toEqual(["文件上传失败!"]);
+    expect([t.dialogTexts(), noticeTexts(t)]).toEqual([[], ["文件上传失败!"]]);
     expect(m().files()).toEqual([]);
     expect(m().upload()).toBeUndefined();
   });
@@ -107,7 +124,6 @@ describe("uploading", () => {
     const { t, m, upload } = await composing();
     (await upload()).finish({ ok: true, body: "f-1" });
     await t.settle();
-    await t.answer("文件上传成功!", 1);
     for (const kind of ["cancelled", "failed"] as const) {
       t.fake.setPick({ kind });
       m().openFileSelector();
@@ -123,6 +139,15 @@ describe("uploading", () => {
     expect(t.dialogTexts()).toEqual([]);
     expect(t.fake.uploads.started).toHaveLength(1);
     expect(m().files()).toEqual([{ id: "f-1", name: "a.jpg" }]);
+  });
+
+  it("with no connection a picked file is not uploaded, nor kept for later", async () => {
+    const { t, m } = await composing();
+    t.fake.setConnected(false);
+    m().openFileSelector();
+    await t.settle();
+    expect(t.dialogTexts()).toEqual(["网络连接不可用，请检查网络设置!"]);
+    expect(t.fake.uploads.started).toEqual([]);
   });
 
   it("while a file uploads, 发送 and 上传附件 only ask to wait", async () => {
@@ -151,7 +176,7 @@ describe("uploading", () => {
     transfer.request.onProgress({ loaded: 1, total: 2 });
     transfer.finish({ ok: true, body: "f-late" });
     await t.settle();
-    expect(t.dialogTexts()).toEqual(["文件上传成功!"]);
+    expect(noticeTexts(t)).toEqual(["文件上传成功!"]);
     t.app.goTo("mail_reply");
     await t.settle();
     expect(m().files()).toEqual([{ id: "f-late", name: "a.jpg" }]);
@@ -165,6 +190,64 @@ describe("uploading", () => {
     transfer.request.onProgress({ loaded: 3, total: 4 });
     await t.settle();
     expect(m().upload()?.percent).toBe(75);
+  });
+});
+
+describe("what ends an upload", () => {
+  type Step = [string, (t: TestApp, m: ComposeModel) => unknown, boolean];
+  it.each<Step>([
+    // An operation that empties the draft: the upload was for the mail that is gone.
+    ["返回", (_, m) => m.leave(), true],
+    ["撰写", (t) => startNew(t.app), true],
+    [
+      "回复",
+      (t) => startReply(t.app, { receiveid: "u-2", receivename: "李四", mailtitle: "t", mailcontent: "" }),
+      true,
+    ],
+    ["the organisation browser's 确定", (t) => clearDraft(t.app), true],
+    [
+      "another user's sign-in",
+      (t) => answerSignIn(t.app, fakeLogon({ userId: "u-0002" }), "lisi", "pw"),
+      true,
+    ],
+    ["取消", (_, m) => m.cancelUpload(), true],
+    // Leaving the screen any other way keeps it running.
+    ["请选择", (_, m) => m.choice(), false],
+    ["首页", (t) => t.app.goTo("main"), false],
+    ["the same user's sign-in", (t) => answerSignIn(t.app, fakeLogon(), "zhangsan", "pw"), false],
+  ])("%s: aborted %s, without a word", async (_, step, aborted) => {
+    const { t, m, upload } = await composing();
+    const transfer = await upload();
+    await step(t, m());
+    await t.settle();
+    expect(transfer.aborted).toBe(aborted);
+    // A late answer of an aborted transfer adds nothing.
+    transfer.finish({ ok: true, body: "f-late" });
+    await t.settle();
+    expect(t.app.draft.mailfile.containsKey("f-late")).toBe(!aborted);
+    expect(noticeTexts(t)).toEqual(aborted ? [] : ["文件上传成功!"]);
+    expect(t.dialogTexts()).toEqual([]);
+    expect(attachmentsOf(t.app).uploading()).toBe(false);
+  });
+
+  it(`fails after ${STALL_MS / 1000} s without progress; each report starts the time again`, async () => {
+    const { t, m, upload } = await composing();
+    const transfer = await upload();
+    await t.settle(STALL_MS - 1000);
+    transfer.request.onProgress({ loaded: 1, total: 10 });
+    await t.settle(STALL_MS - 1000);
+    expect([transfer.aborted, noticeTexts(t)]).toEqual([false, []]);
+    await t.settle(1000);
+    expect([transfer.aborted, noticeTexts(t), m().upload(), m().files()]).toEqual([
+      true,
+      ["文件上传失败!"],
+      undefined,
+      [],
+    ]);
+    // Sending works again.
+    m().send();
+    await t.settle();
+    expect(t.fake.server.sent("message.send")).toHaveLength(1);
   });
 });
 

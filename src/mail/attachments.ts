@@ -1,5 +1,5 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { App } from "../core/app";
+import { type App, NO_NETWORK_TEXT } from "../core/app";
 import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import { uploadUrl } from "../core/urls";
@@ -8,6 +8,8 @@ import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgres
 export const UPLOADING_TEXT = "附件正在上传，请稍候!";
 const UPLOADED_TEXT = "文件上传成功!";
 const UPLOAD_FAILED_TEXT = "文件上传失败!";
+/** An upload that reports no progress for this long has stalled: it fails rather than block every send. */
+export const STALL_MS = 60_000;
 const NOTHING_PICKED_TEXT = "您未上传任何文件!";
 const DELETE_QUESTION = "你确定要删除吗？";
 
@@ -46,8 +48,10 @@ export function fileNameOf(fullPath: string): string {
 /**
  * The app's one upload and the draft's attachment rows. One transfer at a time
  * (`ft`); it is not tied to a screen: it runs on when the compose screen is
- * left, and its outcome lands in the draft and is told over whatever screen is
- * in view. Every compose screen shows the progress of the transfer running.
+ * left, and its outcome lands in the draft and is told, as a notice that takes
+ * no focus, over whatever screen is in view. It belongs to the draft it was
+ * started for: emptying the draft (返回, a start, another user's sign-in)
+ * aborts it. Every compose screen shows the progress of the transfer running.
  */
 export function createAttachments(app: App) {
   const [shown, setShown] = createSignal<UploadShown | undefined>(undefined);
@@ -56,6 +60,7 @@ export function createAttachments(app: App) {
   let ft: UploadHandle | undefined;
   let filename = "";
   let running = false;
+  let stallTimer: unknown;
 
   const changed = () => {
     setRevision((n) => n + 1);
@@ -65,6 +70,7 @@ export function createAttachments(app: App) {
   function clearProcess(): void {
     setShown(undefined);
     running = false;
+    app.platform.timers.clearTimeout(stallTimer);
     const transfer = ft;
     ft = undefined;
     transfer?.abort();
@@ -76,13 +82,29 @@ export function createAttachments(app: App) {
       app.draft.mailfile.put(id, filename);
       changed();
       clearProcess();
-      app.showMessage(UPLOADED_TEXT);
+      app.notify(UPLOADED_TEXT);
       return;
     }
     // An abort is ours (the progress was cleared): nothing to tell.
-    if (outcome.ok || !outcome.aborted) app.showMessage(UPLOAD_FAILED_TEXT);
+    if (outcome.ok || !outcome.aborted) app.notify(UPLOAD_FAILED_TEXT);
     clearProcess();
   }
+
+  /** (Re)starts the time an upload may go without progress. */
+  function watch(transfer: UploadHandle): void {
+    const { timers } = app.platform;
+    timers.clearTimeout(stallTimer);
+    stallTimer = timers.setTimeout(STALL_MS, () =>
+      app.run(() => {
+        if (ft !== transfer) return;
+        clearProcess();
+        app.notify(UPLOAD_FAILED_TEXT);
+      }),
+    );
+  }
+
+  // Ends the upload under way, if any, without a word: nothing is added.
+  app.draft.onEmptied(clearProcess);
 
   async function upfiel(item: PickedItem): Promise<void> {
     running = true;
@@ -102,24 +124,36 @@ export function createAttachments(app: App) {
       mimeType: "multipart/form-data",
       onProgress: (progress) =>
         app.run(() => {
+          if (ft !== transfer) return;
+          watch(transfer);
           const next = progressShown(progress);
-          if (next && ft === transfer) setShown(next);
+          if (next) setShown(next);
         }),
     });
     ft = transfer;
+    watch(transfer);
     void transfer.done.then((outcome) => app.run(() => ft === transfer && uploadEnded(outcome)));
   }
 
-  function picked(result: PickResult): Promise<void> | undefined {
-    if (result.kind === "picked") return upfiel(result.item);
-    app.showMessage(NOTHING_PICKED_TEXT);
-    clearProcess();
+  async function picked(result: PickResult): Promise<void> {
+    if (result.kind !== "picked") {
+      app.showMessage(NOTHING_PICKED_TEXT);
+      clearProcess();
+      return;
+    }
+    // Uploads are not kept for later: without a connection (or reading offline, without a sign-in) the file is not sent at all.
+    if (app.router.readingOffline || !(await app.platform.network.isConnected())) {
+      return app.showMessage(NO_NETWORK_TEXT);
+    }
+    return upfiel(result.item);
   }
 
   return {
     /** The progress display; undefined while no upload runs (bar and text hidden). */
     shown: shown as Accessor<UploadShown | undefined>,
     uploading: () => running,
+    /** "取消" of the progress row. */
+    cancel: clearProcess,
     /** The draft's attachments in key order, as rows: file id and name. */
     files: (): { id: string; name: string }[] => {
       revision();

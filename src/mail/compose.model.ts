@@ -1,13 +1,15 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
-import { field } from "../core/data";
 import type { ComposeScreen } from "../core/draft";
 import type { HashMap } from "../core/hashmap";
 import { openDocument } from "../core/openDocument";
+import { outboxOf } from "../core/outbox";
 import { rememberRecipients } from "../core/recent";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
+import { serverHost } from "../core/urls";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
+import { resumeSaved } from "./starts";
 
 /** How the four compose screens differ; everything else they share. */
 export type ComposeSetting = {
@@ -30,6 +32,8 @@ export const COMPOSE = {
   mail_relay: { left: "返回", titleId: "replytitle", contentId: "replycontent", content: "forward" },
   org_mail: { left: "首页", titleId: "orgMailTitle", contentId: "orgMailContent", content: "box" },
 } as const satisfies Record<ComposeScreen, ComposeSetting>;
+
+export const SEND_FAILED_TEXT = "发送未成功，请检查网络后重试";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -60,6 +64,8 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
   const [cc, setCc] = createSignal("");
   const [subject, setSubject] = createSignal("");
   const [content, setContent] = createSignal("");
+  /** The last send got no answer: said inline, with everything kept, until the next try. */
+  const [sendFailed, setSendFailed] = createSignal(false);
 
   /** Into the draft: the title, and the content where this screen has one of its own to keep. */
   function save(forSending: boolean): void {
@@ -78,8 +84,17 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     content: content(),
   });
 
+  /** The mail has gone (or waits in the outbox): its saved copy, and a forward's markup, leave the device. */
+  /** The mail is sent or on its way: its saved copy goes, its people join the recent recipients. */
+  async function forgetSent(): Promise<void> {
+    await saved.forgetMail();
+    await rememberRecipients(app, draft.mailchoice, draft.mailchoose);
+    if (setting.content === "forward") await app.store.set("mail_send_content", "");
+  }
+
   function pick(picker: ScreenName): void {
     save(false);
+    draft.composer = screen;
     app.goTo(picker);
   }
 
@@ -102,8 +117,11 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       setContent(text);
       saved.mailChanged();
     },
+    sendFailed,
     files: attachments.files,
     upload: attachments.shown,
+    /** The forwarded mail's pictures load unasked from the OA server only. */
+    pictureHost: serverHost(app.shared.ipaddress ?? ""),
     async open() {
       setTime(sendTime(app.now()));
       const realname = await app.realname();
@@ -127,28 +145,42 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       clearDraft(app);
       app.goTo("mail");
     }),
-    /** "发送" (`sendmail`, `replymail` or `orgMailSend`): nothing goes out without a file still uploading. */
-    send: scope.command(async () => {
+    /**
+     * "发送" (`sendmail`, `replymail` or `orgMailSend`): nothing goes out with a
+     * file still uploading. Sent at once, after the undo window, or left in the
+     * outbox when there is no connection; the last two go to the inbox as a
+     * sent mail does.
+     */
+    send: scope.action(async () => {
       if (attachments.uploading()) return app.showMessage(UPLOADING_TEXT);
       save(true);
-      const answer = await app.router.call("message.send", {
-        userid: await app.store.text("userid"),
-        send: "true",
-        msgUserIds: draft.mailchoice.keySet(),
-        title: draft.mail_send_title,
-        content: draft.mail_send_content,
-        filestring: draft.mailfile.keySet(),
-        allowreply: "1",
-        msghiddenUserIds: draft.mailchoose.keySet(),
-      });
-      // Without an answer the user stays, with what was typed, and so does its saved copy.
-      if (!answer) return;
-      await saved.forgetMail();
-      await rememberRecipients(app, draft.mailchoice, draft.mailchoose);
-      // `sendMailOk`: the inbox follows the message, whatever it says.
-      app.showMessage(field(answer, "msg"), () => app.goTo("mail"));
+      setSendFailed(false);
+      const mail = held();
+      const result = await outboxOf(app).submit({ kind: "mail", mail }, () => resumeSaved(app, mail));
+      switch (result.kind) {
+        case "done":
+          await forgetSent();
+          // `sendMailOk`: the inbox follows the message.
+          return app.showMessage(result.text, () => app.goTo("mail"));
+        case "held":
+        case "queued":
+          await forgetSent();
+          return app.goTo("mail");
+        case "refused":
+          // Not sent: the mail stays saved, and the inbox offers it again.
+          saved.setAsideMail();
+          return app.showMessage(result.reason, () => app.goTo("mail"));
+        case "unsendable":
+          return app.alert(result.error);
+        case "unknown":
+          // The user stays, with what was typed, and so does its saved copy.
+          setSendFailed(true);
+          return;
+      }
     }),
     openFileSelector: attachments.openFileSelector,
+    /** "取消" of the progress row: the upload ends, nothing is added. */
+    cancelUpload: scope.command(() => attachments.cancel()),
     del: scope.command((fileId: string) => attachments.del(fileId)),
     openLink: scope.command((url: string) => openDocument(app, url)),
   };

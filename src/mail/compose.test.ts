@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { ComposeScreen } from "../core/draft";
+import { outboxOf } from "../core/outbox";
 import type { ScreenName } from "../core/screens";
 import { createTestApp } from "../testing/testApp";
 import { COMPOSE, type ComposeModel, compose, sendTime } from "./compose.model";
@@ -86,6 +87,7 @@ describe("compose screens: the variant table", () => {
       press(m);
       await t.settle();
       expect(t.screen()).toBe(picker);
+      expect(t.app.draft.composer).toBe(name);
       expect(t.app.draft.mail_send_title).toBe("新标题 & 说明");
       expect(t.app.draft.mail_send_content).toBe(name === "mail_relay" ? "草稿正文" : "改过的正文");
     }
@@ -138,8 +140,22 @@ describe("sending", () => {
     expect(t.dialogTexts()).toEqual(["发送成功!"]);
     await t.answer("发送成功!", 1);
     expect(t.screen()).toBe("mail");
-    // Sending does not empty the draft; the next start does.
+    // Sending does not empty the draft; the next start does. The forwarded markup leaves the store.
     expect(t.app.draft.mail_send_title).toBe("re: 1+1=2 & 更多");
+    expect(t.fake.store.get("mail_send_content")).toBe(
+      name === "mail_relay" ? "" : "<p>原文 <b>加粗</b></p>",
+    );
+  });
+
+  it("the forward's back button empties the draft and the forwarded markup in the store", async () => {
+    const { t, m } = await openCompose("mail_relay");
+    m.leave();
+    await t.settle();
+    expect([t.screen(), t.app.draft.mail_send_content, t.fake.store.get("mail_send_content")]).toEqual([
+      "mail",
+      "",
+      "",
+    ]);
   });
 
   it("an empty draft goes out as empty values; whatever msg says, the inbox follows", async () => {
@@ -163,15 +179,23 @@ describe("sending", () => {
   });
 
   it.each([
-    ["no answer", "failed" as const],
+    ["no answer in time", "timeout" as const],
     ["an answer that is not JSON", { status: 500, body: "<html>error</html>" }],
-  ])("%s: nothing is shown and the screen stays", async (_, answer) => {
+  ])("%s: the screen stays and says so inline, until the next try", async (_, answer) => {
     const { t, m } = await openCompose("mail_send");
     t.fake.server.respond("message.send", answer);
     m.send();
     await t.settle();
-    expect(t.dialogTexts()).toEqual([]);
-    expect(t.screen()).toBe("mail_send");
+    expect([t.dialogTexts(), t.screen(), m.sendFailed(), t.app.draft.mail_send_content]).toEqual([
+      [],
+      "mail_send",
+      true,
+      "草稿正文",
+    ]);
+    t.fake.server.respond("message.send", { msg: "发送成功!" });
+    m.send();
+    await t.settle();
+    expect(m.sendFailed()).toBe(false);
   });
 });
 
@@ -182,5 +206,45 @@ describe("the send time", () => {
     [new Date(2027, 0, 1, 0, 0, 0), "2027-01-01 00:00:00"],
   ])("%s shows as %s", (at, shown) => {
     expect(sendTime(at)).toBe(shown);
+  });
+});
+
+describe("sending with no connection, or with an undo window", () => {
+  it("no connection: the mail waits in the outbox and the inbox follows, as after a send", async () => {
+    const { t, m } = await openCompose("mail_reply");
+    t.fake.setConnected(false);
+    m.send();
+    await t.settle();
+    expect(t.screen()).toBe("mail");
+    expect(t.app.notices().map((n) => n.text)).toEqual(["已放入待发送，联网后自动发送"]);
+    expect(
+      outboxOf(t.app)
+        .entries()
+        .map((e) => e.send.kind === "mail" && e.send.mail.title),
+    ).toEqual(["预算"]);
+  });
+
+  it("撤销 inside the window: back on the same screen with everything as it was, nothing sent", async () => {
+    const { t, m } = await openCompose("mail_send");
+    t.fake.store.set("setting_undoSend", "5");
+    m.setSubject("预算（修订）");
+    m.send();
+    await t.settle();
+    expect(t.screen()).toBe("mail");
+    // Whatever happened to the draft meanwhile, the mail comes back from the outbox's copy.
+    t.app.draft.clear();
+    const notice = t.app.notices().find((n) => n.text === "正在发送…");
+    notice?.actions[0]?.run();
+    await t.settle(5000);
+    expect(t.screen()).toBe("mail_send");
+    const back = t.app.current()?.model as ComposeModel;
+    expect([back.subject(), back.content(), back.to(), back.cc()]).toEqual([
+      "预算（修订）",
+      "草稿正文",
+      "李四,王五",
+      "赵六",
+    ]);
+    expect(back.files().map((f) => f.id)).toEqual(["f-b", "f-a"]);
+    expect(t.fake.server.sent("message.send")).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
 import { resumeSaved, startNew } from "./starts";
 
-/** The inbox: the paged list of messages, "撰写" for a new one, and the mail an earlier run left unsent. */
+/** The inbox: the paged list of messages, "撰写" for a new one, and the mail left unsent (by an earlier run or a refused send). */
 export function mailModel(app: App, scope: ScreenScope) {
   const list = pagedListModel(app, scope, PAGED_LISTS.mail);
   const saved = savedDraftsOf(app);
@@ -15,7 +15,7 @@ export function mailModel(app: App, scope: ScreenScope) {
     /** The mail of the notice "有未发送的邮件"; undefined: no notice. */
     unsent,
     async open() {
-      setUnsent(await saved.earlierMail());
+      setUnsent(await saved.unsentMail());
       await list.open();
     },
     sendmail: scope.command(() => startNew(app)),
@@ -28,6 +28,8 @@ export function mailModel(app: App, scope: ScreenScope) {
     discard: scope.command(async () => {
       setUnsent(undefined);
       await saved.forgetMail();
+      // An abandoned forward leaves nothing of its markup in the store either.
+      await app.store.set("mail_send_content", "");
     }),
   };
 }

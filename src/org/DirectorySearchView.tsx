@@ -1,5 +1,5 @@
 import { For, type JSX, Show } from "solid-js";
-import { TwoLineRow } from "../ui/ListView";
+import { twoLineRow } from "../ui/ListView";
 import { NO_MATCH_TEXT, SearchField } from "../ui/SearchField";
 import { Words } from "../ui/Words";
 import type { Checkable, DirectorySearch } from "./directorySearch";
@@ -68,7 +68,7 @@ export function DirectorySearchView(props: { search: DirectorySearch; children: 
               s.checks ? (
                 <CheckRow person={p} search={s} />
               ) : (
-                <TwoLineRow heading={p.name} detail={p.path} arrow onClick={() => s.choose?.(p)} />
+                twoLineRow({ heading: p.name, detail: p.path, arrow: true, onClick: () => s.choose?.(p) })
               )
             }
           </For>

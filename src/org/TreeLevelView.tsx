@@ -10,6 +10,7 @@ import "./org.css";
 /** One level of a walk down the department tree: the department rows, then the person group. */
 export function TreeLevelView(props: { model: TreeLevelModel }) {
   const m = props.model;
+  const { control: type, group } = m;
   const departments = () => (
     <ListView id={m.deptListId} items={m.depts()} class="tree-depts">
       {(dept) =>
@@ -17,7 +18,7 @@ export function TreeLevelView(props: { model: TreeLevelModel }) {
           <LinkRow label={dept.name} onClick={() => m.enter(dept.n)} />
         ) : (
           // The last level offers no way further down: its departments are shown, not tappable.
-          <li class="row-item">
+          <li class="row-item row-item-single">
             <span class="row row-single">
               <span class="row-heading">{dept.name}</span>
             </span>
@@ -35,19 +36,26 @@ export function TreeLevelView(props: { model: TreeLevelModel }) {
       <Show when={m.hasPeople}>
         <ul id={m.peopleListId} class="list tree-people">
           <For each={m.people()}>
-            {(person) => (
-              <li class="row-item tree-person">
-                <input
-                  type={m.control}
-                  id={person.control}
-                  name={m.group}
-                  value={personChoice(person)}
-                  checked={person.checked()}
-                  onChange={(e) => m.mark(person, e.currentTarget.checked)}
-                />
-                <label for={person.control}>{person.name}</label>
-              </li>
-            )}
+            {(person) => {
+              // Read once: a person's row tracks only whether it is checked.
+              const { control, name } = person;
+              const choice = personChoice(person);
+              return (
+                <li class="row-item tree-person">
+                  <Show when={person.pickable} fallback={<span class="tree-person-name">{name}</span>}>
+                    <input
+                      type={type}
+                      id={control}
+                      name={group}
+                      value={choice}
+                      checked={person.checked()}
+                      onChange={(e) => m.mark(person, e.currentTarget.checked)}
+                    />
+                    <label for={control}>{name}</label>
+                  </Show>
+                </li>
+              );
+            }}
           </For>
         </ul>
       </Show>

@@ -182,7 +182,8 @@ export function createDirectory(app: App) {
 
   async function quietly<M extends Method>(method: M, params: Params<M>): Promise<Json | undefined> {
     await app.idle();
-    return app.router.call(method, params, { quiet: true });
+    const result = await app.router.exchange(method, params, undefined, true);
+    return result.kind === "answer" ? result.answer : undefined;
   }
 
   async function walkTree(forUser: string, stale: boolean): Promise<void> {

@@ -77,7 +77,10 @@ export const TREE_USES = {
   },
 } as const satisfies Record<string, TreeUse>;
 
-/** The compose screen that the pickers return to: the screen of the mode last set, "reply" when none was. */
+/**
+ * The compose screen a picker shown without one (never from a compose screen's
+ * "请选择") returns to: the screen of the mode last set, "reply" when none was.
+ */
 export function composeScreen(mode: ComposeMode | undefined): ScreenName {
   if (mode === "send") return "mail_send";
   if (mode === "relay") return "mail_relay";
@@ -86,6 +89,8 @@ export function composeScreen(mode: ComposeMode | undefined): ScreenName {
 
 export type DeptRow = { n: number; name: string };
 export type PersonRow = Person & {
+  /** A person without an id would go out as "": shown, with no control to pick them by. */
+  pickable: boolean;
   /** The control's id, for its `<label for>`. */
   control: string;
   checked: Accessor<boolean>;
@@ -108,17 +113,26 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
 
   function personRow(entry: unknown, i: number): PersonRow {
     const id = field(entry, "userid");
-    const [checked, setChecked] = createSignal(map?.containsKey(id) ?? false);
-    return { id, name: field(entry, "username"), control: `${scope.name}-${i + 1}`, checked, setChecked };
+    const pickable = id !== "";
+    const [checked, setChecked] = createSignal(pickable && (map?.containsKey(id) ?? false));
+    const control = `${scope.name}-${i + 1}`;
+    return { id, name: field(entry, "username"), pickable, control, checked, setChecked };
   }
 
-  /** `receivemail`: every box of this screen puts or removes its person; people not shown stay. */
-  function receivemail(map: HashMap<string>): void {
+  /** Every box of this screen puts or removes its person; people not shown stay. */
+  function record(map: HashMap<string>): void {
     for (const p of people()) {
+      if (!p.pickable) continue;
       if (p.checked()) map.put(p.id, p.name);
       else map.remove(p.id);
     }
-    app.goTo(composeScreen(app.draft.ismail));
+  }
+
+  /** `receivemail`: the marks recorded, back to the compose screen. */
+  function receivemail(map: HashMap<string>): void {
+    record(map);
+    // Back to the screen "请选择" was tapped on: its mode may belong to an earlier mail (a forward, then 组织).
+    app.goTo(app.draft.composer ?? composeScreen(app.draft.ismail));
   }
 
   /** `checkOrgTwo`…`Four`: the chosen person, else the one stored earlier, alone in a cleared draft. */
@@ -165,7 +179,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
         )
       : undefined;
 
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async () => {
     const answer =
       level === 1
         ? await app.router.call("dept.one", {})
@@ -207,12 +221,15 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
     /** `load` on level one, `loa` below: store the department and go one level down. */
     enter: scope.command(async (n: number) => {
       if (!next) return;
+      // A picker keeps the marks of the level it leaves, so people of several departments go in one visit.
+      if (map) record(map);
       if (level === 1) for (const key of use.emptiedOnEntry) await app.store.set(key, "");
       await app.store.set(use.deptKey, deptIds.get(n) ?? "");
       app.goTo(next);
     }),
     /** A mark set or cleared by the user; in a single-choice group a new choice drops the old one. */
     mark(person: PersonRow, on: boolean): void {
+      if (!person.pickable) return;
       if (on && use.control === "radio") {
         for (const p of people()) if (p !== person) p.setChecked(false);
       }

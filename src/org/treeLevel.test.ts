@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
-import type { ComposeMode } from "../core/draft";
+import type { ComposeMode, ComposeScreen } from "../core/draft";
 import type { ScreenName } from "../core/screens";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { createTestApp, type TestApp } from "../testing/testApp";
@@ -132,23 +132,74 @@ describe("确定 on a picker", () => {
     ]);
   });
 
-  it("marks of a level left through a department row are not recorded", async () => {
-    const t = setUp([A, B]);
-    t.app.draft.mailchoice.put("c", "丙");
-    await show(t, "mail_choice_two");
-    model(t).mark(row(t, "甲"), true);
-    model(t).mark(row(t, "乙"), true);
-    model(t).enter(1);
-    await t.settle();
-    expect(t.screen()).toBe("mail_choice_three");
-    expect(marks(t)).toEqual([
-      ["甲", false],
-      ["乙", false],
+  describe("marks kept across levels", () => {
+    /** Level two lists 甲 and 乙 and a department; that department (level three) lists 丙. */
+    function tree() {
+      const t = setUp([]);
+      t.fake.server.respond("dept.finddpetuser", ({ dpetid }) =>
+        dpetid === "down"
+          ? { findDeptList: [], findUserList: [C] }
+          : { findDeptList: [fakeDept({ dpetId: "down" })], findUserList: [A, B] },
+      );
+      return t;
+    }
+    type Case = [string, "mail_choice" | "mail_choose", [string, string][], string, boolean, string[][]];
+    it.each<Case>([
+      // what, chain, the map before, the mark set on level two, its value, the map after 丙 on level three
+      [
+        "checked, then left by a department row: kept",
+        "mail_choice",
+        [["x", "旧"]],
+        "甲",
+        true,
+        [
+          ["x", "旧"],
+          ["a", "甲"],
+          ["c", "丙"],
+        ],
+      ],
+      ["unchecked on the way down: removed", "mail_choice", [["a", "甲"]], "甲", false, [["c", "丙"]]],
+      [
+        "the CC chain, into its own map",
+        "mail_choose",
+        [],
+        "乙",
+        true,
+        [
+          ["b", "乙"],
+          ["c", "丙"],
+        ],
+      ],
+    ])("%s", async (_, chain, before, name, on, after) => {
+      const t = tree();
+      const map = chain === "mail_choice" ? t.app.draft.mailchoice : t.app.draft.mailchoose;
+      for (const [id, n] of before) map.put(id, n);
+      await show(t, `${chain}_two`);
+      model(t).mark(row(t, name), on);
+      model(t).enter(1);
+      await t.settle();
+      expect(t.screen()).toBe(`${chain}_three`);
+      model(t).mark(row(t, "丙"), true);
+      await confirm(t);
+      expect(entries(map)).toEqual(after);
+    });
+  });
+
+  it("a person without an id cannot be picked: never an empty id in the map", async () => {
+    const t = setUp([fakePerson({ userid: "", username: "没有编号" }), { username: "也没有" }, A]);
+    await show(t, "mail_choose_two");
+    expect(
+      model(t)
+        .people()
+        .map((p) => [p.name, p.pickable]),
+    ).toEqual([
+      ["没有编号", false],
+      ["也没有", false],
+      ["甲", true],
     ]);
-    t.fake.server.respond("dept.finddpetuser", { findUserList: [] });
-    await show(t, "mail_choice_three");
+    for (const p of model(t).people()) model(t).mark(p, true);
     await confirm(t);
-    expect(entries(t.app.draft.mailchoice)).toEqual([["c", "丙"]]);
+    expect(entries(t.app.draft.mailchoose)).toEqual([["a", "甲"]]);
   });
 
   it.each<[ComposeMode | undefined, ScreenName]>([
@@ -156,12 +207,28 @@ describe("确定 on a picker", () => {
     ["reply", "mail_reply"],
     ["relay", "mail_relay"],
     [undefined, "mail_reply"],
-  ])("in mode %s it opens %s", async (mode, compose) => {
+  ])("shown without a compose screen, in mode %s it opens %s", async (mode, compose) => {
     const t = setUp([]);
     t.app.draft.ismail = mode;
     await show(t, "mail_choose_three");
     await confirm(t);
     expect(t.screen()).toBe(compose);
+  });
+
+  // Whatever the mode (a forward read earlier leaves "relay"), the screen "请选择" was tapped on.
+  it.each<[ComposeScreen, ComposeMode, ScreenName]>([
+    ["org_mail", "relay", "mail_choice_two"],
+    ["org_mail", "send", "mail_choose_four"],
+    ["mail_send", "reply", "mail_choice_three"],
+    ["mail_reply", "relay", "mail_choose_two"],
+    ["mail_relay", "send", "mail_choice_four"],
+  ])("opened from %s in mode %s, %s returns there", async (composer, mode, picker) => {
+    const t = setUp([A]);
+    t.app.draft.ismail = mode;
+    t.app.draft.composer = composer;
+    await show(t, picker);
+    await confirm(t);
+    expect(t.screen()).toBe(composer);
   });
 
   it("carries an id of any length and a name holding '--' whole", async () => {
@@ -241,9 +308,10 @@ describe("the person of the organisation browser", () => {
   });
 
   it.each([
-    ["an empty id", { userid: "", username: "甲" }, ["", "甲"]],
+    // Without an id there is nothing to choose: nothing is stored.
+    ["an empty id", { userid: "", username: "甲" }, [undefined, undefined]],
     ["an empty name", { userid: "a", username: "" }, ["a", ""]],
-  ])("a chosen person with %s is stored but not put into To", async (_, person, kept) => {
+  ])("a person with %s does not go into To", async (_, person, kept) => {
     const t = setUp([person]);
     fillDraft(t);
     await show(t, "org_two");

@@ -156,9 +156,12 @@ describe("what the server lists", () => {
     await t.settle();
     const main = shown("mail_choice_two");
     expect([...main.querySelectorAll(".tree-depts li")].map((li) => li.textContent)).toEqual(["", "34", ""]);
+    // The entry without a userid is listed without a box.
+    const first = main.querySelector(".tree-people li");
+    expect([first?.querySelector("input"), first?.textContent]).toEqual([null, ""]);
     const inputs = [...main.querySelectorAll<HTMLInputElement>("input")];
-    expect(inputs.length).toBe(2002);
-    for (const i of [inputs[1]!, inputs.at(-1)!]) i.click();
+    expect(inputs.length).toBe(2001);
+    for (const i of [inputs[0]!, inputs.at(-1)!]) i.click();
     click(headerButton(main, "确定"));
     await t.settle();
     expect(t.screen()).toBe("mail_reply");

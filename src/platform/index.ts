@@ -3,6 +3,9 @@ import { createWebPlatform } from "./web";
 
 type CapacitorGlobal = { Capacitor?: { isNativePlatform?: () => boolean } };
 
+/** The phone shells start from their own bundled files; a browser from the server's. */
+export const inNativeShell = () => (globalThis as CapacitorGlobal).Capacitor?.isNativePlatform?.() === true;
+
 /**
  * Chooses the adapter set once, at start. The native shell injects
  * `window.Capacitor` before any page script runs, so asking the global keeps
@@ -10,8 +13,7 @@ type CapacitorGlobal = { Capacitor?: { isNativePlatform?: () => boolean } };
  * a separate chunk that only the shells load.
  */
 export async function createPlatform(): Promise<Platform> {
-  const capacitor = (globalThis as CapacitorGlobal).Capacitor;
-  if (capacitor?.isNativePlatform?.() === true) {
+  if (inNativeShell()) {
     const { createNativePlatform } = await import("./native");
     return createNativePlatform();
   }

@@ -17,8 +17,13 @@ export type HttpResult =
   | { kind: "answer"; status: number; body: string }
   /** The request could not even be prepared (a malformed URL, for example). */
   | { kind: "refused"; error: string }
-  /** No answer: no connection, host unreachable, time limit reached. */
-  | { kind: "failed" };
+  /**
+   * No answer: no connection, host unreachable, time limit reached. `reached`:
+   * the request may have got to the server (the time limit ran out, or an
+   * answer began and could not be taken); without it, nothing of an answer
+   * arrived and the request can be sent again without doubling anything.
+   */
+  | { kind: "failed"; reached?: true };
 
 export interface HttpPort {
   post(request: HttpRequest): Promise<HttpResult>;
@@ -32,6 +37,8 @@ export interface KeyValuePort {
 
 /** Protected storage for secrets. `set` may decline silently where the device offers no protection. */
 export interface CredentialPort {
+  /** False where `set` keeps nothing at all (a browser on a plain-http origin, which has no WebCrypto). */
+  readonly keeps: boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -101,6 +108,8 @@ export interface DevicePort {
 export interface NetworkPort {
   /** false only when there is no connection of any kind. */
   isConnected(): Promise<boolean>;
+  /** Calls back each time the device gains or loses its connection. */
+  onChange(handler: (connected: boolean) => void): void;
 }
 
 export interface KeysPort {
@@ -116,6 +125,40 @@ export interface LifecyclePort {
    * a phone may end a backgrounded app without further notice.
    */
   onHidden(handler: () => void): void;
+  /** Calls back each time the app comes back to the screen after being hidden. */
+  onShown(handler: () => void): void;
+}
+
+/** The count on the app's icon: the launcher's badge on a phone, the Badging API in a browser. */
+export interface BadgePort {
+  /** 0 clears it. Does nothing where the platform has no badge. */
+  set(count: number): Promise<void>;
+}
+
+/** One notification the app shows; `target` is handed back when the person taps it. */
+export type LocalNotice = {
+  /** A later notice with the same id replaces the earlier one. */
+  id: number;
+  text: string;
+  target: string;
+};
+
+export interface NotificationsPort {
+  /** Asks the person where the platform has not asked yet; true when notices may be shown. */
+  request(): Promise<boolean>;
+  /** Shows it where permission was given; otherwise nothing. */
+  show(notice: LocalNotice): Promise<void>;
+  /** The target of each tapped notice, also of one tapped before this call (the app started by it). */
+  onTap(handler: (target: string) => void): void;
+}
+
+/**
+ * The system's own periodic wake-up of an app in the background (every 15
+ * minutes at best, as the system allows). `check` ends by settling its promise,
+ * which tells the system the work is done.
+ */
+export interface BackgroundCheckPort {
+  start(check: () => Promise<void>): Promise<void>;
 }
 
 export interface AppControlPort {
@@ -149,6 +192,9 @@ export interface Platform {
   network: NetworkPort;
   keys: KeysPort;
   lifecycle: LifecyclePort;
+  badge: BadgePort;
+  notifications: NotificationsPort;
+  background: BackgroundCheckPort;
   app: AppControlPort;
   browser: BrowserPort;
   log: LogPort;

@@ -1,6 +1,6 @@
 import { Header } from "../ui/Header";
 import { Screen } from "../ui/Screen";
-import type { AddressModel } from "./address.model";
+import { ADDRESS_EXAMPLE, ADDRESS_LABELS, type AddressModel } from "./address.model";
 import "./signin.css";
 
 function AddressField(props: { id: string; label: string; value: string; onInput: (value: string) => void }) {
@@ -13,6 +13,7 @@ function AddressField(props: { id: string; label: string; value: string; onInput
         autocomplete="off"
         autocapitalize="off"
         spellcheck={false}
+        placeholder={ADDRESS_EXAMPLE}
         value={props.value}
         onInput={(e) => props.onInput(e.currentTarget.value)}
       />
@@ -29,13 +30,13 @@ export function AddressView(props: { model: AddressModel }) {
         <Header
           title="网络IP服务"
           left={{ label: m.table.left, onClick: m.back }}
-          right={{ label: "保存", onClick: m.save }}
+          right={{ label: "保存", onClick: m.save, busy: m.save.busy() }}
         />
       }
     >
       <div class="form menu-group">
-        <AddressField id="outip" label="外网IP地址：" value={m.outip()} onInput={m.setOutip} />
-        <AddressField id="inip" label="内网IP地址：" value={m.inip()} onInput={m.setInip} />
+        <AddressField id="outip" label={`${ADDRESS_LABELS.outip}：`} value={m.outip()} onInput={m.setOutip} />
+        <AddressField id="inip" label={`${ADDRESS_LABELS.inip}：`} value={m.inip()} onInput={m.setInip} />
       </div>
     </Screen>
   );

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
 import type { Json } from "../core/data";
 import type { StoreKey } from "../core/store";
@@ -38,7 +37,11 @@ async function login(s: Awaited<ReturnType<typeof start>>, name = "zhangsan", pa
   await s.t.settle();
 }
 
-const sha1 = (text: string) => createHash("sha1").update(text, "utf8").digest("hex");
+/** An independent SHA-1: the platform's own, as the app's plain-script one must agree with it. */
+const sha1 = async (text: string) =>
+  Array.from(new Uint8Array(await crypto.subtle.digest("SHA-1", new TextEncoder().encode(text))), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
 
 describe("the router URL", () => {
   it.each<[string, Network, Partial<Record<StoreKey, string>>, string | undefined]>([
@@ -249,11 +252,12 @@ describe("signing in", () => {
     await login(s, name, password);
     const sent = s.server.last("user.logon")?.params;
     expect(sent?.userName).toBe(name);
-    expect(sent?.password).toBe(sha1(password));
+    expect(sent?.password).toBe(await sha1(password));
     expect(sent?.password).toMatch(/^[0-9a-f]{40}$/);
   });
 
-  it.each<[string, "main" | "wrong" | "nothing", unknown]>([
+  const LOCKED = "登录失败次数过多，请 15 分钟后再试";
+  it.each<[string, "main" | "wrong" | "locked" | "nothing", unknown]>([
     ["isAdmin 0", "main", { isAdmin: 0 }],
     ["isAdmin 1", "main", { isAdmin: 1 }],
     ['isAdmin "0"', "main", { isAdmin: "0" }],
@@ -269,6 +273,9 @@ describe("signing in", () => {
     ["code 9", "wrong", { code: 9 }],
     ['code "9"', "wrong", { code: "9" }],
     ["isAdmin 2 and code 9", "wrong", { isAdmin: 2, code: 9 }],
+    ["code 9 with the server's wrong-password text", "wrong", { code: 9, msg: "用户名或密码错误" }],
+    ["code 9 with a blank text", "wrong", { code: 9, msg: " " }],
+    ["code 9 with the lockout text", "locked", { code: 9, msg: LOCKED }],
     ["code 8", "nothing", { code: 8 }],
     ["an empty answer", "nothing", {}],
     ["a body that is not JSON", "nothing", { status: 200, body: "<html>" }],
@@ -282,7 +289,8 @@ describe("signing in", () => {
     const s = await start({ outaddress: ADDRESS, loginname: "old", password: "oldpw" }, fake);
     await login(s, "zhangsan", "123456");
     expect(s.t.screen()).toBe(outcome === "main" ? "main" : "index");
-    expect(s.t.dialogTexts()).toEqual(outcome === "wrong" ? [WRONG_CREDENTIALS_TEXT] : []);
+    const shown = { wrong: [WRONG_CREDENTIALS_TEXT], locked: [LOCKED], main: [], nothing: [] };
+    expect(s.t.dialogTexts()).toEqual(shown[outcome]);
     const kept = outcome === "main" ? ["zhangsan", "123456"] : ["old", "oldpw"];
     expect([await s.t.app.store.get("loginname"), await s.t.app.store.get("password")]).toEqual(kept);
   });
@@ -296,7 +304,19 @@ describe("signing in", () => {
     expect(fake.store.has("userid")).toBe(false);
   });
 
-  it("writes the six keys in order, the password to the credential store, then shows main", async () => {
+  it("with the server out of reach, the lookups are one notice and the sign-in one dialog", async () => {
+    const fake = signinServer();
+    fake.server.respond("user.logon", "failed").respond("dept.findDeptByUserName", "failed");
+    const s = await start({ outaddress: ADDRESS, loginname: "zhangsan", password: "123456" }, fake);
+    s.m.selectDept();
+    await login(s);
+    expect([s.t.dialogTexts(), s.t.app.notices().map((n) => n.text)]).toEqual([
+      ["您的网络有异常，请检查!"],
+      ["您的网络有异常，请检查!"],
+    ]);
+  });
+
+  it("writes the six keys in order, the password to the credential store, then the sealed record of offline reading, then shows main", async () => {
     const fake = signinServer();
     fake.server.respond("user.logon", fakeLogon({ isAdmin: "1", userId: 42, deptid: "d-9" }));
     const s = await start({ outaddress: ADDRESS }, fake);
@@ -309,6 +329,7 @@ describe("signing in", () => {
       "store:username",
       "store:realname",
       "store:deptId",
+      "credentials:offlineUser",
     ]);
     expect(Object.fromEntries(fake.store)).toMatchObject({
       loginname: "zhangsan",
@@ -359,4 +380,57 @@ describe("signing in", () => {
       }
     },
   );
+});
+
+describe("离线阅读", () => {
+  /** zhangsan signed in once on this device; this start the server cannot be reached. */
+  async function signedInBefore(user = "u-1") {
+    const fake = signinServer();
+    fake.server.respond("user.logon", fakeLogon({ userId: user }));
+    const before = await start({ outaddress: ADDRESS }, fake);
+    await login(before);
+    fake.server.respond("dept.findDeptByUserName", "failed").respond("user.logon", "failed");
+    return start({}, fake);
+  }
+
+  it("is offered once a sign-in gets no answer, to the user who signed in here before; nothing that changes data is sent", async () => {
+    const s = await signedInBefore();
+    for (const d of s.t.app.dialogs()) d.close(0);
+    // The remembered name's lookup at start found no server already.
+    expect(s.m.offline()).toBe(true);
+    await login(s);
+    expect(s.t.dialogTexts()).toEqual(["您的网络有异常，请检查!"]);
+    s.m.readOffline();
+    await s.t.settle();
+    expect(s.t.screen()).toBe("main");
+
+    // Nothing that changes data goes out: to the outbox it looks like no connection.
+    const sent = s.server.requests.length;
+    const task = { userId: "u-1", flowId: "f", taskId: "t", objId: "o", flowVersion: "1" };
+    const decision = { ...task, review: "同意", transExecutorStr: "" };
+    expect(await s.t.app.router.exchange("workflow.approve", decision)).toEqual({ kind: "offline" });
+    expect(s.server.requests.length).toBe(sent);
+  });
+
+  it.each([
+    ["no one signed in here before", {}],
+    ["the stored user is not the one whose record is kept", { userid: "u-2" }],
+  ])("is not offered when %s", async (_, store) => {
+    const fake = signinServer();
+    fake.server.respond("dept.findDeptByUserName", "failed").respond("user.logon", "failed");
+    fake.credentials.set("offlineUser", JSON.stringify({ user: "u-1", value: { userid: "u-1" } }));
+    const s = await start({ outaddress: ADDRESS, ...store }, fake);
+    await login(s);
+    expect(s.m.offline()).toBe(false);
+  });
+
+  it("a sign-in that goes through afterwards sends again", async () => {
+    const s = await signedInBefore();
+    s.m.readOffline();
+    await s.t.settle();
+    s.t.app.goTo("index");
+    s.server.respond("user.logon", fakeLogon({ userId: "u-1" }));
+    await login(s);
+    expect(s.t.app.router.readingOffline).toBe(false);
+  });
 });

@@ -34,6 +34,8 @@ export function indexModel(app: App, scope: ScreenScope) {
   const [depts, setDepts] = createSignal<Dept[]>([]);
   const [selected, setSelected] = createSignal(0);
   const [deptShown, setDeptShown] = createSignal(false);
+  /** The server could not be reached and the last user may read what they read before. */
+  const [offline, setOffline] = createSignal(false);
 
   const install = () => app.goTo("install_login");
 
@@ -68,7 +70,10 @@ export function indexModel(app: App, scope: ScreenScope) {
   async function selectDept(): Promise<void> {
     const turn = ++listTurn;
     if (!(await resolveRouter())) return;
-    const answer = await app.router.call("dept.findDeptByUserName", { userName: loginname() });
+    const { answer, unreachable } = await app.router.attempt("dept.findDeptByUserName", {
+      userName: loginname(),
+    });
+    if (unreachable) await offerOffline();
     if (!answer || turn !== listTurn) return;
     const entries = list(answer, "deptoneList").map((e) => ({
       value: field(e, "dpetId"),
@@ -96,13 +101,23 @@ export function indexModel(app: App, scope: ScreenScope) {
       return app.showMessage(NETWORK_ERROR_TEXT);
     }
     const digest = logon.sha1Hex(pass);
-    const answer = await app.router.call(
+    const { answer, unreachable } = await app.router.attempt(
       "user.logon",
       dept === undefined
         ? { userName: name, password: digest }
         : { userName: name, password: digest, deptId: dept },
     );
     if (answer) await logon.answerSignIn(app, answer, name, pass);
+    else if (unreachable) await offerOffline();
+  }
+
+  /** No connection: "离线阅读" is offered when the last user signed in on this device. */
+  async function offerOffline(): Promise<void> {
+    try {
+      setOffline(await (await loadLogon()).mayReadOffline(app));
+    } catch {
+      // The sign-in's chunk is out of reach too: nothing of it can run.
+    }
   }
 
   /** `show`: fills the form in from the last sign-in (only when both name and password are kept), then looks up. */
@@ -132,12 +147,14 @@ export function indexModel(app: App, scope: ScreenScope) {
     selected,
     setSelected,
     deptShown,
+    offline,
     open: show,
     /** The name field took the focus: its departments no longer apply. */
     focusName: scope.command(clearDepts),
     selectDept: scope.command(selectDept),
-    login: scope.command(login),
+    login: scope.action(login),
     install: scope.command(install),
+    readOffline: scope.command(async () => (await loadLogon()).readOffline(app)),
   };
 }
 

@@ -1,4 +1,4 @@
-import { For } from "solid-js";
+import { For, Show } from "solid-js";
 import { LogoMark } from "../assets/logo";
 import { Screen } from "../ui/Screen";
 import { type IndexModel, NETWORKS } from "./index.model";
@@ -25,7 +25,9 @@ export function IndexView(props: { model: IndexModel }) {
         onSubmit={(e) => {
           e.preventDefault();
           // Enter in a field acts like a tap on 登录: the name field's blur (its lookup) comes first.
-          (document.activeElement as HTMLElement | null)?.blur?.();
+          // Any other field keeps the focus, and has it back after a dialog ("请输入密码!").
+          const name = document.getElementById("loginname");
+          if (document.activeElement === name) name?.blur();
           m.login();
         }}
       >
@@ -87,12 +89,17 @@ export function IndexView(props: { model: IndexModel }) {
           </span>
         </div>
         <div class="signin-actions">
-          <button type="submit" class="btn">
+          <button type="submit" class="btn" aria-busy={m.login.busy() || undefined}>
             登录
           </button>
           <button type="button" class="btn btn-plain" onClick={() => m.install()}>
             设置
           </button>
+          <Show when={m.offline()}>
+            <button type="button" class="btn btn-plain" onClick={() => m.readOffline()}>
+              离线阅读
+            </button>
+          </Show>
         </div>
       </form>
     </Screen>

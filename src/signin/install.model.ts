@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, text } from "../core/data";
+import { logout } from "../core/logout";
 import { openDocument } from "../core/openDocument";
 import type { ScreenScope } from "../core/screens";
 import { readSetting, SETTING_ORDER, type SettingKey, writeSetting } from "../core/settings";
@@ -54,8 +55,8 @@ export function installModel(app: App, scope: ScreenScope) {
       await writeSetting(app, key, value);
       await readAll();
     }),
-    go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),
-    logout: scope.command(() => app.logout()),
+    go: scope.command((screen: "main" | "install_ip" | "install_about" | "outbox") => app.goTo(screen)),
+    logout: scope.command(() => logout(app)),
   };
 }
 
@@ -63,12 +64,15 @@ export type InstallModel = ReturnType<typeof installModel>;
 
 export const SYSTEM_NAME = "Lumeno";
 export const SERVICE_HOURS = "9:00-18:00";
+export const INSECURE_TEXT = "当前为非加密连接：不保存密码、草稿和离线数据";
 
 /** The About screen `install_about`: fixed texts, the build's support contacts and the version read last. */
 export function aboutModel(app: App, scope: ScreenScope) {
   const [rows, setRows] = createSignal<LabelRow[]>([]);
   return {
     rows,
+    /** A plain-http web origin: the browser allows no sealed storage, so nothing personal is kept. */
+    insecure: !app.platform.credentials.keeps,
     open() {
       setRows([
         { label: "系统名称：", value: SYSTEM_NAME },

@@ -1,10 +1,10 @@
-import { For } from "solid-js";
+import { For, Show } from "solid-js";
 import { SETTING_ORDER, SETTINGS, type SettingKey } from "../core/settings";
 import { Header } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
 import { LinkRow, ListView } from "../ui/ListView";
 import { Screen } from "../ui/Screen";
-import type { AboutModel, InstallModel } from "./install.model";
+import { type AboutModel, INSECURE_TEXT, type InstallModel } from "./install.model";
 import "./signin.css";
 
 type Entry = { label: string; run: (m: InstallModel) => void };
@@ -13,6 +13,7 @@ type Entry = { label: string; run: (m: InstallModel) => void };
 const GROUPS: Entry[][] = [
   [
     { label: "网络IP服务", run: (m) => m.go("install_ip") },
+    { label: "待发送", run: (m) => m.go("outbox") },
     { label: "版本更新", run: (m) => m.versions() },
     { label: "关于OA", run: (m) => m.go("install_about") },
   ],
@@ -38,7 +39,12 @@ function SettingRow(props: { model: InstallModel; key: SettingKey }) {
           checked={value() === "on"}
           aria-checked={value() === "on"}
           disabled={value() === undefined}
-          onChange={(e) => props.model.change(props.key, e.currentTarget.checked ? "on" : "off")}
+          onChange={(e) => {
+            const wanted = e.currentTarget.checked ? "on" : "off";
+            // The switch shows what is stored: it moves once the change is, and stays when it is refused.
+            e.currentTarget.checked = value() === "on";
+            props.model.change(props.key, wanted);
+          }}
         />
       ) : (
         <select
@@ -84,6 +90,9 @@ export function AboutView(props: { model: AboutModel }) {
       <div class="menu-group">
         <LabelRows rows={props.model.rows()} />
       </div>
+      <Show when={props.model.insecure}>
+        <p class="about-insecure">{INSECURE_TEXT}</p>
+      </Show>
     </Screen>
   );
 }

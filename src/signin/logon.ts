@@ -22,9 +22,18 @@ export function isSignedIn(answer: Record<string, unknown>): boolean {
   return SIGNED_IN.includes(answer.isAdmin);
 }
 
-/** `code` 9 (or its text): name or password wrong. */
+/** `code` 9 (or its text): the sign-in was refused, as a rule for a wrong name or password. */
 export function isWrongCredentials(answer: Record<string, unknown>): boolean {
   return field(answer, "code") === "9";
+}
+
+/**
+ * What a refused sign-in shows: the usual text, unless the server says why in
+ * words of its own (too many failures, and for how long).
+ */
+export function refusalText(answer: Record<string, unknown>): string {
+  const msg = field(answer, "msg").trim();
+  return msg === "" || msg.startsWith("用户名或密码错误") ? WRONG_CREDENTIALS_TEXT : msg;
 }
 
 /** What one user was writing or browsing to, kept on the device between runs. */
@@ -47,6 +56,29 @@ async function forgetPreviousUser(app: App): Promise<void> {
   }
 }
 
+/** What lets a user who signed in on this device read their kept data with no connection. */
+type OfflineUser = { userid: string };
+
+const checkOfflineUser = (v: unknown): OfflineUser | undefined =>
+  typeof v === "object" && v !== null && "userid" in v && typeof v.userid === "string"
+    ? { userid: v.userid }
+    : undefined;
+
+const sealed = (app: App) => import("../core/sealed").then((m) => m.sealedOf(app));
+
+/** Whether the user of the stored sign-in record signed in on this device and may read offline. */
+export async function mayReadOffline(app: App): Promise<boolean> {
+  const user = await app.store.text("userid");
+  const kept = await (await sealed(app)).read("offlineUser", checkOfflineUser);
+  return user !== "" && kept?.userid === user;
+}
+
+/** "离线阅读" of the login screen: the kept data of the last user, with nothing sent that changes data. */
+export function readOffline(app: App): void {
+  app.router.readingOffline = true;
+  app.goTo("main");
+}
+
 /** The sign-in's answer: signed in (the user's values stored, home shown), wrong credentials, or nothing to say. */
 export async function answerSignIn(app: App, answer: Json, name: string, pass: string): Promise<void> {
   if (isSignedIn(answer)) {
@@ -60,9 +92,18 @@ export async function answerSignIn(app: App, answer: Json, name: string, pass: s
       ["realname", field(answer, "realName")],
       ["deptId", field(answer, "deptid")],
     ];
-    for (const [key, value] of record) await app.store.set(key, value);
+    // Side by side: the password's goes to the credential store, the slow one.
+    await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
+    app.router.readingOffline = false;
+    try {
+      await (await sealed(app)).write("offlineUser", {
+        userid: field(answer, "userId"),
+      } satisfies OfflineUser);
+    } catch {
+      // Unreachable chunk: this sign-in is not offered for offline reading.
+    }
     app.goTo("main");
   } else if (isWrongCredentials(answer)) {
-    app.showMessage(WRONG_CREDENTIALS_TEXT);
+    app.showMessage(refusalText(answer));
   }
 }

@@ -4,9 +4,15 @@ import type { DevicePlugin } from "@capacitor/device";
 import type { FileTransferPlugin } from "@capacitor/file-transfer";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import type { InAppBrowserPlugin } from "@capacitor/inappbrowser";
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
 import type { NetworkPlugin } from "@capacitor/network";
 import type { TextZoomPlugin } from "@capacitor/text-zoom";
+import type { BadgePlugin } from "@capawesome/capacitor-badge";
 import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
+import type {
+  BackgroundFetchConfig,
+  BackgroundFetchStatus,
+} from "@transistorsoft/capacitor-background-fetch";
 
 /**
  * The native side of the Capacitor bridge, faked: what the shells inject as
@@ -16,15 +22,27 @@ import type { FilePickerPlugin } from "@capawesome/capacitor-file-picker";
  * call they make then lands here, as it would in a shell.
  */
 
-/** The plugins the native adapters call without a JS layer of their own, by their native names. */
+/**
+ * What the background-fetch plugin's JS layer sends to native code (its
+ * package declares only the JS class on top).
+ */
+type BackgroundFetchNative = {
+  configure(options: { options: BackgroundFetchConfig }): Promise<{ status: BackgroundFetchStatus }>;
+  finish(options: { taskId: string }): Promise<void>;
+};
+
+/** The plugins the native adapters call, by their native names, as their JS layers call native code. */
 export type NativePlugins = {
   App: AppPlugin;
+  BackgroundFetch: BackgroundFetchNative;
+  Badge: BadgePlugin;
   CapacitorHttp: typeof CapacitorHttp;
   Device: DevicePlugin;
   FilePicker: FilePickerPlugin;
   FileTransfer: FileTransferPlugin;
   Filesystem: FilesystemPlugin;
   InAppBrowser: InAppBrowserPlugin;
+  LocalNotifications: LocalNotificationsPlugin;
   Network: NetworkPlugin;
   TextZoom: TextZoomPlugin;
 };
@@ -48,12 +66,15 @@ export type BridgeScript = {
  */
 const HEADERS: { [P in keyof NativePlugins]: MethodOf<NativePlugins[P]>[] } = {
   App: ["exitApp"],
+  BackgroundFetch: ["configure", "finish"],
+  Badge: ["set", "clear"],
   CapacitorHttp: ["request"],
   Device: ["getInfo"],
   FilePicker: ["pickMedia", "copyFile"],
   FileTransfer: ["uploadFile"],
   Filesystem: ["getUri", "stat", "mkdir", "writeFile", "readFile"],
   InAppBrowser: ["openInSystemBrowser", "openInWebView"],
+  LocalNotifications: ["checkPermissions", "requestPermissions", "schedule"],
   Network: ["getStatus"],
   TextZoom: ["getPreferred", "get", "set"],
 };

@@ -2,6 +2,7 @@ import type {
   FileResult,
   HttpRequest,
   HttpResult,
+  LocalNotice,
   PickResult,
   Platform,
   UploadHandle,
@@ -37,6 +38,10 @@ export function createFakeClock(start = new Date(2026, 2, 7, 9, 5, 3)) {
       now = end;
     },
     pending: () => timers.size,
+    /** The app is ended: its timers go with it (a restart on the same fake starts with none). */
+    dropAll(): void {
+      timers.clear();
+    },
   };
 }
 
@@ -49,9 +54,18 @@ export type SentRequest = {
   request: HttpRequest;
 };
 
-/** What a scripted method answers: a JSON value, a raw HTTP answer, or a failure. */
+/**
+ * What a scripted method answers: a JSON value, a raw HTTP answer, or a failure
+ * ("failed": nothing of an answer came; "timeout": the time limit ran out, so
+ * the server may have the request).
+ */
 export type Scripted =
-  { status: number; body: string } | "failed" | { refused: string } | Record<string, unknown> | unknown[];
+  | { status: number; body: string }
+  | "failed"
+  | "timeout"
+  | { refused: string }
+  | Record<string, unknown>
+  | unknown[];
 
 type Handler = (params: Record<string, string>, sent: SentRequest) => Scripted | Promise<Scripted>;
 
@@ -85,6 +99,8 @@ export function createScriptedServer() {
   const requests: SentRequest[] = [];
   type Server = {
     requests: SentRequest[];
+    /** While false, nothing reaches the server: every request fails before an answer, unrecorded. */
+    online: boolean;
     respond(method: string, answer: Scripted | Handler): Server;
     sent(method: string): SentRequest[];
     last(method: string): SentRequest | undefined;
@@ -92,6 +108,7 @@ export function createScriptedServer() {
   };
   const server: Server = {
     requests,
+    online: true,
     /** Scripts a method's answer (a fixed value or a function of the parameters). */
     respond(method, answer) {
       handlers.set(method, typeof answer === "function" ? (answer as Handler) : () => answer);
@@ -105,12 +122,14 @@ export function createScriptedServer() {
       return server.sent(method).at(-1);
     },
     async post(request) {
+      if (!server.online) return { kind: "failed" };
       const sent = decode(request);
       requests.push(sent);
       const handler = handlers.get(sent.method);
       if (!handler) failLoudly(new Error(`unscripted router method "${sent.method}"`));
       const answer = await handler(sent.params, sent);
       if (answer === "failed") return { kind: "failed" };
+      if (answer === "timeout") return { kind: "failed", reached: true };
       if (typeof answer === "object" && answer !== null && "refused" in answer) {
         return { kind: "refused", error: String(answer.refused) };
       }
@@ -176,10 +195,19 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const logLines: string[] = [];
   const keys: { back?: () => void; menu?: () => void } = {};
   const hiddenHandlers: (() => void)[] = [];
+  const shownHandlers: (() => void)[] = [];
+  const badges: number[] = [];
+  const notices: LocalNotice[] = [];
+  const permission = { allowed: true, asked: 0 };
+  let tapHandler: ((target: string) => void) | undefined;
+  let tappedEarly: string | undefined;
+  let backgroundCheck: (() => Promise<void>) | undefined;
+  const networkHandlers: ((connected: boolean) => void)[] = [];
   const fileFailures: Partial<Record<keyof Platform["files"], number>> = {};
   const uploads = createFakeUploads();
   let confirmAnswer = true;
   let connected = true;
+  let keeps = true;
   let platformName = "browser";
   let exited = false;
   let pick: PickResult = { kind: "cancelled" };
@@ -193,7 +221,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const platform: Platform = {
     http: { post: (r) => server.post(r) },
     store: { get: store.get, set: store.set },
-    credentials: { get: credentials.get, set: credentials.set, remove: credentials.remove },
+    credentials: {
+      get keeps() {
+        return keeps;
+      },
+      get: async (key) => (keeps ? credentials.get(key) : null),
+      set: async (key, value) => {
+        if (keeps) await credentials.set(key, value);
+      },
+      remove: credentials.remove,
+    },
     boxes: {
       alert: async (text) => {
         // The user reads this box: a request's query (the sign-in's digest among its values) must never show.
@@ -226,7 +263,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     picker: { pick: async () => pick, resolve: async () => resolveResult },
     upload: uploads,
     device: { onReady: (cb) => cb(), platformName: async () => platformName },
-    network: { isConnected: async () => connected },
+    network: {
+      isConnected: async () => connected,
+      onChange: (h) => {
+        networkHandlers.push(h);
+      },
+    },
     keys: {
       onBack: (h) => {
         keys.back = h;
@@ -238,6 +280,34 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     lifecycle: {
       onHidden: (h) => {
         hiddenHandlers.push(h);
+      },
+      onShown: (h) => {
+        shownHandlers.push(h);
+      },
+    },
+    badge: {
+      set: async (count) => {
+        badges.push(count);
+      },
+    },
+    notifications: {
+      request: async () => {
+        permission.asked++;
+        return permission.allowed;
+      },
+      show: async (notice) => {
+        if (permission.allowed) notices.push(notice);
+      },
+      onTap: (h) => {
+        tapHandler = h;
+        if (tappedEarly !== undefined) h(tappedEarly);
+        tappedEarly = undefined;
+      },
+    },
+    background: {
+      start: async (check) => {
+        if (backgroundCheck) failLoudly(new Error("the background check was started twice"));
+        backgroundCheck = check;
       },
     },
     app: {
@@ -272,12 +342,39 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
     hide() {
       for (const handler of hiddenHandlers) handler();
     },
+    /** The app comes back to the screen. */
+    show() {
+      for (const handler of shownHandlers) handler();
+    },
+    /** Every count the app badge was set to, in order. */
+    badges,
+    /** The notifications shown, in order. */
+    notices,
+    /** Whether the person allows notifications (asked: how often the app asked). */
+    permission,
+    /** The person taps a notification; before anyone listens, it waits for the listener (the tap started the app). */
+    tapNotice(target: string) {
+      if (tapHandler) tapHandler(target);
+      else tappedEarly = target;
+    },
+    /** The system wakes the app in the background; resolves when the check says it is done. */
+    wake(): Promise<void> {
+      if (!backgroundCheck) throw new Error("no background check was started");
+      return backgroundCheck();
+    },
     exited: () => exited,
     setConfirmAnswer(answer: boolean) {
       confirmAnswer = answer;
     },
+    /** The device loses or gains its connection: the network port says so, and nothing reaches the server meanwhile. */
     setConnected(value: boolean) {
       connected = value;
+      server.online = value;
+      for (const handler of networkHandlers) handler(value);
+    },
+    /** The credential store keeps nothing, as a browser's on a plain-http origin. */
+    setKeeps(value: boolean) {
+      keeps = value;
     },
     setPlatformName(name: string) {
       platformName = name;

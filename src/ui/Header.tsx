@@ -1,7 +1,16 @@
 import { Show } from "solid-js";
 
-/** `disabled`: shown but inert, where the action has nothing to act on yet. */
-export type HeaderButton = { label: string; onClick?: () => void; id?: string; disabled?: boolean };
+/**
+ * `disabled`: shown but inert, where the action has nothing to act on yet.
+ * `busy`: its request is on the way (a tap meanwhile does nothing).
+ */
+export type HeaderButton = {
+  label: string;
+  onClick?: () => void;
+  id?: string;
+  disabled?: boolean;
+  busy?: boolean;
+};
 
 /** The fixed header: left button, title (plain text), right button. The title takes the focus on a screen change. */
 export function Header(props: { title: string; left?: HeaderButton; right?: HeaderButton }) {
@@ -13,6 +22,7 @@ export function Header(props: { title: string; left?: HeaderButton; right?: Head
           id={btn().id}
           class={`hdr-btn hdr-${side}`}
           disabled={btn().disabled}
+          aria-busy={btn().busy || undefined}
           onClick={() => btn().onClick?.()}
         >
           {btn().label}

@@ -1,5 +1,6 @@
 import type { Config } from "dompurify";
-import { createEffect, createSignal } from "solid-js";
+import { createEffect, createSignal, onCleanup, Show } from "solid-js";
+import "./LoadNotices.css";
 import { loadOnce } from "../core/loadOnce";
 import "./RichText.css";
 
@@ -71,30 +72,117 @@ const loadPurifier = loadOnce(() =>
     });
     purify.addHook("afterSanitizeAttributes", (node) => {
       if (node.tagName === "A" && node.hasAttribute("href")) node.setAttribute("rel", "noopener noreferrer");
+      if (blocking && node.tagName === "IMG") holdBack(node, blocking);
     });
     return purify;
   }),
 );
 
-/** Sanitizes server HTML into a fragment's markup (exported for tests). */
-export async function sanitize(html: string): Promise<string> {
-  const purify = await loadPurifier();
-  return purify.sanitize(html, PROFILE) as string;
+/** While a sanitize call blocks remote pictures: the host they may come from, and what was held back. */
+type Blocking = { host: string; held: string[] };
+let blocking: Blocking | undefined;
+
+/**
+ * A picture whose address is neither this page's origin, nor on the given
+ * host, nor inline data loses its address (kept in `held`, by the number the
+ * element is marked with): opening the mail must not tell its sender so.
+ */
+function holdBack(img: Element, b: Blocking): void {
+  const src = img.getAttribute("src");
+  if (src === null) return;
+  let url: URL;
+  try {
+    url = new URL(src, document.baseURI);
+  } catch {
+    img.removeAttribute("src");
+    return;
+  }
+  const own = url.protocol === "data:" || url.origin === location.origin || url.hostname === b.host;
+  if (own) return;
+  img.removeAttribute("src");
+  img.setAttribute(HELD, String(b.held.push(url.href) - 1));
 }
 
-export function RichText(props: { html: string; id?: string; onLink: (url: string) => void }) {
+const HELD = "data-held-src";
+
+/** Sanitizes server HTML into a fragment's markup (exported for tests). */
+export async function sanitize(html: string): Promise<string> {
+  return (await sanitizeHolding(html, undefined)).markup;
+}
+
+/** The same, with pictures from anywhere but `host` held back when a host is given. */
+async function sanitizeHolding(html: string, host: string | undefined) {
+  const purify = await loadPurifier();
+  blocking = host === undefined ? undefined : { host, held: [] };
+  try {
+    return { markup: purify.sanitize(html, PROFILE) as string, held: blocking?.held ?? [] };
+  } finally {
+    blocking = undefined;
+  }
+}
+
+/**
+ * A held-back picture, fetched on request without cookies or referrer and shown
+ * from memory: the page's policy admits pictures of its own and of the OA
+ * host only, and is not widened for one message. Undefined when it is not a
+ * picture or cannot be had (a server that does not share it with this page).
+ */
+async function fetchPicture(url: string): Promise<string | undefined> {
+  try {
+    const response = await fetch(url, { credentials: "omit", referrerPolicy: "no-referrer" });
+    const blob = response.ok ? await response.blob() : undefined;
+    return blob?.type.startsWith("image/") ? URL.createObjectURL(blob) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const BLOCKED_TEXT = "已阻止外部图片";
+
+/**
+ * Server HTML, sanitized. With `pictureHost` (mail, which anyone may send),
+ * pictures from elsewhere stay unloaded until "显示图片" is pressed for this text.
+ */
+export function RichText(props: {
+  html: string;
+  id?: string;
+  onLink: (url: string) => void;
+  pictureHost?: string;
+}) {
   const [markup, setMarkup] = createSignal("");
+  const [held, setHeld] = createSignal<readonly string[]>([]);
+  const shown: string[] = [];
+  let box: HTMLDivElement | undefined;
   createEffect(() => {
     const html = props.html;
-    sanitize(html).then(
+    sanitizeHolding(html, props.pictureHost).then(
       (clean) => {
-        if (props.html === html) setMarkup(clean);
+        if (props.html !== html) return;
+        setMarkup(clean.markup);
+        setHeld(clean.held);
       },
       () => {
         // The sanitizer could not be fetched: nothing unsanitized is ever shown.
       },
     );
   });
+  onCleanup(() => {
+    for (const url of shown) URL.revokeObjectURL(url);
+  });
+  const showPictures = () => {
+    const urls = held();
+    setHeld([]);
+    for (const img of Array.from(box?.querySelectorAll<HTMLImageElement>(`img[${HELD}]`) ?? [])) {
+      const url = urls[Number(img.getAttribute(HELD))];
+      img.removeAttribute(HELD);
+      if (url === undefined) continue;
+      void fetchPicture(url).then((local) => {
+        if (local === undefined) return;
+        shown.push(local);
+        img.src = local;
+      });
+    }
+  };
   const onClick = (event: MouseEvent) => {
     const link = (event.target as Element | null)?.closest?.("a[href], area[href]");
     if (!link) return;
@@ -104,13 +192,26 @@ export function RichText(props: { html: string; id?: string; onLink: (url: strin
   // Links inside the content are real anchors (keyboard-reachable); the listener only reroutes them.
   // The content may scroll sideways (wide tables): the box itself takes the keyboard focus for that.
   return (
-    <div
-      class="rich"
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: a box that may scroll sideways must be reachable by keyboard
-      tabindex="0"
-      id={props.id}
-      innerHTML={markup()}
-      ref={(el) => el.addEventListener("click", onClick)}
-    />
+    <>
+      <Show when={held().length > 0}>
+        <section class="screen-notice" aria-label={BLOCKED_TEXT}>
+          <p class="held-pictures-text">{BLOCKED_TEXT}</p>
+          <button type="button" class="btn" onClick={showPictures}>
+            显示图片
+          </button>
+        </section>
+      </Show>
+      <div
+        class="rich"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a box that may scroll sideways must be reachable by keyboard
+        tabindex="0"
+        id={props.id}
+        innerHTML={markup()}
+        ref={(el) => {
+          box = el;
+          el.addEventListener("click", onClick);
+        }}
+      />
+    </>
   );
 }

@@ -3,6 +3,9 @@ import "./Words.css";
 
 const segmenter =
   typeof Intl.Segmenter === "function" ? new Intl.Segmenter("zh", { granularity: "word" }) : undefined;
+// The first Chinese text cut loads the word list: done as this chunk arrives
+// (while the login form waits), not in the first screen that shows labels.
+if (segmenter) for (const _ of segmenter.segment("词语")) break;
 
 /** The text cut into its words (Chinese has no blanks to show them); the text whole where the browser cannot tell. */
 export function wordsOf(text: string): string[] {

@@ -15,6 +15,9 @@ function screens() {
   return { $, heading: () => document.querySelector("main[data-screen=install_login] h1") };
 }
 
+/** The focus after a screen change moves once the screen is painted. */
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 afterEach(() => {
   document.body.innerHTML = "";
 });
@@ -26,7 +29,7 @@ describe("focus after a screen change", () => {
     ["a text field, even of a hidden screen", "loginname", "loginname"],
     ["a control the person chose on the new screen", "agree", "agree"],
     ["a field of the new screen", "outip", "outip"],
-  ])("%s → %s", (_what, before, after) => {
+  ])("%s → %s", async (_what, before, after) => {
     const { $, heading } = screens();
     if (before) {
       // A hidden element cannot take the focus; put it there as the person did before it was hidden.
@@ -35,14 +38,16 @@ describe("focus after a screen change", () => {
       document.querySelector("main[data-screen=index]")?.parentElement?.setAttribute("hidden", "");
     }
     focusShownScreen();
+    await painted();
     expect(document.activeElement).toBe(after === "heading" ? heading() : $(after));
   });
 
-  it("leaves the focus to an open dialog", () => {
+  it("leaves the focus to an open dialog", async () => {
     const { $ } = screens();
     document.body.insertAdjacentHTML("beforeend", '<dialog open><button id="ok">确定</button></dialog>');
     $("ok").focus();
     focusShownScreen();
+    await painted();
     expect(document.activeElement).toBe($("ok"));
   });
 });
@@ -50,12 +55,21 @@ describe("focus after a screen change", () => {
 describe("focus after a dialog", () => {
   it.each([
     ["the button that opened it", "back", "back"],
-    ["a text field (its focus rules would run): the heading instead", "outip", "heading"],
+    ["a text field: back to it, so typing goes on", "outip", "outip"],
     ["a control that has gone: the heading", "gone", "heading"],
   ])("%s", (_what, opener, after) => {
     const { $, heading } = screens();
     const gone = document.createElement("button");
     returnFocus(opener === "gone" ? gone : $(opener));
     expect(document.activeElement).toBe(after === "heading" ? heading() : $(after));
+  });
+
+  it("not to the login name, whose focus clears the departments: the screen instead", () => {
+    const { $ } = screens();
+    const index = document.querySelector("main[data-screen=index]");
+    index?.parentElement?.removeAttribute("hidden");
+    document.querySelector("main[data-screen=install_login]")?.parentElement?.setAttribute("hidden", "");
+    returnFocus($("loginname"));
+    expect(document.activeElement).toBe(index);
   });
 });

@@ -175,6 +175,34 @@ describe("screens say what went wrong", () => {
     },
   );
 
+  it.each(CASES.filter((c) => !c.method.startsWith("dept.")))(
+    "$screen: with the server out of reach, what it showed last, under 离线 · 更新于 … and 重试; a fresh answer removes the notice",
+    async (c) => {
+      const t = mount(c);
+      t.fake.server.respond(c.method, c.answer);
+      t.app.goTo(c.screen);
+      await t.settle();
+      t.fake.clock.elapse(60_000);
+      t.fake.server.respond(c.method, "failed");
+      t.app.goTo(c.screen);
+      await t.settle();
+      const main = shown(c.screen);
+      const box = main.querySelector<HTMLElement>(".load-kept");
+      // The fake clock stands at 07 March 09:05 when the answer comes.
+      expect(box?.querySelector("p")?.textContent).toBe("离线 · 更新于 03-07 09:05");
+      expect(box?.closest("li, dialog")).toBeNull();
+      expect(notice(main)).toBeNull();
+      await vi.waitFor(() => expect(main.textContent).toContain(c.shows));
+      expect(t.dialogTexts()).toEqual([]);
+
+      t.fake.server.respond(c.method, c.answer);
+      [...(box?.querySelectorAll("button") ?? [])].find((b) => b.textContent === RETRY_LABEL)?.click();
+      await t.settle();
+      expect(main.querySelector(".load-kept")).toBeNull();
+      expect(main.textContent).toContain(c.shows);
+    },
+  );
+
   it.each(CASES.filter((c) => c.empty))(
     "$screen: an empty list says so under the screen's own message",
     async (c) => {

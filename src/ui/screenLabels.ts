@@ -41,4 +41,5 @@ export const SCREEN_LABELS: Record<ScreenName, string> = {
   org_three: "组织机构（第三级）",
   org_four: "组织机构（第四级）",
   org_action: "联系人操作",
+  outbox: "待发送",
 };

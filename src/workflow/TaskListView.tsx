@@ -1,5 +1,5 @@
 import { Header } from "../ui/Header";
-import { ListView, TwoLineRow } from "../ui/ListView";
+import { ListView, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
@@ -22,15 +22,16 @@ export function taskListView(name: "work" | "work_already") {
       <LoadFailedNotice load={props.model.load} />
       <RowFilter search={props.model.search} />
       <ListView items={props.model.rows()} class="task-list">
-        {(row) => (
-          <TwoLineRow
-            heading={row.heading}
-            detail={row.detail}
-            note={row.note}
-            arrow
-            onClick={() => props.model.choose(row)}
-          />
-        )}
+        {(row) =>
+          twoLineRow({
+            heading: row.heading,
+            detail: row.detail,
+            note: row.note,
+            arrow: true,
+            mark: () => props.model.mark(row),
+            onClick: () => props.model.choose(row),
+          })
+        }
       </ListView>
       <SearchEnd search={props.model.search} />
       <EmptyNote

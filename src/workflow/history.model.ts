@@ -23,8 +23,8 @@ export function historyModel(app: App, scope: ScreenScope, setting: HistorySetti
   const [records, setRecords] = createSignal<HistoryRecord[]>([]);
   const [title, setTitle] = createSignal("");
   let procinstId = "";
-  const load = createLoad(scope, async () => {
-    const answer = await app.router.call("workflow.historylog.query", { procinstId });
+  const load = createLoad(app, scope, async (read) => {
+    const answer = await read("workflow.historylog.query", { procinstId });
     setRecords(
       list(answer, "historylogList").map((r) => ({
         nodeName: field(r, "nodeName"),

@@ -4,6 +4,7 @@ import { field, hasList, type Json, list } from "../core/data";
 import { createListSearch } from "../core/listSearch";
 import { createLoad } from "../core/load";
 import { FIELD_GAP } from "../core/match";
+import { outboxOf } from "../core/outbox";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -37,9 +38,12 @@ export type TaskListSetting = {
   afterLoad: boolean;
   /** The pending list: once loaded, the kept opinions of tasks no longer in it are dropped. */
   prunesOpinions: boolean;
+  /** The pending list marks a task whose decision waits in the outbox. */
+  marksQueued: boolean;
 };
 
 const GUARD_RESET_MS = 500;
+export const QUEUED_MARK = "待发送";
 /** One request of up to this many tasks; a server that sends more still gets only these listed. */
 export const TASK_PAGE_SIZE = 1000;
 
@@ -54,12 +58,15 @@ export const TASK_LISTS = {
       ["flowVersion", "flowVersion"],
       ["clsId", "clsId"],
       ["procinstId", "work_procinstId"],
+      ["businessName", "work_businessName"],
+      ["realName", "work_realName"],
     ],
     next: "work_sign",
     back: { label: "首页", to: "main" },
     emptyMessage: "待办任务已全部加载!",
     afterLoad: true,
     prunesOpinions: true,
+    marksQueued: true,
   },
   work_already: {
     method: "workflow.ybgz.get",
@@ -69,6 +76,7 @@ export const TASK_LISTS = {
     back: { label: "返回", to: "main" },
     afterLoad: false,
     prunesOpinions: false,
+    marksQueued: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
 
@@ -96,9 +104,9 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
   /** An answer without the task list is no list at all: the screen reports it as failed. */
-  const load = createLoad(scope, async () => {
+  const load = createLoad(app, scope, async (read) => {
     const userId = await app.store.text("userid");
-    const answer = await app.router.call(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
+    const answer = await read(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
     if (!hasList(answer, setting.listField)) return false;
     const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
     setRows(items.map(taskRow));
@@ -112,11 +120,14 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     }
     return true;
   });
+  const outbox = setting.marksQueued ? outboxOf(app) : undefined;
   return {
     rows,
     title,
-    back: setting.back,
+    /** "待发送" on a task whose decision waits in the outbox. */
+    mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
+    back: setting.back,
     search: createListSearch(scope, rows, searchText),
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { outboxOf } from "../core/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
@@ -17,6 +18,32 @@ function setUp(screen: "work" | "work_already", answer: Scripted) {
 }
 
 describe("pending task list", () => {
+  it("marks 待发送 on a task whose decision waits in the outbox, and drops the mark once it has gone out", async () => {
+    const t = setUp("work", { dbgzList: [fakeTask({ taskId: "t1" }), fakeTask({ taskId: "t2" })] });
+    await t.settle();
+    t.fake.setConnected(false);
+    const decision = {
+      flowId: "f",
+      taskId: "t2",
+      objId: "o",
+      flowVersion: "1",
+      review: "",
+      transExecutorStr: "",
+    };
+    t.app.run(() =>
+      outboxOf(t.app).submit(
+        { kind: "decision", method: "workflow.approve", task: "", ...decision },
+        () => {},
+      ),
+    );
+    await t.settle();
+    expect(t.model().rows().map(t.model().mark)).toEqual([undefined, "待发送"]);
+    t.fake.server.respond("workflow.approve", { result: "success" });
+    t.fake.setConnected(true);
+    await t.settle();
+    expect(t.model().rows().map(t.model().mark)).toEqual([undefined, undefined]);
+  });
+
   it("lists the tasks for the signed-in user, frees the guard 500 ms later even after leaving, sets the title", async () => {
     const t = setUp("work", {
       dbgzList: [
@@ -79,6 +106,8 @@ describe("pending task list", () => {
       flowVersion: "3",
       clsId: "c2",
       work_procinstId: "p-same",
+      work_businessName: "请假申请",
+      work_realName: "李四",
     });
   });
 

@@ -1,8 +1,10 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
-import { createLoad } from "../core/load";
+import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
 import { openDocument } from "../core/openDocument";
+import { DECIDED_TEXT, DECISION_FAILED_TEXT, type DecisionSend, outboxOf } from "../core/outbox";
+import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
@@ -33,6 +35,22 @@ type TaskKeys = {
   clsId: string;
 };
 
+/** What the form held when its decision was taken back (撤销), for the form to show again. */
+type TakenBack = { taskId: string; act: string; person: number; opinion: string };
+const takenBackOf = perApp((): { form?: TakenBack } => ({}));
+
+/** What the pending list stored for the task in hand, read and written back as one. */
+const TASK_STORE: readonly StoreKey[] = [
+  "flowId",
+  "taskId",
+  "keyDataId",
+  "flowVersion",
+  "clsId",
+  "work_procinstId",
+  "work_businessName",
+  "work_realName",
+];
+
 export function workSignModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [formUrl, setFormUrl] = createSignal<string | undefined>(undefined);
@@ -44,6 +62,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
+  /** Why the last decision did not go through; empty when there is nothing to say. */
+  const [failure, setFailure] = createSignal("");
   /** Every decision names the last transition, whichever transition listed the chosen handler. */
   let transition = "";
   const filePaths = new Map<number, string>();
@@ -55,25 +75,60 @@ export function workSignModel(app: App, scope: ScreenScope) {
   /** The chosen handler's id; the placeholder's is empty. */
   const handlerId = () => people()[person()]?.value ?? "";
 
-  /** Sends the decision (`operate` approves, `onOperate` refuses); only "success" leads home. */
-  async function decide(method: "workflow.approve" | "workflow.refuse"): Promise<void> {
-    const answer = await app.router.call(method, {
-      userId: task.userId,
+  /**
+   * Sends the decision (`operate` approves, `onOperate` refuses), or leaves it
+   * in the outbox (no connection, or the undo window): either way the form
+   * goes home as after a success. Anything else keeps the form as filled in,
+   * saying why.
+   */
+  async function decide(method: DecisionSend["method"]): Promise<void> {
+    setFailure("");
+    const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
+    const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
+    const form: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const send: DecisionSend = {
+      kind: "decision",
+      method,
       flowId: task.flowId,
       taskId: task.taskId,
-      review: opinion(),
       objId: task.objId,
-      transExecutorStr: transExecutorStr(transition, handlerId()),
       flowVersion: task.flowVersion,
+      review: opinion(),
+      transExecutorStr: transExecutorStr(transition, handlerId()),
+      task: [named("work_businessName"), named("work_realName")].filter((t) => t !== "").join(" · "),
+    };
+    const result = await outboxOf(app).submit(send, async () => {
+      // 撤销: the same task's form, filled in as it was.
+      for (const [key, value] of stored) await app.store.set(key, value);
+      takenBackOf(app).form = form;
+      app.goTo("work_sign");
     });
-    if (field(answer, "result") !== "success") return;
-    await saved.forgetOpinion(task.taskId);
-    app.goTo("main");
+    switch (result.kind) {
+      case "done":
+        await saved.forgetOpinion(task.taskId);
+        app.goTo("main");
+        app.notify(DECIDED_TEXT);
+        return;
+      case "held":
+      case "queued":
+        // The outbox has the opinion now.
+        await saved.forgetOpinion(task.taskId);
+        app.goTo("main");
+        return;
+      case "refused":
+        setFailure(result.reason);
+        return;
+      case "unsendable":
+        return app.alert(result.error);
+      case "unknown":
+        setFailure(DECISION_FAILED_TEXT);
+        return;
+    }
   }
 
   /** No answer: the failed-load notice, and the form stays shut; an empty transition list: its message. */
-  const load = createLoad(scope, async () => {
-    const answer = await app.router.call("workflow.loadTransitions", {
+  const load = createLoad(app, scope, async (read) => {
+    const answer = await read("workflow.loadTransitions", {
       userId: task.userId,
       flowId: task.flowId,
       taskId: task.taskId,
@@ -127,6 +182,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
       saved.opinionChanged();
     },
     ready,
+    failure,
     load,
     async open() {
       const text = (key: StoreKey) => app.store.text(key);
@@ -143,17 +199,29 @@ export function workSignModel(app: App, scope: ScreenScope) {
       if (kept !== undefined) setOpinion(kept);
       setTitle(await app.realname());
       await load.run();
+      const back = takenBackOf(app).form;
+      takenBackOf(app).form = undefined;
+      if (back?.taskId === task.taskId) {
+        setAct(back.act);
+        setPerson(back.person < people().length ? back.person : 0);
+        setOpinion(back.opinion);
+        saved.opinionChanged();
+      }
     },
     /** The business form link; does nothing until an answer has given it an address. */
     ufile: scope.command(() => {
       const url = formUrl();
-      if (url !== undefined) openDocument(app, url);
+      if (url === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, url);
     }),
     openfile: scope.command((no: number) => {
       const path = filePaths.get(no);
-      if (path !== undefined) openDocument(app, attachmentUrl(routerUrl(), path));
+      if (path === undefined) return;
+      if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
+      else openDocument(app, attachmentUrl(routerUrl(), path));
     }),
-    sub: scope.command(async () => {
+    sub: scope.action(async () => {
       if (act() === "yes") {
         // A handler is required only when there is one to choose.
         if (handlerId() === "" && people().length > 1) app.showMessage(CHOOSE_HANDLER_TEXT);

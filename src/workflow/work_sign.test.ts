@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { outboxOf } from "../core/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
@@ -22,6 +23,23 @@ async function openSign(answer: Scripted) {
 }
 
 describe("opening the approval screen", () => {
+  it("kept, with the server out of reach: the form as it was, but neither an attachment nor the business form opens", async () => {
+    const t = await openSign({
+      transitionList: [fakeTransition({ name: "部门审批", files: ["a.doc"], groups: [[LI]] })],
+    });
+    t.fake.server.respond("workflow.loadTransitions", "failed");
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(m.load.state()).toBe("kept");
+    expect(m.files()).toEqual([{ no: 1, name: "a.doc" }]);
+    m.openfile(1);
+    m.ufile();
+    await t.settle();
+    expect(t.fake.opened).toEqual([]);
+    expect(t.app.notices().map((n) => n.text)).toEqual(["离线时无法打开"]);
+  });
+
   it("asks for the stored task's transitions and fills the form from all of them", async () => {
     const t = await openSign({
       transitionList: [
@@ -80,8 +98,8 @@ describe("opening the approval screen", () => {
     for (const i of [1, 2]) {
       t.m.setPerson(i);
       t.m.sub();
+      await t.settle();
     }
-    await t.settle();
     expect(t.fake.server.sent("workflow.approve").map((r) => r.params.transExecutorStr)).toEqual([
       "[{'transition':'部门审批', 'executors': ['u-li']}]",
       "[{'transition':'部门审批', 'executors': ['u-li']}]",
@@ -208,21 +226,35 @@ describe("submitting a decision", () => {
     });
   });
 
-  it.each<[string, string, Scripted]>([
-    ["success", "main", { result: "success" }],
-    ["another result", "work_sign", { result: "fail" }],
-    ["no answer", "work_sign", "failed"],
-    ["an unreadable answer", "work_sign", { status: 500, body: "oops" }],
-  ])("after %s the app goes to %s, with no message", async (_case, screen, answer) => {
-    const t = await openSign(withCandidates);
-    t.fake.server.respond("workflow.refuse", answer);
-    t.m.setAct("no");
-    t.m.setOpinion("x");
-    t.m.sub();
-    await t.settle();
-    expect(t.screen()).toBe(screen);
-    expect(t.dialogTexts()).toEqual([]);
-  });
+  it.each<[string, Scripted, string, string, string[]]>([
+    ["success", { result: "success" }, "main", "", ["审批已提交"]],
+    [
+      "a refusal with a reason",
+      { result: "fail", msg: "任务不存在或参数不符" },
+      "work_sign",
+      "任务不存在或参数不符",
+      [],
+    ],
+    ["a refusal without one", { result: "fail" }, "work_sign", "提交未成功，请稍后重试", []],
+    ["no answer in time", "timeout", "work_sign", "提交未成功，请稍后重试", []],
+    ["an unreadable answer", { status: 500, body: "oops" }, "work_sign", "提交未成功，请稍后重试", []],
+  ])(
+    "after %s: %s, inline %j, notices %j; never a dialog",
+    async (_case, answer, screen, inline, notices) => {
+      const t = await openSign(withCandidates);
+      t.fake.server.respond("workflow.refuse", answer);
+      t.m.setAct("no");
+      t.m.setOpinion("x");
+      t.m.sub();
+      await t.settle();
+      expect(t.screen()).toBe(screen);
+      expect(t.m.failure()).toBe(inline);
+      expect(t.app.notices().map((n) => n.text)).toEqual(notices);
+      expect(t.dialogTexts()).toEqual([]);
+      // Still as filled in, for another try.
+      if (screen === "work_sign") expect([t.m.act(), t.m.opinion()]).toEqual(["no", "x"]);
+    },
+  );
 });
 
 describe("header", () => {
@@ -234,5 +266,45 @@ describe("header", () => {
     t.m[command]();
     await t.settle();
     expect(t.screen()).toBe(screen);
+  });
+});
+
+describe("a decision with no connection, or with an undo window", () => {
+  async function filledIn() {
+    const t = await openSign({ transitionList: [fakeTransition({ groups: [[LI, WANG]] })] });
+    t.m.setAct("yes");
+    t.m.setPerson(2);
+    t.m.setOpinion("同意");
+    return t;
+  }
+
+  it("no connection: waits in the outbox, and the form goes home as after a success", async () => {
+    const t = await filledIn();
+    t.fake.setConnected(false);
+    t.m.sub();
+    await t.settle();
+    expect(t.screen()).toBe("main");
+    expect(t.app.notices().map((n) => n.text)).toEqual(["已放入待发送，联网后自动发送"]);
+    expect(outboxOf(t.app).queuedTasks()).toEqual(new Set(["t1"]));
+  });
+
+  it("撤销 inside the window: the same task's form again, as it was filled in, and nothing sent", async () => {
+    const t = await filledIn();
+    t.fake.store.set("setting_undoSend", "10");
+    t.m.sub();
+    await t.settle();
+    expect(t.screen()).toBe("main");
+    // Another task tapped meanwhile.
+    t.fake.store.set("taskId", "t9");
+    t.app
+      .notices()
+      .find((n) => n.text === "正在提交…")
+      ?.actions[0]?.run();
+    await t.settle(10_000);
+    const back = t.app.current()?.model as WorkSignModel;
+    expect(t.screen()).toBe("work_sign");
+    expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
+    expect([back.act(), back.person(), back.opinion()]).toEqual(["yes", 2, "同意"]);
+    expect(t.fake.server.sent("workflow.approve")).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { For } from "solid-js";
+import { For, Show } from "solid-js";
 import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { LoadFailedNotice } from "../ui/LoadNotices";
@@ -75,7 +75,20 @@ export function WorkSignView(props: { model: WorkSignModel }) {
           />
         </FormRow>
         <div class="sign-submit">
-          <button type="button" class="btn" disabled={!m.ready()} onClick={() => m.sub()}>
+          <Show when={m.failure()}>
+            {(reason) => (
+              <p class="sign-failure" role="alert">
+                {reason()}
+              </p>
+            )}
+          </Show>
+          <button
+            type="button"
+            class="btn"
+            disabled={!m.ready()}
+            aria-busy={m.sub.busy() || undefined}
+            onClick={() => m.sub()}
+          >
             提交
           </button>
         </div>

@@ -1,17 +1,23 @@
-// Appending a page of 20 notices to a list that already holds 200: the real
-// notice list (model, view, shell) on a fake platform, against plain DOM.
+// Appending pages of 20 notices to a list that already holds 200 or 5,000, and
+// the layout and paint of 5,000 rows: the real notice list (model, view, shell)
+// on a fake platform, against the template-cloning plain-DOM list and (onto
+// 200) plain DOM calls one element at a time.
 import { bulletinScreens } from "../../../src/bulletins";
+import { noticeTime } from "../../../src/bulletins/noticeTime";
 import type { PagedListModel } from "../../../src/bulletins/pagedList.model";
 import { register } from "../../../src/registry";
 import { fakeNotice, pageOf } from "../../../src/testing/fixtures/bulletins";
 import "../../../src/ui/styles.css";
 import "../../../src/bulletins/bulletins.css";
+import "../eager.css";
 import { mountSignedInApp } from "../app";
-import { defineScenarios, host, type Measure, measurePaint, measureScript, painted } from "../paint";
+import { plainScreen, str } from "../dom";
+import { defineScenarios, host, type Measure, measureLayout, measureScript, painted } from "../paint";
+import { appendRows, vanillaList } from "../vanilla";
 import { appendPage, baselineList } from "./baseline";
 
-const HELD = 200;
 const PAGE = 20;
+const LONG = 5000;
 /**
  * Pages appended one after the other in one run (each painted before the
  * next is timed), their times summed: one append of 20 rows takes about a
@@ -36,9 +42,8 @@ const BODY = JSON.stringify({
 
 register(bulletinScreens);
 
-function expectRows(root: HTMLElement): void {
-  const rows = root.querySelectorAll("#addNotice > li").length;
-  const expected = HELD + APPENDS * PAGE;
+function expectRows(root: HTMLElement, expected: number): void {
+  const rows = root.querySelectorAll("#addNotice > li, ul.paged-list > li").length;
   if (rows !== expected) throw new Error(`${rows} rows painted, ${expected} expected`);
 }
 
@@ -53,37 +58,97 @@ async function appendPages(measure: Measure, name: string, step: () => unknown):
   return ms;
 }
 
-/** The real list with 200 rows held; `measure` times a tap on "更多" and the page it adds. */
-async function appendToNotices(measure: Measure): Promise<number> {
-  const { app, root, unmount } = mountSignedInApp("notice.finlist", BODY);
-  app.goTo("notice");
-  await app.idle();
-  const list = app.current()?.model as PagedListModel;
-  for (let held = PAGE; held < HELD; held += PAGE) list.find();
-  await app.idle();
+/** The real list holding `held` rows, mounted. */
+async function noticeList(held: number) {
+  const mounted = mountSignedInApp("notice.finlist", BODY);
+  mounted.app.goTo("notice");
+  await mounted.app.idle();
+  const list = mounted.app.current()?.model as PagedListModel;
+  for (let rows = PAGE; rows < held; rows += PAGE) list.find();
+  await mounted.app.idle();
+  return { ...mounted, list };
+}
+
+/** The real list with `held` rows; `measure` times a tap on "更多" and the page it adds. */
+async function appendToNotices(measure: Measure, held: number): Promise<number> {
+  const { app, root, unmount, list } = await noticeList(held);
   const ms = await appendPages(measure, "notice", async () => {
     list.find();
     await app.idle();
   });
-  expectRows(root);
+  expectRows(root, held + APPENDS * PAGE);
   unmount();
   return ms;
 }
 
-/** The same with plain DOM calls. */
-async function appendToBaseline(measure: Measure): Promise<number> {
+/** One page's rows as the template-cloning list takes them. */
+function vanillaPage(): { heading: string; detail: string; color: string }[] {
+  const answer = JSON.parse(BODY) as { noticeList?: unknown };
+  const items = Array.isArray(answer.noticeList) ? (answer.noticeList as Record<string, unknown>[]) : [];
+  return items.map((item) => ({
+    heading: noticeTime(str(item.createTime)),
+    detail: str(item.title),
+    color: item.readSTATE === 0 || item.readSTATE === "0" ? "#030303" : "#A2A2A2",
+  }));
+}
+
+/** The template-cloning list (`className` added) holding `held` rows, in a fresh host. */
+function vanillaNotices(held: number, className = "") {
   const root = host();
-  const list = baselineList(root);
-  for (let held = 0; held < HELD; held += PAGE) appendPage(list, BODY, () => {});
-  const ms = await appendPages(measure, "baseline", () => appendPage(list, BODY, () => {}));
-  expectRows(root);
+  const list = vanillaList(`paged-list ${className}`, () => {});
+  list.id = "addNotice";
+  plainScreen(root, "notice").append(list);
+  for (let rows = 0; rows < held; rows += PAGE) appendRows(list, vanillaPage());
+  return { root, list };
+}
+
+async function appendToVanilla(measure: Measure, held: number): Promise<number> {
+  const { root, list } = vanillaNotices(held);
+  const ms = await appendPages(measure, "vanilla", () => appendRows(list, vanillaPage()));
+  expectRows(root, held + APPENDS * PAGE);
   root.remove();
   return ms;
 }
 
+/** The same with plain DOM calls one element at a time. */
+async function appendToBaseline(measure: Measure): Promise<number> {
+  const root = host();
+  const list = baselineList(root);
+  for (let held = 0; held < 200; held += PAGE) appendPage(list, BODY, () => {});
+  const ms = await appendPages(measure, "baseline", () => appendPage(list, BODY, () => {}));
+  expectRows(root, 200 + APPENDS * PAGE);
+  root.remove();
+  return ms;
+}
+
+/** Layout and paint of LONG rows of the real list (built while the page is hidden). */
+async function layoutNotices(): Promise<number> {
+  let mounted: Awaited<ReturnType<typeof noticeList>> | undefined;
+  const ms = await measureLayout("notice", async () => {
+    mounted = await noticeList(LONG);
+  });
+  if (mounted) expectRows(mounted.root, LONG);
+  mounted?.unmount();
+  return ms;
+}
+
+/** The same for the template-cloning list with every row laid out. */
+async function layoutVanilla(): Promise<number> {
+  let built: ReturnType<typeof vanillaNotices> | undefined;
+  const ms = await measureLayout("vanilla", () => {
+    built = vanillaNotices(LONG, "bench-eager");
+  });
+  if (built) expectRows(built.root, LONG);
+  built?.root.remove();
+  return ms;
+}
+
 defineScenarios({
-  notice: () => appendToNotices(measurePaint),
-  baseline: () => appendToBaseline(measurePaint),
-  noticeScript: () => appendToNotices(measureScript),
+  noticeScript: () => appendToNotices(measureScript, 200),
+  vanillaScript: () => appendToVanilla(measureScript, 200),
   baselineScript: () => appendToBaseline(measureScript),
+  noticeLong: () => appendToNotices(measureScript, LONG),
+  vanillaLong: () => appendToVanilla(measureScript, LONG),
+  noticeLayout: layoutNotices,
+  vanillaLayout: layoutVanilla,
 });

@@ -6,18 +6,15 @@
 import { sha1 } from "@noble/hashes/legacy.js";
 import "../../../src/ui/styles.css";
 import "../../../src/signin/signin.css";
-import { DEFAULT_APP_KEY } from "../../../src/core/defaults";
+import { commonQuery, DEFAULT_APP_KEY } from "../../../src/core/defaults";
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 async function call(params: Record<string, string>): Promise<Record<string, unknown>> {
   const query = new URLSearchParams(params);
-  const response = await fetch(
-    `/vemo/router?${query}&appKey=${DEFAULT_APP_KEY}&v=1.0&msgFormat=json&locale=zh_CN`,
-    {
-      method: "POST",
-    },
-  );
+  const response = await fetch(`/vemo/router?${query}${commonQuery(DEFAULT_APP_KEY)}`, {
+    method: "POST",
+  });
   return (await response.json()) as Record<string, unknown>;
 }
 

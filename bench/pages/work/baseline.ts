@@ -1,5 +1,7 @@
-// The same rows as the work screen, built with plain DOM calls: the yardstick.
+// The same rows as the work screen, built with plain DOM calls one element at
+// a time (the first yardstick), and with the template-cloning list.
 import { el, plainScreen, str } from "../dom";
+import { appendRows, vanillaList } from "../vanilla";
 
 const GAP = "\u00a0\u00a0\u00a0";
 
@@ -24,4 +26,25 @@ export function buildBaseline(host: HTMLElement, body: string, onTap: (item: unk
     list.append(li);
   }
   body_.append(list);
+}
+
+/** The same screen with the template-cloning list (bench/pages/vanilla.ts): the fast yardstick. */
+export function buildVanilla(
+  host: HTMLElement,
+  body: string,
+  onTap: (item: unknown) => void,
+  className = "task-list",
+): void {
+  const answer = JSON.parse(body) as { dbgzList?: unknown };
+  const items = Array.isArray(answer.dbgzList) ? (answer.dbgzList as Record<string, unknown>[]) : [];
+  const list = vanillaList(className, (i) => onTap(items[i]));
+  appendRows(
+    list,
+    items.map((item) => ({
+      heading: `${str(item.deptname)}${GAP}${str(item.realName)}`,
+      note: str(item.startTime),
+      detail: `${str(item.businessName)}${GAP}${str(item.operateDesc)}`,
+    })),
+  );
+  plainScreen(host, "work").append(list);
 }

@@ -1,12 +1,15 @@
 // 1000 pending tasks: the real work screen (model, view, shell) on a fake
-// platform, against the same rows built with plain DOM calls.
+// platform, against the same rows built by the template-cloning list and with
+// plain DOM calls one element at a time; its layout and paint against the
+// template-cloning list laid out in full.
 import { register } from "../../../src/registry";
 import { fakeTask } from "../../../src/testing/fixtures/workflow";
 import "../../../src/ui/styles.css";
+import "../eager.css";
 import { workflowScreens } from "../../../src/workflow";
 import { mountSignedInApp } from "../app";
-import { defineScenarios, host, type Measure, measurePaint, measureScript } from "../paint";
-import { buildBaseline } from "./baseline";
+import { defineScenarios, host, type Measure, measureLayout, measureScript } from "../paint";
+import { buildBaseline, buildVanilla } from "./baseline";
 import { mountSolidList } from "./solid";
 
 const TASKS = 1000;
@@ -44,13 +47,17 @@ async function renderWork(measure: Measure): Promise<number> {
   return ms;
 }
 
-async function renderBaseline(measure: Measure): Promise<number> {
+/** A plain-DOM build of the rows into a fresh host, timed by `measure`. */
+async function renderPlain(measure: Measure, build: (root: HTMLElement) => void): Promise<number> {
   const root = host();
-  const ms = await measure("baseline", () => buildBaseline(root, BODY, () => {}));
+  const ms = await measure("baseline", () => build(root));
   expectRows(root);
   root.remove();
   return ms;
 }
+
+const vanilla = (className: string) => (root: HTMLElement) => buildVanilla(root, BODY, () => {}, className);
+const oneByOne = (root: HTMLElement) => buildBaseline(root, BODY, () => {});
 
 /** Lists kept mounted for a heap reading from outside (bench/workflow.ts), and how to drop them. */
 const mounted: (() => void)[] = [];
@@ -60,10 +67,11 @@ const keep = (unmount: () => void) => {
 };
 
 defineScenarios({
-  work: () => renderWork(measurePaint),
-  baseline: () => renderBaseline(measurePaint),
   workScript: () => renderWork(measureScript),
-  baselineScript: () => renderBaseline(measureScript),
+  vanillaScript: () => renderPlain(measureScript, vanilla("task-list")),
+  baselineScript: () => renderPlain(measureScript, oneByOne),
+  workLayout: () => renderWork(measureLayout),
+  vanillaLayout: () => renderPlain(measureLayout, vanilla("task-list bench-eager")),
   async keepWork() {
     const { app, root, unmount } = mountSignedInApp("workflow.dbgz.get", BODY);
     app.goTo("work");

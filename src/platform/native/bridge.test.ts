@@ -138,6 +138,98 @@ describe("back key, menu key, exit", () => {
   });
 });
 
+describe("badge, notices, background check, coming back", () => {
+  const permission = (display: string) => () => ({ display }) as { display: "granted" };
+
+  it("the badge is set to a count and cleared at 0; a launcher without one is no error", async () => {
+    native({ Badge: { set: () => {}, clear: () => {} } });
+    await platform.badge.set(7);
+    await platform.badge.set(0);
+    expect(bridge.calls.map((c) => [c.method, c.options])).toEqual([
+      ["set", { count: 7 }],
+      ["clear", undefined],
+    ]);
+    native({
+      Badge: {
+        set: () => {
+          throw new Error("not supported");
+        },
+      },
+    });
+    await expect(platform.badge.set(1)).resolves.toBeUndefined();
+  });
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ["already allowed: not asked again", "granted", undefined, true],
+    ["not asked yet, allowed", "prompt", "granted", true],
+    ["not asked yet (Android's second chance), refused", "prompt-with-rationale", "denied", false],
+    ["refused before: only the system settings can allow it", "denied", undefined, false],
+  ])("leave for notices: %s", async (_, now, answer, allowed) => {
+    native({
+      LocalNotifications: {
+        checkPermissions: permission(now),
+        ...(answer ? { requestPermissions: permission(answer) } : {}),
+      },
+    });
+    expect(await platform.notifications.request()).toBe(allowed);
+    expect(sent("LocalNotifications", "requestPermissions")).toHaveLength(answer ? 1 : 0);
+  });
+
+  it("a notice is scheduled with its target; a tap that started the app waits for the listener", async () => {
+    native({ LocalNotifications: { schedule: () => ({ notifications: [{ id: 1 }] }) } });
+    await platform.notifications.show({ id: 1, text: "3 项新的待办任务", target: "work" });
+    expect(sent("LocalNotifications", "schedule")).toEqual([
+      { notifications: [{ id: 1, title: "3 项新的待办任务", body: "", extra: { target: "work" } }] },
+    ]);
+    const tap = (target: unknown) =>
+      bridge.fire("LocalNotifications", "localNotificationActionPerformed", {
+        actionId: "tap",
+        notification: { id: 1, title: "", body: "", extra: { target } },
+      });
+    expect(tap("mail")).toBe(1);
+    const tapped = vi.fn();
+    platform.notifications.onTap(tapped);
+    tap("work");
+    tap(42);
+    expect(tapped.mock.calls).toEqual([["mail"], ["work"]]);
+  });
+
+  it("the background check runs at each wake-up and then tells the system it is done; a timeout only ends it", async () => {
+    native({ BackgroundFetch: { configure: () => ({ status: 2 }), finish: () => {} } });
+    const check = vi.fn(async () => {});
+    await platform.background.start(check);
+    expect(sent("BackgroundFetch", "configure")).toEqual([
+      { options: { minimumFetchInterval: 15, stopOnTerminate: true, requiredNetworkType: 1 } },
+    ]);
+    bridge.fire("BackgroundFetch", "fetch", { taskId: "wake-1" });
+    bridge.fire("BackgroundFetch", "fetch", { taskId: "wake-2", timeout: true });
+    await flush();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(sent("BackgroundFetch", "finish")).toEqual([{ taskId: "wake-2" }, { taskId: "wake-1" }]);
+  });
+
+  it("background refresh turned off for the app is no error", async () => {
+    native({
+      BackgroundFetch: {
+        configure: () => {
+          throw new Error("denied");
+        },
+      },
+    });
+    await expect(platform.background.start(async () => {})).resolves.toBeUndefined();
+  });
+
+  it("coming back to the app (the App plugin's resume) reaches the shown handler", async () => {
+    native({ TextZoom: { getPreferred: () => ({ value: 1 }), set: () => {} } });
+    const shown = vi.fn();
+    platform.lifecycle.onShown(shown);
+    await flush();
+    bridge.fire("App", "resume", {});
+    await flush();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("browsers", () => {
   it("the system browser and the in-app browser get the URL unchanged and the options read from the text", async () => {
     native({ InAppBrowser: { openInSystemBrowser: () => {}, openInWebView: () => {} } });
@@ -210,7 +302,10 @@ describe("http", () => {
     expect(await platform.http.post(request)).toEqual({ kind: "failed" });
 
     native({ CapacitorHttp: { request: () => new Promise(() => {}) } });
-    expect(await platform.http.post({ ...request, timeoutMs: 20 })).toEqual({ kind: "failed" });
+    expect(await platform.http.post({ ...request, timeoutMs: 20 })).toEqual({
+      kind: "failed",
+      reached: true,
+    });
 
     native({});
     expect(await platform.http.post({ ...request, url: "http://10.0.0 .5/vemo/router" })).toMatchObject({

@@ -1,5 +1,6 @@
 import type { Platform } from "../ports";
 import { consoleLog, webBoxes, windowTimers } from "../web/system";
+import { createNativeNotifications, nativeBackground, nativeBadge } from "./attention";
 import { nativeFiles } from "./files";
 import { nativeHttp } from "./http";
 import { nativePicker } from "./picker";
@@ -26,6 +27,9 @@ export function createNativePlatform(): Platform {
     network: nativeNetwork,
     keys: nativeKeys,
     lifecycle: nativeLifecycle,
+    badge: nativeBadge,
+    notifications: createNativeNotifications(),
+    background: nativeBackground,
     app: nativeApp,
     browser: nativeBrowser,
     log: consoleLog,

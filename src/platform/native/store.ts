@@ -21,6 +21,7 @@ export const nativeStore = {
 
 /** Android Keystore / iOS Keychain through the secure-storage plugin. */
 export const nativeCredentials = {
+  keeps: true,
   async get(key: string): Promise<string | null> {
     try {
       return await SecureStorage.getItem(key);

@@ -30,6 +30,9 @@ export const nativeNetwork = {
       return true;
     }
   },
+  onChange(handler: (connected: boolean) => void): void {
+    void Network.addListener("networkStatusChange", (status) => handler(status.connected)).catch(() => {});
+  },
 } satisfies NetworkPort;
 
 let backHandler: (() => void) | undefined;
@@ -51,10 +54,13 @@ export const nativeKeys = {
   },
 } satisfies KeysPort;
 
-/** The shells report leaving the screen as the App plugin's pause event. */
+/** The shells report leaving the screen as the App plugin's pause event, coming back as resume. */
 export const nativeLifecycle = {
   onHidden(handler: () => void): void {
     void App.addListener("pause", handler).catch(() => {});
+  },
+  onShown(handler: () => void): void {
+    void App.addListener("resume", handler).catch(() => {});
   },
 } satisfies LifecyclePort;
 

@@ -31,6 +31,7 @@ async function loadKey(create: boolean): Promise<CryptoKey | undefined> {
 }
 
 export const webCredentials = {
+  keeps: subtle() !== undefined,
   async get(name: string): Promise<string | null> {
     const crypto = subtle();
     if (!crypto) return null;

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResult } from "../ports";
 import { createWebHttp } from "./http";
+import { pageScheme } from "./url";
 
 // Node's own fetch classes follow the same standard as the browsers', so what a
 // Request adds on its own (a content type for a string body) shows here too.
@@ -169,12 +170,38 @@ describe("web http: time limit", () => {
     await vi.advanceTimersByTimeAsync(4_999);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ kind: "failed" });
+    // The server may have the request by then.
+    expect(result).toEqual({ kind: "failed", reached: true });
   });
 
   it("a timely answer clears its timer", async () => {
     vi.useFakeTimers();
     await createWebHttp().post(req({ timeoutMs: 5_000 }));
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("web http: from a page served over https", () => {
+  const page = { protocol: "https:", hostname: "oa.example.org", port: "" };
+  it.each([
+    [
+      "its own server, on the page's port",
+      "http://oa.example.org:443/vemo/router?a=1",
+      "https://oa.example.org/vemo/router?a=1",
+    ],
+    [
+      "its own server on another port",
+      "http://oa.example.org:8080/vemo/router",
+      "http://oa.example.org:8080/vemo/router",
+    ],
+    ["another host", "http://other.example.org:443/vemo/router", "http://other.example.org:443/vemo/router"],
+    ["not http", "ftp://oa.example.org:443/x", "ftp://oa.example.org:443/x"],
+  ])("%s: %s goes to %s", (_, url, sent) => {
+    expect(pageScheme(url, page)).toBe(sent);
+  });
+
+  it("a page over plain http changes nothing", () => {
+    const url = "http://oa.example.org:443/vemo/router";
+    expect(pageScheme(url, { ...page, protocol: "http:" })).toBe(url);
   });
 });

@@ -1,6 +1,6 @@
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
-import { refusal, urlProblem } from "./url";
+import { pageScheme, refusal, urlProblem } from "./url";
 
 export type WebHttpOptions = { maxBodyBytes?: number };
 
@@ -21,7 +21,7 @@ function prepare(
     const body = request.body === "" ? undefined : new Blob([request.body]);
     return {
       ok: true,
-      request: new Request(request.url, {
+      request: new Request(pageScheme(request.url), {
         method: "POST",
         headers: request.headers,
         body,
@@ -79,12 +79,18 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpPort {
       timeUp.catch(() => {});
       const timer = setTimeout(() => controller.abort(), request.timeoutMs);
       try {
-        const response = await Promise.race([fetch(prepared.request), timeUp]);
+        let response: Response;
+        try {
+          response = await Promise.race([fetch(prepared.request), timeUp]);
+        } catch {
+          // Before any answer: fetch gives up at once when there is no connection at all.
+          return controller.signal.aborted ? { kind: "failed", reached: true } : { kind: "failed" };
+        }
         const body = await Promise.race([readCapped(response, limit, controller.signal), timeUp]);
-        if (body === null) return { kind: "failed" };
+        if (body === null) return { kind: "failed", reached: true };
         return { kind: "answer", status: response.status, body };
       } catch {
-        return { kind: "failed" };
+        return { kind: "failed", reached: true };
       } finally {
         clearTimeout(timer);
       }

@@ -1,4 +1,11 @@
-import type { FileResult, FilesPort, MediaPickerPort, Platform } from "../ports";
+import type {
+  BadgePort,
+  FileResult,
+  FilesPort,
+  MediaPickerPort,
+  NotificationsPort,
+  Platform,
+} from "../ports";
 import { webCredentials } from "./credentials";
 import { FileCode } from "./fileCodes";
 import { createWebHttp } from "./http";
@@ -26,6 +33,12 @@ const filesUnavailable: FilesPort = {
   read: failed,
 };
 const pickerUnavailable: MediaPickerPort = { pick: async () => ({ kind: "failed" }), resolve: failed };
+const badgeUnavailable: BadgePort = { set: async () => {} };
+const notificationsUnavailable: NotificationsPort = {
+  request: async () => false,
+  show: async () => {},
+  onTap: () => {},
+};
 
 export function createWebPlatform(): Platform {
   return {
@@ -41,6 +54,13 @@ export function createWebPlatform(): Platform {
     network: webNetwork,
     keys: webKeys,
     lifecycle: webLifecycle,
+    // Badge and notices come after sign-in; a page has no background check of its own.
+    badge: lazyAdapter(() => import("./attention").then((m) => m.webBadge), badgeUnavailable),
+    notifications: lazyAdapter(
+      () => import("./attention").then((m) => m.webNotifications),
+      notificationsUnavailable,
+    ),
+    background: { start: async () => {} },
     app: webApp,
     browser: webBrowser,
     log: consoleLog,

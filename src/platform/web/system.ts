@@ -33,6 +33,10 @@ export const webNetwork = {
   async isConnected(): Promise<boolean> {
     return navigator.onLine;
   },
+  onChange(handler: (connected: boolean) => void): void {
+    window.addEventListener("online", () => handler(true));
+    window.addEventListener("offline", () => handler(false));
+  },
 } satisfies NetworkPort;
 
 /** Hidden covers a switch to another app or tab; pagehide a reload or close that some browsers do not report as hidden. */
@@ -42,6 +46,11 @@ export const webLifecycle = {
       if (document.visibilityState === "hidden") handler();
     });
     window.addEventListener("pagehide", handler);
+  },
+  onShown(handler: () => void): void {
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") handler();
+    });
   },
 } satisfies LifecyclePort;
 

@@ -1,5 +1,6 @@
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { UploadHandle, UploadOutcome, UploadPort, UploadRequest } from "../ports";
+import { pageScheme } from "./url";
 
 /** fetch doesn't report upload progress; XMLHttpRequest does. */
 function start(request: UploadRequest): UploadHandle {
@@ -47,7 +48,7 @@ function start(request: UploadRequest): UploadHandle {
     request.fileName,
   );
   try {
-    xhr.open("POST", request.url);
+    xhr.open("POST", pageScheme(request.url));
     xhr.withCredentials = true;
     xhr.send(form);
   } catch {

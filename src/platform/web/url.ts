@@ -26,6 +26,27 @@ export function urlProblem(url: string): string | undefined {
   return refusal(url);
 }
 
+/**
+ * From a page served over https, its own server (same host and port) is
+ * reached over https: the browser blocks plain http from such a page (mixed
+ * content), and the router's address is always written "http://". Any other
+ * URL is left as it is.
+ */
+export function pageScheme(
+  url: string,
+  page: { protocol: string; hostname: string; port: string } | undefined = globalThis.location,
+): string {
+  if (page?.protocol !== "https:" || !url.startsWith("http://")) return url;
+  try {
+    const u = new URL(url);
+    if (u.hostname !== page.hostname || (u.port || "80") !== (page.port || "443")) return url;
+    u.protocol = "https:";
+    return u.href;
+  } catch {
+    return url;
+  }
+}
+
 /** The client's one text for a request it will not send. */
 export function refusal(url: string): string {
   return `Failed to parse URL from ${schemeAndHost(url)}`;

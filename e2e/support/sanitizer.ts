@@ -1,13 +1,15 @@
 // Hostile server HTML through the app's RichText in Chromium: nothing runs, no
 // request leaves for a foreign origin, the content stays in its area, and
-// harmless formatting survives.
+// harmless formatting survives. One test file per view (sanitizer-*.test.ts)
+// runs this suite, so that the workers share the views; each file keeps one
+// page and puts each payload into it in turn.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openPhone } from "./support/browser";
-import { buildFixture } from "./support/fixture";
-import { serveDist } from "./support/static";
+import { launchBrowser, openPhone } from "./browser";
+import { buildFixture } from "./fixture";
+import { serveDist } from "./static";
 
 /** A 4×4 picture, served by the page's own origin as the server's picture. */
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#1766d6"/></svg>`;
@@ -107,34 +109,42 @@ const HOSTILE: [string, string, "swallows"?][] = [
   ["template", `<template><img src=x onerror="${SET}"></template>`],
 ];
 
-let browser: Browser;
-let served: { port: number; close(): Promise<void> };
-let fixture: Awaited<ReturnType<typeof buildFixture>> | undefined;
-let origin: string;
-
-beforeAll(async () => {
-  fixture = await buildFixture("rich-text");
-  await writeFile(join(fixture.dir, "pic.svg"), PICTURE);
-  served = await serveDist(fixture.dir);
-  origin = `http://127.0.0.1:${served.port}`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await fixture?.remove();
-});
+/**
+ * Resolves once what the content set going has happened: every picture has
+ * loaded or failed (so an error handler would have run), and two frames have
+ * passed (styles applied, their pictures asked for, tasks queued by a click run).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>(".rich img")].every((i) => i.complete),
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+}
 
 /** Every screen that shows server HTML, in its own view: a bulletin, the mail reader, the forward screen. */
-const FRAMES = ["notice_load", "mail_load", "mail_relay"] as const;
+export type RichTextFrame = "notice_load" | "mail_load" | "mail_relay";
 
-describe.each(FRAMES)("%s", (frame) => {
+export function sanitizerSuite(frame: RichTextFrame): void {
   type Phone = { page: Page; foreign: string[]; errors: string[] };
+  let browser: Browser;
+  let served: { port: number; close(): Promise<void> };
+  let fixture: Awaited<ReturnType<typeof buildFixture>> | undefined;
+  let origin: string;
   let phone: Phone;
+  const home = () => `${origin}/#${frame}`;
 
-  beforeEach(async () => {
-    const opened = await openPhone(browser, `${origin}/#${frame}`);
+  beforeAll(async () => {
+    fixture = await buildFixture("rich-text");
+    await writeFile(join(fixture.dir, "pic.svg"), PICTURE);
+    served = await serveDist(fixture.dir);
+    origin = `http://127.0.0.1:${served.port}`;
+    browser = await launchBrowser();
+    const opened = await openPhone(browser, home());
     const foreign: string[] = [];
     // Every request that is not for the page's own origin is recorded and refused.
     await opened.context.route("**/*", (route) => {
@@ -143,20 +153,61 @@ describe.each(FRAMES)("%s", (frame) => {
       foreign.push(url);
       return route.abort();
     });
-    await opened.page.waitForFunction(() => typeof window.showRich === "function");
     phone = { page: opened.page, foreign, errors: opened.errors };
-    return () => opened.context.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    await fixture?.remove();
+  });
+
+  // Each case starts from the view as it opened: no content, nothing recorded,
+  // and the page itself again if a case before it managed to leave it.
+  beforeEach(async () => {
+    const { page } = phone;
+    if (page.url() !== home()) await page.goto(home());
+    await page.waitForFunction(() => typeof window.showRich === "function");
+    await page.evaluate(() => {
+      delete (window as { __pwned?: unknown }).__pwned;
+      window.richLinks = [];
+      return window.showRich("");
+    });
+    phone.foreign.length = 0;
+    phone.errors.length = 0;
   });
 
   /** Shows the content between two paragraphs, then activates every element in it. */
   async function showAndPoke(page: Page, html: string): Promise<void> {
     await page.evaluate((content) => window.showRich(content), `<p>前文</p>${html}<p>后文</p>`);
-    await page.waitForTimeout(150);
+    await settled(page);
     await page.evaluate(() => {
       for (const el of document.querySelectorAll<HTMLElement>(".rich *")) el.click();
     });
-    await page.waitForTimeout(250);
+    await settled(page);
   }
+
+  it("pictures from another host: a notice loads them, mail holds them back until 显示图片", async () => {
+    const { page, foreign } = phone;
+    const remote = [`${EVIL}/a.png`, `${EVIL}/b.png`];
+    await page.evaluate(
+      (content) => window.showRich(content),
+      `<p>前文</p><img src="${remote[0]}" alt="甲"><img src="//evil.invalid/b.png" alt="乙"><img src="/pic.svg" alt="本站"><p>后文</p>`,
+    );
+    await settled(page);
+    const held = page.locator("section", { hasText: "已阻止外部图片" });
+    const own = page.locator('.rich img[alt="本站"]');
+    await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(4);
+    if (frame === "notice_load") {
+      await expect.poll(() => [...foreign].sort()).toEqual(remote);
+      expect(await held.count()).toBe(0);
+      return;
+    }
+    expect(foreign).toEqual([]);
+    await held.getByRole("button", { name: "显示图片", exact: true }).click();
+    await expect.poll(() => [...foreign].sort()).toEqual(remote);
+    expect(await held.count()).toBe(0);
+  });
 
   describe("hostile content", () => {
     it.each(HOSTILE)(
@@ -166,7 +217,7 @@ describe.each(FRAMES)("%s", (frame) => {
         await showAndPoke(page, html);
         expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
         expect(foreign).toEqual([]);
-        expect(page.url()).toBe(`${origin}/#${frame}`);
+        expect(page.url()).toBe(home());
         const text = await page.locator(".rich").innerText();
         expect(text).toContain("前文");
         if (!swallows) expect(text).toContain("后文");
@@ -252,7 +303,7 @@ describe.each(FRAMES)("%s", (frame) => {
         `${origin}/docs/%E9%80%9A%E7%9F%A5.pdf`,
         "http://oa.example:7000/fj/a.doc",
       ]);
-      expect(page.url()).toBe(`${origin}/#${frame}`);
+      expect(page.url()).toBe(home());
       expect(foreign).toEqual([]);
     });
 
@@ -288,4 +339,4 @@ describe.each(FRAMES)("%s", (frame) => {
       await page.screenshot({ path: `/tmp/rich-text-wide-${frame}.png` });
     });
   });
-});
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it } from "vitest";
+import { type DetailModel, detail } from "../bulletins/detail.model";
+import { pagedList } from "../bulletins/pagedList.model";
+import { createFakePlatform } from "../testing/fakePlatform";
+import { createTestApp } from "../testing/testApp";
+import { keepSeen, lastSeenOf, MAX_BYTES, MAX_DETAILS, type Seen } from "./lastSeen";
+import { OFFLINE_OPEN_TEXT } from "./load";
+import { logout } from "./logout";
+import { sealedOf } from "./sealed";
+import { writeSetting } from "./settings";
+
+const seen = (key: string, over: Partial<Seen> = {}): Seen => ({
+  key,
+  at: 0,
+  list: false,
+  bytes: 10,
+  answer: { key },
+  ...over,
+});
+const keys = (list: readonly Seen[]) => list.map((s) => s.key);
+const many = (n: number, over: Partial<Seen> = {}) =>
+  Array.from({ length: n }, (_, i) => seen(`d${i}`, over));
+
+describe("what is kept", () => {
+  it.each([
+    {
+      case: "the same request again replaces its answer and becomes the newest",
+      kept: [seen("a"), seen("b")],
+      fresh: seen("a", { at: 5 }),
+      keys: ["b", "a"],
+    },
+    {
+      case: "one detail too many: the oldest detail goes, the older list stays",
+      kept: [seen("list", { list: true }), ...many(MAX_DETAILS)],
+      fresh: seen("new"),
+      keys: ["list", ...keys(many(MAX_DETAILS)).slice(1), "new"],
+    },
+    {
+      case: "lists are not counted among the details",
+      kept: [...many(MAX_DETAILS - 1), seen("l1", { list: true }), seen("l2", { list: true })],
+      fresh: seen("new"),
+      keys: [...keys(many(MAX_DETAILS - 1)), "l1", "l2", "new"],
+    },
+    {
+      case: "over the size: the oldest go, lists as well, until it fits",
+      kept: [seen("l", { list: true, bytes: MAX_BYTES / 2 }), seen("a", { bytes: MAX_BYTES / 4 }), seen("b")],
+      fresh: seen("big", { bytes: MAX_BYTES / 2 }),
+      keys: ["a", "b", "big"],
+    },
+    {
+      case: "an answer larger than the whole bound is not kept, nor does it push the others out",
+      kept: [seen("a")],
+      fresh: seen("huge", { bytes: MAX_BYTES + 1 }),
+      keys: ["a"],
+    },
+  ])("$case", ({ kept, fresh, keys: expected }) => {
+    expect(keys(keepSeen(kept, fresh))).toEqual(expected);
+  });
+});
+
+const NOTICE = {
+  noticeList: [{ noticeID: "n1", title: "停电通知", createTime: "20261224090503", readSTATE: 0 }],
+};
+
+/** The notice list shown once with an answer, then with the server out of reach. */
+async function showTwice(t: ReturnType<typeof createTestApp>) {
+  t.fake.server.respond("notice.finlist", NOTICE);
+  t.app.goTo("notice");
+  await t.settle();
+  t.fake.server.respond("notice.finlist", "failed");
+  t.app.goTo("notice");
+  await t.settle();
+  return t.app.current()?.model as ReturnType<ReturnType<typeof pagedList>>;
+}
+
+describe("kept per user, sealed", () => {
+  const screens = { notice: pagedList("notice"), notice_load: detail("notice_load") };
+
+  it("survives a restart, sealed in the credential store, and stands in when the server cannot be reached", async () => {
+    const fake = createFakePlatform();
+    const first = createTestApp({ fake, signedIn: true, screens });
+    fake.server.respond("notice.finlist", NOTICE);
+    first.app.goTo("notice");
+    await first.settle();
+    await sealedOf(first.app).read("lastSeen", () => undefined);
+    expect(fake.credentials.get("lastSeen")).toContain('"user":"u-0001"');
+
+    const again = createTestApp({ fake, signedIn: true, screens });
+    fake.server.respond("notice.finlist", "failed");
+    again.app.goTo("notice");
+    await again.settle();
+    const m = again.app.current()?.model as ReturnType<ReturnType<typeof pagedList>>;
+    expect(m.rows().map((r) => r.title)).toEqual(["停电通知"]);
+    expect(m.load.state()).toBe("kept");
+    expect(m.load.keptAt()).toEqual(fake.clock.now());
+  });
+
+  it("an answer that stops the action (not JSON) is no reason to show kept data", async () => {
+    const t = createTestApp({ signedIn: true, screens });
+    await showTwice(t);
+    t.fake.server.respond("notice.finlist", { status: 200, body: "<html>" });
+    t.app.goTo("notice");
+    await t.settle();
+    const m = t.app.current()?.model as ReturnType<ReturnType<typeof pagedList>>;
+    expect([m.load.state(), m.rows().length]).toEqual(["failed", 0]);
+  });
+
+  it("another user's sign-in leaves nothing of the previous user's to show", async () => {
+    const t = createTestApp({ signedIn: true, screens });
+    await showTwice(t);
+    await sealedOf(t.app).forgetAll();
+    t.fake.store.set("userid", "u-0002");
+    t.app.goTo("notice");
+    await t.settle();
+    const m = t.app.current()?.model as ReturnType<ReturnType<typeof pagedList>>;
+    expect([m.load.state(), m.rows().length]).toEqual(["failed", 0]);
+  });
+
+  it.each([
+    { setting: "on", after: "kept" },
+    { setting: "off", after: "failed" },
+  ])("sign-out with 离线阅读 $setting: the next failed load is $after", async ({ setting, after }) => {
+    const t = createTestApp({ signedIn: true, screens });
+    await showTwice(t);
+    await writeSetting(t.app, "offlineReading", setting);
+    logout(t.app);
+    await t.answer("是否注销系统？", 1);
+    await t.settle();
+    expect(t.screen()).toBe("index");
+    t.fake.server.respond("notice.finlist", "failed");
+    t.app.goTo("notice");
+    await t.settle();
+    const m = t.app.current()?.model as ReturnType<ReturnType<typeof pagedList>>;
+    expect(m.load.state()).toBe(after);
+    expect(t.fake.credentials.has("lastSeen")).toBe(setting === "on");
+  });
+
+  it("with 离线阅读 off nothing is kept in the first place", async () => {
+    const t = createTestApp({ signedIn: true, screens });
+    await writeSetting(t.app, "offlineReading", "off");
+    const m = await showTwice(t);
+    expect(m.load.state()).toBe("failed");
+    expect(
+      await lastSeenOf(t.app).find("notice.finlist", { juserId: "u-0001", pageNo: 1, pageSize: 20 }),
+    ).toBe(undefined);
+  });
+
+  it("a kept detail's attachment is not opened: 离线时无法打开", async () => {
+    const t = createTestApp({ signedIn: true, screens, store: { noticeid: "n1" } });
+    t.fake.server.respond("notice.view", {
+      title: "停电通知",
+      noticefileList: [{ filepath: "a.doc", filename: "a.doc" }],
+    });
+    t.app.goTo("notice_load");
+    await t.settle();
+    t.fake.server.respond("notice.view", "failed");
+    t.app.goTo("notice_load");
+    await t.settle();
+    const m = t.app.current()?.model as DetailModel;
+    expect(m.files()).toEqual(["a.doc"]);
+    m.openfile(1);
+    await t.settle();
+    expect(t.fake.opened).toEqual([]);
+    expect(t.app.notices().map((n) => n.text)).toEqual([OFFLINE_OPEN_TEXT]);
+  });
+});

@@ -1,0 +1,384 @@
+import { type Accessor, createSignal } from "solid-js";
+import type { App } from "./app";
+import { field, list } from "./data";
+import { perApp } from "./perApp";
+import type { Exchange } from "./router";
+import { isSavedMail, type SavedMail } from "./savedDrafts";
+import { sealedOf } from "./sealed";
+import { readSetting } from "./settings";
+
+export const QUEUED_TEXT = "已放入待发送，联网后自动发送";
+export const DECIDED_TEXT = "审批已提交";
+export const DECISION_FAILED_TEXT = "提交未成功，请稍后重试";
+/** A refusal that says nothing of its own. */
+export const MAIL_REFUSED_TEXT = "发送未成功";
+export const TAKEN_TEXT = "该任务已由他人处理";
+/** A decision whose result was unknown, on a task no longer pending: ours may be the one that went through. */
+export const SETTLED_ELSEWHERE_TEXT = "该任务已不在待办中，请在已办任务中查看结果";
+export const UNDO_LABEL = "撤销";
+export const UNKNOWN_TEXT = "结果未知";
+
+/** A mail as it goes out: the compose screen's draft, the content as sent. */
+export type MailSend = { kind: "mail"; mail: SavedMail };
+
+/** A decision on one pending task, with everything its request and the outbox screen need. */
+export type DecisionSend = {
+  kind: "decision";
+  method: "workflow.approve" | "workflow.refuse";
+  flowId: string;
+  taskId: string;
+  objId: string;
+  flowVersion: string;
+  review: string;
+  transExecutorStr: string;
+  /** What the task is, as its row in the pending list said. */
+  task: string;
+};
+
+export type Sendable = MailSend | DecisionSend;
+
+/**
+ * waiting: to be sent when there is a connection (and, with `due`, not before
+ * the undo window ends); sending: its request is out; failed: the server
+ * refused it (`reason`); unknown: sent without an answer, so it may have
+ * arrived, and it is not sent again unless the person asks.
+ */
+export type EntryState = "waiting" | "sending" | "failed" | "unknown";
+
+export type OutboxEntry = {
+  id: string;
+  send: Sendable;
+  state: EntryState;
+  /** The end of its undo window (ms since the epoch). */
+  due?: number;
+  reason?: string;
+};
+
+/** What became of one send, told the same way whether it went out at once or from the outbox. */
+export type Delivery =
+  /** Accepted; `text` is what the person is told. */
+  | { kind: "done"; text: string }
+  /** The server answered no; `reason` says why, in its own words (a mail's may be empty). */
+  | { kind: "refused"; reason: string }
+  /** The request could not be prepared (the client's own refusal text). */
+  | { kind: "unsendable"; error: string }
+  /** Nothing of an answer came: it can be sent again without doubling anything. */
+  | { kind: "offline" }
+  /** No readable answer to a request the server may have got. */
+  | { kind: "unknown" };
+
+/** What a tap on 发送 or 提交 led to; one that found no connection is in the outbox (`queued`). */
+export type Submitted = Exclude<Delivery, { kind: "offline" }> | { kind: "held" } | { kind: "queued" };
+
+/**
+ * Whether the server's `msg` says the mail went out: the answer has no other
+ * signal, and a refusal ("请选择收件人!", "发送失败", "未成功") must not drop the mail.
+ */
+export function isSent(msg: string): boolean {
+  return msg.includes("成功") && !msg.includes("失败") && !msg.includes("未成功");
+}
+
+function outcome(send: Sendable, exchange: Exchange): Delivery {
+  if (exchange.kind === "refused") return { kind: "unsendable", error: exchange.error };
+  if (exchange.kind !== "answer") return exchange;
+  const { answer } = exchange;
+  if (answer === undefined) return { kind: "unknown" };
+  const msg = field(answer, "msg");
+  if (send.kind === "mail") {
+    return isSent(msg) ? { kind: "done", text: msg } : { kind: "refused", reason: msg };
+  }
+  return field(answer, "result") === "success"
+    ? { kind: "done", text: DECIDED_TEXT }
+    : { kind: "refused", reason: msg || DECISION_FAILED_TEXT };
+}
+
+/** Sends one mail or decision for `userId`; shows nothing. */
+export async function deliver(app: App, userId: string, send: Sendable): Promise<Delivery> {
+  if (send.kind === "mail") {
+    const { mail } = send;
+    const ids = (pairs: [string, string][]) => pairs.map(([id]) => id);
+    return outcome(
+      send,
+      await app.router.exchange("message.send", {
+        userid: userId,
+        send: "true",
+        msgUserIds: ids(mail.to),
+        title: mail.title,
+        content: mail.content,
+        filestring: ids(mail.files),
+        allowreply: "1",
+        msghiddenUserIds: ids(mail.cc),
+      }),
+    );
+  }
+  return outcome(
+    send,
+    await app.router.exchange(send.method, {
+      userId,
+      flowId: send.flowId,
+      taskId: send.taskId,
+      review: send.review,
+      objId: send.objId,
+      transExecutorStr: send.transExecutorStr,
+      flowVersion: send.flowVersion,
+    }),
+  );
+}
+
+const STATES: readonly unknown[] = ["waiting", "sending", "failed", "unknown"];
+const DECISION_TEXTS = [
+  "flowId",
+  "taskId",
+  "objId",
+  "flowVersion",
+  "review",
+  "transExecutorStr",
+  "task",
+] as const;
+
+function isSendable(v: unknown): v is Sendable {
+  if (typeof v !== "object" || v === null) return false;
+  const s: Record<string, unknown> = { ...v };
+  if (s.kind === "mail") return isSavedMail(s.mail);
+  return (
+    s.kind === "decision" &&
+    (s.method === "workflow.approve" || s.method === "workflow.refuse") &&
+    DECISION_TEXTS.every((k) => typeof s[k] === "string")
+  );
+}
+
+function isEntry(v: unknown): v is OutboxEntry {
+  if (typeof v !== "object" || v === null) return false;
+  const e: Record<string, unknown> = { ...v };
+  return (
+    typeof e.id === "string" &&
+    STATES.includes(e.state) &&
+    isSendable(e.send) &&
+    (e.due === undefined || typeof e.due === "number") &&
+    (e.reason === undefined || typeof e.reason === "string")
+  );
+}
+
+/** The stored list, with anything this app did not write left out. */
+const checkEntries = (v: unknown): OutboxEntry[] | undefined =>
+  Array.isArray(v) ? v.filter(isEntry) : undefined;
+
+/**
+ * The signed-in user's sends that have not been handled yet: held for their
+ * undo window, waiting for a connection, or failed. One sealed entry,
+ * `outbox`, in the personal store (sealed.ts); another user's sign-in removes it.
+ *
+ * Entries go out in order, one at a time, each as a task on the app's thread,
+ * when the connection returns, the app comes back to the screen, or the home
+ * screen opens after a sign-in. An entry is marked as sending before its
+ * request goes out, so one found in that state after a restart counts as
+ * unknown: it is never sent twice by itself.
+ */
+export function createOutbox(app: App) {
+  const sealed = sealedOf(app);
+  const [entries, setEntries] = createSignal<OutboxEntry[]>([]);
+  /** The user whose entries `entries` holds; undefined before the first read. */
+  let owner: string | undefined;
+  let seq = 0;
+  /** A pass over the entries is running; `again`: something asked for another meanwhile. */
+  let passing = false;
+  let again = false;
+  let dueTimer: unknown;
+
+  async function load(): Promise<string> {
+    const user = await app.store.text("userid");
+    if (user !== owner) {
+      const stored = user === "" ? undefined : await sealed.read("outbox", checkEntries);
+      owner = user;
+      // A request that was out when the app ended may have arrived.
+      setEntries((stored ?? []).map((e) => (e.state === "sending" ? { ...e, state: "unknown" } : e)));
+    }
+    return user;
+  }
+
+  async function save(): Promise<void> {
+    const all = entries();
+    // Never one user's entries under another's name: they are read again first.
+    if ((await app.store.text("userid")) !== owner) return;
+    await sealed.write("outbox", all.length > 0 ? all : undefined);
+  }
+
+  /** A send from the outbox did not go through: said without taking the focus, with the way to the outbox. */
+  function tell(send: Sendable, text: string): void {
+    const what = send.kind === "mail" ? "邮件未发出" : "审批未提交";
+    app.notify(`${what}：${text}`, { actions: [{ label: "查看", run: () => app.goTo("outbox") }] });
+  }
+
+  function change(id: string, patch: Partial<OutboxEntry>): Promise<void> {
+    setEntries((all) => all.map((e) => (e.id === id ? { ...e, ...patch } : e)));
+    return save();
+  }
+
+  function drop(id: string): Promise<void> {
+    setEntries((all) => all.filter((e) => e.id !== id));
+    return save();
+  }
+
+  async function add(send: Sendable, due?: number): Promise<OutboxEntry> {
+    await load();
+    const entry: OutboxEntry = { id: `${app.now().getTime()}-${++seq}`, send, state: "waiting", due };
+    setEntries((all) => [...all, entry]);
+    await save();
+    return entry;
+  }
+
+  /** Asks for a pass over the entries; one runs at a time. */
+  function replay(): void {
+    if (passing) {
+      again = true;
+      return;
+    }
+    passing = true;
+    again = false;
+    app.run(() => step(new Set()));
+  }
+
+  function endPass(): void {
+    passing = false;
+    if (again) replay();
+  }
+
+  /** Entries a pass sends by itself: waiting ones, and decisions of unknown result (the pending list settles them). */
+  const eligible = (e: OutboxEntry) =>
+    e.state === "waiting" || (e.state === "unknown" && e.send.kind === "decision");
+
+  /** One entry of a pass, as one task; the next entry follows as the next task. */
+  async function step(done: Set<string>): Promise<void> {
+    const user = await load();
+    const next = entries().find((e) => !done.has(e.id) && eligible(e));
+    if (user === "" || !next) return endPass();
+    const wait = (next.due ?? 0) - app.now().getTime();
+    if (wait > 0) {
+      // Entries wait behind it, in order.
+      app.platform.timers.clearTimeout(dueTimer);
+      dueTimer = app.platform.timers.setTimeout(wait, replay);
+      return endPass();
+    }
+    if (!(await app.platform.network.isConnected())) return endPass();
+    done.add(next.id);
+    if (!(await sendEntry(user, next))) return endPass();
+    app.run(() => step(done));
+  }
+
+  /** Sends one entry and records what became of it; false: the connection is gone, the pass stops. */
+  async function sendEntry(user: string, entry: OutboxEntry): Promise<boolean> {
+    const { send } = entry;
+    if (send.kind === "decision") {
+      const pending = await stillPending(user, send.taskId);
+      if (pending === undefined) return false;
+      if (!pending) {
+        const reason = entry.state === "unknown" ? SETTLED_ELSEWHERE_TEXT : TAKEN_TEXT;
+        await change(entry.id, { state: "failed", reason });
+        tell(send, reason);
+        return true;
+      }
+    }
+    await change(entry.id, { state: "sending", reason: undefined });
+    const result = await deliver(app, user, send);
+    switch (result.kind) {
+      case "done":
+        await drop(entry.id);
+        app.notify(result.text);
+        return true;
+      case "refused":
+      case "unsendable": {
+        const reason = (result.kind === "refused" ? result.reason : result.error) || MAIL_REFUSED_TEXT;
+        await change(entry.id, { state: "failed", reason });
+        tell(send, reason);
+        return true;
+      }
+      case "unknown":
+        await change(entry.id, { state: "unknown" });
+        tell(send, UNKNOWN_TEXT);
+        return true;
+      case "offline":
+        await change(entry.id, { state: "waiting" });
+        return false;
+    }
+  }
+
+  /** Whether the pending list still holds the task; undefined when the list could not be had. */
+  async function stillPending(user: string, taskId: string): Promise<boolean | undefined> {
+    const result = await app.router.exchange("workflow.dbgz.get", {
+      userId: user,
+      pageNo: 1,
+      pageSize: 1000,
+    });
+    if (result.kind !== "answer" || !result.answer || !Array.isArray(result.answer.dbgzList))
+      return undefined;
+    return list(result.answer, "dbgzList").some((t) => field(t, "taskId") === taskId);
+  }
+
+  app.platform.network.onChange((connected) => {
+    if (connected && owner) replay();
+  });
+  app.platform.lifecycle.onShown(() => {
+    if (owner) replay();
+  });
+
+  return {
+    entries: entries as Accessor<OutboxEntry[]>,
+    /** Reads the signed-in user's entries and sends what is waiting (the home screen, after each sign-in). */
+    async resume(): Promise<void> {
+      await load();
+      replay();
+    },
+    /**
+     * 发送 / 提交: after the undo window when one is set, at once otherwise, and
+     * into the outbox when there is no connection. `undo` puts the screen back
+     * as it was; it is offered while the window lasts.
+     */
+    async submit(send: Sendable, undo: () => unknown): Promise<Submitted> {
+      const holdMs = Number(await readSetting(app, "undoSend")) * 1000;
+      if (holdMs > 0) {
+        const entry = await add(send, app.now().getTime() + holdMs);
+        app.notify(send.kind === "mail" ? "正在发送…" : "正在提交…", {
+          ms: holdMs,
+          actions: [
+            {
+              label: UNDO_LABEL,
+              run: async () => {
+                if (entries().find((e) => e.id === entry.id)?.state !== "waiting") return;
+                await drop(entry.id);
+                await undo();
+              },
+            },
+          ],
+        });
+        replay();
+        return { kind: "held" };
+      }
+      const user = await load();
+      const result = (await app.platform.network.isConnected())
+        ? await deliver(app, user, send)
+        : ({ kind: "offline" } as const);
+      if (result.kind !== "offline") return result;
+      await add(send);
+      app.notify(QUEUED_TEXT);
+      return { kind: "queued" };
+    },
+    /** 重试 / 再次发送: the entry waits again and goes out with the next pass. */
+    async retry(id: string): Promise<void> {
+      await change(id, { state: "waiting", reason: undefined, due: undefined });
+      replay();
+    },
+    /** 删除: the entry goes unsent (one being sent stays until its answer is handled). */
+    async remove(id: string): Promise<void> {
+      if (entries().find((e) => e.id === id)?.state === "sending") return;
+      await drop(id);
+    },
+    /** The tasks with a decision in the outbox. */
+    queuedTasks: (): ReadonlySet<string> =>
+      new Set(entries().flatMap((e) => (e.send.kind === "decision" ? [e.send.taskId] : []))),
+  };
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;
+
+/** The outbox of an app, made on first use and kept for the whole run. */
+export const outboxOf = perApp(createOutbox);

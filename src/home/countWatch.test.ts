@@ -1,0 +1,273 @@
+import { describe, expect, it } from "vitest";
+import type { Json } from "../core/data";
+import { readSetting, writeSetting } from "../core/settings";
+import type { Scripted } from "../testing/fakePlatform";
+import { fakeMessage } from "../testing/fixtures/bulletins";
+import { fakeTask } from "../testing/fixtures/workflow";
+import { createTestApp, type TestApp } from "../testing/testApp";
+import { REFRESH_MS } from "./countWatch";
+import { type MainModel, mainModel, TILES } from "./main.model";
+
+/** A screen with nothing to do. */
+const other = () => ({ open() {} });
+
+type Answers = { tasks: Json[] | Scripted; mail: Json[] | Scripted };
+const asList = (field: string, a: Json[] | Scripted): Scripted => (Array.isArray(a) ? { [field]: a } : a);
+
+/** Home on a fake phone or browser; `answers` is what the two count requests get, changeable between refreshes. */
+function home(
+  options: { platform?: "Android" | "browser"; notifications?: "on"; answers?: Partial<Answers> } = {},
+) {
+  const t = createTestApp({
+    signedIn: true,
+    screens: { main: mainModel, work: other, mail: other, notice: other },
+    store: options.notifications ? { setting_notifications: options.notifications } : {},
+  });
+  t.app.shared.platform = options.platform ?? "Android";
+  const answers: Answers = { tasks: [], mail: [], ...options.answers };
+  t.fake.server
+    .respond("workflow.dbgz.get", () => asList("dbgzList", answers.tasks))
+    .respond("message.finlist", () => asList("messageList", answers.mail));
+  const m = () => t.app.current()?.model as MainModel;
+  const badges = () =>
+    TILES.filter((tile) => tile.count).map((tile) => m().badge(tile)?.description ?? "none");
+  const asked = () => t.fake.server.sent("workflow.dbgz.get").length;
+  const open = async () => {
+    t.app.goTo("main");
+    await t.settle();
+  };
+  /** To 系统公告, where no minute's count runs. */
+  const leave = async () => {
+    m().tap(TILES[0]!);
+    await t.settle(500);
+  };
+  return { t, m, answers, badges, asked, open, leave };
+}
+
+/** What the person could have seen of the count requests: none of it. */
+function nothingShown(t: TestApp) {
+  expect([t.dialogTexts(), t.app.notices(), t.fake.alerts, t.app.loading().visible, t.app.busy()]).toEqual([
+    [],
+    [],
+    [],
+    false,
+    false,
+  ]);
+}
+
+describe("counts on the home tiles", () => {
+  it("ask as the lists do, after home opens, and show beside 电子邮件 and 待办任务; the app badge is their sum", async () => {
+    const h = home({
+      answers: {
+        tasks: [fakeTask(), fakeTask(), fakeTask()],
+        mail: [fakeMessage(), fakeMessage({ readSTATE: 1 }), fakeMessage(), fakeMessage()],
+      },
+    });
+    await h.open();
+    expect(h.badges()).toEqual(["3 封未读", "3 项待办"]);
+    expect(h.t.fake.server.last("workflow.dbgz.get")?.params).toMatchObject({
+      userId: "u-0001",
+      pageNo: "1",
+      pageSize: "1000",
+    });
+    expect(h.t.fake.server.last("message.finlist")?.params).toMatchObject({
+      userid: "u-0001",
+      startNo: "1",
+      pageSize: "20",
+    });
+    expect(h.t.fake.badges).toEqual([6]);
+    nothingShown(h.t);
+  });
+
+  it("never hold a tap: a tile answers while both requests are still out", async () => {
+    const h = home();
+    const never = () => new Promise<Scripted>(() => {});
+    h.t.fake.server.respond("workflow.dbgz.get", never).respond("message.finlist", never);
+    await h.open();
+    h.m().tap(TILES[0]!);
+    await h.t.settle();
+    expect(h.t.app.loading()).toEqual({ visible: true, text: "正在加载系统公告中..." });
+  });
+
+  it.each<[string, Scripted]>([
+    ["no answer", "failed"],
+    ["an error status", { status: 500, body: '{"dbgzList":[]}' }],
+    ["refused", { refused: "bad URL" }],
+    ["not JSON", { status: 200, body: "<html>" }],
+    ["an answer without the list", { msg: "error" }],
+  ])("a failed count (%s) keeps the old badge, silently", async (_, failure) => {
+    const h = home({ answers: { tasks: [fakeTask(), fakeTask()], mail: [fakeMessage()] } });
+    await h.open();
+    h.answers.tasks = failure;
+    h.answers.mail = [fakeMessage(), fakeMessage()];
+    await h.open();
+    expect(h.badges()).toEqual(["2 封未读", "2 项待办"]);
+    expect(h.t.fake.badges).toEqual([3, 4]);
+    nothingShown(h.t);
+  });
+
+  it("go when there is nothing to count", async () => {
+    const h = home({ answers: { tasks: [fakeTask()], mail: [fakeMessage()] } });
+    await h.open();
+    h.answers.tasks = [];
+    await h.open();
+    expect(h.badges()).toEqual(["1 封未读", "none"]);
+  });
+
+  it("of another user never show the previous user's counts", async () => {
+    const h = home({ answers: { tasks: [fakeTask()] } });
+    await h.open();
+    h.t.fake.store.set("userid", "u-0002");
+    h.t.fake.server.respond("workflow.dbgz.get", () => new Promise<Scripted>(() => {}));
+    await h.open();
+    expect(h.badges()).toEqual(["none", "none"]);
+    expect(h.t.fake.server.last("message.finlist")?.params.userid).toBe("u-0002");
+  });
+
+  it("are asked for at every opening of home, and at most once a minute while it stays or the app comes back", async () => {
+    const h = home();
+    await h.open();
+    const back = async (ms: number) => {
+      await h.t.settle(ms);
+      h.t.fake.show();
+    };
+    const steps: [string, () => unknown][] = [
+      ["59 s later", () => h.t.settle(REFRESH_MS - 1000)],
+      ["a minute after opening", () => h.t.settle(1000)],
+      [
+        "on another screen 30 s later, back",
+        async () => {
+          await h.leave();
+          await back(30_000);
+        },
+      ],
+      ["back a minute after the last", () => back(30_000)],
+      ["home opened again at once", () => h.open()],
+      ["back at once", () => back(0)],
+      ["a minute on home", () => h.t.settle(REFRESH_MS)],
+    ];
+
+    const seen: [string, number][] = [];
+    for (const [step, act] of steps) {
+      await act();
+      await h.t.settle();
+      seen.push([step, h.asked()]);
+    }
+    expect(seen).toEqual([
+      ["59 s later", 1],
+      ["a minute after opening", 2],
+      ["on another screen 30 s later, back", 2],
+      ["back a minute after the last", 3],
+      ["home opened again at once", 4],
+      ["back at once", 4],
+      ["a minute on home", 5],
+    ]);
+    expect(h.t.screen()).toBe("main");
+  });
+
+  it("stop at sign-out: the app badge is cleared, a late answer is dropped, no more minutes", async () => {
+    const h = home({ answers: { tasks: [fakeTask()] } });
+    await h.open();
+    let answer: (a: Scripted) => void = () => {};
+    h.t.fake.server.respond("workflow.dbgz.get", () => new Promise<Scripted>((r) => (answer = r)));
+    await h.t.settle(REFRESH_MS);
+    h.m().logout();
+    await h.t.answer("是否注销系统？", 1);
+    answer({ dbgzList: [fakeTask(), fakeTask()] });
+    await h.t.settle(5 * REFRESH_MS);
+    expect(h.t.fake.badges).toEqual([1, 0]);
+    expect(h.asked()).toBe(2);
+  });
+});
+
+describe("notices of what is new", () => {
+  const task = (name: string) => fakeTask({ businessName: name });
+
+  it("come on a phone when the app comes back, one per kind, for what was not there before", async () => {
+    const h = home({ notifications: "on", answers: { tasks: [task("请假申请")], mail: [fakeMessage()] } });
+    await h.open();
+    expect(h.t.fake.notices).toEqual([]);
+    await h.leave();
+    h.answers.tasks = [...(h.answers.tasks as Json[]), task("a"), task("b"), task("c")];
+    h.t.fake.hide();
+    await h.t.settle(REFRESH_MS);
+    h.t.fake.show();
+    await h.t.settle();
+    expect(h.t.fake.notices).toEqual([{ id: 1, text: "3 项新的待办任务", target: "work" }]);
+    // Announced once: the next return has nothing new to say.
+    await h.t.settle(REFRESH_MS);
+    h.t.fake.show();
+    await h.t.settle();
+    expect(h.t.fake.notices.length).toBe(1);
+  });
+
+  it("name the one new item, and the entry of what was announced is the user's, sealed", async () => {
+    const h = home({ notifications: "on", answers: { tasks: [task("请假申请")] } });
+    await h.open();
+    await h.leave();
+    h.answers.tasks = [...(h.answers.tasks as Json[]), task("报销申请")];
+    h.answers.mail = [fakeMessage({ title: "周会", mid: "m-7" })];
+    await h.t.settle(REFRESH_MS);
+    h.t.fake.show();
+    await h.t.settle();
+    expect(h.t.fake.notices.map((n) => n.text)).toEqual(["新的待办任务：报销申请", "新邮件：周会"]);
+    const entry = JSON.parse(h.t.fake.credentials.get("announced") ?? "{}");
+    expect(entry).toMatchObject({ user: "u-0001", value: { mail: ["m-7"] } });
+    expect(h.t.fake.store.get("announced")).toBeUndefined();
+  });
+
+  it.each<[string, { platform?: "Android" | "browser"; notifications?: "on" }, number]>([
+    ["a page, while home stays open", { platform: "browser", notifications: "on" }, 1],
+    ["a phone, with the app in front: the tile says it", { platform: "Android", notifications: "on" }, 0],
+    ["the setting off", { platform: "browser" }, 0],
+  ])("on the minute's count: %s", async (_, options, shown) => {
+    const h = home({ ...options, answers: { tasks: [] } });
+    await h.open();
+    h.answers.tasks = [task("请假申请")];
+    await h.t.settle(REFRESH_MS);
+    await h.t.settle();
+    expect(h.t.fake.notices.length).toBe(shown);
+  });
+
+  it("come from the background check, started once the setting is on; it ends when the answers are in", async () => {
+    const h = home({ answers: { tasks: [] } });
+    await h.open();
+    expect(() => h.t.fake.wake()).toThrow(/no background check/);
+    await writeSetting(h.t.app, "notifications", "on");
+    await h.open();
+    h.answers.tasks = [task("请假申请")];
+    await h.t.fake.wake();
+    expect(h.t.fake.notices.map((n) => n.text)).toEqual(["新的待办任务：请假申请"]);
+    expect(h.t.fake.badges.at(-1)).toBe(1);
+    await writeSetting(h.t.app, "notifications", "off");
+    await h.t.fake.wake();
+    expect(h.asked()).toBe(3);
+  });
+
+  it.each<[string, boolean, string]>([
+    ["signed in: at once", true, "work"],
+    ["tapped before signing in: once home opens", false, "mail"],
+  ])("tapped, open their list; %s", async (_, before, target) => {
+    const h = home();
+    if (before) await h.open();
+    h.t.fake.tapNotice(target);
+    await h.t.settle();
+    if (!before) {
+      expect(h.t.screen()).toBeUndefined();
+      await h.open();
+    }
+    await h.t.settle();
+    expect(h.t.screen()).toBe(target);
+  });
+
+  it("need the person's leave, asked the first time 新消息通知 is turned on", async () => {
+    const h = home();
+    h.t.fake.permission.allowed = false;
+    expect(await writeSetting(h.t.app, "notifications", "on")).toBe(false);
+    expect(await readSetting(h.t.app, "notifications")).toBe("off");
+    h.t.fake.permission.allowed = true;
+    expect(await writeSetting(h.t.app, "notifications", "on")).toBe(true);
+    expect(await writeSetting(h.t.app, "notifications", "off")).toBe(true);
+    expect(h.t.fake.permission.asked).toBe(2);
+  });
+});

@@ -1,0 +1,185 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import type { Json } from "../core/data";
+import { perApp } from "../core/perApp";
+import type { ScreenName, ScreenScope } from "../core/screens";
+import { type SealedCheck, sealedOf } from "../core/sealed";
+import { readSetting } from "../core/settings";
+import { COUNT_KINDS, COUNTED, type CountKind, noticeText, type Tally, tally, whatIsNew } from "./counts";
+
+/** Counts are asked for at most this often while home stays open or the app comes back; opening home always asks. */
+export const REFRESH_MS = 60_000;
+
+/** What made the app ask. */
+type Why = "open" | "tick" | "resume" | "background";
+
+/**
+ * Phones announce what is new when the app comes back and in the background
+ * check; a page also while home stays open, since it may sit behind another tab.
+ */
+function announces(why: Why, platform: string): boolean {
+  return why === "resume" || why === "background" || (why === "tick" && platform === "browser");
+}
+
+/** Per kind, the ids already announced (or seen counted on the home screen). */
+type Announced = Record<CountKind, string[]>;
+
+const announcedCheck: SealedCheck<Announced> = (value) => {
+  if (typeof value !== "object" || value === null) return undefined;
+  const ids = (kind: CountKind): string[] => {
+    const v: unknown = Reflect.get(value, kind);
+    return Array.isArray(v) ? v.filter((id): id is string => typeof id === "string") : [];
+  };
+  return { tasks: ids("tasks"), mail: ids("mail") };
+};
+
+const sameIds = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
+type Counts = { user: string; tallies: Partial<Record<CountKind, Tally>> };
+
+/**
+ * The counts on the home tiles and the app badge, and notices of what is new.
+ * Both count requests are sent without holding the app's thread (a tap never
+ * waits for them) and their answers are taken as one task. A failed request
+ * keeps that kind's last count; nothing about the requests is ever shown.
+ */
+function createCountWatch(app: App) {
+  const { platform } = app;
+  const [counts, setCounts] = createSignal<Counts>({ user: "", tallies: {} });
+  let signedIn = false;
+  let asking = false;
+  let last: number | undefined;
+  let backgroundStarted = false;
+  let published: Promise<unknown> = Promise.resolve();
+  /** A tapped notice's screen, opened once the person has signed in. */
+  let waiting: ScreenName | undefined;
+
+  const due = () => last === undefined || app.now().getTime() - last >= REFRESH_MS;
+
+  platform.notifications.onTap((target) =>
+    app.run(() => {
+      const kind = COUNT_KINDS.find((k) => COUNTED[k].screen === target);
+      if (!kind) return;
+      if (signedIn) app.goTo(COUNTED[kind].screen);
+      else waiting = COUNTED[kind].screen;
+    }),
+  );
+  platform.lifecycle.onShown(() =>
+    app.run(() => {
+      if (signedIn && due()) void refresh("resume");
+    }),
+  );
+  app.onSignOut(() => {
+    signedIn = false;
+    setCounts({ user: "", tallies: {} });
+    void platform.badge.set(0);
+  });
+
+  /** Resolves once the answers have been taken (or nothing was asked). */
+  function refresh(why: Why): Promise<void> {
+    return new Promise((resolve) =>
+      app.run(async () => {
+        const user = await app.store.text("userid");
+        if (!signedIn || user === "" || asking) return resolve();
+        asking = true;
+        last = app.now().getTime();
+        void Promise.all(COUNT_KINDS.map((kind) => COUNTED[kind].ask(app, user))).then((answers) =>
+          app.run(async () => {
+            asking = false;
+            const fresh = await take(user, answers).catch(() => undefined);
+            // The badge and the sealed entry are slow steps (native calls, crypto, IndexedDB):
+            // done beside the queue, one refresh after the other, so no tap waits for them.
+            published = published
+              .then(() => fresh && publish(user, fresh, why))
+              .catch((error: unknown) => console.error("counts not published", error))
+              .finally(resolve);
+          }),
+        );
+      }),
+    );
+  }
+
+  /** The answers into the tiles' counts; undefined when they came too late for this user. */
+  async function take(
+    user: string,
+    answers: (Json | undefined)[],
+  ): Promise<Partial<Record<CountKind, Tally>> | undefined> {
+    // Signed out, or another user signed in, while the requests were out.
+    if (!(await stillFor(user))) return undefined;
+    const fresh: Partial<Record<CountKind, Tally>> = {};
+    COUNT_KINDS.forEach((kind, i) => {
+      const t = tally(kind, answers[i]);
+      if (t) fresh[kind] = t;
+    });
+    const before = counts();
+    setCounts({ user, tallies: { ...(before.user === user ? before.tallies : {}), ...fresh } });
+    return fresh;
+  }
+
+  const stillFor = async (user: string) => signedIn && (await app.store.text("userid")) === user;
+
+  async function publish(user: string, fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
+    if (!(await stillFor(user))) return;
+    const { tallies } = counts();
+    await platform.badge.set(COUNT_KINDS.reduce((n, kind) => n + (tallies[kind]?.items.length ?? 0), 0));
+    await announce(user, fresh, why);
+  }
+
+  async function announce(user: string, fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
+    const sealed = sealedOf(app);
+    const announced = (await sealed.read("announced", announcedCheck)) ?? { tasks: [], mail: [] };
+    const notify = announces(why, app.shared.platform) && (await readSetting(app, "notifications")) === "on";
+    const next = { ...announced };
+    for (const kind of COUNT_KINDS) {
+      const t = fresh[kind];
+      if (!t) continue;
+      const text = noticeText(kind, whatIsNew(t, announced[kind]));
+      const { noticeId: id, screen: target } = COUNTED[kind];
+      if (notify && text) await platform.notifications.show({ id, text, target });
+      // What is no longer pending or unread drops out, so the entry stays one page long.
+      next[kind] = t.items.map((item) => item.id);
+    }
+    const changed = COUNT_KINDS.some((kind) => !sameIds(next[kind], announced[kind]));
+    if (changed && (await stillFor(user))) await sealed.write("announced", next);
+  }
+
+  async function backgroundCheck(): Promise<void> {
+    if ((await readSetting(app, "notifications")) === "on") await refresh("background");
+  }
+
+  return {
+    /** A kind's count for the signed-in user, undefined before its first answer. */
+    tally: (kind: CountKind): Tally | undefined => counts().tallies[kind],
+    /**
+     * Home opened: count now, then once a minute while it stays. A tapped
+     * notice that waited for the sign-in opens its screen instead.
+     */
+    async open(scope: ScreenScope): Promise<void> {
+      signedIn = true;
+      const user = await app.store.text("userid");
+      if (counts().user !== user) setCounts({ user, tallies: {} });
+      if (waiting) {
+        const screen = waiting;
+        waiting = undefined;
+        app.run(() => app.goTo(screen));
+        return;
+      }
+      void refresh("open");
+      const tick = () => {
+        if (due()) void refresh("tick");
+        scope.after(REFRESH_MS, tick);
+      };
+      scope.after(REFRESH_MS, tick);
+      if (!backgroundStarted && (await readSetting(app, "notifications")) === "on") {
+        backgroundStarted = true;
+        await platform.background.start(backgroundCheck);
+      }
+    },
+  };
+}
+
+export type CountWatch = ReturnType<typeof createCountWatch>;
+
+/** The count watch of an app, made when home first opens and kept for the whole run. */
+export const countWatchOf = perApp(createCountWatch);

@@ -1,0 +1,125 @@
+import { isUnread, PAGE_SIZE, PAGED_LISTS } from "../bulletins/pagedList.model";
+import type { App } from "../core/app";
+import { field, hasList, type Json, list } from "../core/data";
+import { buildRequest, type Method, type Params, parseAnswer } from "../core/router";
+import type { ScreenName } from "../core/screens";
+import { TASK_LISTS, TASK_PAGE_SIZE } from "../workflow/taskList.model";
+
+/** The two things counted: pending tasks and unread mail. */
+export type CountKind = "tasks" | "mail";
+
+/** One item counted: its id, and what a notice about it would say. */
+export type CountedItem = { id: string; name: string };
+
+/** What one count request found: the items, and whether the page was full (there may be more). */
+export type Tally = { items: CountedItem[]; full: boolean };
+
+/**
+ * A request the person did not ask for, so unlike `app.router.call` it shows
+ * nothing: no waiting sign, no box, no message. Undefined on any failure, an
+ * error status included.
+ */
+async function askQuietly<M extends Method>(
+  app: App,
+  method: M,
+  params: Params<M>,
+): Promise<Json | undefined> {
+  const { config, platform, shared } = app;
+  const request = buildRequest(
+    shared.ipaddress ?? "",
+    method,
+    params,
+    config.appKey,
+    config.requestTimeoutMs,
+  );
+  try {
+    const result = await platform.http.post(request);
+    if (result.kind !== "answer" || result.status < 200 || result.status > 299) return undefined;
+    return await parseAnswer(result.body);
+  } catch {
+    return undefined;
+  }
+}
+
+const INBOX = PAGED_LISTS.mail;
+const PENDING = TASK_LISTS.work;
+
+/** How each kind is asked for, read, shown and announced; everything else is shared. */
+export const COUNTED: Record<
+  CountKind,
+  {
+    /** The count request. */
+    ask(app: App, user: string): Promise<Json | undefined>;
+    /** The answer's list of items counted; undefined when the answer has no list at all. */
+    items(answer: Json): CountedItem[] | undefined;
+    pageSize: number;
+    /** The tile that shows the count, and the screen a tapped notice opens. */
+    screen: ScreenName;
+    /** The tile's description: "3 项待办". */
+    describe(count: string): string;
+    one(name: string): string;
+    several(count: number): string;
+    /** Notices of one kind replace each other. */
+    noticeId: number;
+  }
+> = {
+  tasks: {
+    ask: (app, user) =>
+      askQuietly(app, PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
+    items: (answer) =>
+      hasList(answer, PENDING.listField)
+        ? list(answer, PENDING.listField).map((t) => ({
+            id: field(t, "taskId"),
+            name: field(t, "businessName"),
+          }))
+        : undefined,
+    pageSize: TASK_PAGE_SIZE,
+    screen: "work",
+    describe: (count) => `${count} 项待办`,
+    one: (name) => `新的待办任务：${name}`,
+    several: (count) => `${count} 项新的待办任务`,
+    noticeId: 1,
+  },
+  mail: {
+    ask: (app, user) => askQuietly(app, INBOX.request, { userid: user, startNo: 1, pageSize: PAGE_SIZE }),
+    items: (answer) =>
+      hasList(answer, INBOX.listField)
+        ? list(answer, INBOX.listField)
+            .filter(isUnread)
+            .map((m) => ({ id: field(m, INBOX.idField), name: field(m, "title") }))
+        : undefined,
+    pageSize: PAGE_SIZE,
+    screen: "mail",
+    describe: (count) => `${count} 封未读`,
+    one: (title) => `新邮件：${title}`,
+    several: (count) => `${count} 封新邮件`,
+    noticeId: 2,
+  },
+};
+
+export const COUNT_KINDS = Object.keys(COUNTED) as CountKind[];
+
+/** An answer read as a tally; undefined when it is not a list answer (the old count then stays). */
+export function tally(kind: CountKind, answer: Json | undefined): Tally | undefined {
+  const items = answer && COUNTED[kind].items(answer);
+  return items && { items, full: items.length >= COUNTED[kind].pageSize };
+}
+
+/** The badge text: none for 0, "20+" when every row of a full page counted. */
+export function badgeText(t: Tally | undefined): string | undefined {
+  if (!t || t.items.length === 0) return undefined;
+  return t.full ? `${t.items.length}+` : String(t.items.length);
+}
+
+/** The items not announced yet. */
+export function whatIsNew(t: Tally, announced: readonly string[]): CountedItem[] {
+  const known = new Set(announced);
+  return t.items.filter((item) => !known.has(item.id));
+}
+
+/** One notice per kind: the item's own name when it is one, the number when several. */
+export function noticeText(kind: CountKind, fresh: readonly CountedItem[]): string | undefined {
+  const [first] = fresh;
+  if (!first) return undefined;
+  return fresh.length === 1 ? COUNTED[kind].one(first.name) : COUNTED[kind].several(fresh.length);
+}

@@ -1,0 +1,82 @@
+import { createSignal } from "solid-js";
+import type { App } from "../core/app";
+import { type OutboxEntry, outboxOf, UNKNOWN_TEXT } from "../core/outbox";
+import type { ScreenScope } from "../core/screens";
+
+export const DELETE_QUESTION = "是否删除这一项？未发送的内容将不再保留。";
+
+/** One entry as the outbox screen shows it: what it is, its state, and what can be done with it. */
+export type OutboxRow = {
+  id: string;
+  /** The mail's title, or the task. */
+  what: string;
+  /** To, or the decision. */
+  detail: string;
+  /** The opinion of a decision, readable whatever became of it. */
+  opinion?: string;
+  state: string;
+  /** The label of the button that sends it again; none while it is on its way. */
+  again?: "重试" | "再次发送";
+  removable: boolean;
+};
+
+const untitled = (title: string) => (title === "" ? "（无主题）" : title);
+
+export function outboxRow(entry: OutboxEntry, now: number): OutboxRow {
+  const { send } = entry;
+  const base =
+    send.kind === "mail"
+      ? {
+          what: `邮件：${untitled(send.mail.title)}`,
+          detail: `收件人：${send.mail.to.map(([, name]) => name).join(",")}`,
+        }
+      : {
+          what: `审批：${send.task}`,
+          detail: `审批动作：${send.method === "workflow.approve" ? "同意" : "不同意"}`,
+          opinion: send.review,
+        };
+  switch (entry.state) {
+    case "waiting":
+      return {
+        ...base,
+        id: entry.id,
+        state: (entry.due ?? 0) > now ? "即将发送" : "等待网络",
+        removable: true,
+      };
+    case "sending":
+      return { ...base, id: entry.id, state: "发送中", removable: false };
+    case "failed":
+      return { ...base, id: entry.id, state: `失败：${entry.reason ?? ""}`, again: "重试", removable: true };
+    case "unknown":
+      return {
+        ...base,
+        id: entry.id,
+        state: `${UNKNOWN_TEXT}：请求已发出但没有收到回答，可能已经送达`,
+        again: "再次发送",
+        removable: true,
+      };
+  }
+}
+
+/** The outbox `outbox`: every unsent mail and decision of the signed-in user, with its state. */
+export function outboxModel(app: App, scope: ScreenScope) {
+  const outbox = outboxOf(app);
+  const [title, setTitle] = createSignal("");
+  return {
+    title,
+    rows: () => outbox.entries().map((e) => outboxRow(e, app.now().getTime())),
+    async open() {
+      setTitle(await app.realname());
+      await outbox.resume();
+    },
+    again: scope.command((id: string) => outbox.retry(id)),
+    remove: scope.command((id: string) =>
+      app.askConfirm(DELETE_QUESTION, "确定,取消", (index) => {
+        if (index === 1) return outbox.remove(id);
+      }),
+    ),
+    home: scope.command(() => app.goTo("main")),
+  };
+}
+
+export type OutboxModel = ReturnType<typeof outboxModel>;
