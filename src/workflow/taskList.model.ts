@@ -1,7 +1,9 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
+import { createListSearch } from "../core/listSearch";
 import { createLoad } from "../core/load";
+import { FIELD_GAP } from "../core/match";
 import { outboxOf } from "../core/outbox";
 import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
@@ -103,6 +105,17 @@ export async function storeTask(app: App, setting: TaskListSetting, item: Json):
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
 }
 
+/** What a task row is found by: its title, applicant, business name and description. */
+function searchText(row: TaskRow): string {
+  const { item } = row;
+  return [
+    field(item, "title"),
+    field(item, "realName"),
+    field(item, "businessName"),
+    field(item, "operateDesc"),
+  ].join(FIELD_GAP);
+}
+
 export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
@@ -135,6 +148,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
     back: setting.back,
+    search: createListSearch(scope, rows, searchText),
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();
