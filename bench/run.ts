@@ -9,6 +9,7 @@ type Bench = { name: string; module: string; fn: string };
 const BENCHES: Bench[] = [
   { name: "pending tasks render", module: "./workflow", fn: "benchWorkflow" },
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
+  { name: "search", module: "./search", fn: "benchSearch" },
   { name: "cold start", module: "./coldstart", fn: "benchColdStart" },
   { name: "business form", module: "./formPreview", fn: "benchFormPreview" },
   { name: "home counts", module: "./counts", fn: "benchCounts" },

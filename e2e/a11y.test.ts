@@ -115,6 +115,14 @@ const TREES = [
   },
 ];
 
+/** Types into the search field of `screen`, a key at a time. */
+async function searchFor(page: Page, screen: string, text: string) {
+  const field = screenOf(page, screen).getByLabel("搜索", { exact: true });
+  await field.click();
+  await field.pressSequentially(text);
+  await settled(page);
+}
+
 /** Down `levels` departments of the demo tree from level one, settled for the checks. */
 async function walkDown(page: Page, chain: (typeof TREES)[number]["chain"], levels: number) {
   await walk(page, chain, DEPTS.slice(0, levels));
@@ -235,6 +243,39 @@ const PLACES: Place[] = [
     },
   },
   { name: "mail", screen: "mail", from: "home", reach: (page) => openTile(page, "电子邮件", "mail") },
+  {
+    name: "mail + 搜索",
+    screen: "mail",
+    from: "home",
+    shoot: "mail-search",
+    reach: async (page) => {
+      await openTile(page, "电子邮件", "mail");
+      await searchFor(page, "mail", "没有这样的标题");
+      await screenOf(page, "mail").getByText("继续搜索更早的内容").waitFor();
+    },
+  },
+  {
+    name: "work + 搜索",
+    screen: "work",
+    from: "home",
+    reach: async (page) => {
+      await openTile(page, "待办任务", "work");
+      await searchFor(page, "work", "bx");
+    },
+  },
+  ...TREES.map(
+    (tree): Place => ({
+      name: `${tree.chain}_one + 搜索`,
+      screen: `${tree.chain}_one`,
+      from: "home",
+      shoot: `${tree.chain}-search`,
+      reach: async (page) => {
+        await tree.open(page);
+        await searchFor(page, `${tree.chain}_one`, "zs");
+        await screenOf(page, `${tree.chain}_one`).locator(".tree-found li").first().waitFor();
+      },
+    }),
+  ),
   {
     name: "mail + 有未发送的邮件",
     screen: "mail",

@@ -12,6 +12,7 @@ import { downloadPage } from "./methods/user";
 import { PdfCache } from "./pdf-cache";
 import { type PublicAddresses, registerRouter } from "./router";
 import { seed } from "./seed";
+import { seedPeople } from "./seed-people";
 import { registerStatic } from "./static";
 import { filesDirOf, incomingDirOf, sweepStrays, sweepUnsent } from "./storage";
 import { registerUpload } from "./upload";
@@ -45,6 +46,7 @@ export async function openData(config: ServerConfig): Promise<Db> {
   }
   try {
     await seed(db, filesDirOf(config.dataDir), config.demoPassword);
+    if (config.people > 0) seedPeople(db, config.people);
   } catch (error) {
     db.close();
     throw error;

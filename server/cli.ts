@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     console.error((error as Error).message);
     console.error(
       "usage: npm start -- [--host H] [--port P] [--files-port P] [--data DIR] [--reset] [--app-key KEY]\n" +
-        "                    [--public-url URL] [--max-message-kb N] [--send-rate N]",
+        "                    [--public-url URL] [--max-message-kb N] [--send-rate N] [--people N]",
     );
     process.exit(2);
   }

@@ -22,6 +22,8 @@ export type ServerConfig = {
   maxMessageKb: number;
   /** Messages one user may send per minute. */
   sendRate: number;
+  /** More people, in a larger tree of their own (the directory bench); 0 for none. */
+  people: number;
   /** Business-form PDFs one client address may fetch per minute. */
   pdfRate: number;
   /** How long failed sign-ins are counted, and an account or address is refused once it has too many. */
@@ -54,6 +56,7 @@ export const DEFAULTS: ServerConfig = {
   // Some 21,000 Chinese characters: far beyond a typed mail, and room for a long forward chain.
   maxMessageKb: 64,
   sendRate: 30,
+  people: 0,
   pdfRate: 60,
   signInWindowMs: 15 * 60 * 1000,
   signInDelayMs: 250,
@@ -134,6 +137,7 @@ const SETTINGS: Setting[] = [
   setting("--upload-quota-mb", "OA_UPLOAD_QUOTA_MB", "uploadQuotaMb", countValue),
   setting("--min-free-mb", "OA_MIN_FREE_MB", "minFreeMb", countValue),
   setting("--session-idle-h", "OA_SESSION_IDLE_H", "sessionIdleH", countValue),
+  setting("--people", "OA_PEOPLE", "people", countValue),
 ];
 
 /**

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Db, openDb } from "./db";
 import { seed } from "./seed";
+import { seedPeople } from "./seed-people";
 
 const dirs: string[] = [];
 async function seeded(): Promise<Db> {
@@ -126,5 +127,22 @@ describe("seed", () => {
     const before = count(a, "SELECT COUNT(*) AS n FROM users");
     expect(await seed(a, join(dirs[0] as string, "files"), "123456")).toBe(false);
     expect(count(a, "SELECT COUNT(*) AS n FROM users")).toBe(before);
+  });
+
+  it("adds a larger tree of people on request, four levels deep, nobody of whom can sign in", () => {
+    expect(seedPeople(b, 2000)).toBe(true);
+    expect(count(b, "SELECT COUNT(*) AS n FROM users WHERE login LIKE 'people%' AND password = ''")).toBe(
+      2000,
+    );
+    expect(count(b, "SELECT MAX(level) AS n FROM depts WHERE id LIKE 'DX%'")).toBe(4);
+    // Everyone sits in a department of the new tree, none of the demo's departments is touched.
+    expect(
+      count(
+        b,
+        "SELECT COUNT(*) AS n FROM user_depts ud JOIN users u ON u.id = ud.user_id WHERE u.login LIKE 'people%' AND ud.dept_id NOT LIKE 'DX%'",
+      ),
+    ).toBe(0);
+    expect(seedPeople(b, 2000)).toBe(false);
+    expect(() => seedPeople(b, 3000)).toThrow(/--reset/);
   });
 });

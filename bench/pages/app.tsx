@@ -5,15 +5,17 @@
 import { render } from "solid-js/web";
 import { createApp } from "../../src/core/app";
 import { readBuildConfig } from "../../src/core/config";
+import type { Platform } from "../../src/platform/ports";
 import { factories, screens } from "../../src/registry";
 import { Shell } from "../../src/shell";
 import { createFakePlatform } from "../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../src/testing/testApp";
 import { host } from "./paint";
 
-/** `method`, one sent as a query request, answers `body`; every other method `{}`. */
-export function mountSignedInApp(method: string, body: string) {
+/** `method`, one sent as a query request, answers `body`; every other method `{}`. `overrides` replace fake ports. */
+export function mountSignedInApp(method: string, body: string, overrides: Partial<Platform> = {}) {
   const fake = createFakePlatform({
+    ...overrides,
     http: {
       post: async (request) =>
         request.url.includes(`method=${method}&`)

@@ -3,6 +3,7 @@ import { Header, type HeaderButton } from "../ui/Header";
 import { LinkRow, PagedRows, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
+import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
 import { type PagedListModel, readState } from "./pagedList.model";
 import "./bulletins.css";
 
@@ -17,8 +18,10 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
       name={m.name}
       header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} right={props.right} />}
     >
+      <ListSearchField id={`${m.name}-search`} search={m.search} />
       {props.notice}
       <LoadFailedNotice load={m.load} />
+      <RowFilter search={m.search} />
       <PagedRows id={m.listId} pages={m.pages} class="paged-list">
         {(row) =>
           twoLineRow({
@@ -30,12 +33,13 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
           })
         }
       </PagedRows>
-      <Show when={m.more()}>
+      <SearchEnd search={m.search} />
+      <Show when={m.more() && !m.search.searching()}>
         <ul class="list more-list">
           <LinkRow id={m.moreId} label="更多" arrow={false} onClick={m.find} />
         </ul>
       </Show>
-      <EmptyNote load={m.load} empty={m.pages().length === 0 && !m.more()} />
+      <EmptyNote load={m.load} empty={m.pages().length === 0 && !m.more() && !m.search.searching()} />
     </Screen>
   );
 }

@@ -3,6 +3,7 @@ import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answe
 import type { App } from "../core/app";
 import { field, list, raw } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
+import { createListSearch } from "../core/listSearch";
 import { createLoad, type Read } from "../core/load";
 import type { CATALOGUE, Method, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
@@ -222,17 +223,31 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     return true;
   });
 
+  // The rows in order, one array while no page has changed, so a search can tell they are the same.
+  let flat: { parts: readonly (readonly PagedRow[])[]; rows: readonly PagedRow[] } | undefined;
+  const rows = (): readonly PagedRow[] => {
+    const parts = pages().map((rows) => rows());
+    if (flat?.parts.length === parts.length && parts.every((part, i) => part === flat?.parts[i]))
+      return flat.rows;
+    flat = { parts, rows: parts.flat() };
+    return flat.rows;
+  };
+
+  /** Titles are what a paged list searches; older pages come through `find`, as "更多" brings them. */
+  const search = createListSearch(scope, rows, (row) => row.title, { more, next: find });
+
   return {
     name: scope.name,
     listId: setting.listId,
     moreId: setting.moreId,
     /** The rows shown, in order. */
-    rows: () => pages().flatMap((rows) => rows()),
+    rows,
     /** The same, page by page, as the view puts them in place. */
     pages,
     more,
     title,
     load,
+    search,
     async open() {
       await load.run();
     },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
@@ -293,4 +293,75 @@ describe("paged list: rows", () => {
       expect(t.app.loading().visible).toBe(false);
     },
   );
+});
+
+describe("paged list: search", () => {
+  const titled = (title: string) => fakeMessage({ title });
+  /** Page 1 and 2 hold no 预算; page 3 holds one, page 4 ends the list. */
+  const older = (n: number) =>
+    n <= 2
+      ? page(
+          "mail",
+          pageOf(() => titled("周例会安排"), 20),
+        )
+      : n === 3
+        ? page("mail", [titled("预算调整说明"), ...pageOf(() => titled("周例会安排"), 19)])
+        : page("mail", []);
+
+  it("filters loaded rows by pinyin initials, and clearing brings every row back", async () => {
+    const { t, model } = await openList("mail", (n) =>
+      n === 1
+        ? page("mail", [titled("关于元旦放假的通知"), ...pageOf(() => titled("周例会安排"), 19)])
+        : page("mail", []),
+    );
+    model.search.setQuery("ydfj");
+    await vi.waitFor(() => expect(model.search.shown().map((r) => r.title)).toEqual(["关于元旦放假的通知"]));
+    model.search.setQuery("没有的内容");
+    expect(model.search.noMatch()).toBe(true);
+    model.search.setQuery("");
+    expect(model.search.shown()).toHaveLength(20);
+    expect(model.search.searching()).toBe(false);
+    await t.settle();
+  });
+
+  it("searches on through older pages with the list's own page counter, then says all was searched", async () => {
+    const { t, model, pages } = await openList("mail", older);
+    model.search.setQuery("预算");
+    expect(model.search.noMatch()).toBe(true);
+    expect(model.search.canSearchOn()).toBe(true);
+    model.search.searchOn?.();
+    await t.settle();
+    // Few matches: it goes on to the end of the list in one step.
+    expect(pages()).toEqual(["1", "2", "3", "4"]);
+    expect(model.search.shown().map((r) => r.title)).toEqual(["预算调整说明"]);
+    expect(model.search.canSearchOn()).toBe(false);
+    expect(model.search.searchedAll()).toBe(true);
+    // The rows fetched while searching stay in the list, numbered as "更多" would have.
+    model.search.setQuery("");
+    expect(
+      model
+        .rows()
+        .map((r) => r.n)
+        .at(-1),
+    ).toBe(60);
+  });
+
+  it("stops after ten pages, and at a failed page", async () => {
+    const { t, model, pages } = await openList("mail", (n) =>
+      n === 13
+        ? "failed"
+        : page(
+            "mail",
+            pageOf(() => titled("周例会安排"), 20),
+          ),
+    );
+    model.search.setQuery("预算");
+    model.search.searchOn?.();
+    await t.settle();
+    expect(pages()).toHaveLength(11);
+    model.search.searchOn?.();
+    await t.settle();
+    expect(pages().at(-1)).toBe("13");
+    expect(model.search.canSearchOn()).toBe(true);
+  });
 });

@@ -17,6 +17,8 @@ const DEPT = { dpetId: "id", deptName: "text" } as const;
 /** A decision's answer; `msg` is the server's reason when it is turned down. */
 const DECISION = { result: "result", msg: "text" } as const;
 const TASK = {
+  /** Not in every server's answer (the demo server's has it); the list search reads it when it comes. */
+  title: "text",
   deptname: "text",
   realName: "text",
   businessName: "text",

@@ -176,23 +176,28 @@ export class RouterClient {
     return { answer: result.answer, unreachable: false };
   }
 
-  /** Sends one request and tells what became of it; shows nothing. `accepts` judges the HTTP status. */
+  /**
+   * Sends one request and tells what became of it; shows nothing. `accepts`
+   * judges the HTTP status. `quiet`: a request no action of the person's asked
+   * for (the directory walk), which does not show the screen as waiting either.
+   */
   async exchange<M extends Method>(
     method: M,
     params: Params<M>,
     accepts: (status: number) => boolean = () => true,
+    quiet = false,
   ): Promise<Exchange<M>> {
     const { env } = this;
     if (this.readingOffline && SENDS.has(method)) return { kind: "offline" };
     const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
-    env.busy(true);
+    if (!quiet) env.busy(true);
     let result: Awaited<ReturnType<HttpPort["post"]>>;
     try {
       result = await env.http.post(request);
     } catch {
       result = { kind: "failed" };
     } finally {
-      env.busy(false);
+      if (!quiet) env.busy(false);
     }
     if (result.kind === "refused") return { kind: "refused", error: result.error };
     if (result.kind === "failed") return { kind: result.reached ? "unknown" : "offline" };

@@ -4,6 +4,7 @@ import type { ComposeScreen } from "../core/draft";
 import { type HashMap, listText } from "../core/hashmap";
 import { openDocument } from "../core/openDocument";
 import { outboxOf } from "../core/outbox";
+import { rememberRecipients } from "../core/recent";
 import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import { serverHost } from "../core/urls";
@@ -84,8 +85,10 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
   });
 
   /** The mail has gone (or waits in the outbox): its saved copy, and a forward's markup, leave the device. */
+  /** The mail is sent or on its way: its saved copy goes, its people join the recent recipients. */
   async function forgetSent(): Promise<void> {
     await saved.forgetMail();
+    await rememberRecipients(app, draft.mailchoice, draft.mailchoose);
     if (setting.content === "forward") await app.store.set("mail_send_content", "");
   }
 

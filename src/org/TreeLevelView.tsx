@@ -3,6 +3,7 @@ import { Header } from "../ui/Header";
 import { LinkRow, ListView } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
+import { DirectorySearchView } from "./DirectorySearchView";
 import { personChoice, type TreeLevelModel } from "./treeLevel.model";
 import "./org.css";
 
@@ -10,23 +11,28 @@ import "./org.css";
 export function TreeLevelView(props: { model: TreeLevelModel }) {
   const m = props.model;
   const { control: type, group } = m;
+  const departments = () => (
+    <ListView id={m.deptListId} items={m.depts()} class="tree-depts">
+      {(dept) =>
+        m.leadsOn ? (
+          <LinkRow label={dept.name} onClick={() => m.enter(dept.n)} />
+        ) : (
+          // The last level offers no way further down: its departments are shown, not tappable.
+          <li class="row-item row-item-single">
+            <span class="row row-single">
+              <span class="row-heading">{dept.name}</span>
+            </span>
+          </li>
+        )
+      }
+    </ListView>
+  );
   return (
     <Screen name={m.name} header={<Header title={m.title()} left={m.left} right={m.right} />}>
       <LoadFailedNotice load={m.load} />
-      <ListView id={m.deptListId} items={m.depts()} class="tree-depts">
-        {(dept) =>
-          m.leadsOn ? (
-            <LinkRow label={dept.name} onClick={() => m.enter(dept.n)} />
-          ) : (
-            // The last level offers no way further down: its departments are shown, not tappable.
-            <li class="row-item row-item-single">
-              <span class="row row-single">
-                <span class="row-heading">{dept.name}</span>
-              </span>
-            </li>
-          )
-        }
-      </ListView>
+      <Show when={m.directory} fallback={departments()}>
+        {(search) => <DirectorySearchView search={search()}>{departments()}</DirectorySearchView>}
+      </Show>
       <Show when={m.hasPeople}>
         <ul id={m.peopleListId} class="list tree-people">
           <For each={m.people()}>

@@ -8,6 +8,7 @@ import { createLoad } from "../core/load";
 import { clearDraft } from "../core/savedDrafts";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
+import { directorySearch } from "./directorySearch";
 
 /** A person of a department listing. */
 export type Person = { id: string; name: string };
@@ -163,6 +164,25 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
     level > 1 || use.confirm.kind === "recipients" ? { label: "确定", onClick: confirm } : undefined;
   const homeAction: HeaderAction | undefined = use.home ? { label: "首页", onClick: home } : undefined;
 
+  /** Level one searches the whole directory: a result is chosen as 确定 would choose it, or checked into the map. */
+  const directory =
+    level === 1
+      ? directorySearch(
+          app,
+          scope,
+          map
+            ? { map }
+            : {
+                choose: async (person) => {
+                  if (use.confirm.kind !== "person") return;
+                  await app.store.set(use.confirm.person.id, person.id);
+                  await app.store.set(use.confirm.person.name, person.name);
+                  await checkOrg(use.confirm.person, use.confirm.next);
+                },
+              },
+        )
+      : undefined;
+
   const load = createLoad(app, scope, async () => {
     // Both levels list departments of one shape; only the lower ones list people.
     let entries: Entry<"dept.one", "deptoneList">[];
@@ -205,8 +225,10 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
     depts,
     people,
     load,
+    directory,
     async open() {
       setTitle(await app.realname());
+      await directory?.loadRecent();
       await load.run();
     },
     /** `load` on level one, `loa` below: store the department and go one level down. */

@@ -89,13 +89,12 @@ describe("the twelve tree screens", () => {
     const sent = t.fake.server.requests.at(-1);
     expect({ method: sent?.method, dpetid: sent?.params.dpetid }).toEqual(request);
     expect(headerOf(main)).toEqual({ ...header, title: "张三" });
-    expect([...main.querySelectorAll("input")].map((i) => i.type)).toEqual(control ? [control] : []);
-    // Departments come first, the people below them.
+    // Level one has the directory search; the others a person group below the departments.
+    const people = [...main.querySelectorAll("input:not([type=search])")];
+    expect(people.map((i) => i.getAttribute("type"))).toEqual(control ? [control] : []);
+    expect(main.querySelectorAll("input[type=search]")).toHaveLength(request === ONE ? 1 : 0);
     const depts = main.querySelector(".tree-depts")!;
-    if (control)
-      expect(depts.compareDocumentPosition(main.querySelector("input")!)).toBe(
-        Node.DOCUMENT_POSITION_FOLLOWING,
-      );
+    if (control) expect(depts.compareDocumentPosition(people[0]!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
 
     const row = main.querySelector(".tree-depts li");
     expect(row?.textContent).toBe(dept.deptName);

@@ -2,6 +2,7 @@ import { Header } from "../ui/Header";
 import { ListView, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
+import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
 import type { TaskListModel } from "./taskList.model";
 import "./workflow.css";
 
@@ -17,7 +18,9 @@ export function TaskListView(props: { model: TaskListModel }) {
         />
       }
     >
+      <ListSearchField id={`${name}-search`} search={props.model.search} />
       <LoadFailedNotice load={props.model.load} />
+      <RowFilter search={props.model.search} />
       <ListView items={props.model.rows()} class="task-list">
         {(row) =>
           twoLineRow({
@@ -30,7 +33,11 @@ export function TaskListView(props: { model: TaskListModel }) {
           })
         }
       </ListView>
-      <EmptyNote load={props.model.load} empty={props.model.rows().length === 0} />
+      <SearchEnd search={props.model.search} />
+      <EmptyNote
+        load={props.model.load}
+        empty={props.model.rows().length === 0 && !props.model.search.searching()}
+      />
     </Screen>
   );
 }

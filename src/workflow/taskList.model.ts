@@ -3,7 +3,9 @@ import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answe
 import type { App } from "../core/app";
 import { field, hasList, list } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
+import { createListSearch } from "../core/listSearch";
 import { createLoad } from "../core/load";
+import { FIELD_GAP } from "../core/match";
 import { outboxOf } from "../core/outbox";
 import { perApp } from "../core/perApp";
 import { savedDraftsOf } from "../core/savedDrafts";
@@ -114,6 +116,17 @@ export async function storeTask(app: App, setting: TaskListSetting, item: TaskEn
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
 }
 
+/** What a task row is found by: its title, applicant, business name and description. */
+function searchText(row: TaskRow): string {
+  const { item } = row;
+  return [
+    field(item, "title"),
+    field(item, "realName"),
+    field(item, "businessName"),
+    field(item, "operateDesc"),
+  ].join(FIELD_GAP);
+}
+
 export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSetting) {
   const [rows, setRows] = createSignal<TaskRow[]>([]);
   const [title, setTitle] = createSignal("");
@@ -145,6 +158,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
     backLabel: setting.back.label,
+    search: createListSearch(scope, rows, searchText),
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();
