@@ -68,7 +68,7 @@ export function DirectorySearchView(props: { search: DirectorySearch; children: 
               s.checks ? (
                 <CheckRow person={p} search={s} />
               ) : (
-                twoLineRow({ heading: p.name, detail: p.path, arrow: true, onClick: () => s.choose?.(p) })
+                twoLineRow({ heading: p.name, detail: p.path, arrow: true, onClick: () => s.pickFound?.(p) })
               )
             }
           </For>

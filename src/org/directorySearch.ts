@@ -18,14 +18,14 @@ export type Checkable = Found & {
 
 /**
  * The directory search of a tree's level one. In the organisation browser a
- * result is chosen (`choose`); in a picker results and the recent recipients
+ * result is chosen (`pickFound`); in a picker results and the recent recipients
  * are check boxes that put their person into the chain's map at once, so
  * several can be checked and 确定 records them.
  */
 export function directorySearch(
   app: App,
   scope: ScreenScope,
-  how: { map: HashMap<string> } | { choose: (person: Found) => void },
+  how: { map: HashMap<string> } | { pickFound: (person: Found) => void },
 ) {
   const directory = directoryOf(app);
   const [query, setQuery] = createSignal("");
@@ -84,7 +84,7 @@ export function directorySearch(
       setRecent(kept.map((r, i) => checkable({ ...r, path: "" }, `${scope.name}-recent-${i + 1}`)));
     },
     /** A result tapped in the organisation browser. */
-    choose: "choose" in how ? scope.command(how.choose) : undefined,
+    pickFound: "pickFound" in how ? scope.command(how.pickFound) : undefined,
     /** A box set or cleared: the person goes into the map or out of it. */
     mark(person: Found, on: boolean): void {
       if (!map) return;

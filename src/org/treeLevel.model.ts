@@ -173,7 +173,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
           map
             ? { map }
             : {
-                choose: async (person) => {
+                pickFound: async (person) => {
                   if (use.confirm.kind !== "person") return;
                   await app.store.set(use.confirm.person.id, person.id);
                   await app.store.set(use.confirm.person.name, person.name);
