@@ -228,7 +228,8 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
     directory,
     async open() {
       setTitle(await app.realname());
-      await directory?.loadRecent();
+      // Beside the queue: the sealed store may be busy with other writes, and a tap must not wait for it.
+      void directory?.loadRecent();
       await load.run();
     },
     /** `load` on level one, `loa` below: store the department and go one level down. */
