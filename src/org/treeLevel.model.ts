@@ -215,7 +215,8 @@ export function treeLevelModel(app: App, scope: ScreenScope, use: TreeUse, level
     directory,
     async open() {
       setTitle(await app.realname());
-      await directory?.loadRecent();
+      // Beside the queue: the level never waits for the sealed store (it may be sealing megabytes).
+      void directory?.loadRecent();
       await load.run();
     },
     /** `load` on level one, `loa` below: store the department and go one level down. */
