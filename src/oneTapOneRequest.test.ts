@@ -6,7 +6,7 @@ import { compose } from "./mail/compose.model";
 import { addressModel } from "./signin/address.model";
 import { indexModel } from "./signin/index.model";
 import type { Scripted } from "./testing/fakePlatform";
-import { fakeTransition } from "./testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeTransition } from "./testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "./testing/testApp";
 import { workSignModel } from "./workflow/work_sign.model";
 
@@ -43,6 +43,8 @@ const CASES: Record<string, Case> = {
       t.fake.server
         .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [] })] })
         .respond("workflow.approve", answer);
+      // The form shows the business form's first page.
+      t.fake.documents.respond(FORM_URLS, FAKE_PDF);
       t.app.goTo("work_sign");
       await t.settle();
       const m = t.app.current()?.model as ReturnType<typeof workSignModel>;
