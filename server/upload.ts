@@ -120,14 +120,18 @@ export function registerUpload(
           else next(null, chunk);
         },
       });
+      const out = createWriteStream(tmp);
       try {
-        await pipeline(part.file, metered, createWriteStream(tmp)).catch(asUploadError);
+        await pipeline(part.file, metered, out).catch(asUploadError);
         if (part.file.truncated) throw new ApiError(413, 413, "文件超过大小限制");
         mkdirSync(join(filesDir, ...folder.split("/")), { recursive: true });
         renameSync(tmp, join(filesDir, ...rel.split("/")));
         registerFile(db, { id, path: rel, name, size: part.file.bytesRead, owner_id: user }, now);
       } catch (error) {
-        // Whatever failed, nothing of this upload stays: no staging file, no folder.
+        // Whatever failed, nothing of this upload stays: no staging file, no folder. A
+        // refusal at the first piece can come while the staging file is still being
+        // opened: it is removed once the stream has closed, or it would appear after.
+        if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()));
         rmSync(tmp, { force: true });
         rmSync(join(filesDir, ...folder.split("/")), { recursive: true, force: true });
         const refused = error instanceof ApiError ? error : undefined;

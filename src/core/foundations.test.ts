@@ -114,6 +114,25 @@ describe("the sealed store", () => {
     expect(fake.credentials.has("recent")).toBe(false);
   });
 
+  it("seals a busy entry once per turn: a waiting write takes the newer value", async () => {
+    const fake = createFakePlatform();
+    const sets: string[] = [];
+    const { set } = fake.platform.credentials;
+    fake.platform.credentials = {
+      ...fake.platform.credentials,
+      set: (k, v) => {
+        sets.push(k);
+        return set(k, v);
+      },
+    };
+    const sealed = sealedOf(createTestApp({ fake, signedIn: true }).app);
+    const writes = [1, 2, 3, 4].map((n) => sealed.write("lastSeen", [n]));
+    await Promise.all(writes);
+    expect(sets.length).toBeLessThanOrEqual(2);
+    expect(await sealed.read("lastSeen", isList)).toEqual([4]);
+    expect(JSON.parse(fake.credentials.get("lastSeen") ?? "").value).toEqual([4]);
+  });
+
   it("lives in memory for the run where the credential store declines", async () => {
     const fake = createFakePlatform();
     fake.setKeeps(false);

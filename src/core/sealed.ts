@@ -32,6 +32,8 @@ export type SealedCheck<T> = (value: unknown) => T | undefined;
 export function createSealed(app: App) {
   const { credentials } = app.platform;
   const memory = new Map<SealedName, { user: string; value: unknown }>();
+  /** Writes queued and not yet begun, by entry. */
+  const waitingWrites = new Map<SealedName, { value: unknown; done: Promise<void> }>();
   let last: Promise<unknown> = Promise.resolve();
 
   /** Storage steps run one after another, in the order they were asked for. */
@@ -74,22 +76,37 @@ export function createSealed(app: App) {
         return check(entry.value);
       });
     },
-    /** Keeps `value` as the signed-in user's entry `name`; undefined removes it. */
+    /**
+     * Keeps `value` as the signed-in user's entry `name`; undefined removes it.
+     * A write still waiting for its turn takes the newer value instead of a
+     * second write being queued: an entry of megabytes is sealed once, not once
+     * per change.
+     */
     write(name: SealedName, value: unknown): Promise<void> {
-      return serial(async () => {
+      const waiting = waitingWrites.get(name);
+      if (waiting) {
+        waiting.value = value;
+        return waiting.done;
+      }
+      const slot: { value: unknown; done: Promise<void> } = { value, done: Promise.resolve() };
+      waitingWrites.set(name, slot);
+      slot.done = serial(async () => {
+        waitingWrites.delete(name);
         const user = await app.store.text("userid");
         if (user === "") return;
-        if (value === undefined) {
+        if (slot.value === undefined) {
           memory.delete(name);
           await credentials.remove(name);
           return;
         }
-        memory.set(name, { user, value });
-        await credentials.set(name, JSON.stringify({ user, value }));
+        memory.set(name, { user, value: slot.value });
+        await credentials.set(name, JSON.stringify({ user, value: slot.value }));
       });
+      return slot.done;
     },
     /** Another user signs in: nothing personal of the previous one stays on the device. */
     forgetAll(): Promise<void> {
+      waitingWrites.clear();
       return serial(async () => {
         memory.clear();
         for (const name of SEALED_NAMES) await credentials.remove(name);

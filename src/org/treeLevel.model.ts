@@ -228,7 +228,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
     directory,
     async open() {
       setTitle(await app.realname());
-      // Beside the queue: the sealed store may be busy with other writes, and a tap must not wait for it.
+      // Beside the queue: the level never waits for the sealed store (it may be sealing megabytes).
       void directory?.loadRecent();
       await load.run();
     },
