@@ -1,4 +1,4 @@
-import { loadOnce } from "./loadOnce";
+import { loadOnce } from "../platform/loadOnce";
 
 /**
  * JSON text to data, keeping the digits of numbers that a JavaScript number

@@ -1,5 +1,5 @@
 import { createSignal } from "solid-js";
-import { loadOnce } from "./loadOnce";
+import { loadOnce } from "../platform/loadOnce";
 import { noReadings, type Readings } from "./match";
 
 const loadReadings = loadOnce(() => import("./readings"));

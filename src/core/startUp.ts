@@ -1,8 +1,8 @@
+import { loadOnce } from "../platform/loadOnce";
 import type { Platform } from "../platform/ports";
 import type { SharedState } from "./app";
 import type { BuildConfig } from "./config";
 import type { ConfirmLabels } from "./dialogs";
-import { loadOnce } from "./loadOnce";
 import type { TaskQueue } from "./queue";
 import { NO_NETWORK_TEXT } from "./router";
 

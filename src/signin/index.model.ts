@@ -1,10 +1,10 @@
 import { createSignal } from "solid-js";
 import type { App } from "../core/app";
 import { field, list } from "../core/data";
-import { loadOnce } from "../core/loadOnce";
 import { NETWORK_ERROR_TEXT, routerUrlFor } from "../core/router";
 import type { ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
+import { loadOnce } from "../platform/loadOnce";
 
 /**
  * The password's digest and what follows the sign-in's answer: fetched once

@@ -1,7 +1,7 @@
 import type { Config } from "dompurify";
 import { createEffect, createSignal, onCleanup, Show } from "solid-js";
 import "./LoadNotices.css";
-import { loadOnce } from "../core/loadOnce";
+import { loadOnce } from "../platform/loadOnce";
 import "./RichText.css";
 
 /**

@@ -1,6 +1,6 @@
 import { createSignal } from "solid-js";
-import { loadOnce } from "../core/loadOnce";
 import type { ScreenName } from "../core/screens";
+import { loadOnce } from "../platform/loadOnce";
 
 type Lazy = typeof import("./a11y.lazy");
 

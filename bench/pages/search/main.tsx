@@ -9,7 +9,7 @@ import { fold } from "../../../src/core/match";
 import { readings, wantReadings } from "../../../src/core/search";
 import { mailScreens } from "../../../src/mail";
 import { createDirectory, type Directory } from "../../../src/org/directory";
-import { windowTimers } from "../../../src/platform/web/system";
+import { windowTimers } from "../../../src/platform/page";
 import { register } from "../../../src/registry";
 import { createFakePlatform } from "../../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../../src/testing/testApp";

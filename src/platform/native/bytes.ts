@@ -1,7 +1,7 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { BytesPort, BytesResult } from "../ports";
-import { urlProblem } from "../web/url";
+import { urlProblem } from "../url";
 
 /** The plugin hands binary bodies over as base64. */
 function fromBase64(text: string): Uint8Array {

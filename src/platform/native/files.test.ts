@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FileCode } from "../web/fileCodes";
+import { FileCode } from "../fileCodes";
 import { codeOfPluginError } from "./files";
 
 describe("filesystem plugin errors as file codes", () => {

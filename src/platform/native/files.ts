@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { FileCode } from "../fileCodes";
 import type { FileResult, FilesPort } from "../ports";
-import { FileCode } from "../web/fileCodes";
 
 /** The filesystem plugin's error codes (OS-PLUG-FILE-00xx) in the app's own code table. */
 const BY_PLUGIN_CODE: Record<string, number> = {

@@ -1,6 +1,6 @@
 import { CapacitorHttp } from "@capacitor/core";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
-import { urlProblem } from "../web/url";
+import { urlProblem } from "../url";
 import { overLimit } from "./overLimit";
 
 /** The plugin hands a JSON answer over already parsed; the router wants the text. */

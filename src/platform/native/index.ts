@@ -1,5 +1,5 @@
+import { consoleLog, webBoxes, windowTimers } from "../page";
 import type { Platform } from "../ports";
-import { consoleLog, webBoxes, windowTimers } from "../web/system";
 import { createNativeNotifications, nativeBackground, nativeBadge } from "./attention";
 import { nativeBytes } from "./bytes";
 import { nativeFiles } from "./files";

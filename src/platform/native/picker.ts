@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { FilePicker, type PickedFile } from "@capawesome/capacitor-file-picker";
+import { FileCode } from "../fileCodes";
 import type { FileResult, MediaPickerPort, PickedItem, PickResult } from "../ports";
-import { FileCode } from "../web/fileCodes";
 import { codeOfPluginError } from "./files";
 
 /** The plugin rejects with this text when the user closes the picker. */

@@ -1,6 +1,6 @@
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { BytesPort, BytesResult } from "../ports";
-import { refusal, urlProblem } from "./url";
+import { refusal, urlProblem } from "../url";
 
 async function readCapped(response: Response, limit: number): Promise<Uint8Array | null> {
   if (!response.body) {

@@ -1,4 +1,4 @@
-import { FileCode } from "./fileCodes";
+import { FileCode } from "../fileCodes";
 
 /** How the errors of the Origin Private File System and IndexedDB map onto the file codes. */
 const BY_DOM_NAME: Record<string, number> = {

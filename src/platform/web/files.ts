@@ -1,6 +1,6 @@
+import { FileCode } from "../fileCodes";
 import type { FileResult, FilesPort } from "../ports";
 import { codeOfWebError } from "./domErrors";
-import { FileCode } from "./fileCodes";
 import { idbGet, idbPut } from "./idb";
 
 async function step<T>(run: () => Promise<T>): Promise<FileResult<T>> {

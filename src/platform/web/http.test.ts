@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResult } from "../ports";
+import { pageScheme } from "../url";
 import { createWebHttp } from "./http";
-import { pageScheme } from "./url";
 
 // Node's own fetch classes follow the same standard as the browsers', so what a
 // Request adds on its own (a content type for a string body) shows here too.

@@ -1,6 +1,6 @@
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
-import { pageScheme, refusal, urlProblem } from "./url";
+import { pageScheme, refusal, urlProblem } from "../url";
 
 export type WebHttpOptions = { maxBodyBytes?: number };
 

@@ -1,3 +1,5 @@
+import { FileCode } from "../fileCodes";
+import { consoleLog, webBoxes, windowTimers } from "../page";
 import type {
   BadgePort,
   BytesPort,
@@ -8,21 +10,11 @@ import type {
   Platform,
 } from "../ports";
 import { webCredentials } from "./credentials";
-import { FileCode } from "./fileCodes";
 import { createWebHttp } from "./http";
 import { webKeys } from "./keys";
 import { lazyAdapter, lazyUpload } from "./lazy";
 import { webStore } from "./store";
-import {
-  consoleLog,
-  webApp,
-  webBoxes,
-  webBrowser,
-  webDevice,
-  webLifecycle,
-  webNetwork,
-  windowTimers,
-} from "./system";
+import { webApp, webBrowser, webDevice, webLifecycle, webNetwork } from "./system";
 
 /** What the lazily loaded adapters answer when their chunk cannot be fetched. */
 const failed = async (): Promise<FileResult<never>> => ({ ok: false, code: FileCode.UNKNOWN });

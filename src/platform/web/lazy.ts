@@ -1,4 +1,4 @@
-import { loadOnce } from "../../core/loadOnce";
+import { loadOnce } from "../loadOnce";
 import type { UploadHandle, UploadOutcome, UploadPort } from "../ports";
 
 /**

@@ -1,5 +1,5 @@
+import { FileCode } from "../fileCodes";
 import type { FileResult, MediaPickerPort, PickedItem, PickResult } from "../ports";
-import { FileCode } from "./fileCodes";
 
 /** Picked files have no path in a browser; this prefix gives them one that ends in their name. */
 const PICKED = "/picked/";

@@ -1,23 +1,4 @@
-import type {
-  AppControlPort,
-  BrowserPort,
-  DevicePort,
-  LifecyclePort,
-  LogPort,
-  ModalBoxPort,
-  NetworkPort,
-  TimerPort,
-} from "../ports";
-
-/** The browser's own boxes; the native WebViews show them as native dialogs too. */
-export const webBoxes = {
-  async alert(text: string): Promise<void> {
-    window.alert(text);
-  },
-  async confirm(text: string): Promise<boolean> {
-    return window.confirm(text);
-  },
-} satisfies ModalBoxPort;
+import type { AppControlPort, BrowserPort, DevicePort, LifecyclePort, NetworkPort } from "../ports";
 
 export const webDevice = {
   // Nothing to wait for in a browser; the next tick keeps the order "first screen, then ready".
@@ -70,15 +51,3 @@ export const webBrowser = {
   openSystem: (url: string, _options: string) => openNew(url),
   openInApp: (url: string, _options: string) => openNew(url),
 } satisfies BrowserPort;
-
-export const consoleLog = {
-  log(line: string): void {
-    console.info(`[oa] ${line}`);
-  },
-} satisfies LogPort;
-
-export const windowTimers = {
-  setTimeout: (ms: number, callback: () => void): unknown => window.setTimeout(callback, ms),
-  clearTimeout: (handle: unknown): void => window.clearTimeout(handle as number),
-  now: () => new Date(),
-} satisfies TimerPort;

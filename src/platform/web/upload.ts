@@ -1,6 +1,6 @@
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { UploadHandle, UploadOutcome, UploadPort, UploadRequest } from "../ports";
-import { pageScheme } from "./url";
+import { pageScheme } from "../url";
 
 /** fetch doesn't report upload progress; XMLHttpRequest does. */
 function start(request: UploadRequest): UploadHandle {

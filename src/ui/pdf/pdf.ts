@@ -1,5 +1,5 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
-import { loadOnce } from "../../core/loadOnce";
+import { loadOnce } from "../../platform/loadOnce";
 
 /**
  * pdf.js, fetched with the first document shown, never before: the legacy
