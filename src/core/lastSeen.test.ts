@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { DETAILS, type DetailModel, detailModel } from "../bulletins/detail.model";
-import { PAGED_LISTS, type PagedListModel, pagedListModel } from "../bulletins/pagedList.model";
+import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
+import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
+import { type DetailModel, detailModel } from "../patterns/detail.model";
+import { type PagedListModel, pagedListModel } from "../patterns/pagedList.model";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { keepSeen, lastSeenOf, MAX_BYTES, MAX_DETAILS, type Seen } from "./lastSeen";
@@ -9,6 +11,10 @@ import { logout } from "./logout";
 import { configured } from "./screens";
 import { sealedOf } from "./sealed";
 import { writeSetting } from "./settings";
+
+/** Every row of the two tables, as the app configures them. */
+const PAGED_LISTS = { ...BULLETIN_LISTS, ...MAIL_LISTS } as const;
+const DETAILS = { ...BULLETIN_DETAILS, ...MAIL_DETAILS } as const;
 
 const seen = (key: string, over: Partial<Seen> = {}): Seen => ({
   key,

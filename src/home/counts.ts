@@ -1,9 +1,10 @@
-import { isUnread, PAGE_SIZE, PAGED_LISTS } from "../bulletins/pagedList.model";
 import type { AnswerTo } from "../core/answers";
 import type { App } from "../core/app";
 import { field, hasList, type Json, list } from "../core/data";
 import { buildRequest, type Method, type Params, parseAnswer } from "../core/router";
 import type { ScreenName } from "../core/screens";
+import { MAIL_LISTS } from "../mail/lists";
+import { isUnread, PAGE_SIZE } from "../patterns/pagedList.model";
 import { TASK_LISTS, TASK_PAGE_SIZE } from "../workflow/taskList.model";
 
 /** The two things counted: pending tasks and unread mail. */
@@ -42,7 +43,7 @@ async function askQuietly<M extends Method>(
   }
 }
 
-const INBOX = PAGED_LISTS.mail;
+const INBOX = MAIL_LISTS.mail;
 const PENDING = TASK_LISTS.work;
 
 /** How each kind is asked for, read, shown and announced; everything else is shared. */

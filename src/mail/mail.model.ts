@@ -1,13 +1,14 @@
 import { createSignal } from "solid-js";
-import { PAGED_LISTS, pagedListModel } from "../bulletins/pagedList.model";
 import type { App } from "../core/app";
 import { type SavedMail, savedDraftsOf } from "../core/savedDrafts";
 import type { ScreenScope } from "../core/screens";
+import { pagedListModel } from "../patterns/pagedList.model";
+import { MAIL_LISTS } from "./lists";
 import { resumeSaved, startNew } from "./starts";
 
 /** The inbox: the paged list of messages, "撰写" for a new one, and the mail left unsent (by an earlier run or a refused send). */
 export function mailModel(app: App, scope: ScreenScope) {
-  const list = pagedListModel(app, scope, PAGED_LISTS.mail);
+  const list = pagedListModel(app, scope, MAIL_LISTS.mail);
   const saved = savedDraftsOf(app);
   const [unsent, setUnsent] = createSignal<SavedMail | undefined>(undefined);
   return {

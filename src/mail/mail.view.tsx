@@ -1,5 +1,5 @@
 import { Show } from "solid-js";
-import { PagedListView } from "../bulletins/PagedListView";
+import { PagedListView } from "../patterns/PagedListView";
 import type { MailModel } from "./mail.model";
 // The box of every notice inside a screen; the failed-load notice has it too.
 import "../ui/LoadNotices.css";

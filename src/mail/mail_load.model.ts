@@ -1,11 +1,12 @@
-import { DETAILS, detailModel } from "../bulletins/detail.model";
 import type { App } from "../core/app";
 import type { ScreenScope } from "../core/screens";
+import { detailModel } from "../patterns/detail.model";
+import { MAIL_DETAILS } from "./lists";
 import { type HeldMessage, heldMessage, startForward, startReply } from "./starts";
 
 /** The reader: a detail screen that also holds the message for "回复" and "转发". */
 export function mailLoadModel(app: App, scope: ScreenScope) {
-  const base = detailModel(app, scope, DETAILS.mail_load);
+  const base = detailModel(app, scope, MAIL_DETAILS.mail_load);
   /** Undefined until `message.view` has answered: there is nothing to reply to or forward yet. */
   const message = (): HeldMessage | undefined => {
     const answer = base.held();

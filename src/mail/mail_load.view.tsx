@@ -1,4 +1,4 @@
-import { DetailView } from "../bulletins/DetailView";
+import { DetailView } from "../patterns/DetailView";
 import type { MailLoadModel } from "./mail_load.model";
 import "./mail.css";
 

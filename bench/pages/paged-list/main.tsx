@@ -4,11 +4,11 @@
 // 200) plain DOM calls one element at a time.
 import { bulletinScreens } from "../../../src/bulletins";
 import { noticeTime } from "../../../src/bulletins/noticeTime";
-import type { PagedListModel } from "../../../src/bulletins/pagedList.model";
+import type { PagedListModel } from "../../../src/patterns/pagedList.model";
 import { register } from "../../../src/registry";
 import { fakeNotice, pageOf } from "../../../src/testing/fixtures/bulletins";
 import "../../../src/ui/styles.css";
-import "../../../src/bulletins/bulletins.css";
+import "../../../src/patterns/patterns.css";
 import "../eager.css";
 import { mountSignedInApp } from "../app";
 import { plainScreen, str } from "../dom";

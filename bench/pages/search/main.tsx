@@ -2,19 +2,20 @@
 // loaded (the real screen on a fake platform), a query against an index of
 // 20,000 people, the heap of that index, and the longest task of its build
 // (each answer of the walk arrives as a task of its own, as from the network).
-import type { PagedListModel } from "../../../src/bulletins/pagedList.model";
+
 import { createApp } from "../../../src/core/app";
 import { readBuildConfig } from "../../../src/core/config";
 import { fold } from "../../../src/core/match";
 import { readings, wantReadings } from "../../../src/core/search";
 import { mailScreens } from "../../../src/mail";
 import { createDirectory, type Directory } from "../../../src/org/directory";
+import type { PagedListModel } from "../../../src/patterns/pagedList.model";
 import { windowTimers } from "../../../src/platform/page";
 import { register } from "../../../src/registry";
 import { createFakePlatform } from "../../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";
-import "../../../src/bulletins/bulletins.css";
+import "../../../src/patterns/patterns.css";
 import "../../../src/mail/mail.css";
 import { mountSignedInApp } from "../app";
 import { defineScenarios, measureScript } from "../paint";

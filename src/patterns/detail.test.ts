@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { BULLETIN_DETAILS } from "../bulletins/lists";
 import type { Json } from "../core/data";
 import { configured } from "../core/screens";
+import { MAIL_DETAILS } from "../mail/lists";
 import type { Scripted } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
-import { DETAILS, type DetailModel, detailModel } from "./detail.model";
+import { type DetailModel, detailModel } from "./detail.model";
+
+/** Every row of the detail table, as the app configures them. */
+const DETAILS = { ...BULLETIN_DETAILS, ...MAIL_DETAILS } as const;
 
 type Kind = keyof typeof DETAILS;
 

@@ -7,7 +7,7 @@ import { LoadFailedNotice } from "../ui/LoadNotices";
 import { RichText } from "../ui/RichText";
 import { Screen } from "../ui/Screen";
 import type { DetailModel } from "./detail.model";
-import "./bulletins.css";
+import "./patterns.css";
 
 /** A detail's header fields, its content and its attachments; `children` stand below them. */
 export function DetailView(props: { model: DetailModel; right?: HeaderButton; children?: JSX.Element }) {

@@ -5,7 +5,7 @@ import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
 import { type PagedListModel, readState } from "./pagedList.model";
-import "./bulletins.css";
+import "./patterns.css";
 
 /**
  * A paged list: the time line over the title line, then "更多" while a next

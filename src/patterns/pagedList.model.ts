@@ -9,7 +9,6 @@ import type { CATALOGUE, Method, Params } from "../core/router";
 import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import type { ReadState } from "../ui/ListView";
-import { noticeTime } from "./noticeTime";
 
 /** One request fetches one page; a page this long may have a next one. */
 export const PAGE_SIZE = 20;
@@ -55,55 +54,8 @@ export type PagedListSetting = {
   };
 }[PagedMethod];
 
-const asIs = (raw: string) => raw;
-
-export const PAGED_LISTS = {
-  notice: {
-    request: "notice.finlist",
-    userParam: "juserId",
-    pageParam: "pageNo",
-    listField: "noticeList",
-    idField: "noticeID",
-    timeField: "createTime",
-    showTime: noticeTime,
-    readState: true,
-    moreOnOpen: false,
-    listId: "addNotice",
-    moreId: "moreNotice",
-    storageKey: "noticeid",
-    detail: "notice_load",
-  },
-  information: {
-    request: "information.queryAllInformations",
-    userParam: "user_ID",
-    pageParam: "pageNo",
-    listField: "informations",
-    idField: "obj_ID",
-    timeField: "gTJSJ",
-    showTime: asIs,
-    readState: false,
-    moreOnOpen: true,
-    listId: "addInformation",
-    moreId: "moreInformation",
-    storageKey: "informationid",
-    detail: "information_load",
-  },
-  mail: {
-    request: "message.finlist",
-    userParam: "userid",
-    pageParam: "startNo",
-    listField: "messageList",
-    idField: "mid",
-    timeField: "ctime",
-    showTime: asIs,
-    readState: true,
-    moreOnOpen: true,
-    listId: "addMail",
-    moreId: "moreMail",
-    storageKey: "mailid",
-    detail: "mail_load",
-  },
-} as const satisfies Partial<Record<ScreenName, PagedListSetting>>;
+/** A time line shown as the server sent it. */
+export const asIs = (raw: string) => raw;
 
 export type PagedRow = {
   /** The item number: 1 for the first item of the showing, 21 for the first of a second full page. */

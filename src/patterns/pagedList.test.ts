@@ -1,20 +1,25 @@
 import { describe, expect, it, vi } from "vitest";
+import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
 import type { ScreenFactories } from "../core/app";
 import type { Json } from "../core/data";
 import { homeGuard } from "../core/homeGuard";
 import { configured } from "../core/screens";
+import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";
-import { DETAILS, detailModel } from "./detail.model";
+import { detailModel } from "./detail.model";
 import {
-  PAGED_LISTS,
   type PagedListModel,
   pagedListModel,
   READ_COLOR,
   TAPPED_COLOR,
   UNREAD_COLOR,
 } from "./pagedList.model";
+
+/** Every row of the two tables, as the app configures them. */
+const PAGED_LISTS = { ...BULLETIN_LISTS, ...MAIL_LISTS } as const;
+const DETAILS = { ...BULLETIN_DETAILS, ...MAIL_DETAILS } as const;
 
 type Instance = keyof typeof PAGED_LISTS;
 

@@ -10,7 +10,6 @@ import type { ScreenName, ScreenScope } from "../core/screens";
 import type { StoreKey } from "../core/store";
 import { attachmentUrl, serverHost } from "../core/urls";
 import type { LabelRow } from "../ui/LabelRows";
-import { noticeTime } from "./noticeTime";
 
 export type DetailField<Name extends string = string> = {
   label: string;
@@ -42,52 +41,6 @@ export type DetailSetting = {
     holdsPictures?: true;
   };
 }[ViewMethod];
-
-export const DETAILS = {
-  notice_load: {
-    request: "notice.view",
-    param: "noticeId",
-    key: "noticeid",
-    back: "notice",
-    fields: [
-      { label: "标题：", field: "title" },
-      { label: "发布科室：", field: "deptName" },
-      { label: "发布人员：", field: "userName" },
-      { label: "公告类别：", field: "pubType" },
-      { label: "创建时间：", field: "createTime", show: noticeTime },
-    ],
-    files: { list: "noticefileList", path: "filepath", name: "filename" },
-  },
-  information_load: {
-    request: "information.queryViewInformation",
-    param: "obj_ID",
-    key: "informationid",
-    back: "information",
-    fields: [
-      { label: "创建科室：", field: "deptName", id: "createDept" },
-      { label: "创建人：", field: "userName", id: "createUser" },
-      { label: "接收人：", field: "receiveName", id: "receiveUser" },
-      { label: "创建时间：", field: "xJSJ", id: "createTime" },
-      { label: "信息类别：", field: "xXLB", id: "sort" },
-      { label: "标题：", field: "title", id: "title" },
-    ],
-    files: { list: "files", path: "file_path", name: "file_name" },
-    contentId: "content",
-    filesId: "informationfile",
-  },
-  mail_load: {
-    request: "message.view",
-    param: "msgId",
-    key: "mailid",
-    back: "mail",
-    fields: [
-      { label: "发件人：", field: "senderName" },
-      { label: "标题：", field: "title" },
-    ],
-    files: { list: "messagefileList", path: "filepath", name: "filename" },
-    holdsPictures: true,
-  },
-} as const satisfies Partial<Record<ScreenName, DetailSetting>>;
 
 /**
  * One showing of a bulletin detail: the label rows, the content (rich text) and
