@@ -6,7 +6,9 @@ import { COMMON, sha1, startTestServer, type TestServer } from "./test-support";
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startTestServer();
+  // The fuzz signs in wrongly now and then; the slow-down after failed sign-ins (up to 4 s each)
+  // is the attack table's to test, not a time limit's to trip over here.
+  s = await startTestServer({ signInDelayMs: 1 });
 });
 afterAll(() => s.close());
 
