@@ -71,6 +71,13 @@ async function press(page: Page, screen: string, label: string, next: string) {
   await settled(page);
 }
 
+/** 设置 in the tab bar, then, with `label`, that entry of the menu. */
+async function viaSettings(page: Page, label?: string, next = "install") {
+  await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
+  if (label) await press(page, "install", label, next);
+  else await screenOf(page, "install").waitFor();
+}
+
 async function openTask(page: Page) {
   await openTile(page, "待办任务", "work");
   await openFirstRow(page, "work", "work_sign");
@@ -419,8 +426,7 @@ const PLACES: Place[] = [
     screen: "install",
     from: "home",
     reach: async (page) => {
-      await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
-      await screenOf(page, "install").waitFor();
+      await viaSettings(page);
     },
   },
   {
@@ -428,8 +434,7 @@ const PLACES: Place[] = [
     screen: "install_ip",
     from: "home",
     reach: async (page) => {
-      await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
-      await press(page, "install", "网络IP服务", "install_ip");
+      await viaSettings(page, "网络IP服务", "install_ip");
     },
   },
   {
@@ -437,8 +442,7 @@ const PLACES: Place[] = [
     screen: "install_about",
     from: "home",
     reach: async (page) => {
-      await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
-      await press(page, "install", "关于OA", "install_about");
+      await viaSettings(page, "关于OA", "install_about");
     },
   },
   {
@@ -446,8 +450,7 @@ const PLACES: Place[] = [
     screen: "outbox",
     from: "home",
     reach: async (page) => {
-      await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
-      await press(page, "install", "待发送", "outbox");
+      await viaSettings(page, "待发送", "outbox");
     },
   },
   {
