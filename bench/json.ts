@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
-import { mayLoseDigits } from "../src/core/json";
+import { mayLoseDigits } from "../src/protocol/json";
 import { startSignedInDemo } from "./support/demo";
 import { openBenchPage, sample } from "./support/page-bench";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
@@ -27,7 +27,7 @@ const tasks = (numericIds: boolean) =>
   `{"dbgzList":[${Array.from({ length: 1000 }, (_, i) => task(i, numericIds)).join(",")}]}`;
 
 function gzipped(file: string): string {
-  const source = readFileSync(fileURLToPath(new URL(`../src/core/${file}`, import.meta.url)), "utf8");
+  const source = readFileSync(fileURLToPath(new URL(`../src/protocol/${file}`, import.meta.url)), "utf8");
   const minified = transformSync(source, { loader: "ts", minify: true, format: "esm" }).code;
   return `${file} ${minified.length} B minified, ${gzipSync(minified, { level: 9 }).length} B gzip`;
 }

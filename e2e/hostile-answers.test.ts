@@ -3,7 +3,7 @@
 // text. `npm run soak:client` runs many more, on a fresh seed.
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
-import type { Method } from "../src/core/router";
+import type { Method } from "../src/protocol/router";
 import { EXPANSIONS, hostileAnswer } from "./hostile/answers";
 import { SCREEN_NAMES, useHostilePage } from "./hostile/suite";
 

@@ -3,8 +3,8 @@
 // failed exchange), and none holds the app's thread past the time limit.
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Method } from "../src/core/router";
-import { NETWORK_ERROR_TEXT } from "../src/core/router";
+import type { Method } from "../src/protocol/router";
+import { NETWORK_ERROR_TEXT } from "../src/protocol/router";
 import { realAnswer } from "./hostile/answers";
 import { SCREEN_NAMES, useHostilePage } from "./hostile/suite";
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULTS } from "../server/config";
-import { commonQuery } from "../src/core/defaults";
+import { commonQuery } from "../src/protocol/defaults";
 import { answerDialog, openPhone, screenOf } from "./support/browser";
 import { DEMO_PASSWORD, firstSignIn, openTile, setAddress } from "./support/flows";
 import { arrive } from "./support/mail";

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { DEFAULT_APP_KEY } from "../src/core/defaults";
+import { DEFAULT_APP_KEY } from "../src/protocol/defaults";
 
 /** Everything the demo server can be told; every field has a default. */
 export type ServerConfig = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { commonParams } from "../src/core/defaults";
+import { commonParams } from "../src/protocol/defaults";
 import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
 import type { MethodContext, MethodTable } from "./context";

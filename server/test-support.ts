@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { commonQuery } from "../src/core/defaults";
+import { commonQuery } from "../src/protocol/defaults";
 import { type DemoServer, type DemoServerOptions, startDemoServer } from "./app";
 import { DEFAULTS } from "./config";
 

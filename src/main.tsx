@@ -1,10 +1,10 @@
 // The shared styles come first, so that a screen's own rules win over them.
 import "./ui/styles.css";
 import { render } from "solid-js/web";
-import { createApp } from "./core/app";
-import { readBuildConfig } from "./core/config";
+import { createApp } from "./kernel/app";
 import { createPlatform, inNativeShell } from "./platform";
 import { keepAppFiles } from "./platform/web/appFiles";
+import { readBuildConfig } from "./protocol/config";
 import { factories, register, screens } from "./registry";
 import { Shell } from "./shell";
 import { signinScreens } from "./signin";

@@ -1,6 +1,6 @@
 import type { Component } from "solid-js";
-import type { App, ScreenFactories } from "./core/app";
-import type { ScreenModel, ScreenName, ScreenScope } from "./core/screens";
+import type { App, ScreenFactories } from "./kernel/app";
+import type { ScreenModel, ScreenName, ScreenScope } from "./kernel/screens";
 
 export type ScreenEntry = {
   model: (app: App, scope: ScreenScope) => ScreenModel;

@@ -1,7 +1,7 @@
 import { createEffect, on, Show } from "solid-js";
-import type { App } from "./core/app";
-import type { ShownScreen } from "./core/navigation";
-import { NETWORK_ERROR_TEXT } from "./core/router";
+import type { App } from "./kernel/app";
+import type { ShownScreen } from "./kernel/navigation";
+import { NETWORK_ERROR_TEXT } from "./protocol/router";
 import type { ScreenTable } from "./registry";
 import { screenLabel, withFocus } from "./ui/a11y";
 import { DialogHost } from "./ui/DialogHost";

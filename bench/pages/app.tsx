@@ -3,9 +3,9 @@
 // the body straight back, so the timed script is the app's own (the test
 // double's request log and parsing stay out).
 import { render } from "solid-js/web";
-import { createApp } from "../../src/core/app";
-import { readBuildConfig } from "../../src/core/config";
+import { createApp } from "../../src/kernel/app";
 import type { Platform } from "../../src/platform/ports";
+import { readBuildConfig } from "../../src/protocol/config";
 import { factories, screens } from "../../src/registry";
 import { Shell } from "../../src/shell";
 import { createFakePlatform } from "../../src/testing/fakePlatform";

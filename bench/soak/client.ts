@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
 import { DEFAULTS } from "../../server/config";
 import { sha1Hex as sha1 } from "../../server/passwords";
-import { commonQuery } from "../../src/core/defaults";
+import { commonQuery } from "../../src/protocol/defaults";
 
 export const COMMON = commonQuery(DEFAULTS.appKey);
 export const agent = new Agent({ keepAlive: true, maxSockets: 64 });

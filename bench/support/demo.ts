@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEFAULTS } from "../../server/config";
-import { commonQuery } from "../../src/core/defaults";
+import { commonQuery } from "../../src/protocol/defaults";
 import { startChild } from "./child";
 
 const COMMON = commonQuery(DEFAULTS.appKey);

@@ -1,12 +1,12 @@
 // What a hostile server answers: every router method's answer in its real
-// shape (ANSWERS, src/core/answers.ts), and fast-check arbitraries that mix
+// shape (ANSWERS, src/protocol/answers.ts), and fast-check arbitraries that mix
 // that shape with wrong types, nulls, missing and extra fields, huge strings
 // and lists, long integers and hostile markup in every text. Answers are JSON texts, written here directly,
 // so that they can hold what a JavaScript value cannot (19-digit numbers, a
 // "__proto__" key).
 import fc from "fast-check";
-import { ANSWERS, type Kind, type Shape } from "../../src/core/answers";
-import type { Method } from "../../src/core/router";
+import { ANSWERS, type Kind, type Shape } from "../../src/protocol/answers";
+import type { Method } from "../../src/protocol/router";
 import { MARKER } from "./page";
 
 const str = (s: string) => JSON.stringify(s);

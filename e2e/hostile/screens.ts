@@ -1,4 +1,4 @@
-import type { ScreenName } from "../../src/core/screens";
+import type { ScreenName } from "../../src/kernel/screens";
 
 /** One thing the suite does on a screen once it has opened. */
 export type Press =

@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { ANSWERS } from "../../src/core/answers";
-import type { Method } from "../../src/core/router";
-import { SCREEN_NAMES, type ScreenName } from "../../src/core/screens";
+import { SCREEN_NAMES, type ScreenName } from "../../src/kernel/screens";
+import { ANSWERS } from "../../src/protocol/answers";
+import type { Method } from "../../src/protocol/router";
 import type { CaseResult } from "../fixtures/hostile/main";
 import { launchBrowser, openPhone } from "../support/browser";
 import { buildFixture } from "../support/fixture";

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
-import { listText } from "../../src/core/hashmap";
+import { listText } from "../../src/protocol/hashmap";
 import { notFound } from "../answers";
 import { type MethodContext, type MethodTable, me, sessionOf } from "../context";
 import { type Db, found, sql } from "../db";

@@ -1,4 +1,4 @@
-import { configured } from "../core/screens";
+import { configured } from "../kernel/screens";
 import { DetailView } from "../patterns/DetailView";
 import { detailModel } from "../patterns/detail.model";
 import { PagedListView } from "../patterns/PagedListView";

@@ -1,4 +1,4 @@
-import type { ScreenName } from "../core/screens";
+import type { ScreenName } from "../kernel/screens";
 import type { DetailSetting } from "../patterns/detail.model";
 import { asIs, type PagedListSetting } from "../patterns/pagedList.model";
 import { noticeTime } from "./noticeTime";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ScreenFactories } from "../core/app";
+import type { ScreenFactories } from "../kernel/app";
 import { Shell } from "../shell";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeNotice, pageOf } from "../testing/fixtures/bulletins";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Json } from "../core/data";
-import { readSetting, writeSetting } from "../core/settings";
+import { readSetting, writeSetting } from "../kernel/settings";
+import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeMessage } from "../testing/fixtures/bulletins";
 import type { FakeEntry } from "../testing/fixtures/shape";

@@ -1,10 +1,10 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import type { Json } from "../core/data";
-import { perApp } from "../core/perApp";
-import type { ScreenName, ScreenScope } from "../core/screens";
-import { type SealedCheck, sealedOf } from "../core/sealed";
-import { readSetting } from "../core/settings";
+import type { App } from "../kernel/app";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import { readSetting } from "../kernel/settings";
+import { perApp } from "../personal/perApp";
+import { type SealedCheck, sealedOf } from "../personal/sealed";
+import type { Json } from "../protocol/data";
 import { COUNT_KINDS, COUNTED, type CountKind, noticeText, type Tally, tally, whatIsNew } from "./counts";
 
 /** Counts are asked for at most this often while home stays open or the app comes back; opening home always asks. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Json } from "../core/data";
+import type { Json } from "../protocol/data";
 import { fakeMessage, pageOf } from "../testing/fixtures/bulletins";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { badgeText, COUNTED, type CountKind, noticeText, tally, whatIsNew } from "./counts";

@@ -1,10 +1,10 @@
-import type { AnswerTo } from "../core/answers";
-import type { App } from "../core/app";
-import { field, hasList, type Json, list } from "../core/data";
-import { buildRequest, type Method, type Params, parseAnswer } from "../core/router";
-import type { ScreenName } from "../core/screens";
+import type { App } from "../kernel/app";
+import type { ScreenName } from "../kernel/screens";
 import { MAIL_LISTS } from "../mail/lists";
 import { isUnread, PAGE_SIZE } from "../patterns/pagedList.model";
+import type { AnswerTo } from "../protocol/answers";
+import { field, hasList, type Json, list } from "../protocol/data";
+import { buildRequest, type Method, type Params, parseAnswer } from "../protocol/router";
 import { TASK_LISTS, TASK_PAGE_SIZE } from "../workflow/taskList.model";
 
 /** The two things counted: pending tasks and unread mail. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { homeGuard } from "../core/homeGuard";
-import type { ScreenName } from "../core/screens";
+import { homeGuard } from "../kernel/homeGuard";
+import type { ScreenName } from "../kernel/screens";
 import { createTestApp } from "../testing/testApp";
 import { type MainModel, mainModel, TILES } from "./main.model";
 

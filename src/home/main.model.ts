@@ -1,9 +1,9 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import { homeGuard } from "../core/homeGuard";
-import { logout } from "../core/logout";
-import { outboxOf } from "../core/outbox";
-import type { ScreenName, ScreenScope } from "../core/screens";
+import type { App } from "../kernel/app";
+import { homeGuard } from "../kernel/homeGuard";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import { logout } from "../personal/logout";
+import { outboxOf } from "../personal/outbox";
 import type { Tab } from "../ui/TabBar";
 import { badgeText, COUNTED, type CountKind } from "./counts";
 import { countWatchOf } from "./countWatch";
@@ -29,7 +29,7 @@ export const TILE_DELAY_MS = 500;
 
 const TAB_TARGETS: Record<Exclude<Tab, "首页">, ScreenName> = { 组织: "org_one", 设置: "install" };
 
-/** The home screen `main`; its tiles act through the home guard (src/core/homeGuard.ts). */
+/** The home screen `main`; its tiles act through the home guard (src/kernel/homeGuard.ts). */
 export function mainModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [position, setPosition] = createSignal(0);

@@ -7,7 +7,7 @@ import {
   WorkDoneTileIcon,
   WorkTileIcon,
 } from "../assets/tiles";
-import type { ScreenName } from "../core/screens";
+import type { ScreenName } from "../kernel/screens";
 import { Header } from "../ui/Header";
 import { Screen } from "../ui/Screen";
 import { TabBar } from "../ui/TabBar";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ScreenFactories } from "../core/app";
-import { clearDraft } from "../core/savedDrafts";
-import { configured } from "../core/screens";
+import type { ScreenFactories } from "../kernel/app";
+import { configured } from "../kernel/screens";
+import { clearDraft } from "../personal/savedDrafts";
 import type { PickedItem } from "../platform/ports";
 import { answerSignIn } from "../signin/logon";
 import { fakeLogon } from "../testing/fixtures/signin";

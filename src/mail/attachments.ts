@@ -1,10 +1,10 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { App } from "../core/app";
-import { perApp } from "../core/perApp";
-import { NO_NETWORK_TEXT } from "../core/router";
-import { savedDraftsOf } from "../core/savedDrafts";
-import { uploadUrl } from "../core/urls";
+import type { App } from "../kernel/app";
+import { perApp } from "../personal/perApp";
+import { savedDraftsOf } from "../personal/savedDrafts";
 import type { PickedItem, PickResult, UploadHandle, UploadOutcome, UploadProgress } from "../platform/ports";
+import { NO_NETWORK_TEXT } from "../protocol/router";
+import { uploadUrl } from "../protocol/urls";
 
 export const UPLOADING_TEXT = "附件正在上传，请稍候!";
 const UPLOADED_TEXT = "文件上传成功!";

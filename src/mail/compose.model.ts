@@ -1,13 +1,13 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import type { ComposeScreen } from "../core/draft";
-import { type HashMap, listText } from "../core/hashmap";
-import { openDocument } from "../core/openDocument";
-import { outboxOf } from "../core/outbox";
-import { rememberRecipients } from "../core/recent";
-import { clearDraft, type SavedMail, savedDraftsOf } from "../core/savedDrafts";
-import type { ScreenName, ScreenScope } from "../core/screens";
-import { serverHost } from "../core/urls";
+import { openDocument } from "../documents/openDocument";
+import type { App } from "../kernel/app";
+import type { ComposeScreen } from "../kernel/draft";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import { outboxOf } from "../personal/outbox";
+import { rememberRecipients } from "../personal/recent";
+import { clearDraft, type SavedMail, savedDraftsOf } from "../personal/savedDrafts";
+import { type HashMap, listText } from "../protocol/hashmap";
+import { serverHost } from "../protocol/urls";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
 import { resumeSaved } from "./starts";
 

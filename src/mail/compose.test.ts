@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { ScreenFactories } from "../core/app";
-import type { ComposeScreen } from "../core/draft";
-import { outboxOf } from "../core/outbox";
-import { configured, type ScreenName } from "../core/screens";
+import type { ScreenFactories } from "../kernel/app";
+import type { ComposeScreen } from "../kernel/draft";
+import { configured, type ScreenName } from "../kernel/screens";
+import { outboxOf } from "../personal/outbox";
 import { createTestApp } from "../testing/testApp";
 import { COMPOSE, type ComposeModel, composeModel, sendTime } from "./compose.model";
 

@@ -1,8 +1,8 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import { type SavedMail, savedDraftsOf } from "../core/savedDrafts";
-import type { ScreenScope } from "../core/screens";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
 import { pagedListModel } from "../patterns/pagedList.model";
+import { type SavedMail, savedDraftsOf } from "../personal/savedDrafts";
 import { MAIL_LISTS } from "./lists";
 import { resumeSaved, startNew } from "./starts";
 

@@ -1,5 +1,5 @@
-import type { App } from "../core/app";
-import type { ScreenScope } from "../core/screens";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
 import { detailModel } from "../patterns/detail.model";
 import { MAIL_DETAILS } from "./lists";
 import { type HeldMessage, heldMessage, startForward, startReply } from "./starts";

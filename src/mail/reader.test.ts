@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ScreenFactories } from "../core/app";
-import type { Json } from "../core/data";
+import type { ScreenFactories } from "../kernel/app";
+import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { type MailModel, mailModel } from "./mail.model";

@@ -1,7 +1,7 @@
-import type { AnswerTo } from "../core/answers";
-import type { App } from "../core/app";
-import { field, list } from "../core/data";
-import { clearDraft, type SavedMail } from "../core/savedDrafts";
+import type { App } from "../kernel/app";
+import { clearDraft, type SavedMail } from "../personal/savedDrafts";
+import type { AnswerTo } from "../protocol/answers";
+import { field, list } from "../protocol/data";
 import { COMPOSE } from "./compose.model";
 
 /** What the reader holds of the message in view for a reply or a forward. */

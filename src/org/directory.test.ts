@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readingsOf } from "../core/readings";
+import { readingsOf } from "../search/readings";
 import type { Scripted } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { DIRECTORY_MAX_AGE_MS, directoryOf } from "./directory";

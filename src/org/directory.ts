@@ -1,12 +1,12 @@
 import { createSignal } from "solid-js";
-import type { AnswerTo } from "../core/answers";
-import type { App } from "../core/app";
-import { field, list } from "../core/data";
-import { fold, matches, type Prepared, prepare, type Readings } from "../core/match";
-import { perApp } from "../core/perApp";
-import type { Method, Params } from "../core/router";
-import { sealedOf } from "../core/sealed";
-import { wantReadings } from "../core/search";
+import type { App } from "../kernel/app";
+import { perApp } from "../personal/perApp";
+import { sealedOf } from "../personal/sealed";
+import type { AnswerTo } from "../protocol/answers";
+import { field, list } from "../protocol/data";
+import type { Method, Params } from "../protocol/router";
+import { fold, matches, type Prepared, prepare, type Readings } from "../search/match";
+import { wantReadings } from "../search/search";
 
 /** Departments below the top ones are walked down to this level, as the tree's four screens go. */
 export const DIRECTORY_DEPTH = 4;

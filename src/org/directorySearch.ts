@@ -1,10 +1,10 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { App } from "../core/app";
-import type { HashMap } from "../core/hashmap";
-import { fold, type Readings } from "../core/match";
-import { type Recipient, recentRecipients } from "../core/recent";
-import type { ScreenScope } from "../core/screens";
-import { readings, wantReadings } from "../core/search";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
+import { type Recipient, recentRecipients } from "../personal/recent";
+import type { HashMap } from "../protocol/hashmap";
+import { fold, type Readings } from "../search/match";
+import { readings, wantReadings } from "../search/search";
 import { directoryOf, type Found } from "./directory";
 
 /** Results shown at most; more than this asks for a longer query. */

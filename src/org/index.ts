@@ -1,4 +1,4 @@
-import { configured } from "../core/screens";
+import { configured } from "../kernel/screens";
 import { type ScreenTable, screen } from "../registry";
 import { orgActionModel } from "./org_action.model";
 import { OrgActionView } from "./org_action.view";

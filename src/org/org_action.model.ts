@@ -1,6 +1,6 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import type { ScreenScope } from "../core/screens";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
 
 /** The action menu for the person chosen in the organisation browser; the draft is already prepared. */
 export function orgActionModel(app: App, scope: ScreenScope) {

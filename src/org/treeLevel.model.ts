@@ -1,13 +1,13 @@
 import { type Accessor, createSignal, type Setter } from "solid-js";
-import type { Entry } from "../core/answers";
-import type { App } from "../core/app";
-import { field, list } from "../core/data";
-import type { ComposeMode } from "../core/draft";
-import type { HashMap } from "../core/hashmap";
-import { createLoad } from "../core/load";
-import { clearDraft } from "../core/savedDrafts";
-import type { ScreenName, ScreenScope } from "../core/screens";
-import type { StoreKey } from "../core/store";
+import type { App } from "../kernel/app";
+import type { ComposeMode } from "../kernel/draft";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
+import { createLoad } from "../personal/load";
+import { clearDraft } from "../personal/savedDrafts";
+import type { Entry } from "../protocol/answers";
+import { field, list } from "../protocol/data";
+import type { HashMap } from "../protocol/hashmap";
 import { directorySearch } from "./directorySearch";
 
 /** A person of a department listing. */

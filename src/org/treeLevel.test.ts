@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { ScreenFactories } from "../core/app";
-import type { Json } from "../core/data";
-import type { ComposeMode, ComposeScreen } from "../core/draft";
-import { configured, type ScreenName } from "../core/screens";
+import type { ScreenFactories } from "../kernel/app";
+import type { ComposeMode, ComposeScreen } from "../kernel/draft";
+import { configured, type ScreenName } from "../kernel/screens";
+import type { Json } from "../protocol/data";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { type OrgActionModel, orgActionModel } from "./org_action.model";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ScreenName } from "../core/screens";
+import type { ScreenName } from "../kernel/screens";
 import { factories, register } from "../registry";
 import { Shell } from "../shell";
 import type { Answers, Scripted } from "../testing/fakePlatform";

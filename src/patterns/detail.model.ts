@@ -1,14 +1,14 @@
 import { createSignal } from "solid-js";
-import type { AnswerOf, AnswerTo, ListField, RowOf, TextField } from "../core/answers";
-import type { App } from "../core/app";
-import { field, list } from "../core/data";
-import { openViewer } from "../core/documents";
-import { createLoad, OFFLINE_OPEN_TEXT } from "../core/load";
-import { openDocument } from "../core/openDocument";
-import type { CATALOGUE, Params } from "../core/router";
-import type { ScreenName, ScreenScope } from "../core/screens";
-import type { StoreKey } from "../core/store";
-import { attachmentUrl, serverHost } from "../core/urls";
+import { openViewer } from "../documents/documents";
+import { openDocument } from "../documents/openDocument";
+import type { App } from "../kernel/app";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
+import { createLoad, OFFLINE_OPEN_TEXT } from "../personal/load";
+import type { AnswerOf, AnswerTo, ListField, RowOf, TextField } from "../protocol/answers";
+import { field, list } from "../protocol/data";
+import type { CATALOGUE, Params } from "../protocol/router";
+import { attachmentUrl, serverHost } from "../protocol/urls";
 import type { LabelRow } from "../ui/LabelRows";
 
 export type DetailField<Name extends string = string> = {

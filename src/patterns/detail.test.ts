@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { BULLETIN_DETAILS } from "../bulletins/lists";
-import type { Json } from "../core/data";
-import { configured } from "../core/screens";
+import { configured } from "../kernel/screens";
 import { MAIL_DETAILS } from "../mail/lists";
+import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import { type DetailModel, detailModel } from "./detail.model";

@@ -1,13 +1,13 @@
 import { type Accessor, batch, createSignal, type Setter } from "solid-js";
-import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
-import type { App } from "../core/app";
-import { field, list, raw } from "../core/data";
-import { homeGuard } from "../core/homeGuard";
-import { createListSearch } from "../core/listSearch";
-import { createLoad, type Read } from "../core/load";
-import type { CATALOGUE, Method, Params } from "../core/router";
-import type { ScreenName, ScreenScope } from "../core/screens";
-import type { StoreKey } from "../core/store";
+import type { App } from "../kernel/app";
+import { homeGuard } from "../kernel/homeGuard";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
+import { createLoad, type Read } from "../personal/load";
+import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
+import { field, list, raw } from "../protocol/data";
+import type { CATALOGUE, Method, Params } from "../protocol/router";
+import { createListSearch } from "../search/listSearch";
 import type { ReadState } from "../ui/ListView";
 
 /** One request fetches one page; a page this long may have a next one. */

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
-import type { ScreenFactories } from "../core/app";
-import type { Json } from "../core/data";
-import { homeGuard } from "../core/homeGuard";
-import { configured } from "../core/screens";
+import type { ScreenFactories } from "../kernel/app";
+import { homeGuard } from "../kernel/homeGuard";
+import { configured } from "../kernel/screens";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
+import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";

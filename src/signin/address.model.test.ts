@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { configured } from "../core/screens";
-import type { StoreKey } from "../core/store";
+import { configured } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
 import { createTestApp } from "../testing/testApp";
 import {
   ADDRESS_SCREENS,

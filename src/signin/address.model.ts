@@ -1,6 +1,6 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import type { ScreenName, ScreenScope } from "../core/screens";
+import type { App } from "../kernel/app";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
 
 export type AddressScreen = "install_login" | "install_ip";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Json } from "../core/data";
-import type { StoreKey } from "../core/store";
+import type { StoreKey } from "../kernel/store";
+import type { Json } from "../protocol/data";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { fakeDept, fakeLogon, recordWrites } from "../testing/fixtures/signin";
 import { createTestApp } from "../testing/testApp";

@@ -1,10 +1,10 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import { field, list } from "../core/data";
-import { NETWORK_ERROR_TEXT, routerUrlFor } from "../core/router";
-import type { ScreenScope } from "../core/screens";
-import type { StoreKey } from "../core/store";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
 import { loadOnce } from "../platform/loadOnce";
+import { field, list } from "../protocol/data";
+import { NETWORK_ERROR_TEXT, routerUrlFor } from "../protocol/router";
 
 /**
  * The password's digest and what follows the sign-in's answer: fetched once

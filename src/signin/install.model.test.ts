@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Json } from "../core/data";
+import type { Json } from "../protocol/data";
 import { createTestApp } from "../testing/testApp";
 import {
   type AboutModel,

@@ -1,10 +1,10 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import { field, raw, text } from "../core/data";
-import { logout } from "../core/logout";
-import { openDocument } from "../core/openDocument";
-import type { ScreenScope } from "../core/screens";
-import { readSetting, SETTING_ORDER, type SettingKey, writeSetting } from "../core/settings";
+import { openDocument } from "../documents/openDocument";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
+import { readSetting, SETTING_ORDER, type SettingKey, writeSetting } from "../kernel/settings";
+import { logout } from "../personal/logout";
+import { field, raw, text } from "../protocol/data";
 import type { LabelRow } from "../ui/LabelRows";
 
 export const LATEST_TEXT = "当前是最新版本!";

@@ -1,5 +1,5 @@
 import { For, Show } from "solid-js";
-import { SETTING_ORDER, SETTINGS, type SettingKey } from "../core/settings";
+import { SETTING_ORDER, SETTINGS, type SettingKey } from "../kernel/settings";
 import { Header } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
 import { LinkRow, ListView } from "../ui/ListView";

@@ -1,8 +1,8 @@
 import { sha1 } from "@noble/hashes/legacy.js";
-import type { AnswerTo } from "../core/answers";
-import type { App } from "../core/app";
-import { field, raw } from "../core/data";
-import type { StoreKey } from "../core/store";
+import type { App } from "../kernel/app";
+import type { StoreKey } from "../kernel/store";
+import type { AnswerTo } from "../protocol/answers";
+import { field, raw } from "../protocol/data";
 
 /**
  * The sign-in sends the SHA-1 of the password (its UTF-8 bytes, lower-case hex),
@@ -47,8 +47,8 @@ async function forgetPreviousUser(app: App): Promise<void> {
   try {
     // Fetched here, not with the first screen; its chunk comes with the screens after sign-in.
     const [{ savedDraftsOf }, { sealedOf }] = await Promise.all([
-      import("../core/savedDrafts"),
-      import("../core/sealed"),
+      import("../personal/savedDrafts"),
+      import("../personal/sealed"),
     ]);
     await savedDraftsOf(app).forgetAll();
     await sealedOf(app).forgetAll();
@@ -65,7 +65,7 @@ const checkOfflineUser = (v: unknown): OfflineUser | undefined =>
     ? { userid: v.userid }
     : undefined;
 
-const sealed = (app: App) => import("../core/sealed").then((m) => m.sealedOf(app));
+const sealed = (app: App) => import("../personal/sealed").then((m) => m.sealedOf(app));
 
 /** Whether the user of the stored sign-in record signed in on this device and may read offline. */
 export async function mayReadOffline(app: App): Promise<boolean> {

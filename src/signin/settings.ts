@@ -1,4 +1,4 @@
-import { configured } from "../core/screens";
+import { configured } from "../kernel/screens";
 import { type ScreenTable, screen } from "../registry";
 import { ADDRESS_SCREENS, addressModel } from "./address.model";
 import { AddressView } from "./address.view";

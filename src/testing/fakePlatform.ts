@@ -1,6 +1,3 @@
-import type { AnswerOf } from "../core/answers";
-import type { Json } from "../core/data";
-import type { Method } from "../core/router";
 import type {
   BytesResult,
   FileResult,
@@ -13,6 +10,9 @@ import type {
   UploadOutcome,
   UploadRequest,
 } from "../platform/ports";
+import type { AnswerOf } from "../protocol/answers";
+import type { Json } from "../protocol/data";
+import type { Method } from "../protocol/router";
 import type { Fake } from "./fixtures/shape";
 
 /** A fake clock: timers fire only when the test lets time pass. */
@@ -114,7 +114,7 @@ export function createScriptedServer() {
     requests: SentRequest[];
     /** While false, nothing reaches the server: every request fails before an answer, unrecorded. */
     online: boolean;
-    /** The answer's field names are checked against the method's shape (src/core/answers.ts). */
+    /** The answer's field names are checked against the method's shape (src/protocol/answers.ts). */
     respond<M extends Method>(method: M, answer: Scripted<M> | Handler<M>): Server;
     respondAll(answers: Answers): Server;
     sent(method: string): SentRequest[];

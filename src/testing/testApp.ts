@@ -1,6 +1,6 @@
-import { type App, createApp, type ScreenFactories } from "../core/app";
-import { readBuildConfig } from "../core/config";
-import type { StoreKey } from "../core/store";
+import { type App, createApp, type ScreenFactories } from "../kernel/app";
+import type { StoreKey } from "../kernel/store";
+import { readBuildConfig } from "../protocol/config";
 import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 
 export const TEST_ROUTER_URL = "http://oa.example:8080/vemo/router";

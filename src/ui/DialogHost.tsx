@@ -1,5 +1,5 @@
 import { For, onCleanup } from "solid-js";
-import type { Dialog } from "../core/dialogs";
+import type { Dialog } from "../kernel/dialogs";
 import { withFocus } from "./a11y";
 
 const CANCEL = "取消";

@@ -1,4 +1,4 @@
-import type { DocumentLoad } from "../core/documents";
+import type { DocumentLoad } from "../documents/documents";
 import { RETRY_LABEL } from "./LoadNotices";
 
 export const OPEN_OUTSIDE_LABEL = "在浏览器中打开";

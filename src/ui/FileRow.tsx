@@ -1,5 +1,5 @@
 import { Show } from "solid-js";
-import { documentKind } from "../core/documents";
+import { documentKind } from "../documents/documents";
 import "./FileRow.css";
 
 export const PREVIEW_LABEL = "预览";

@@ -1,5 +1,5 @@
 import { Show } from "solid-js";
-import type { DocumentLoad } from "../core/documents";
+import type { DocumentLoad } from "../documents/documents";
 import { DocumentFailed } from "./DocumentFailed";
 import { FirstPage } from "./pdf/FirstPage";
 import "./FormPreview.css";

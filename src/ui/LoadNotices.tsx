@@ -1,5 +1,5 @@
 import { Show } from "solid-js";
-import type { Load } from "../core/load";
+import type { Load } from "../personal/load";
 import "./LoadNotices.css";
 
 export const LOAD_FAILED_TEXT = "加载失败";

@@ -1,5 +1,5 @@
 import { For } from "solid-js";
-import type { Notice } from "../core/notices";
+import type { Notice } from "../kernel/notices";
 
 /**
  * The app's non-modal notices, above the tab bar. A live region of its own, so

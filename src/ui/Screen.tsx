@@ -1,5 +1,5 @@
 import type { JSX } from "solid-js";
-import type { ScreenName } from "../core/screens";
+import type { ScreenName } from "../kernel/screens";
 import { screenLabel } from "./a11y";
 
 /**

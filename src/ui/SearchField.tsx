@@ -1,5 +1,5 @@
 import { createEffect, Show } from "solid-js";
-import type { ListSearch } from "../core/listSearch";
+import type { ListSearch } from "../search/listSearch";
 import { LinkRow } from "./ListView";
 import "./SearchField.css";
 

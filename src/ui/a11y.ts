@@ -1,5 +1,5 @@
 import { createSignal } from "solid-js";
-import type { ScreenName } from "../core/screens";
+import type { ScreenName } from "../kernel/screens";
 import { loadOnce } from "../platform/loadOnce";
 
 type Lazy = typeof import("./a11y.lazy");

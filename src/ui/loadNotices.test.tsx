@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Method } from "../core/router";
-import type { ScreenName } from "../core/screens";
-import type { StoreKey } from "../core/store";
+import type { ScreenName } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
+import type { Method } from "../protocol/router";
 import { factories, register, screens } from "../registry";
 import { lazyScreens } from "../screens.lazy";
 import { Shell } from "../shell";

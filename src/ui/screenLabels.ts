@@ -1,4 +1,4 @@
-import type { ScreenName } from "../core/screens";
+import type { ScreenName } from "../kernel/screens";
 
 /**
  * What each screen is, for assistive technology and the document title: the

@@ -1,8 +1,8 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import { createDocument, documentKind, readViewerRequest, type ViewerRequest } from "../core/documents";
-import { openDocument } from "../core/openDocument";
-import type { ScreenScope } from "../core/screens";
+import { createDocument, documentKind, readViewerRequest, type ViewerRequest } from "../documents/documents";
+import { openDocument } from "../documents/openDocument";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
 
 export const CANNOT_PREVIEW_TEXT = "无法预览";
 

@@ -1,9 +1,9 @@
 import { createSignal } from "solid-js";
-import type { App } from "../core/app";
-import { field, list } from "../core/data";
-import { createLoad } from "../core/load";
-import type { ScreenName, ScreenScope } from "../core/screens";
-import type { StoreKey } from "../core/store";
+import type { App } from "../kernel/app";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
+import { createLoad } from "../personal/load";
+import { field, list } from "../protocol/data";
 
 export type HistorySetting = {
   /** Where the process instance id was stored by the screen that leads here. */

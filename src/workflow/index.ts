@@ -1,4 +1,4 @@
-import { configured } from "../core/screens";
+import { configured } from "../kernel/screens";
 import { type ScreenTable, screen } from "../registry";
 import { HistoryView } from "./HistoryView";
 import { HISTORIES, historyModel } from "./history.model";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { homeGuard } from "../core/homeGuard";
-import { configured } from "../core/screens";
+import { homeGuard } from "../kernel/homeGuard";
+import { configured } from "../kernel/screens";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";

@@ -1,7 +1,7 @@
-import type { App } from "../core/app";
-import { field, hasList, list } from "../core/data";
-import { homeGuard } from "../core/homeGuard";
-import type { NoticeAction } from "../core/notices";
+import type { App } from "../kernel/app";
+import { homeGuard } from "../kernel/homeGuard";
+import type { NoticeAction } from "../kernel/notices";
+import { field, hasList, list } from "../protocol/data";
 import { pendingIds, storeTask, TASK_LISTS, TASK_PAGE_SIZE } from "./taskList.model";
 
 export const NEXT_TASK_LABEL = "下一条";

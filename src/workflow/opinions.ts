@@ -1,5 +1,5 @@
-import type { App } from "../core/app";
-import { sealedOf } from "../core/sealed";
+import type { App } from "../kernel/app";
+import { sealedOf } from "../personal/sealed";
 
 /** Offered under the opinion box to everyone, before the user's own recent ones. */
 export const STOCK_OPINIONS = ["同意", "已阅", "请补充材料"] as const;

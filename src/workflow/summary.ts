@@ -1,5 +1,5 @@
-import type { App } from "../core/app";
-import type { StoreKey } from "../core/store";
+import type { App } from "../kernel/app";
+import type { StoreKey } from "../kernel/store";
 
 /** What the approval screen says about the task, as the tapped pending row gave it. */
 export type TaskSummary = {

@@ -1,16 +1,16 @@
 import { createSignal } from "solid-js";
-import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../core/answers";
-import type { App } from "../core/app";
-import { field, hasList, list } from "../core/data";
-import { homeGuard } from "../core/homeGuard";
-import { createListSearch } from "../core/listSearch";
-import { createLoad } from "../core/load";
-import { FIELD_GAP } from "../core/match";
-import { outboxOf } from "../core/outbox";
-import { perApp } from "../core/perApp";
-import { savedDraftsOf } from "../core/savedDrafts";
-import type { ScreenName, ScreenScope } from "../core/screens";
-import type { StoreKey } from "../core/store";
+import type { App } from "../kernel/app";
+import { homeGuard } from "../kernel/homeGuard";
+import type { ScreenName, ScreenScope } from "../kernel/screens";
+import type { StoreKey } from "../kernel/store";
+import { createLoad } from "../personal/load";
+import { outboxOf } from "../personal/outbox";
+import { perApp } from "../personal/perApp";
+import { savedDraftsOf } from "../personal/savedDrafts";
+import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
+import { field, hasList, list } from "../protocol/data";
+import { createListSearch } from "../search/listSearch";
+import { FIELD_GAP } from "../search/match";
 
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { homeGuard } from "../core/homeGuard";
-import { outboxOf } from "../core/outbox";
-import { configured } from "../core/screens";
+import { homeGuard } from "../kernel/homeGuard";
+import { configured } from "../kernel/screens";
+import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { outboxOf } from "../core/outbox";
+import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";

@@ -1,6 +1,6 @@
 // Reading an answer body through the app's `parseJson` against JSON.parse
 // alone, in the browser: the body to read is put in `window.benchBody`.
-import { parseJson } from "../../../src/core/json";
+import { parseJson } from "../../../src/protocol/json";
 import { defineScenarios } from "../paint";
 
 declare global {

@@ -6,7 +6,7 @@
 import { sha1 } from "@noble/hashes/legacy.js";
 import "../../../src/ui/styles.css";
 import "../../../src/signin/signin.css";
-import { commonQuery, DEFAULT_APP_KEY } from "../../../src/core/defaults";
+import { commonQuery, DEFAULT_APP_KEY } from "../../../src/protocol/defaults";
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 

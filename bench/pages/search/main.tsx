@@ -3,15 +3,15 @@
 // 20,000 people, the heap of that index, and the longest task of its build
 // (each answer of the walk arrives as a task of its own, as from the network).
 
-import { createApp } from "../../../src/core/app";
-import { readBuildConfig } from "../../../src/core/config";
-import { fold } from "../../../src/core/match";
-import { readings, wantReadings } from "../../../src/core/search";
+import { createApp } from "../../../src/kernel/app";
 import { mailScreens } from "../../../src/mail";
 import { createDirectory, type Directory } from "../../../src/org/directory";
 import type { PagedListModel } from "../../../src/patterns/pagedList.model";
 import { windowTimers } from "../../../src/platform/page";
+import { readBuildConfig } from "../../../src/protocol/config";
 import { register } from "../../../src/registry";
+import { fold } from "../../../src/search/match";
+import { readings, wantReadings } from "../../../src/search/search";
 import { createFakePlatform } from "../../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";

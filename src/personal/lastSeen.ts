@@ -1,9 +1,9 @@
-import type { App } from "./app";
-import { isRecord, type Json } from "./data";
+import type { App } from "../kernel/app";
+import { readSetting } from "../kernel/settings";
+import { isRecord, type Json } from "../protocol/data";
+import type { Method, Params } from "../protocol/router";
 import { perApp } from "./perApp";
-import type { Method, Params } from "./router";
 import { sealedOf } from "./sealed";
-import { readSetting } from "./settings";
 
 /** The most details kept per user; list first pages are a handful and not counted. */
 export const MAX_DETAILS = 200;

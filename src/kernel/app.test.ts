@@ -1,10 +1,10 @@
 import { createSignal } from "solid-js";
 import { describe, expect, it, vi } from "vitest";
+import { logout } from "../personal/logout";
+import { NO_NETWORK_TEXT } from "../protocol/router";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import type { ScreenFactories } from "./app";
-import { logout } from "./logout";
-import { NO_NETWORK_TEXT } from "./router";
 import type { ScreenScope } from "./screens";
 
 describe("start-up", () => {

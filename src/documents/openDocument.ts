@@ -1,4 +1,4 @@
-import type { App } from "./app";
+import type { App } from "../kernel/app";
 
 const INAPP_OPTIONS = "location=no,enableViewportScale=yes,closebuttoncaption=关闭并返回";
 const SYSTEM_OPTIONS = "location=yes";

@@ -1,13 +1,13 @@
 import { loadOnce } from "../platform/loadOnce";
 import type { Platform } from "../platform/ports";
+import type { BuildConfig } from "../protocol/config";
+import { NO_NETWORK_TEXT } from "../protocol/router";
 import type { SharedState } from "./app";
-import type { BuildConfig } from "./config";
 import type { ConfirmLabels } from "./dialogs";
 import type { TaskQueue } from "./queue";
-import { NO_NETWORK_TEXT } from "./router";
 
 /** The version file is written at device ready and read by a settings screen, never for the first paint. */
-const loadVersionFile = loadOnce(() => import("./versionFile"));
+const loadVersionFile = loadOnce(() => import("../protocol/versionFile"));
 const versionFileMissing = (error: unknown) => console.error("version file code failed to load", error);
 
 export type StartUpParts = {

@@ -1,5 +1,5 @@
-import type { App } from "./app";
-import type { HashMap } from "./hashmap";
+import type { App } from "../kernel/app";
+import type { HashMap } from "../protocol/hashmap";
 import { sealedOf } from "./sealed";
 
 /** How many of the people last mailed the pickers offer. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { HashMap } from "../protocol/hashmap";
 import { createTestApp } from "../testing/testApp";
-import { HashMap } from "./hashmap";
 import { RECENT_COUNT, recentRecipients, rememberRecipients } from "./recent";
 
 const mapOf = (...people: [string, string][]) => {

@@ -1,12 +1,12 @@
 import type { Platform } from "../platform/ports";
-import type { BuildConfig } from "./config";
+import type { BuildConfig } from "../protocol/config";
+import { RouterClient } from "../protocol/router";
 import { createDialogs } from "./dialogs";
 import { MailDraft } from "./draft";
 import { createIndicators } from "./indicators";
 import { createNavigation } from "./navigation";
 import { createNotices } from "./notices";
 import { TaskQueue } from "./queue";
-import { RouterClient } from "./router";
 import { createScope } from "./scope";
 import type { ScreenModel, ScreenName, ScreenScope } from "./screens";
 import { createStartUp } from "./startUp";
@@ -22,7 +22,7 @@ export type SharedState = {
   /** The router URL of the current network choice; undefined before the first sign-in or lookup. */
   ipaddress: string | undefined;
   uploadaddress: string;
-  /** The home guard: a tile acts only while it is true (read and written by src/core/homeGuard.ts only). */
+  /** The home guard: a tile acts only while it is true (read and written by src/kernel/homeGuard.ts only). */
   main: boolean;
 };
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
+import { configured } from "../kernel/screens";
+import { writeSetting } from "../kernel/settings";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import { type DetailModel, detailModel } from "../patterns/detail.model";
 import { type PagedListModel, pagedListModel } from "../patterns/pagedList.model";
@@ -8,9 +10,7 @@ import { createTestApp } from "../testing/testApp";
 import { keepSeen, lastSeenOf, MAX_BYTES, MAX_DETAILS, type Seen } from "./lastSeen";
 import { OFFLINE_OPEN_TEXT } from "./load";
 import { logout } from "./logout";
-import { configured } from "./screens";
 import { sealedOf } from "./sealed";
-import { writeSetting } from "./settings";
 
 /** Every row of the two tables, as the app configures them. */
 const PAGED_LISTS = { ...BULLETIN_LISTS, ...MAIL_LISTS } as const;

@@ -1,4 +1,4 @@
-import type { App } from "./app";
+import type { App } from "../kernel/app";
 
 /** A getter of one `T` per app, made on first use and kept for the app's whole run. */
 export function perApp<T>(make: (app: App) => T): (app: App) => T {

@@ -17,7 +17,7 @@ export function text(v: unknown): string {
   return "";
 }
 
-/** A field of a record as text; the name is one its shape (src/core/answers.ts) has. */
+/** A field of a record as text; the name is one its shape (src/protocol/answers.ts) has. */
 export function field<S extends Shape>(record: Answer<S> | undefined, name: TextField<S>): string {
   return isRecord(record) ? text(record[name]) : "";
 }

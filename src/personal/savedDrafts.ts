@@ -1,5 +1,5 @@
-import type { App } from "./app";
-import type { ComposeMode, ComposeScreen } from "./draft";
+import type { App } from "../kernel/app";
+import type { ComposeMode, ComposeScreen } from "../kernel/draft";
 import { perApp } from "./perApp";
 
 /**

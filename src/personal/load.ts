@@ -1,9 +1,9 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { AnswerTo } from "./answers";
-import type { App } from "./app";
+import type { App } from "../kernel/app";
+import type { ScreenScope } from "../kernel/screens";
+import type { AnswerTo } from "../protocol/answers";
+import type { Method, Params } from "../protocol/router";
 import { lastSeenOf } from "./lastSeen";
-import type { Method, Params } from "./router";
-import type { ScreenScope } from "./screens";
 
 /**
  * What a screen's loading has come to; the view shows the failed-load notice,

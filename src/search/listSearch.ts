@@ -1,6 +1,6 @@
 import { type Accessor, createSignal } from "solid-js";
+import type { Action, ScreenScope } from "../kernel/screens";
 import { fold, matches, type Prepared, prepare, type Readings } from "./match";
-import type { Action, ScreenScope } from "./screens";
 import { readings, wantReadings } from "./search";
 
 /** Fewer matches than this and a paged list offers to look further back. */

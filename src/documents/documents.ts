@@ -1,8 +1,8 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { Answer } from "./answers";
-import type { App } from "./app";
-import { field, isRecord } from "./data";
-import { SCREEN_NAMES, type ScreenName } from "./screens";
+import type { App } from "../kernel/app";
+import { SCREEN_NAMES, type ScreenName } from "../kernel/screens";
+import type { Answer } from "../protocol/answers";
+import { field, isRecord } from "../protocol/data";
 
 /** A document's bytes as a preview has them: on the way, there, or not to be had. */
 export type DocumentState = { kind: "loading" } | { kind: "ready"; bytes: Uint8Array } | { kind: "failed" };

@@ -1,4 +1,4 @@
-import { HashMap } from "./hashmap";
+import { HashMap } from "../protocol/hashmap";
 
 /** Which start made the mail: a new one, a reply, or a forward ("relay", the value the saved drafts keep). */
 export type ComposeMode = "send" | "reply" | "relay";

@@ -1,11 +1,11 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { App } from "./app";
-import { field, hasList, list } from "./data";
+import type { App } from "../kernel/app";
+import { readSetting } from "../kernel/settings";
+import { field, hasList, list } from "../protocol/data";
+import type { Exchange } from "../protocol/router";
 import { perApp } from "./perApp";
-import type { Exchange } from "./router";
 import { isSavedMail, type SavedMail } from "./savedDrafts";
 import { sealedOf } from "./sealed";
-import { readSetting } from "./settings";
 
 export const QUEUED_TEXT = "已放入待发送，联网后自动发送";
 export const DECIDED_TEXT = "审批已提交";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { sealedOf } from "../personal/sealed";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
 import type { ScreenScope } from "./screens";
-import { sealedOf } from "./sealed";
 import { readSetting, writeSetting } from "./settings";
 
 const isList = (v: unknown) => (Array.isArray(v) ? (v as unknown[]) : undefined);

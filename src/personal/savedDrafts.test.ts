@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { ScreenFactories } from "../kernel/app";
+import type { ComposeMode, ComposeScreen } from "../kernel/draft";
+import { configured } from "../kernel/screens";
 import { COMPOSE, type ComposeModel, composeModel } from "../mail/compose.model";
 import { type MailModel, mailModel } from "../mail/mail.model";
 import { type MailLoadModel, mailLoadModel } from "../mail/mail_load.model";
@@ -8,10 +11,7 @@ import { FAKE_PDF, FORM_URLS, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { TASK_LISTS, taskListModel } from "../workflow/taskList.model";
 import { type WorkSignModel, workSignModel } from "../workflow/work_sign.model";
-import type { ScreenFactories } from "./app";
-import type { ComposeMode, ComposeScreen } from "./draft";
 import { SAVE_DELAY_MS } from "./savedDrafts";
-import { configured } from "./screens";
 
 const blank = () => ({});
 const SCREENS: ScreenFactories = {
