@@ -3,7 +3,7 @@ import type { App } from "../kernel/app";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import { readSetting } from "../kernel/settings";
 import { perApp } from "../personal/perApp";
-import { type SealedCheck, sealedOf } from "../personal/sealed";
+import { sealedOf } from "../personal/sealed";
 import type { Json } from "../protocol/data";
 import { COUNT_KINDS, COUNTED, type CountKind, noticeText, type Tally, tally, whatIsNew } from "./counts";
 
@@ -20,18 +20,6 @@ type Why = "open" | "tick" | "resume" | "background";
 function announces(why: Why, platform: string): boolean {
   return why === "resume" || why === "background" || (why === "tick" && platform === "browser");
 }
-
-/** Per kind, the ids already announced (or seen counted on the home screen). */
-type Announced = Record<CountKind, string[]>;
-
-const announcedCheck: SealedCheck<Announced> = (value) => {
-  if (typeof value !== "object" || value === null) return undefined;
-  const ids = (kind: CountKind): string[] => {
-    const v: unknown = Reflect.get(value, kind);
-    return Array.isArray(v) ? v.filter((id): id is string => typeof id === "string") : [];
-  };
-  return { tasks: ids("tasks"), mail: ids("mail") };
-};
 
 const sameIds = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
@@ -128,7 +116,7 @@ function createCountWatch(app: App) {
 
   async function announce(user: string, fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
     const sealed = sealedOf(app);
-    const announced = (await sealed.read("announced", announcedCheck)) ?? { tasks: [], mail: [] };
+    const announced = (await sealed.read("announced")) ?? { tasks: [], mail: [] };
     const notify = announces(why, app.shared.platform) && (await readSetting(app, "notifications")) === "on";
     const next = { ...announced };
     for (const kind of COUNT_KINDS) {
