@@ -3,24 +3,12 @@ import type { App } from "../kernel/app";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import { readSetting } from "../kernel/settings";
 import { perApp } from "../personal/perApp";
-import { type SealedCheck, sealedOf } from "../personal/sealed";
+import { sealedOf } from "../personal/sealed";
 import type { Json } from "../protocol/data";
 import { COUNT_KINDS, COUNTED, type CountKind, noticeText, type Tally, tally, whatIsNew } from "./counts";
 
 /** Counts are asked for at most this often while home stays open or the app comes back; opening home always asks. */
 export const REFRESH_MS = 60_000;
-
-/** Per kind, the ids already announced (or counted before there was anything to announce). */
-type Announced = Record<CountKind, string[]>;
-
-const announcedCheck: SealedCheck<Announced> = (value) => {
-  if (typeof value !== "object" || value === null) return undefined;
-  const ids = (kind: CountKind): string[] => {
-    const v: unknown = Reflect.get(value, kind);
-    return Array.isArray(v) ? v.filter((id): id is string => typeof id === "string") : [];
-  };
-  return { tasks: ids("tasks"), mail: ids("mail") };
-};
 
 const sameIds = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
@@ -133,7 +121,7 @@ function createCountWatch(app: App) {
 
   async function announce(user: string, fresh: Partial<Record<CountKind, Tally>>): Promise<void> {
     const sealed = sealedOf(app);
-    const entry = await sealed.read("announced", announcedCheck);
+    const entry = await sealed.read("announced");
     const announced = entry ?? { tasks: [], mail: [] };
     // Every count may announce, home's own opening too; the first count of a
     // user on this device is what was there before, not news.
