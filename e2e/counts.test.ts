@@ -67,11 +67,26 @@ describe("counts on the home tiles", () => {
     await home(page, "work");
     await described(page, "待办任务", `${tasks} 项待办`);
 
+    // Every unread mail, over all pages of the inbox: more than its first page shows.
+    const unread = await page.evaluate(async () => {
+      const body = new URLSearchParams({
+        method: "message.finlist",
+        userid: localStorage.getItem("userid") ?? "",
+        startNo: "1",
+        pageSize: "1000",
+        appKey: "731026",
+        v: "1.0",
+        msgFormat: "json",
+        locale: "zh_CN",
+      });
+      const answer = await (await fetch("/vemo/router", { method: "POST", body })).json();
+      return (answer.messageList as { readSTATE: number }[]).filter((m) => m.readSTATE === 0).length;
+    });
     await openTile(page, "电子邮件", "mail");
-    const unread = await screenOf(page, "mail").locator("#addMail li .row-unread").count();
-    expect(unread).toBeGreaterThan(0);
+    const firstPage = await screenOf(page, "mail").locator("#addMail li .row-unread").count();
+    expect(unread).toBeGreaterThan(firstPage);
     await home(page, "mail");
-    await described(page, "电子邮件", `${unread === 20 ? "20+" : unread} 封未读`);
+    await described(page, "电子邮件", `${unread} 封未读`);
     // The count is the description, never part of the name; no count on the other tiles.
     expect(await tile(page, "待办任务")).toEqual({ name: "待办任务", description: `${tasks} 项待办` });
     expect((await tile(page, "系统公告")).description).toBe("");
@@ -100,7 +115,7 @@ describe("counts on the home tiles", () => {
       .poll(async () => (await tile(zhang.page, "电子邮件")).description, { timeout: 10_000 })
       .toMatch(/^\d+ 封未读$/)
       .then(async () => Number.parseInt((await tile(zhang.page, "电子邮件")).description, 10));
-    expect(before).toBeLessThan(19);
+    expect(before).toBeLessThan(99);
     const to = await zhang.page.evaluate(() => localStorage.getItem("userid"));
 
     await mailFromLisi(to, "明天的例会改到下午");
