@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, screenOf } from "./support/browser";
-import { firstSignIn, openTile } from "./support/flows";
+import { DEMO_PASSWORD, firstSignIn, openTile } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
 const env = useDemoAndBrowser();
@@ -184,5 +184,53 @@ describe("on a secure page", () => {
     await screenOf(page, "index").waitFor();
     expect((await seen()).notices).toEqual(["新邮件：周五的培训"]);
     expect((await seen()).badges.at(-1)).toBe(0);
+  });
+
+  it("go through the app's worker where one runs; a page the worker opens for a tapped notice shows that list once signed in", async () => {
+    const { page, context, errors } = await openPhone(env.browser, env.demo.url, { serviceWorkers: "allow" });
+    await context.grantPermissions(["notifications"], { origin: new URL(env.demo.url).origin });
+    // Which API showed each notice.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      const byWorker = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        shown.push(`worker ${title} ${JSON.stringify(options?.data)}`);
+        return byWorker.call(this, title, options);
+      };
+      const ByPage = Notification;
+      window.Notification = new Proxy(ByPage, {
+        construct(target, args: [string, NotificationOptions?]) {
+          shown.push(`page ${args[0]}`);
+          return Reflect.construct(target, args);
+        },
+      });
+      Object.assign(window, { shown });
+    });
+    await page.reload();
+    await firstSignIn(page, env.demo.address);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? "none"), {
+        timeout: 20_000,
+      })
+      .toBe("activated");
+    await screenOf(page, "main").getByRole("button", { name: "设置", exact: true }).click();
+    const on = page.getByRole("switch", { name: "新消息通知" });
+    await on.click();
+    await expect.poll(() => on.isChecked()).toBe(true);
+    await home(page, "install");
+
+    await mailFromLisi(await page.evaluate(() => localStorage.getItem("userid")), "周五的培训");
+    await screenOf(page, "main").getByRole("button", { name: "设置", exact: true }).click();
+    await home(page, "install");
+    const shown = () => page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+    await expect.poll(shown).toEqual(['worker 新邮件：周五的培训 {"target":"mail"}']);
+
+    // What the worker opens when no page of the app is open.
+    await page.goto(`${env.demo.url}?tapped=mail`);
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await screenOf(page, "index").getByRole("button", { name: "登录", exact: true }).click();
+    await screenOf(page, "mail").waitFor();
+    expect(new URL(page.url()).search).toBe("");
+    expect(errors).toEqual([]);
   });
 });
