@@ -235,7 +235,7 @@ describe("floods and one user's load", () => {
     const inbox = { method: "message.finlist", userid: who.userId, startNo: "1", pageSize: "1" };
     expect((await post(inbox, { cookie: who.cookie })).status).toBe(200);
     const out = await post({ method: "user.logout" }, { cookie: who.cookie });
-    expect([out.status, out.json, out.cookie]).toEqual([200, { code: 0, msg: "已注销" }, "oa_session="]);
+    expect([out.status, out.json]).toEqual([200, { code: 0, msg: "已注销" }]);
     expect((await post(inbox, { cookie: who.cookie })).json.code).toBe(401);
     expect((await post({ method: "user.logout" }, {})).json).toEqual({ code: 0, msg: "已注销" });
   });

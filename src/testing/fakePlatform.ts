@@ -257,6 +257,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const uploads = createFakeUploads();
   const documents = createFakeDocuments();
   let confirmAnswer = true;
+  let cookiesForgotten = 0;
   let connected = true;
   let keeps = true;
   let platformName = "browser";
@@ -270,7 +271,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   };
 
   const platform: Platform = {
-    http: { post: (r) => server.post(r) },
+    http: {
+      post: (r) => server.post(r),
+      forgetCookies: async () => {
+        cookiesForgotten++;
+      },
+    },
     bytes: { get: (url) => documents.get(url) },
     store: { get: store.get, set: store.set },
     credentials: {
@@ -416,6 +422,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       return backgroundCheck();
     },
     exited: () => exited,
+    /** How often the platform's cookies were forgotten (sign-out). */
+    cookiesForgotten: () => cookiesForgotten,
     setConfirmAnswer(answer: boolean) {
       confirmAnswer = answer;
     },

@@ -14,7 +14,7 @@ import { field, hasList, list } from "../protocol/data";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/urls";
 import { submittedActions } from "./nextTask";
 import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
-import { EMPTY_SUMMARY, readSummary } from "./summary";
+import { EMPTY_SUMMARY, readSummary, writeSummary } from "./summary";
 
 export type Option = { label: string; value: string };
 export type AttachmentRow = { no: number; name: string };
@@ -53,8 +53,6 @@ const TASK_STORE: readonly StoreKey[] = [
   "flowVersion",
   "clsId",
   "work_procinstId",
-  "work_businessName",
-  "work_realName",
 ];
 
 export function workSignModel(app: App, scope: ScreenScope) {
@@ -96,7 +94,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   async function decide(method: DecisionSend["method"]): Promise<void> {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
-    const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
+    const inHand = summary();
     const form: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
     const send: DecisionSend = {
       kind: "decision",
@@ -107,11 +105,12 @@ export function workSignModel(app: App, scope: ScreenScope) {
       flowVersion: task.flowVersion,
       review: opinion(),
       transExecutorStr: transExecutorStr(transition, handlerId()),
-      task: [named("work_businessName"), named("work_realName")].filter((t) => t !== "").join(" · "),
+      task: [inHand.businessName, inHand.realName].filter((t) => t !== "").join(" · "),
     };
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
+      await writeSummary(app, inHand);
       takenBackOf(app).form = form;
       app.goTo("work_sign");
     });
