@@ -76,7 +76,7 @@ const HEADERS: { [P in keyof NativePlugins]: MethodOf<NativePlugins[P]>[] } = {
   FileTransfer: ["uploadFile"],
   Filesystem: ["getUri", "stat", "mkdir", "writeFile", "readFile"],
   InAppBrowser: ["openInSystemBrowser", "openInWebView"],
-  LocalNotifications: ["checkPermissions", "requestPermissions", "schedule"],
+  LocalNotifications: ["checkPermissions", "requestPermissions", "createChannel", "schedule"],
   Network: ["getStatus"],
   TextZoom: ["getPreferred", "get", "set"],
 };
