@@ -2,7 +2,8 @@ import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import { pagedListModel } from "../patterns/pagedList.model";
-import { type SavedMail, savedDraftsOf } from "../personal/savedDrafts";
+import type { SavedMail } from "../personal/entries";
+import { savedDraftsOf } from "../personal/savedDrafts";
 import { MAIL_LISTS } from "./lists";
 import { resumeSaved, startNew } from "./starts";
 

@@ -186,7 +186,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   };
 
   /** Titles are what a paged list searches; older pages come through `find`, as "更多" brings them. */
-  const search = createListSearch(scope, rows, (row) => row.title, { more, next: find });
+  const search = createListSearch(app, scope, rows, (row) => row.title, { more, next: find });
 
   return {
     name: scope.name,
@@ -216,7 +216,10 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
       // No text of its own: the indicator shows the text the home tile set.
       app.showLoading();
     }),
-    home: scope.command(() => app.goTo("main")),
+    home: scope.command(() => {
+      search.forget();
+      app.goTo("main");
+    }),
   };
 }
 
