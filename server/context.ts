@@ -1,3 +1,4 @@
+import type { Method } from "../src/protocol/catalogue";
 import type { Answer } from "./answers";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
@@ -31,7 +32,14 @@ export type MethodDef = {
   run(ctx: MethodContext): Answer | Promise<Answer>;
 };
 
-export type MethodTable = Record<string, MethodDef>;
+/**
+ * The methods of one area, by the app's own names (src/protocol/catalogue.ts):
+ * a name the app does not send fails the typecheck.
+ */
+export type MethodsOf = { readonly [M in Method]?: MethodDef };
+
+/** Every method the app sends, each served: one left out fails the typecheck. */
+export type MethodTable = { readonly [M in Method]: MethodDef };
 
 /** The session of a method that requires one (the router has checked it). */
 export function sessionOf(ctx: MethodContext): Session {

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { ApiError } from "../answers";
-import type { MethodContext, MethodTable } from "../context";
+import type { MethodContext, MethodsOf } from "../context";
 import { sql } from "../db";
 import { text } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";
@@ -54,7 +54,7 @@ async function throttleSignIn(ctx: MethodContext, account: string): Promise<() =
 
 const PLATFORMS: Record<string, string> = { Android: "android", iOS: "ios", browser: "browser" };
 
-export const userMethods: MethodTable = {
+export const userMethods = {
   "user.logon": {
     session: false,
     writes: true,
@@ -104,7 +104,7 @@ export const userMethods: MethodTable = {
       };
     },
   },
-};
+} satisfies MethodsOf;
 
 /** What the download address shows: the demo has no real installers. */
 export function downloadPage(slug: string, version: string): string | undefined {
