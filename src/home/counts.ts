@@ -3,8 +3,9 @@ import type { ScreenName } from "../kernel/screens";
 import { MAIL_LISTS } from "../mail/lists";
 import { isUnread, PAGE_SIZE } from "../patterns/pagedList.model";
 import type { AnswerTo } from "../protocol/answers";
+import type { Method, Params } from "../protocol/catalogue";
 import { field, hasList, type Json, list } from "../protocol/data";
-import { buildRequest, type Method, type Params, parseAnswer } from "../protocol/router";
+import { buildRequest, parseAnswer } from "../protocol/router";
 import { TASK_LISTS, TASK_PAGE_SIZE } from "../workflow/taskList.model";
 
 /** The two things counted: pending tasks and unread mail. */
