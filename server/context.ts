@@ -22,6 +22,8 @@ export type MethodContext = {
   filesBase: string;
   /** Signs the user in: the answer carries the new session cookie. */
   signIn(userId: string, deptId: string | null): void;
+  /** Ends the session the request came with: its cookie no longer signs anyone in, and the answer removes it. */
+  signOut(): void;
 };
 
 export type MethodDef = {

@@ -11,9 +11,9 @@ import { deptMethods } from "./methods/dept";
 import { messageMethods } from "./methods/message";
 import { userMethods } from "./methods/user";
 import { workflowMethods } from "./methods/workflow";
-import { crossOrigin, crossOriginRefused } from "./origin";
+import { crossOrigin, crossOriginRefused, type Site } from "./origin";
 import { parseForm } from "./params";
-import { createSession, findSession, sessionIdleS } from "./session";
+import { createSession, endSession, findSession, sessionIdleS } from "./session";
 
 export const METHODS: MethodTable = {
   ...userMethods,
@@ -33,7 +33,7 @@ export function methodDef(name: string): MethodDef | undefined {
 export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
 
 /** Where clients reach this server: the router's public origin and the attachment server's base. */
-export type PublicAddresses = { publicUrl: string; filesBase: string };
+export type PublicAddresses = { publicUrl: string; filesBase: string; site: Site };
 
 /** The parameters of a request: the query string, then (for the form request) the body. */
 function readParams(request: FastifyRequest): Map<string, string> {
@@ -126,8 +126,8 @@ export function registerRouter(
       }
       const def = methodDef(method);
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);
-      const { publicUrl, filesBase } = env.addresses();
-      if (def.writes && crossOrigin(request, publicUrl)) throw crossOriginRefused();
+      const { publicUrl, filesBase, site } = env.addresses();
+      if (def.writes && crossOrigin(request, site)) throw crossOriginRefused();
 
       const session = findSession(db, request.headers.cookie, idleS);
       if (def.session && !session) throw notSignedIn();
@@ -147,6 +147,9 @@ export function registerRouter(
         limits,
         signIn: (userId, deptId) => {
           reply.header("set-cookie", createSession(db, request.headers.cookie, userId, deptId, idleS));
+        },
+        signOut: () => {
+          reply.header("set-cookie", endSession(db, request.headers.cookie));
         },
       };
       reply.header("cache-control", "no-store");

@@ -75,6 +75,7 @@ async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }
     limits,
     filesBase: c.filesBase,
     signIn: () => {},
+    signOut: () => {},
   };
   const def = methodDef(c.method);
   if (!def) throw new Error(`no method ${c.method}`);
