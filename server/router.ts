@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Method } from "../src/protocol/catalogue";
 import { commonParams } from "../src/protocol/defaults";
 import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
@@ -25,7 +24,7 @@ export const METHODS: MethodTable = {
 
 /** The method a request names, if this server has it. */
 export function methodDef(name: string): MethodDef | undefined {
-  const has = (n: string): n is Method => Object.hasOwn(METHODS, n);
+  const has = (n: string): n is keyof MethodTable => Object.hasOwn(METHODS, n);
   return has(name) ? METHODS[name] : undefined;
 }
 
