@@ -5,8 +5,8 @@ import type { ScreenName, ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
 import { createLoad, type Read } from "../personal/load";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
+import type { CATALOGUE, Method, Params } from "../protocol/catalogue";
 import { field, list, raw } from "../protocol/data";
-import type { CATALOGUE, Method, Params } from "../protocol/router";
 import { createListSearch } from "../search/listSearch";
 import type { ReadState } from "../ui/ListView";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
 import type { ScreenFactories } from "../kernel/app";
+import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
-import { configured } from "../kernel/screens";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import type { Json } from "../protocol/data";
 import { RESULTS_STEP } from "../search/listSearch";
