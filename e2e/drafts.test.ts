@@ -103,7 +103,7 @@ describe("an unsubmitted opinion", () => {
 
 describe("on an insecure origin", () => {
   it("keeps nothing of what is typed, and the app goes on as before", async () => {
-    const demo = await startTestDemo();
+    const demo = await startTestDemo({ allowedHosts: ["oa.test"] });
     const ip = demo.address.split(":")[0] as string;
     // oa.test resolves to the demo server: a plain-http host name, where WebCrypto is missing.
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);

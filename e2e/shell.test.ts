@@ -76,7 +76,7 @@ describe("the remembered password", () => {
     { origin: "secure", host: (ip: string) => ip, remembered: true },
     { origin: "insecure", host: () => "oa.test", remembered: false },
   ])("is kept in the credential store on a $origin origin only", async ({ host, remembered }) => {
-    const demo = await startTestDemo();
+    const demo = await startTestDemo({ allowedHosts: ["oa.test"] });
     const ip = demo.address.split(":")[0] as string;
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
     try {
