@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import { readSetting } from "../kernel/settings";
+import { outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { type SealedCheck, sealedOf } from "../personal/sealed";
 import type { Json } from "../protocol/data";
@@ -11,7 +12,7 @@ import { COUNT_KINDS, COUNTED, type CountKind, noticeText, type Tally, tally, wh
 export const REFRESH_MS = 60_000;
 
 /** What made the app ask. */
-type Why = "open" | "tick" | "resume" | "background";
+type Why = "open" | "tick" | "resume" | "background" | "sent";
 
 /**
  * Phones announce what is new when the app comes back and in the background
@@ -70,6 +71,10 @@ function createCountWatch(app: App) {
       if (signedIn && due()) void refresh("resume");
     }),
   );
+  // A mail or decision went through, from whatever path: the counts it changed are asked again.
+  outboxOf(app).onSent(() => {
+    if (signedIn) void refresh("sent");
+  });
   app.onSignOut(() => {
     signedIn = false;
     setCounts({ user: "", tallies: {} });

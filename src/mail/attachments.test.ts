@@ -60,8 +60,9 @@ const PHOTO: PickedItem = { location: "content://media/42" };
 async function composing() {
   const t = createTestApp({ signedIn: true, screens: factories });
   t.fake.setPick({ kind: "picked", item: PHOTO });
-  t.fake.server.respond("message.send", { msg: "发送成功!" });
+  t.fake.server.respond("message.send", { msg: "发送成功!" }).respond("message.finlist", { messageList: [] });
   t.fake.server.respond("mfile.delete", {});
+  t.app.draft.mailchoice.put("u-2", "李四");
   t.app.goTo("mail_send");
   await t.settle();
   const m = () => t.app.current()?.model as ComposeModel;

@@ -32,7 +32,12 @@ export type SavedMail = {
   content: string;
 };
 
-type Entry = { user: string; mail?: SavedMail; opinions: Pairs };
+/**
+ * `mail`: the one being written (or left unsent by an earlier run); `aside`:
+ * mails set aside unsent (refused, or moved out of the way by an 撤销), offered
+ * by the inbox first.
+ */
+type Entry = { user: string; mail?: SavedMail; aside: SavedMail[]; opinions: Pairs };
 
 const SCREENS: Record<ComposeScreen, true> = {
   mail_send: true,
@@ -73,11 +78,13 @@ function readEntry(text: string | null): Entry | undefined {
   if (typeof v !== "object" || v === null) return undefined;
   const e: Record<string, unknown> = { ...v };
   if (!isText(e.user) || !isPairs(e.opinions)) return undefined;
-  return { user: e.user, mail: isSavedMail(e.mail) ? e.mail : undefined, opinions: e.opinions };
+  const aside = Array.isArray(e.aside) ? e.aside.filter(isSavedMail) : [];
+  return { user: e.user, mail: isSavedMail(e.mail) ? e.mail : undefined, aside, opinions: e.opinions };
 }
 
 const isBlank = (m: SavedMail) =>
   m.to.length + m.cc.length + m.files.length === 0 && m.title === "" && m.content === "";
+const sameMail = (a: SavedMail, b: SavedMail) => JSON.stringify(a) === JSON.stringify(b);
 
 export function createSavedDrafts(app: App) {
   const { credentials, timers } = app.platform;
@@ -107,13 +114,14 @@ export function createSavedDrafts(app: App) {
     if (entry?.user !== user) {
       const read = readEntry(await credentials.get(ENTRY));
       if (read && read.user !== user) await credentials.remove(ENTRY);
-      entry = read?.user === user ? read : { user, opinions: [] };
+      entry = read?.user === user ? read : { user, aside: [], opinions: [] };
     }
     return entry;
   }
 
   async function write(e: Entry): Promise<void> {
-    if (e.mail === undefined && e.opinions.length === 0) await credentials.remove(ENTRY);
+    if (e.mail === undefined && e.aside.length === 0 && e.opinions.length === 0)
+      await credentials.remove(ENTRY);
     else await credentials.set(ENTRY, JSON.stringify(e));
   }
 
@@ -175,23 +183,55 @@ export function createSavedDrafts(app: App) {
       });
     },
     /**
-     * A send the server turned down: the mail as it stands stays saved, and is
-     * offered again like one an earlier run left.
+     * The mail being written steps aside unsent (the server turned it down, or
+     * an 撤销 brings another one back): kept as it stands, and offered by the
+     * inbox like one an earlier run left.
      */
     setAsideMail(): void {
-      if (!mailSource) return;
-      dirty.mail = true;
-      flush();
+      const source = mailSource;
+      if (!source) return;
+      timers.clearTimeout(timer);
+      const mail = source();
       mailSource = undefined;
+      dirty.mail = false;
+      void update((e) => {
+        e.mail = undefined;
+        if (!isBlank(mail)) e.aside = [mail, ...e.aside.filter((m) => !sameMail(m, mail))];
+        return true;
+      });
     },
     /**
-     * The mail left unsent by an earlier run of the app or set aside by a refused
-     * send, while no compose screen of this run holds one.
+     * The mail offered by the inbox: one set aside, else one an earlier run
+     * left unsent while no compose screen of this run holds one.
      */
     unsentMail(): Promise<SavedMail | undefined> {
       return serial(async () => {
         const e = await current();
-        return mailSource ? undefined : e?.mail;
+        return e?.aside[0] ?? (mailSource ? undefined : e?.mail);
+      });
+    },
+    /**
+     * `mail` is taken up again (继续编辑): it becomes the one being written,
+     * and one that was there before steps aside, so that nothing is lost
+     * before its compose screen saves it anew.
+     */
+    reopenMail(mail: SavedMail): Promise<void> {
+      mailSource = undefined;
+      dirty.mail = false;
+      return update((e) => {
+        const before = e.mail;
+        e.aside = e.aside.filter((m) => !sameMail(m, mail));
+        if (before && !sameMail(before, mail) && !isBlank(before)) e.aside.unshift(before);
+        e.mail = mail;
+        return true;
+      });
+    },
+    /** "丢弃" of the mail the inbox offered. */
+    discardMail(mail: SavedMail): Promise<void> {
+      return update((e) => {
+        e.aside = e.aside.filter((m) => !sameMail(m, mail));
+        if (e.mail && sameMail(e.mail, mail)) e.mail = undefined;
+        return true;
       });
     },
     /** The approval form of `taskId` has opened; gives the opinion kept for it, if any. */

@@ -200,7 +200,7 @@ export class RouterClient {
       if (!quiet) env.busy(false);
     }
     if (result.kind === "refused") return { kind: "refused", error: result.error };
-    if (result.kind === "failed") return { kind: result.reached ? "unknown" : "offline" };
+    if (result.kind === "failed") return { kind: result.unsent ? "offline" : "unknown" };
     if (!accepts(result.status)) return { kind: "unknown" };
     return { kind: "answer", answer: await parseAnswer(result.body) };
   }
