@@ -123,6 +123,9 @@ export const SERVICE_WORKER_FILE = "sw.js";
  * - activate: caches older than this build and the one before are removed (a
  *   page still open on the one before may fetch its lazy files); this worker
  *   takes the open pages, whose own files it also finds in that earlier cache.
+ * - notificationclick: a tapped notice's target ("work", "mail") to an open
+ *   page of the app as the message { tapped }, or a new page opened with
+ *   ?tapped= (src/platform/web/attention.ts reads both).
  * - fetch: the page itself and the build's files from the caches; anything
  *   else (the router, attachments, the business form) goes to the network untouched.
  */
@@ -150,6 +153,22 @@ self.addEventListener("activate", (event) => {
         return Promise.all(ours.slice(0, -1).map((n) => caches.delete(n)));
       })
       .then(() => self.clients.claim()),
+  );
+});
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const target = String((event.notification.data && event.notification.data.target) || "");
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((pages) => {
+      const root = base();
+      const page = pages.find((p) => new URL(p.url).pathname.startsWith(root.pathname));
+      if (page) {
+        page.postMessage({ tapped: target });
+        return page.focus();
+      }
+      root.searchParams.set("tapped", target);
+      return self.clients.openWindow(root.href);
+    }),
   );
 });
 self.addEventListener("fetch", (event) => {

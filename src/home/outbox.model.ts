@@ -2,7 +2,8 @@ import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import { resumeSaved } from "../mail/starts";
-import { MAIL_UNKNOWN_TEXT, type OutboxEntry, outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
+import type { OutboxEntry } from "../personal/entries";
+import { MAIL_UNKNOWN_TEXT, outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
 import { savedDraftsOf } from "../personal/savedDrafts";
 import { listText } from "../protocol/hashmap";
 

@@ -2,8 +2,9 @@ import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import { pagedListModel } from "../patterns/pagedList.model";
-import { MAIL_UNKNOWN_TEXT, type OutboxEntry, outboxOf } from "../personal/outbox";
-import { type SavedMail, savedDraftsOf } from "../personal/savedDrafts";
+import type { OutboxEntry, SavedMail } from "../personal/entries";
+import { MAIL_UNKNOWN_TEXT, outboxOf } from "../personal/outbox";
+import { savedDraftsOf } from "../personal/savedDrafts";
 import { MAIL_LISTS } from "./lists";
 import { resumeSaved, startNew } from "./starts";
 

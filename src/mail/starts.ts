@@ -1,5 +1,6 @@
 import type { App } from "../kernel/app";
-import { clearDraft, type SavedMail } from "../personal/savedDrafts";
+import type { SavedMail } from "../personal/entries";
+import { clearDraft } from "../personal/savedDrafts";
 import type { AnswerTo } from "../protocol/answers";
 import { field, list } from "../protocol/data";
 import { COMPOSE } from "./compose.model";

@@ -3,9 +3,9 @@ import type { App } from "../kernel/app";
 import { readSetting } from "../kernel/settings";
 import { field, hasList, list } from "../protocol/data";
 import type { Exchange } from "../protocol/router";
+import type { EntryState, OutboxEntry, Sendable } from "./entries";
 import { perApp } from "./perApp";
 import { rememberRecipients } from "./recent";
-import { isSavedMail, type SavedMail } from "./savedDrafts";
 import { sealedOf } from "./sealed";
 
 export const QUEUED_TEXT = "已放入待发送，联网后自动发送";
@@ -28,43 +28,6 @@ export const MAIL_UNKNOWN_TEXT = `${UNKNOWN_TEXT}：服务器可能已收到此�
 export const DECISION_UNKNOWN_TEXT = `${UNKNOWN_TEXT}：正在核对待办任务`;
 /** Entries held at sign-out that could not go out then. */
 export const leftAtSignOutText = (n: number) => `有 ${n} 项待发送，登录后继续`;
-
-/** A mail as it goes out: the compose screen's draft, the content as sent. */
-export type MailSend = { kind: "mail"; mail: SavedMail };
-
-/** A decision on one pending task, with everything its request and the outbox screen need. */
-export type DecisionSend = {
-  kind: "decision";
-  method: "workflow.approve" | "workflow.refuse";
-  flowId: string;
-  taskId: string;
-  objId: string;
-  flowVersion: string;
-  review: string;
-  transExecutorStr: string;
-  /** What the task is, as its row in the pending list said. */
-  task: string;
-};
-
-export type Sendable = MailSend | DecisionSend;
-
-/**
- * waiting: to be sent when there is a connection (and, with `due`, not before
- * the undo window ends); sending: its request is out (written before it
- * leaves); failed: the server refused it (`reason`); unknown: sent without an
- * answer, so it may have arrived, and a mail is not sent again unless the
- * person asks (a decision is settled by the pending list).
- */
-export type EntryState = "waiting" | "sending" | "failed" | "unknown";
-
-export type OutboxEntry = {
-  id: string;
-  send: Sendable;
-  state: EntryState;
-  /** The end of its undo window (ms since the epoch). */
-  due?: number;
-  reason?: string;
-};
 
 /** Entries still on their way ("N 项待发送"); the others wait for the person ("N 项未完成"). */
 export const isUnderway = (e: OutboxEntry) => e.state === "waiting" || e.state === "sending";
@@ -189,44 +152,6 @@ async function deliver(
   );
 }
 
-const STATES: readonly unknown[] = ["waiting", "sending", "failed", "unknown"];
-const DECISION_TEXTS = [
-  "flowId",
-  "taskId",
-  "objId",
-  "flowVersion",
-  "review",
-  "transExecutorStr",
-  "task",
-] as const;
-
-function isSendable(v: unknown): v is Sendable {
-  if (typeof v !== "object" || v === null) return false;
-  const s: Record<string, unknown> = { ...v };
-  if (s.kind === "mail") return isSavedMail(s.mail);
-  return (
-    s.kind === "decision" &&
-    (s.method === "workflow.approve" || s.method === "workflow.refuse") &&
-    DECISION_TEXTS.every((k) => typeof s[k] === "string")
-  );
-}
-
-function isEntry(v: unknown): v is OutboxEntry {
-  if (typeof v !== "object" || v === null) return false;
-  const e: Record<string, unknown> = { ...v };
-  return (
-    typeof e.id === "string" &&
-    STATES.includes(e.state) &&
-    isSendable(e.send) &&
-    (e.due === undefined || typeof e.due === "number") &&
-    (e.reason === undefined || typeof e.reason === "string")
-  );
-}
-
-/** The stored list, with anything this app did not write left out. */
-const checkEntries = (v: unknown): OutboxEntry[] | undefined =>
-  Array.isArray(v) ? v.filter(isEntry) : undefined;
-
 /**
  * The signed-in user's sends that have not been handled yet: held for their
  * undo window, waiting for a connection, on their way, failed, or of unknown
@@ -259,7 +184,7 @@ export function createOutbox(app: App) {
   async function load(): Promise<string> {
     const user = await app.store.text("userid");
     if (user !== owner) {
-      const stored = user === "" ? undefined : await sealed.read("outbox", checkEntries);
+      const stored = user === "" ? undefined : await sealed.read("outbox");
       owner = user;
       // A request that was out when the app ended may have arrived.
       setEntries((stored ?? []).map((e) => (e.state === "sending" ? { ...e, state: "unknown" } : e)));

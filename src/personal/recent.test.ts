@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp } from "../testing/testApp";
-import { RECENT_COUNT, recentRecipients, rememberRecipients } from "./recent";
+import { RECENT_COUNT } from "./entries";
+import { recentRecipients, rememberRecipients } from "./recent";
 
 describe("recent recipients", () => {
   it("puts a sent mail's To and CC first, once each, keeps the last eight, and only for their user", async () => {

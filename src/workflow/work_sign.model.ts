@@ -4,14 +4,9 @@ import { openDocument } from "../documents/openDocument";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
+import type { DecisionSend } from "../personal/entries";
 import { createLoad, OFFLINE_OPEN_TEXT } from "../personal/load";
-import {
-  DECIDED_TEXT,
-  DECISION_FAILED_TEXT,
-  DECISION_UNKNOWN_TEXT,
-  type DecisionSend,
-  outboxOf,
-} from "../personal/outbox";
+import { DECIDED_TEXT, DECISION_FAILED_TEXT, DECISION_UNKNOWN_TEXT, outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
