@@ -20,11 +20,14 @@ function methodOf(request: Request): string {
   return query ?? new URLSearchParams(request.postData() ?? "").get("method") ?? "";
 }
 
-/** How many requests of each method the server answered. */
+/**
+ * How many requests of each method the server answered: its answer's head
+ * counts (Chromium may still mark a load whose body the page read whole as aborted).
+ */
 function answered(page: Page) {
   const counts = new Map<string, number>();
-  page.on("requestfinished", (request) => {
-    const method = methodOf(request);
+  page.on("response", (response) => {
+    const method = methodOf(response.request());
     counts.set(method, (counts.get(method) ?? 0) + 1);
   });
   return (method: string) => counts.get(method) ?? 0;
@@ -55,7 +58,7 @@ async function submit(page: Page) {
   await screenOf(page, "main").waitFor();
 }
 
-const outboxNotice = (page: Page) => screenOf(page, "main").getByRole("region", { name: /项待发送$/ });
+const outboxNotice = (page: Page) => screenOf(page, "main").getByRole("region", { name: /项(待发送|未完成)$/ });
 const entries = (page: Page) => screenOf(page, "outbox").locator(".outbox-entry");
 
 describe("the outbox", () => {
