@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
 import { configured } from "../kernel/screens";
 import { clearDraft } from "../personal/savedDrafts";
-import type { PickedItem } from "../platform/ports";
+import type { PickedItem, PickResult } from "../platform/ports";
 import { answerSignIn } from "../signin/logon";
 import { fakeLogon } from "../testing/fixtures/signin";
 import { createTestApp, type TestApp } from "../testing/testApp";
@@ -100,9 +100,15 @@ describe("uploading", () => {
     expect([t.dialogTexts(), noticeTexts(t)]).toEqual([[], ["文件上传成功!"]]);
   });
 
-  it("reading offline: no upload starts, and it says why", async () => {
+  it.each<[string, (t: TestApp) => void, PickResult]>([
+    ["reading offline", (t) => (t.app.router.readingOffline = true), { kind: "picked", item: PHOTO }],
+    ["no connection", (t) => t.fake.setConnected(false), { kind: "picked", item: PHOTO }],
+    // The picker's own code could not be fetched: its failure is the network's, not "nothing picked".
+    ["no connection, the picker failing", (t) => t.fake.setConnected(false), { kind: "failed" }],
+  ])("%s: no upload starts, and it says why", async (_, offline, pick) => {
     const { t, m } = await composing();
-    t.app.router.readingOffline = true;
+    offline(t);
+    t.fake.setPick(pick);
     m().openFileSelector();
     await t.settle();
     expect(t.fake.uploads.started).toEqual([]);

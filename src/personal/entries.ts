@@ -238,10 +238,17 @@ const checkSeen: SealedCheck<Seen[]> = (v) => (Array.isArray(v) ? v.filter(isSee
 
 // ---- offlineUser: who signed in on this device and may read the kept data offline
 
-export type OfflineUser = { userid: string };
+/**
+ * `loginname` as typed at that sign-in; `digest`: of the password bound to the
+ * user (never the form sent at sign-in), so that only the same name and
+ * password open the kept data. A record without them offers nothing.
+ */
+export type OfflineUser = { userid: string; loginname: string; digest: string };
 
 const checkOfflineUser: SealedCheck<OfflineUser> = (v) =>
-  isRecord(v) && isText(v.userid) ? { userid: v.userid } : undefined;
+  isRecord(v) && isText(v.userid) && isText(v.loginname) && isText(v.digest)
+    ? { userid: v.userid, loginname: v.loginname, digest: v.digest }
+    : undefined;
 
 // ---- the table
 
