@@ -1,7 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
-import { resumeSaved } from "../mail/starts";
+import { resumeSaved } from "../mail/compose.model";
 import type { OutboxEntry } from "../personal/entries";
 import { MAIL_UNKNOWN_TEXT, outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
 import { savedDraftsOf } from "../personal/savedDrafts";

@@ -5,8 +5,9 @@ import { pagedListModel } from "../patterns/pagedList.model";
 import type { OutboxEntry, SavedMail } from "../personal/entries";
 import { MAIL_UNKNOWN_TEXT, outboxOf } from "../personal/outbox";
 import { savedDraftsOf } from "../personal/savedDrafts";
+import { resumeSaved } from "./compose.model";
 import { MAIL_LISTS } from "./lists";
-import { resumeSaved, startNew } from "./starts";
+import { startNew } from "./starts";
 
 const sameMail = (a: SavedMail, b: SavedMail) => JSON.stringify(a) === JSON.stringify(b);
 

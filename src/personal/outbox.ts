@@ -170,6 +170,7 @@ export function createOutbox(app: App) {
   const [entries, setEntries] = createSignal<OutboxEntry[]>([]);
   /** False once writing to the device failed this run: entries then live in memory only. */
   const [kept, setKept] = createSignal(app.platform.credentials.keeps);
+  let queued: { of: readonly OutboxEntry[]; tasks: ReadonlySet<string> } = { of: [], tasks: new Set() };
   /** The user whose entries `entries` holds; undefined before the first read and after a sign-out. */
   let owner: string | undefined;
   /** Counts sign-outs: an 撤销 offered before one does nothing after it. */
@@ -447,9 +448,16 @@ export function createOutbox(app: App) {
       setEntries([]);
       return left;
     },
-    /** The tasks with a decision in the outbox. */
-    queuedTasks: (): ReadonlySet<string> =>
-      new Set(entries().flatMap((e) => (e.send.kind === "decision" ? [e.send.taskId] : []))),
+    /** The tasks with a decision in the outbox; one set per change of the entries, however many ask. */
+    queuedTasks: (): ReadonlySet<string> => {
+      const all = entries();
+      if (queued.of !== all)
+        queued = {
+          of: all,
+          tasks: new Set(all.flatMap((e) => (e.send.kind === "decision" ? [e.send.taskId] : []))),
+        };
+      return queued.tasks;
+    },
   };
 }
 
