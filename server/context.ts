@@ -1,3 +1,4 @@
+import type { Method } from "../src/protocol/catalogue";
 import type { Answer } from "./answers";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
@@ -33,7 +34,17 @@ export type MethodDef = {
   run(ctx: MethodContext): Answer | Promise<Answer>;
 };
 
-export type MethodTable = Record<string, MethodDef>;
+/** Methods this server has beyond the app's catalogue: extensions of the protocol. */
+type Extension = "user.logout";
+
+/**
+ * The methods of one area, by the app's own names (src/protocol/catalogue.ts)
+ * or an extension's: any other name fails the typecheck.
+ */
+export type MethodsOf = { readonly [M in Method | Extension]?: MethodDef };
+
+/** Every method the app sends and every extension, each served: one left out fails the typecheck. */
+export type MethodTable = { readonly [M in Method | Extension]: MethodDef };
 
 /** The session of a method that requires one (the router has checked it). */
 export function sessionOf(ctx: MethodContext): Session {

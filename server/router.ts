@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { commonParams } from "../src/protocol/defaults";
 import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
-import type { MethodContext, MethodTable } from "./context";
+import type { MethodContext, MethodDef, MethodTable } from "./context";
 import type { Db } from "./db";
 import type { Limits } from "./limits";
 import { bulletinMethods } from "./methods/bulletins";
@@ -21,6 +21,12 @@ export const METHODS: MethodTable = {
   ...messageMethods,
   ...workflowMethods,
 };
+
+/** The method a request names, if this server has it. */
+export function methodDef(name: string): MethodDef | undefined {
+  const has = (n: string): n is keyof MethodTable => Object.hasOwn(METHODS, n);
+  return has(name) ? METHODS[name] : undefined;
+}
 
 /** Every name under which a request names the acting user. */
 export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
@@ -120,7 +126,7 @@ export function registerRouter(
       for (const [name, expected] of commonParams(config.appKey)) {
         if (params.get(name) !== expected) throw badRequest(`参数 ${name} 无效`);
       }
-      const def = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
+      const def = methodDef(method);
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);
       // Counted before the answer leaves: a client that has its answer finds it counted.
       env.log.set(method, (env.log.get(method) ?? 0) + 1);

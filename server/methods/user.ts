@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { ApiError } from "../answers";
-import type { MethodContext, MethodTable } from "../context";
+import type { MethodContext, MethodsOf } from "../context";
 import { sql } from "../db";
 import { PAIR_LOCK_AT } from "../limits";
 import { text } from "../params";
@@ -72,7 +72,7 @@ async function throttleSignIn(
 
 const PLATFORMS: Record<string, string> = { Android: "android", iOS: "ios", browser: "browser" };
 
-export const userMethods: MethodTable = {
+export const userMethods = {
   "user.logon": {
     session: false,
     writes: true,
@@ -141,7 +141,7 @@ export const userMethods: MethodTable = {
       };
     },
   },
-};
+} satisfies MethodsOf;
 
 /** What the download address shows: the demo has no real installers. */
 export function downloadPage(slug: string, version: string): string | undefined {
