@@ -216,6 +216,7 @@ describe("ports without a web implementation", () => {
       p.browser.openSystem("http://127.0.0.1:9/a.pdf", "location=yes");
       p.browser.openInApp("http://127.0.0.1:9/a.pdf", "location=no");
     });
+    // Nothing shows that these did nothing: a moment for an error or a navigation they would cause.
     await page.waitForTimeout(100);
     expect(errors).toEqual([]);
     expect(page.url()).toBe(`${origin}/`);
