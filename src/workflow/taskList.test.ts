@@ -3,7 +3,7 @@ import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import { outboxOf } from "../personal/outbox";
 import { sealedOf } from "../personal/sealed";
-import { wantReadings } from "../search/search";
+import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
