@@ -171,7 +171,8 @@ describe("with no network", () => {
 
 describe("on a plain-http origin", () => {
   it("keeps nothing read, registers no worker, and 关于我们 says so", async () => {
-    const demo = await startTestDemo();
+    // Reached under the name oa.test, which its writes must accept as its own.
+    const demo = await startTestDemo({ allowedHosts: ["oa.test"] });
     const ip = demo.address.split(":")[0] as string;
     // oa.test resolves to the demo server: a plain-http host name, not a secure origin.
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
