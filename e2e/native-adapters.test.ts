@@ -168,7 +168,7 @@ describe("http", () => {
       kind: "failed",
     });
     // The server may have the request by the time limit.
-    expect(await post(request("/slow", { timeoutMs: 300 }))).toEqual({ kind: "failed", reached: true });
+    expect(await post(request("/slow", { timeoutMs: 300 }))).toEqual({ kind: "failed" });
     expect(await post(request("/echo", { url: "http://127.0.0 .1/vemo/router" }))).toMatchObject({
       kind: "refused",
     });

@@ -54,7 +54,8 @@ async function submit(page: Page) {
   await screenOf(page, "main").waitFor();
 }
 
-const outboxNotice = (page: Page) => screenOf(page, "main").getByRole("region", { name: /项待发送$/ });
+const outboxNotice = (page: Page) =>
+  screenOf(page, "main").getByRole("region", { name: /项(待发送|未完成)$/ });
 const entries = (page: Page) => screenOf(page, "outbox").locator(".outbox-entry");
 
 describe("the outbox", () => {

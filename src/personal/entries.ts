@@ -58,12 +58,20 @@ export function isSavedMail(v: unknown): v is SavedMail {
   );
 }
 
-/** The mail being composed and the unsubmitted approval opinions, `[taskId, text]` each. */
-export type Drafts = { mail: SavedMail | undefined; opinions: Pairs };
+/**
+ * The mail being composed, the mails set aside unsent (refused, or moved out
+ * of the way by an 撤销; the inbox offers them first), and the unsubmitted
+ * approval opinions, `[taskId, text]` each.
+ */
+export type Drafts = { mail: SavedMail | undefined; aside: SavedMail[]; opinions: Pairs };
 
 const checkDrafts: SealedCheck<Drafts> = (v) =>
   isRecord(v) && isPairs(v.opinions)
-    ? { mail: isSavedMail(v.mail) ? v.mail : undefined, opinions: v.opinions }
+    ? {
+        mail: isSavedMail(v.mail) ? v.mail : undefined,
+        aside: Array.isArray(v.aside) ? v.aside.filter(isSavedMail) : [],
+        opinions: v.opinions,
+      }
     : undefined;
 
 /**
@@ -96,9 +104,10 @@ export type Sendable = MailSend | DecisionSend;
 
 /**
  * waiting: to be sent when there is a connection (and, with `due`, not before
- * the undo window ends); sending: its request is out; failed: the server
- * refused it (`reason`); unknown: sent without an answer, so it may have
- * arrived, and it is not sent again unless the person asks.
+ * the undo window ends); sending: its request is out (written before it
+ * leaves); failed: the server refused it (`reason`); unknown: sent without an
+ * answer, so it may have arrived, and a mail is not sent again unless the
+ * person asks (a decision is settled by the pending list).
  */
 export type EntryState = "waiting" | "sending" | "failed" | "unknown";
 
@@ -252,10 +261,17 @@ const isPartLists = (v: unknown): v is Record<string, number[]> =>
 
 // ---- offlineUser: who signed in on this device and may read the kept data offline
 
-export type OfflineUser = { userid: string };
+/**
+ * `loginname` as typed at that sign-in; `digest`: of the password bound to the
+ * user (never the form sent at sign-in), so that only the same name and
+ * password open the kept data. A record without them offers nothing.
+ */
+export type OfflineUser = { userid: string; loginname: string; digest: string };
 
 const checkOfflineUser: SealedCheck<OfflineUser> = (v) =>
-  isRecord(v) && isText(v.userid) ? { userid: v.userid } : undefined;
+  isRecord(v) && isText(v.userid) && isText(v.loginname) && isText(v.digest)
+    ? { userid: v.userid, loginname: v.loginname, digest: v.digest }
+    : undefined;
 
 // ---- the table
 
