@@ -28,7 +28,7 @@ export function docViewModel(app: App, scope: ScreenScope) {
       if (documentKind(shown.name) && shown.url !== "") void doc.start(shown.url);
       else doc.unreadable();
     },
-    back: scope.command(() => app.goTo(request().back)),
+    back: scope.leave(() => app.goTo(request().back)),
     openOutside: scope.command(() => {
       if (request().url !== "") openDocument(app, request().url);
     }),
