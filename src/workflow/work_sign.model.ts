@@ -41,9 +41,13 @@ type TaskKeys = {
   clsId: string;
 };
 
-/** What the form held when its decision was taken back (撤销), for the form to show again. */
-type TakenBack = { taskId: string; act: string; person: number; opinion: string };
-const takenBackOf = perApp((): { form?: TakenBack } => ({}));
+/**
+ * What the form held when the person left it for the viewer, or when its
+ * decision was taken back (撤销): the form shows it again at its next opening
+ * for the same task.
+ */
+type HeldForm = { taskId: string; act: string; person: number; opinion: string };
+const heldFormOf = perApp((): { form?: HeldForm } => ({}));
 
 /** What the pending list stored for the task in hand, read and written back as one. */
 const TASK_STORE: readonly StoreKey[] = [
@@ -97,7 +101,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
     const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
-    const form: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const form = heldForm();
     const send: DecisionSend = {
       kind: "decision",
       method,
@@ -112,7 +116,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
-      takenBackOf(app).form = form;
+      heldFormOf(app).form = form;
       app.goTo("work_sign");
     });
     switch (result.kind) {
@@ -180,10 +184,23 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFiles(rows);
   }
 
-  /** The viewer, showing `url`; its "返回" comes back here. Kept data's documents are on a server out of reach. */
+  const heldForm = (): HeldForm => ({
+    taskId: task.taskId,
+    act: act(),
+    person: person(),
+    opinion: opinion(),
+  });
+
+  /**
+   * The viewer, showing `url`; its "返回" comes back here, to the form as it
+   * was filled in. Kept data's documents are on a server out of reach.
+   */
   const view = (url: string, name: string) => {
     if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
-    else return openViewer(app, { url, name, back: "work_sign" });
+    else {
+      heldFormOf(app).form = heldForm();
+      return openViewer(app, { url, name, back: "work_sign" });
+    }
   };
 
   return {
@@ -230,8 +247,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
         () => {},
       );
       await load.run();
-      const back = takenBackOf(app).form;
-      takenBackOf(app).form = undefined;
+      const back = heldFormOf(app).form;
+      heldFormOf(app).form = undefined;
       if (back?.taskId === task.taskId) {
         setAct(back.act);
         setPerson(back.person < people().length ? back.person : 0);

@@ -3,6 +3,7 @@ import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
+import { type DocViewModel, docViewModel } from "../viewer/doc_view.model";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
 
@@ -334,6 +335,43 @@ describe("the business form beside the form", () => {
     m.form.retry();
     await t.settle();
     expect(m.form.state()).toEqual({ kind: "ready", bytes: FAKE_PDF });
+  });
+
+  it.each<[string, (viewer: DocViewModel) => void]>([
+    ["返回", (viewer) => viewer.back()],
+    ["the back key", (viewer) => viewer.backKey()],
+  ])("comes back from the viewer by %s to the form as it was chosen and typed", async (_, leave) => {
+    const t = createTestApp({
+      signedIn: true,
+      store: TASK,
+      screens: { work_sign: workSignModel, doc_view: docViewModel },
+    });
+    t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+    t.fake.server.respond("workflow.loadTransitions", {
+      transitionList: [fakeTransition({ groups: [[LI, WANG]] })],
+    });
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    m.setAct("no");
+    m.setPerson(2);
+    m.setOpinion("请补充预算明细");
+    m.viewForm();
+    await t.settle();
+    leave(t.app.current()?.model as DocViewModel);
+    await t.settle();
+    const back = t.app.current()?.model as WorkSignModel;
+    expect([t.screen(), back.act(), back.person(), back.opinion()]).toEqual([
+      "work_sign",
+      "no",
+      2,
+      "请补充预算明细",
+    ]);
+    // Only once: opened afresh later, the form starts empty.
+    t.app.goTo("work_sign");
+    await t.settle();
+    const again = t.app.current()?.model as WorkSignModel;
+    expect([again.act(), again.person()]).toEqual(["", 0]);
   });
 
   it("opens the viewer from 查看全部 and from 预览, coming back here", async () => {
