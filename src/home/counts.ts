@@ -3,8 +3,9 @@ import type { ScreenName } from "../kernel/screens";
 import { MAIL_LISTS } from "../mail/lists";
 import { isUnread, PAGE_SIZE } from "../patterns/pagedList.model";
 import type { AnswerTo } from "../protocol/answers";
+import type { Method } from "../protocol/catalogue";
 import { field, hasList, type Json, list } from "../protocol/data";
-import { buildRequest, type Method, type Params, parseAnswer } from "../protocol/router";
+import type { Exchange } from "../protocol/router";
 import { TASK_LISTS, TASK_PAGE_SIZE } from "../workflow/taskList.model";
 
 /** The two things counted: pending tasks and unread mail. */
@@ -25,31 +26,14 @@ export type Tally = { items: CountedItem[]; full: boolean };
 export const MAIL_COUNT_ROWS = 5 * PAGE_SIZE;
 
 /**
- * A request the person did not ask for, so unlike `app.router.call` it shows
- * nothing: no waiting sign, no box, no message. Undefined on any failure, an
- * error status included.
+ * A count is a request the person did not ask for: it goes out quiet (no
+ * waiting sign, nothing told) and counts for nothing on any failure, an error
+ * status included.
  */
-async function askQuietly<M extends Method>(
-  app: App,
-  method: M,
-  params: Params<M>,
-): Promise<AnswerTo<M> | undefined> {
-  const { config, platform, shared } = app;
-  const request = buildRequest(
-    shared.ipaddress ?? "",
-    method,
-    params,
-    config.appKey,
-    config.requestTimeoutMs,
-  );
-  try {
-    const result = await platform.http.post(request);
-    if (result.kind !== "answer" || result.status < 200 || result.status > 299) return undefined;
-    return await parseAnswer(result.body);
-  } catch {
-    return undefined;
-  }
-}
+const QUIET = true;
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+const answerOf = <M extends Method>(exchange: Exchange<M>) =>
+  exchange.kind === "answer" ? exchange.answer : undefined;
 
 const INBOX = MAIL_LISTS.mail;
 const PENDING = TASK_LISTS.work;
@@ -74,7 +58,9 @@ export const COUNTED: Record<
 > = {
   tasks: {
     ask: (app, user) =>
-      askQuietly(app, PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
+      app.router
+        .exchange(PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }, isSuccess, QUIET)
+        .then(answerOf),
     read(answer: AnswerTo<typeof PENDING.method>) {
       if (!hasList(answer, PENDING.listField)) return undefined;
       const rows = list(answer, PENDING.listField);
@@ -89,7 +75,9 @@ export const COUNTED: Record<
   },
   mail: {
     ask: (app, user) =>
-      askQuietly(app, INBOX.request, { userid: user, startNo: 1, pageSize: MAIL_COUNT_ROWS }),
+      app.router
+        .exchange(INBOX.request, { userid: user, startNo: 1, pageSize: MAIL_COUNT_ROWS }, isSuccess, QUIET)
+        .then(answerOf),
     read(answer: AnswerTo<typeof INBOX.request>) {
       if (!hasList(answer, INBOX.listField)) return undefined;
       const rows = list(answer, INBOX.listField);

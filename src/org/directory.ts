@@ -4,8 +4,8 @@ import type { DirectoryKept } from "../personal/entries";
 import { perApp } from "../personal/perApp";
 import { sealedOf } from "../personal/sealed";
 import type { AnswerTo } from "../protocol/answers";
+import type { Method, Params } from "../protocol/catalogue";
 import { field, list } from "../protocol/data";
-import type { Method, Params } from "../protocol/router";
 import { fold, matches, type Prepared, prepare, type Readings } from "../search/match";
 import { wantReadings } from "../search/search";
 

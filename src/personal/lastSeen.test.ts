@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { writeSetting } from "../kernel/settings";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import { type DetailModel, detailModel } from "../patterns/detail.model";

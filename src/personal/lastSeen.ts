@@ -1,7 +1,7 @@
 import type { App } from "../kernel/app";
 import { readSetting } from "../kernel/settings";
-import { isRecord, type Json } from "../protocol/data";
-import type { Method, Params } from "../protocol/router";
+import type { Method, Params } from "../protocol/catalogue";
+import type { Json } from "../protocol/data";
 import type { Seen } from "./entries";
 import { perApp } from "./perApp";
 import { sealedOf } from "./sealed";

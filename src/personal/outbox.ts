@@ -103,6 +103,7 @@ export async function deliver(app: App, userId: string, send: Sendable): Promise
 export function createOutbox(app: App) {
   const sealed = sealedOf(app);
   const [entries, setEntries] = createSignal<OutboxEntry[]>([]);
+  let queued: { of: readonly OutboxEntry[]; tasks: ReadonlySet<string> } = { of: [], tasks: new Set() };
   /** The user whose entries `entries` holds; undefined before the first read. */
   let owner: string | undefined;
   let seq = 0;
@@ -297,9 +298,16 @@ export function createOutbox(app: App) {
       if (entries().find((e) => e.id === id)?.state === "sending") return;
       await drop(id);
     },
-    /** The tasks with a decision in the outbox. */
-    queuedTasks: (): ReadonlySet<string> =>
-      new Set(entries().flatMap((e) => (e.send.kind === "decision" ? [e.send.taskId] : []))),
+    /** The tasks with a decision in the outbox; one set per change of the entries, however many ask. */
+    queuedTasks: (): ReadonlySet<string> => {
+      const all = entries();
+      if (queued.of !== all)
+        queued = {
+          of: all,
+          tasks: new Set(all.flatMap((e) => (e.send.kind === "decision" ? [e.send.taskId] : []))),
+        };
+      return queued.tasks;
+    },
   };
 }
 

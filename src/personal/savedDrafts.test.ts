@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
+import { configured } from "../kernel/app";
 import type { ComposeMode, ComposeScreen } from "../kernel/draft";
-import { configured } from "../kernel/screens";
 import { COMPOSE, type ComposeModel, composeModel } from "../mail/compose.model";
 import { type MailModel, mailModel } from "../mail/mail.model";
 import { type MailLoadModel, mailLoadModel } from "../mail/mail_load.model";

@@ -2,12 +2,20 @@ import { Header } from "../ui/Header";
 import { ListView, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
-import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
-import type { TaskListModel } from "./taskList.model";
+import { ListSearchField, SearchEnd, SearchResults } from "../ui/SearchField";
+import type { TaskListModel, TaskRow } from "./taskList.model";
 import "./workflow.css";
 
 /** The pending and the completed task lists: one row layout, configured by their setting. */
 export function TaskListView(props: { model: TaskListModel }) {
+  const row = (row: TaskRow) =>
+    twoLineRow({
+      heading: row.heading,
+      detail: row.detail,
+      note: row.note,
+      arrow: true,
+      onClick: () => props.model.openTask(row),
+    });
   return (
     <Screen
       name={props.model.name}
@@ -18,21 +26,13 @@ export function TaskListView(props: { model: TaskListModel }) {
         />
       }
     >
-      <ListSearchField id={`${name}-search`} search={props.model.search} />
+      <ListSearchField id={`${props.model.name}-search`} search={props.model.search} />
       <LoadFailedNotice load={props.model.load} />
-      <RowFilter search={props.model.search} />
-      <ListView items={props.model.rows()} class="task-list">
-        {(row) =>
-          twoLineRow({
-            heading: row.heading,
-            detail: row.detail,
-            note: row.note,
-            arrow: true,
-            mark: () => props.model.mark(row),
-            onClick: () => props.model.openTask(row),
-          })
-        }
-      </ListView>
+      <SearchResults search={props.model.search} row={row} class="task-list" mark={props.model.mark}>
+        <ListView items={props.model.rows()} class="task-list" mark={props.model.mark}>
+          {row}
+        </ListView>
+      </SearchResults>
       <SearchEnd search={props.model.search} />
       <EmptyNote
         load={props.model.load}

@@ -116,10 +116,11 @@ export async function storeTask(app: App, setting: TaskListSetting, item: TaskEn
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
 }
 
-/** What a task row is found by: its title, applicant, business name and description. */
+/** What a task row is found by: its department, title, applicant, business name and description. */
 function searchText(row: TaskRow): string {
   const { item } = row;
   return [
+    field(item, "deptname"),
     field(item, "title"),
     field(item, "realName"),
     field(item, "businessName"),
@@ -150,6 +151,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     return true;
   });
   const outbox = setting.marksQueued ? outboxOf(app) : undefined;
+  const search = createListSearch(app, scope, rows, searchText);
   return {
     name: scope.name,
     rows,
@@ -158,7 +160,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
     backLabel: setting.back.label,
-    search: createListSearch(scope, rows, searchText),
+    search,
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();
@@ -168,7 +170,10 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
       await storeTask(app, setting, row.item);
       app.goTo(setting.next);
     }),
-    back: scope.command(() => app.goTo(setting.back.to)),
+    back: scope.command(() => {
+      if (setting.back.to === "main") search.forget();
+      app.goTo(setting.back.to);
+    }),
   };
 }
 
