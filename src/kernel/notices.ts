@@ -8,7 +8,7 @@ export type Notice = { id: number; text: string; actions: readonly NoticeAction[
 
 export type NoticeOptions = {
   actions?: readonly NoticeAction[];
-  /** How long it stays; 4 s unless said, 8 s at least with buttons (time to reach them). */
+  /** How long it stays; unless said, 4 s, or 8 s with buttons (time to reach them). */
   ms?: number;
 };
 
@@ -66,8 +66,7 @@ export function createNotices(timers: TimerPort, run: (fn: () => unknown) => voi
     }));
     const notice: Notice = { id, text, actions };
     setList((l) => (same ? l.map((n) => (n.id === id ? notice : n)) : [...l, notice]));
-    const least = actions.length > 0 ? ACTION_NOTICE_MS : 0;
-    timeOf.set(id, Math.max(options.ms ?? NOTICE_MS, least));
+    timeOf.set(id, options.ms ?? (actions.length > 0 ? ACTION_NOTICE_MS : NOTICE_MS));
     startTime(id);
     return {
       close: () => {

@@ -82,7 +82,7 @@ describe("the outbox's states", () => {
     });
     expect(t.outbox.entries()).toEqual([]);
     expect(t.fake.credentials.has("outbox")).toBe(false);
-    expect(notices(t)).toContain("发送成功");
+    expect(notices(t)).toContain("邮件已发出：周报");
   });
 
   it.each<

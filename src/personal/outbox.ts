@@ -1,5 +1,6 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../kernel/app";
+import type { NoticeAction } from "../kernel/notices";
 import { readSetting } from "../kernel/settings";
 import { field, hasList, list } from "../protocol/data";
 import type { Exchange } from "../protocol/router";
@@ -56,6 +57,14 @@ function outcome(send: Sendable, exchange: Exchange): Delivery {
     : { kind: "refused", reason: msg || DECISION_FAILED_TEXT };
 }
 
+export const MAIL_SENT_TEXT = "邮件已发出";
+
+/** What a send that went out from the outbox says: which mail, which task (the server's own text names neither). */
+export function sentText(send: Sendable): string {
+  const [done, which] = send.kind === "mail" ? [MAIL_SENT_TEXT, send.mail.title] : [DECIDED_TEXT, send.task];
+  return which === "" ? done : `${done}：${which}`;
+}
+
 /** Sends one mail or decision for `userId`; shows nothing. */
 export async function deliver(app: App, userId: string, send: Sendable): Promise<Delivery> {
   if (send.kind === "mail") {
@@ -107,6 +116,8 @@ export function createOutbox(app: App) {
   /** The user whose entries `entries` holds; undefined before the first read. */
   let owner: string | undefined;
   let seq = 0;
+  /** The buttons of the notice of a decision sent from here (下一条), given by the pending tasks' side. */
+  let afterDecision: ((taskId: string) => NoticeAction[]) | undefined;
   /** A pass over the entries is running; `again`: something asked for another meanwhile. */
   let passing = false;
   let again = false;
@@ -210,7 +221,9 @@ export function createOutbox(app: App) {
     switch (result.kind) {
       case "done":
         await drop(entry.id);
-        app.notify(result.text);
+        app.notify(sentText(send), {
+          actions: send.kind === "decision" ? afterDecision?.(send.taskId) : undefined,
+        });
         return true;
       case "refused":
       case "unsendable": {
@@ -287,6 +300,10 @@ export function createOutbox(app: App) {
       await add(send);
       app.notify(QUEUED_TEXT);
       return { kind: "queued" };
+    },
+    /** What the notice of a decision sent from the outbox offers, by its task. */
+    offerAfterDecision(actions: (taskId: string) => NoticeAction[]): void {
+      afterDecision = actions;
     },
     /** 重试 / 再次发送: the entry waits again and goes out with the next pass. */
     async retry(id: string): Promise<void> {

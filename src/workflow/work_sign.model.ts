@@ -86,6 +86,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
 
   const saved = savedDraftsOf(app);
+  // A decision held for its undo window or waiting for a connection offers 下一条 once it has gone out.
+  outboxOf(app).offerAfterDecision((taskId) => submittedActions(app, taskId));
 
   const routerUrl = () => app.shared.ipaddress ?? "";
   /** The chosen handler's id; the placeholder's is empty. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
-import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { type DocViewModel, docViewModel } from "../viewer/doc_view.model";
 import { pendingIds } from "./taskList.model";
@@ -418,6 +418,41 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.screen()).toBe("main");
     expect(t.app.notices().map((n) => n.text)).toEqual(["已放入待发送，联网后自动发送"]);
     expect(outboxOf(t.app).queuedTasks()).toEqual(new Set(["t1"]));
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof filledIn>>) => Promise<void>]>([
+    [
+      "after the undo window",
+      async (t) => {
+        t.fake.store.set("setting_undoSend", "5");
+        t.m.sub();
+        await t.settle(5000);
+      },
+    ],
+    [
+      "queued with no connection, once the connection is back",
+      async (t) => {
+        t.fake.setConnected(false);
+        t.m.sub();
+        await t.settle();
+        t.fake.setConnected(true);
+        await t.settle();
+      },
+    ],
+  ])("%s: the decision's notice names the task and offers 下一条 once it has gone out", async (_, send) => {
+    const t = await filledIn();
+    pendingIds(t.app).ids = ["t1", "t2"];
+    t.fake.store.set("work_businessName", "请假申请");
+    t.fake.server
+      .respond("workflow.approve", { result: "success" })
+      .respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" }), fakeTask({ taskId: "t2" })] });
+    await send(t);
+    expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
+    const decided = t.app.notices().find((n) => n.text.startsWith("审批已提交"));
+    expect([decided?.text, decided?.actions.map((a) => a.label)]).toEqual([
+      "审批已提交：请假申请",
+      ["下一条"],
+    ]);
   });
 
   it("撤销 inside the window: the same task's form again, as it was filled in, and nothing sent", async () => {
