@@ -12,13 +12,15 @@ import "./mail.css";
 /**
  * A names row: the names joined as the draft holds them, "请选择" at the row's
  * end, named for what it picks (the two rows' buttons do different things).
+ * Its "请" is drawn by the style sheet and left out of the name, so that the
+ * words the button shows are inside its name ("选择收件人").
  */
 function NamesRow(props: { label: string; pickName: string; names: string; onPick: () => void }) {
   return (
     <FormRow label={props.label} class="compose-names">
       <span class="compose-names-text">{props.names}</span>
       <button type="button" class="compose-pick" aria-label={props.pickName} onClick={() => props.onPick()}>
-        请选择
+        选择
       </button>
     </FormRow>
   );
