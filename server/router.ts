@@ -31,6 +31,9 @@ export function methodDef(name: string): MethodDef | undefined {
 /** Every name under which a request names the acting user. */
 export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
 
+/** Requests the router has taken, per method: the demo's own log of what reached it. */
+export type RouterLog = Map<string, number>;
+
 /** Where clients reach this server: the router's public origin and the attachment server's base. */
 export type PublicAddresses = { publicUrl: string; filesBase: string; site: Site };
 
@@ -86,7 +89,7 @@ function readBody(stream: NodeJS.ReadableStream, limit: number, tooLarge: () => 
 
 export function registerRouter(
   app: FastifyInstance,
-  env: { db: Db; config: ServerConfig; limits: Limits; addresses: () => PublicAddresses },
+  env: { db: Db; config: ServerConfig; limits: Limits; addresses: () => PublicAddresses; log: RouterLog },
 ): void {
   const { db, config, limits } = env;
   const bodyLimit = bodyLimitOf(config);
@@ -125,6 +128,8 @@ export function registerRouter(
       }
       const def = methodDef(method);
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);
+      // Counted before the answer leaves: a client that has its answer finds it counted.
+      env.log.set(method, (env.log.get(method) ?? 0) + 1);
       const { publicUrl, filesBase, site } = env.addresses();
       if (def.writes && crossOrigin(request, site)) throw crossOriginRefused();
 

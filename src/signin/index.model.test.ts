@@ -304,7 +304,7 @@ describe("signing in", () => {
     expect(fake.store.has("userid")).toBe(false);
   });
 
-  it("with the server out of reach, the lookups are one notice and the sign-in one dialog", async () => {
+  it("with the server out of reach, the lookups' notice gives way to the sign-in's dialog: the text is shown once", async () => {
     const fake = signinServer();
     fake.server.respond("user.logon", "failed").respond("dept.findDeptByUserName", "failed");
     const s = await start({ outaddress: ADDRESS, loginname: "zhangsan", password: "123456" }, fake);
@@ -312,7 +312,7 @@ describe("signing in", () => {
     await login(s);
     expect([s.t.dialogTexts(), s.t.app.notices().map((n) => n.text)]).toEqual([
       ["您的网络有异常，请检查!"],
-      ["您的网络有异常，请检查!"],
+      [],
     ]);
   });
 
@@ -397,7 +397,7 @@ describe("离线阅读", () => {
     const s = await signedInBefore();
     for (const d of s.t.app.dialogs()) d.close(0);
     // The remembered name's lookup at start found no server already.
-    expect(s.m.offline()).toBe(true);
+    expect(s.m.offline()).toBe("offered");
     await login(s);
     expect(s.t.dialogTexts()).toEqual(["您的网络有异常，请检查!"]);
     s.m.readOffline();
@@ -412,16 +412,38 @@ describe("离线阅读", () => {
     expect(s.server.requests.length).toBe(sent);
   });
 
+  it.each<[string, string, string, "offered" | "refused"]>([
+    ["the same user", "zhangsan", "123456", "offered"],
+    ["another user", "lisi", "123456", "refused"],
+    ["the same name with a wrong password", "zhangsan", "654321", "refused"],
+  ])("typed by %s: %s", async (_, name, password, offer) => {
+    const s = await signedInBefore();
+    await login(s, name, password);
+    expect(s.m.offline()).toBe(offer);
+    // What the tap finds is checked again, as typed then.
+    s.m.setLoginname("lisi");
+    s.m.readOffline();
+    await s.t.settle();
+    expect([s.t.screen(), s.t.app.router.readingOffline, s.m.offline()]).toEqual(["index", false, "refused"]);
+    // The record holds a digest bound to the user, never the password or the form the sign-in sends.
+    const kept = s.t.fake.credentials.get("offlineUser") ?? "";
+    expect(kept).not.toContain("123456");
+    expect(kept).not.toContain(await sha1("123456"));
+  });
+
   it.each([
     ["no one signed in here before", {}],
     ["the stored user is not the one whose record is kept", { userid: "u-2" }],
   ])("is not offered when %s", async (_, store) => {
     const fake = signinServer();
     fake.server.respond("dept.findDeptByUserName", "failed").respond("user.logon", "failed");
-    fake.credentials.set("offlineUser", JSON.stringify({ user: "u-1", value: { userid: "u-1" } }));
+    fake.credentials.set(
+      "offlineUser",
+      JSON.stringify({ user: "u-1", value: { userid: "u-1", loginname: "zhangsan", digest: "x" } }),
+    );
     const s = await start({ outaddress: ADDRESS, ...store }, fake);
     await login(s);
-    expect(s.m.offline()).toBe(false);
+    expect(s.m.offline()).toBe("none");
   });
 
   it("a sign-in that goes through afterwards sends again", async () => {

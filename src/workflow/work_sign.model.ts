@@ -6,7 +6,7 @@ import type { ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
 import type { DecisionSend } from "../personal/entries";
 import { createLoad, OFFLINE_OPEN_TEXT } from "../personal/load";
-import { DECIDED_TEXT, DECISION_FAILED_TEXT, outboxOf } from "../personal/outbox";
+import { DECIDED_TEXT, DECISION_FAILED_TEXT, DECISION_UNKNOWN_TEXT, outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
@@ -15,6 +15,7 @@ import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/ur
 import { submittedActions } from "./nextTask";
 import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
 import { EMPTY_SUMMARY, readSummary } from "./summary";
+import { TASK_LISTS } from "./taskList.model";
 
 export type Option = { label: string; value: string };
 export type AttachmentRow = { no: number; name: string };
@@ -49,17 +50,8 @@ type TaskKeys = {
 type HeldForm = { taskId: string; act: string; person: number; opinion: string };
 const heldFormOf = perApp((): { form?: HeldForm } => ({}));
 
-/** What the pending list stored for the task in hand, read and written back as one. */
-const TASK_STORE: readonly StoreKey[] = [
-  "flowId",
-  "taskId",
-  "keyDataId",
-  "flowVersion",
-  "clsId",
-  "work_procinstId",
-  "work_businessName",
-  "work_realName",
-];
+/** Everything the pending row stored for the task in hand (its summary too), read and written back as one. */
+const TASK_STORE: readonly StoreKey[] = TASK_LISTS.work.carried.map(([, key]) => key);
 
 export function workSignModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
@@ -140,8 +132,16 @@ export function workSignModel(app: App, scope: ScreenScope) {
         return;
       case "unsendable":
         return app.alert(result.error);
-      case "unknown":
+      case "unreadable":
         setFailure(DECISION_FAILED_TEXT);
+        return;
+      case "unknown":
+        // Not to be tapped again: the outbox asks the pending list whether it arrived.
+        await saved.forgetOpinion(task.taskId);
+        app.goTo("main");
+        app.notify(DECISION_UNKNOWN_TEXT, {
+          actions: [{ label: "查看", run: () => app.goTo("outbox") }],
+        });
         return;
     }
   }
