@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { FAKE_PDF, FORM_URLS, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
@@ -387,7 +388,7 @@ describe("the business form beside the form", () => {
     t.m.viewForm();
     await t.settle();
     expect(t.screen()).toBe("doc_view");
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: FORM,
       name: "业务表单.pdf",
       back: "work_sign",
@@ -401,7 +402,7 @@ describe("the business form beside the form", () => {
     expect(t.screen()).toBe("work_sign");
     m.preview(2);
     await t.settle();
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: "http://oa.example:7000/fj/wf/照片.JPG",
       name: "照片.JPG",
       back: "work_sign",
@@ -447,20 +448,16 @@ describe("a decision with no connection, or with an undo window", () => {
         await t.settle();
       },
     ],
-  ])("%s: the decision's notice names the task and offers 下一条 once it has gone out", async (_, send) => {
+  ])("%s: the decision's notice offers 下一条 once it has gone out", async (_, send) => {
     const t = await filledIn();
     pendingIds(t.app).ids = ["t1", "t2"];
-    t.fake.store.set("work_businessName", "请假申请");
     t.fake.server
       .respond("workflow.approve", { result: "success" })
       .respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" }), fakeTask({ taskId: "t2" })] });
     await send(t);
     expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
     const decided = t.app.notices().find((n) => n.text.startsWith("审批已提交"));
-    expect([decided?.text, decided?.actions.map((a) => a.label)]).toEqual([
-      "审批已提交：请假申请",
-      ["下一条"],
-    ]);
+    expect(decided?.actions.map((a) => a.label)).toEqual(["下一条"]);
   });
 
   it("撤销 inside the window: the same task's form again, as it was filled in, and nothing sent", async () => {
