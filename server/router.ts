@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { commonParams } from "../src/protocol/defaults";
-import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
-import type { MethodContext, MethodDef, MethodTable } from "./context";
+import type { Answer, MethodContext, MethodDef, MethodTable } from "./context";
 import type { Db } from "./db";
+import { ApiError, badRequest, notSignedIn, wrongUser } from "./errors";
 import type { Limits } from "./limits";
 import { bulletinMethods } from "./methods/bulletins";
 import { deptMethods } from "./methods/dept";

@@ -6,7 +6,7 @@ import { homeGuard } from "../kernel/homeGuard";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import type { Json } from "../protocol/data";
 import { RESULTS_STEP } from "../search/listSearch";
-import { wantReadings } from "../search/search";
+import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";

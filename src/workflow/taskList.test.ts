@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import { outboxOf } from "../personal/outbox";
-import { wantReadings } from "../search/search";
+import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";

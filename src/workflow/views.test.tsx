@@ -3,7 +3,7 @@ import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it } from "vitest";
 import { outboxOf } from "../personal/outbox";
 import { factories, register } from "../registry";
-import { wantReadings } from "../search/search";
+import { wantReadings } from "../search/readingsLoader";
 import { Shell } from "../shell";
 import type { Answers } from "../testing/fakePlatform";
 import {

@@ -89,7 +89,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
     const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
-    const form: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const filledIn: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
     const send: DecisionSend = {
       kind: "decision",
       method,
@@ -104,7 +104,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
-      takenBackOf(app).form = form;
+      takenBackOf(app).form = filledIn;
       app.goTo("work_sign");
     });
     switch (result.kind) {
