@@ -25,7 +25,10 @@ function home(
   const t = createTestApp({
     signedIn: true,
     screens: { main: mainModel, work: other, mail: other, notice: other },
-    store: options.notifications ? { setting_notifications: options.notifications } : {},
+    // The tests read the names a notice gives: the content shown (隐藏 is the setting's start).
+    store: options.notifications
+      ? { setting_notifications: options.notifications, setting_notificationContent: "show" }
+      : {},
   });
   t.app.shared.platform = options.platform ?? "Android";
   const answers: Answers = { tasks: [], mail: [], ...options.answers };
@@ -305,7 +308,8 @@ describe("notices of what is new", () => {
     await h.open();
     h.answers.tasks = [task("请假申请")];
     await h.t.fake.wake();
-    expect(h.t.fake.notices.map((n) => n.text)).toEqual(["新的待办任务：请假申请"]);
+    // 通知显示内容 starts as 隐藏: the number only, nothing a locked screen should not show.
+    expect(h.t.fake.notices.map((n) => n.text)).toEqual(["您有 1 项新的待办任务"]);
     expect(h.t.fake.badges.at(-1)).toBe(1);
     await writeSetting(h.t.app, "notifications", "off");
     await h.t.fake.wake();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
@@ -349,7 +350,7 @@ describe("the business form beside the form", () => {
     t.m.viewForm();
     await t.settle();
     expect(t.screen()).toBe("doc_view");
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: FORM,
       name: "业务表单.pdf",
       back: "work_sign",
@@ -363,7 +364,7 @@ describe("the business form beside the form", () => {
     expect(t.screen()).toBe("work_sign");
     m.preview(2);
     await t.settle();
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: "http://oa.example:7000/fj/wf/照片.JPG",
       name: "照片.JPG",
       back: "work_sign",
