@@ -4,6 +4,7 @@ import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
+import { writeSummary } from "./summary";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
 
@@ -414,17 +415,16 @@ describe("a decision with no connection, or with an undo window", () => {
 
 describe("撤销 of a decision with another task opened meanwhile", () => {
   it("brings back the first task's form with its own summary, not the task opened since", async () => {
-    const summaryOf = (who: string, dept: string, business: string, time: string) => ({
-      work_realName: who,
-      work_deptname: dept,
-      work_businessName: business,
-      work_operateDesc: "部门审批",
-      work_startTime: time,
+    const summaryOf = (realName: string, deptname: string, businessName: string, startTime: string) => ({
+      realName,
+      deptname,
+      businessName,
+      operateDesc: "部门审批",
+      startTime,
     });
+    const first = summaryOf("李四", "办公室", "请假申请", "2026-03-07 09:05");
     const t = await openSign({ transitionList: [fakeTransition({ groups: [[LI]] })] });
-    for (const [k, v] of Object.entries(summaryOf("李四", "办公室", "请假申请", "2026-03-07 09:05"))) {
-      t.fake.store.set(k, v);
-    }
+    await writeSummary(t.app, first);
     t.app.goTo("work_sign");
     await t.settle();
     t.fake.store.set("setting_undoSend", "5");
@@ -435,29 +435,15 @@ describe("撤销 of a decision with another task opened meanwhile", () => {
     await t.settle();
     expect(t.screen()).toBe("main");
 
-    const taskB = { ...TASK, taskId: "t2", keyDataId: "obj 2" };
-    for (const [k, v] of Object.entries({
-      ...taskB,
-      ...summaryOf("王五", "财务部", "报销申请", "2026-03-08 10:00"),
-    })) {
+    for (const [k, v] of Object.entries({ ...TASK, taskId: "t2", keyDataId: "obj 2" }))
       t.fake.store.set(k, v);
-    }
+    await writeSummary(t.app, summaryOf("王五", "财务部", "报销申请", "2026-03-08 10:00"));
     t.app.goTo("work_sign");
     await t.settle();
     t.app.notices()[0]?.actions[0]?.run();
     await t.settle();
     const back = t.app.current()?.model as WorkSignModel;
-    expect([back.summary(), back.act(), back.opinion()]).toEqual([
-      {
-        realName: "李四",
-        deptname: "办公室",
-        businessName: "请假申请",
-        operateDesc: "部门审批",
-        startTime: "2026-03-07 09:05",
-      },
-      "no",
-      "不同意，预算超标",
-    ]);
+    expect([back.summary(), back.act(), back.opinion()]).toEqual([first, "no", "不同意，预算超标"]);
     expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
   });
 });
