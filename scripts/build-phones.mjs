@@ -9,7 +9,10 @@ import { runCapacitor } from "./cap.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-const build = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build"], { cwd: root, stdio: "inherit" });
+const build = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build"], {
+  cwd: root,
+  stdio: "inherit",
+});
 if (build.status !== 0) {
   console.error("vite build failed");
   process.exit(build.status ?? 1);
