@@ -28,8 +28,8 @@ export function TaskListView(props: { model: TaskListModel }) {
     >
       <ListSearchField id={`${props.model.name}-search`} search={props.model.search} />
       <LoadFailedNotice load={props.model.load} />
-      <SearchResults search={props.model.search} row={row} class="task-list" mark={props.model.mark}>
-        <ListView items={props.model.rows()} class="task-list" mark={props.model.mark}>
+      <SearchResults search={props.model.search} row={row} class="task-list" marks={props.model.marks}>
+        <ListView items={props.model.rows()} class="task-list" marks={props.model.marks}>
           {row}
         </ListView>
       </SearchResults>
