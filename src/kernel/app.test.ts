@@ -223,19 +223,35 @@ describe("navigation", () => {
     expect(opened).toEqual(["main"]);
   });
 
-  it("asks before signing out, then shows index with nothing cleared", async () => {
-    const t = createTestApp({ signedIn: true, store: { loginname: "zs" } });
-    t.app.draft.mail_send_title = "draft";
-    t.app.goTo("main");
-    logout(t.app);
-    await t.answer("是否注销系统？", 2);
-    expect(t.screen()).toBe("main");
-    logout(t.app);
-    await t.answer("是否注销系统？", 1);
-    expect(t.screen()).toBe("index");
-    expect(await t.app.store.get("loginname")).toBe("zs");
-    expect(t.app.draft.mail_send_title).toBe("draft");
-  });
+  it.each([
+    { server: "ends the session", answer: { code: 0, msg: "已注销" } },
+    {
+      server: "has no sign-out",
+      answer: { status: 400, body: '{"code":1,"msg":"未知的方法: user.logout"}' },
+    },
+    { server: "does not answer", answer: "failed" as const },
+  ])(
+    "asks before signing out, asks a server that $server to end the session, forgets the cookies, then shows index with nothing cleared",
+    async ({ answer }) => {
+      const t = createTestApp({ signedIn: true, store: { loginname: "zs" } });
+      t.fake.server.respond("user.logout", answer);
+      t.app.draft.mail_send_title = "draft";
+      t.app.goTo("main");
+      logout(t.app);
+      await t.answer("是否注销系统？", 2);
+      expect(t.screen()).toBe("main");
+      expect(t.fake.server.sent("user.logout")).toHaveLength(0);
+      logout(t.app);
+      await t.answer("是否注销系统？", 1);
+      expect(t.screen()).toBe("index");
+      expect(t.fake.server.sent("user.logout")).toHaveLength(1);
+      expect(t.fake.cookiesForgotten()).toBe(1);
+      // An error of the server's is nobody's business at sign-out.
+      expect([t.fake.alerts, t.app.dialogs(), t.app.notices()]).toEqual([[], [], []]);
+      expect(await t.app.store.get("loginname")).toBe("zs");
+      expect(t.app.draft.mail_send_title).toBe("draft");
+    },
+  );
 });
 
 describe("session store", () => {

@@ -168,8 +168,10 @@ async function deliver(
 export function createOutbox(app: App) {
   const sealed = sealedOf(app);
   const [entries, setEntries] = createSignal<OutboxEntry[]>([]);
-  /** False once writing to the device failed this run: entries then live in memory only. */
-  const [kept, setKept] = createSignal(app.platform.credentials.keeps);
+  /** True once writing to the device failed this run. */
+  const [refused, setRefused] = createSignal(false);
+  /** False when entries live in memory only: an insecure origin, or a device that refused them. */
+  const kept = () => app.platform.credentials.keeps && !refused();
   let queued: { of: readonly OutboxEntry[]; tasks: ReadonlySet<string> } = { of: [], tasks: new Set() };
   /** The user whose entries `entries` holds; undefined before the first read and after a sign-out. */
   let owner: string | undefined;
@@ -202,8 +204,8 @@ export function createOutbox(app: App) {
     } catch (error) {
       // The sealed store still holds them for this run; the person is told once.
       console.error("outbox not kept on the device", error);
-      if (kept()) app.notify(NOT_KEPT_TEXT);
-      setKept(false);
+      if (!refused()) app.notify(NOT_KEPT_TEXT);
+      setRefused(true);
     }
   }
 
@@ -333,8 +335,6 @@ export function createOutbox(app: App) {
 
   return {
     entries: entries as Accessor<OutboxEntry[]>,
-    /** False when entries live in memory only (an insecure origin, or the device refused to keep them). */
-    kept: kept as Accessor<boolean>,
     /** Reads the signed-in user's entries and sends what is waiting (the home screen, after each sign-in). */
     async resume(): Promise<void> {
       await load();

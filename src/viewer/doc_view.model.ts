@@ -22,7 +22,7 @@ export function docViewModel(app: App, scope: ScreenScope) {
     doc,
     kind: () => documentKind(request().name),
     async open() {
-      const shown = readViewerRequest(await app.store.text("doc_view"));
+      const shown = await readViewerRequest(app);
       setRequest(shown);
       setTitle(await app.realname());
       if (documentKind(shown.name) && shown.url !== "") void doc.start(shown.url);

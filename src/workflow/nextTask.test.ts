@@ -5,6 +5,7 @@ import type { Scripted } from "../testing/fakePlatform";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { openNextTask, othersPending, submittedActions } from "./nextTask";
+import { readSummary } from "./summary";
 import { pendingIds, TASK_LISTS, taskListModel } from "./taskList.model";
 
 function setUp() {
@@ -35,7 +36,7 @@ describe("on to the next task", () => {
     expect(t.fake.store.get("taskId")).toBe("t2");
     expect(t.fake.store.get("flowVersion")).toBe("4");
     expect(t.fake.store.get("work_procinstId")).toBe(next.procinstId);
-    expect(t.fake.store.get("work_realName")).toBe("王五");
+    expect((await readSummary(t.app)).realName).toBe("王五");
     expect(pendingIds(t.app).ids).toEqual(["t1", "t2"]);
   });
 

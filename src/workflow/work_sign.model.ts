@@ -14,7 +14,7 @@ import { field, hasList, list } from "../protocol/data";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/urls";
 import { submittedActions } from "./nextTask";
 import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
-import { EMPTY_SUMMARY, readSummary } from "./summary";
+import { EMPTY_SUMMARY, readSummary, writeSummary } from "./summary";
 import { TASK_LISTS } from "./taskList.model";
 
 export type Option = { label: string; value: string };
@@ -46,7 +46,7 @@ type TaskKeys = {
 type TakenBack = { taskId: string; act: string; person: number; opinion: string };
 const takenBackOf = perApp((): { form?: TakenBack } => ({}));
 
-/** Everything the pending row stored for the task in hand (its summary too), read and written back as one. */
+/** Everything the pending row stored for the task in hand, read and written back as one (its summary is sealed). */
 const TASK_STORE: readonly StoreKey[] = TASK_LISTS.work.carried.map(([, key]) => key);
 
 export function workSignModel(app: App, scope: ScreenScope) {
@@ -88,7 +88,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   async function decide(method: DecisionSend["method"]): Promise<void> {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
-    const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
+    const inHand = summary();
     const filledIn: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
     const send: DecisionSend = {
       kind: "decision",
@@ -99,11 +99,12 @@ export function workSignModel(app: App, scope: ScreenScope) {
       flowVersion: task.flowVersion,
       review: opinion(),
       transExecutorStr: transExecutorStr(transition, handlerId()),
-      task: [named("work_businessName"), named("work_realName")].filter((t) => t !== "").join(" · "),
+      task: [inHand.businessName, inHand.realName].filter((t) => t !== "").join(" · "),
     };
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
+      await writeSummary(app, inHand);
       takenBackOf(app).form = filledIn;
       app.goTo("work_sign");
     });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
 import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
+import { writeSummary } from "./summary";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
 
@@ -349,7 +351,7 @@ describe("the business form beside the form", () => {
     t.m.viewForm();
     await t.settle();
     expect(t.screen()).toBe("doc_view");
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: FORM,
       name: "业务表单.pdf",
       back: "work_sign",
@@ -363,7 +365,7 @@ describe("the business form beside the form", () => {
     expect(t.screen()).toBe("work_sign");
     m.preview(2);
     await t.settle();
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: "http://oa.example:7000/fj/wf/照片.JPG",
       name: "照片.JPG",
       back: "work_sign",
@@ -408,5 +410,40 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
     expect([back.act(), back.person(), back.opinion()]).toEqual(["yes", 2, "同意"]);
     expect(t.fake.server.sent("workflow.approve")).toEqual([]);
+  });
+});
+
+describe("撤销 of a decision with another task opened meanwhile", () => {
+  it("brings back the first task's form with its own summary, not the task opened since", async () => {
+    const summaryOf = (realName: string, deptname: string, businessName: string, startTime: string) => ({
+      realName,
+      deptname,
+      businessName,
+      operateDesc: "部门审批",
+      startTime,
+    });
+    const first = summaryOf("李四", "办公室", "请假申请", "2026-03-07 09:05");
+    const t = await openSign({ transitionList: [fakeTransition({ groups: [[LI]] })] });
+    await writeSummary(t.app, first);
+    t.app.goTo("work_sign");
+    await t.settle();
+    t.fake.store.set("setting_undoSend", "5");
+    const a = t.app.current()?.model as WorkSignModel;
+    a.setAct("no");
+    a.setOpinion("不同意，预算超标");
+    a.sub();
+    await t.settle();
+    expect(t.screen()).toBe("main");
+
+    for (const [k, v] of Object.entries({ ...TASK, taskId: "t2", keyDataId: "obj 2" }))
+      t.fake.store.set(k, v);
+    await writeSummary(t.app, summaryOf("王五", "财务部", "报销申请", "2026-03-08 10:00"));
+    t.app.goTo("work_sign");
+    await t.settle();
+    t.app.notices()[0]?.actions[0]?.run();
+    await t.settle();
+    const back = t.app.current()?.model as WorkSignModel;
+    expect([back.summary(), back.act(), back.opinion()]).toEqual([first, "no", "不同意，预算超标"]);
+    expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
   });
 });
