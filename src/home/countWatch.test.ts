@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readSetting, writeSetting } from "../kernel/settings";
+import { outboxOf } from "../personal/outbox";
 import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeMessage } from "../testing/fixtures/bulletins";
@@ -269,6 +270,34 @@ describe("notices of what is new", () => {
     answer({ dbgzList: [fakeTask(), fakeTask()] });
     await after;
     expect([h.asked(), h.badges()]).toEqual([2, ["none", "none"]]);
+  });
+
+  it("are asked again when a decision or mail goes out, from whatever path: the pending count drops at once", async () => {
+    const h = home({ answers: { tasks: [fakeTask({ taskId: "t1" })] } });
+    h.t.fake.server.respond("workflow.approve", () => {
+      h.answers.tasks = [];
+      return { result: "success" };
+    });
+    h.t.fake.store.set("setting_undoSend", "5");
+    await h.open();
+    expect(h.badges()).toEqual(["none", "1 项待办"]);
+    const outbox = outboxOf(h.t.app);
+    const decision = {
+      kind: "decision",
+      method: "workflow.approve",
+      flowId: "f",
+      taskId: "t1",
+      objId: "o",
+      flowVersion: "1",
+      review: "同意",
+      transExecutorStr: "",
+      task: "请假申请",
+    } as const;
+    // Through the undo window: home stays open, nothing else asks for a count.
+    h.t.app.run(() => outbox.submit(decision, () => {}));
+    await h.t.settle(5_000);
+    await h.t.settle();
+    expect(h.badges()).toEqual(["none", "none"]);
   });
 
   it("come from the background check, started once the setting is on; it ends when the answers are in", async () => {
