@@ -64,6 +64,22 @@ describe("start-up", () => {
 });
 
 describe("device keys", () => {
+  it("give the back key to a screen that takes it, and to no other", async () => {
+    const seen: string[] = [];
+    const t = createTestApp({
+      screens: { install: () => ({ backKey: () => void seen.push("install") }), main: () => ({}) },
+    });
+    t.app.start();
+    await t.settle();
+    for (const screen of ["install", "main"] as const) {
+      t.app.goTo(screen);
+      await t.settle();
+      t.fake.keys.back?.();
+      await t.settle();
+    }
+    expect([seen, t.screen()]).toEqual([["install"], "main"]);
+  });
+
   it("ignores the back key and exits only when the menu confirm says 确定", async () => {
     const t = createTestApp();
     t.app.start();

@@ -4,7 +4,7 @@ import type { FakePlatform, Scripted } from "../testing/fakePlatform";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import type { DecisionSend, MailSend, Sendable } from "./entries";
-import { outboxOf } from "./outbox";
+import { outboxOf, sentText } from "./outbox";
 
 const mail = (title: string): MailSend => ({
   kind: "mail",
@@ -63,6 +63,17 @@ const sentMethods = (t: TestApp) =>
   t.fake.server.requests.map((r) => r.method).filter((m) => m !== "message.finlist");
 const notices = (t: TestApp) => t.app.notices().map((n) => n.text);
 
+describe("a send that went out from the outbox", () => {
+  it.each<[string, Sendable, string]>([
+    ["a mail: its title", mail("周报"), "邮件已发出：周报"],
+    ["a mail with no title", mail(""), "邮件已发出"],
+    ["a decision: its task", decision("t1"), "审批已提交：请假申请 · 李四"],
+    ["a decision with no task text", { ...decision("t1"), task: "" }, "审批已提交"],
+  ])("says which: %s", (_, send, text) => {
+    expect(sentText(send)).toBe(text);
+  });
+});
+
 describe("the outbox's states", () => {
   it("no connection: kept sealed (never in the plain store), told, and sent once when the connection returns", async () => {
     const t = setUp();
@@ -85,7 +96,7 @@ describe("the outbox's states", () => {
     });
     expect(t.outbox.entries()).toEqual([]);
     expect(t.fake.credentials.has("outbox")).toBe(false);
-    expect(notices(t)).toContain("发送成功");
+    expect(notices(t)).toContain("邮件已发出：周报");
   });
 
   it.each<

@@ -1,5 +1,6 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../kernel/app";
+import type { NoticeAction } from "../kernel/notices";
 import { readSetting } from "../kernel/settings";
 import { field, hasList, list } from "../protocol/data";
 import type { Exchange } from "../protocol/router";
@@ -80,6 +81,14 @@ function outcome(send: Sendable, exchange: Exchange): Delivery {
   return field(answer, "result") === "success"
     ? { kind: "done", text: DECIDED_TEXT }
     : { kind: "refused", reason: msg || DECISION_FAILED_TEXT };
+}
+
+export const MAIL_SENT_TEXT = "邮件已发出";
+
+/** What a send that went out from the outbox says: which mail, which task (the server's own text names neither). */
+export function sentText(send: Sendable): string {
+  const [done, which] = send.kind === "mail" ? [MAIL_SENT_TEXT, send.mail.title] : [DECIDED_TEXT, send.task];
+  return which === "" ? done : `${done}：${which}`;
 }
 
 /** Whether the pending list still holds the task; undefined when the list could not be had. */
@@ -178,6 +187,8 @@ export function createOutbox(app: App) {
   /** Counts sign-outs: an 撤销 offered before one does nothing after it. */
   let session = 0;
   let seq = 0;
+  /** The buttons of the notice of a decision sent from here (下一条), given by the pending tasks' side. */
+  let afterDecision: ((taskId: string) => NoticeAction[]) | undefined;
   /** A pass over the entries is running; `again`: something asked for another meanwhile. */
   let passing = false;
   let again = false;
@@ -296,7 +307,9 @@ export function createOutbox(app: App) {
     switch (result.kind) {
       case "done":
         await drop(entry.id);
-        app.notify(result.text);
+        app.notify(sentText(send), {
+          actions: send.kind === "decision" ? afterDecision?.(send.taskId) : undefined,
+        });
         await sent(send);
         return true;
       case "gone": {
@@ -418,6 +431,10 @@ export function createOutbox(app: App) {
       const entry = await add(send, "waiting");
       replay();
       return entry;
+    },
+    /** What the notice of a decision sent from the outbox offers, by its task. */
+    offerAfterDecision(actions: (taskId: string) => NoticeAction[]): void {
+      afterDecision = actions;
     },
     /** 重试 / 再次发送: the entry waits again and goes out with the next pass. */
     async retry(id: string): Promise<void> {

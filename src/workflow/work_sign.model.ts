@@ -42,9 +42,13 @@ type TaskKeys = {
   clsId: string;
 };
 
-/** What the form held when its decision was taken back (撤销), for the form to show again. */
-type TakenBack = { taskId: string; act: string; person: number; opinion: string };
-const takenBackOf = perApp((): { form?: TakenBack } => ({}));
+/**
+ * What the form held when the person left it for the viewer, or when its
+ * decision was taken back (撤销): the form shows it again at its next opening
+ * for the same task.
+ */
+type HeldForm = { taskId: string; act: string; person: number; opinion: string };
+const heldFormOf = perApp((): { form?: HeldForm } => ({}));
 
 /** Everything the pending row stored for the task in hand, read and written back as one (its summary is sealed). */
 const TASK_STORE: readonly StoreKey[] = TASK_LISTS.work.carried.map(([, key]) => key);
@@ -74,6 +78,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
 
   const saved = savedDraftsOf(app);
+  // A decision held for its undo window or waiting for a connection offers 下一条 once it has gone out.
+  outboxOf(app).offerAfterDecision((taskId) => submittedActions(app, taskId));
 
   const routerUrl = () => app.shared.ipaddress ?? "";
   /** The chosen handler's id; the placeholder's is empty. */
@@ -89,7 +95,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
     const inHand = summary();
-    const filledIn: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const filledIn = heldForm();
     const send: DecisionSend = {
       kind: "decision",
       method,
@@ -105,7 +111,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
       await writeSummary(app, inHand);
-      takenBackOf(app).form = filledIn;
+      heldFormOf(app).form = filledIn;
       app.goTo("work_sign");
     });
     switch (result.kind) {
@@ -181,10 +187,23 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFiles(rows);
   }
 
-  /** The viewer, showing `url`; its "返回" comes back here. Kept data's documents are on a server out of reach. */
+  const heldForm = (): HeldForm => ({
+    taskId: task.taskId,
+    act: act(),
+    person: person(),
+    opinion: opinion(),
+  });
+
+  /**
+   * The viewer, showing `url`; its "返回" comes back here, to the form as it
+   * was filled in. Kept data's documents are on a server out of reach.
+   */
   const view = (url: string, name: string) => {
     if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
-    else return openViewer(app, { url, name, back: "work_sign" });
+    else {
+      heldFormOf(app).form = heldForm();
+      return openViewer(app, { url, name, back: "work_sign" });
+    }
   };
 
   return {
@@ -231,8 +250,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
         () => {},
       );
       await load.run();
-      const back = takenBackOf(app).form;
-      takenBackOf(app).form = undefined;
+      const back = heldFormOf(app).form;
+      heldFormOf(app).form = undefined;
       if (back?.taskId === task.taskId) {
         setAct(back.act);
         setPerson(back.person < people().length ? back.person : 0);

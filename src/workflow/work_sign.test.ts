@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
-import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
+import { type DocViewModel, docViewModel } from "../viewer/doc_view.model";
 import { writeSummary } from "./summary";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
@@ -346,6 +347,43 @@ describe("the business form beside the form", () => {
     expect(m.form.state()).toEqual({ kind: "ready", bytes: FAKE_PDF });
   });
 
+  it.each<[string, (viewer: DocViewModel) => void]>([
+    ["返回", (viewer) => viewer.back()],
+    ["the back key", (viewer) => viewer.backKey()],
+  ])("comes back from the viewer by %s to the form as it was chosen and typed", async (_, leave) => {
+    const t = createTestApp({
+      signedIn: true,
+      store: TASK,
+      screens: { work_sign: workSignModel, doc_view: docViewModel },
+    });
+    t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+    t.fake.server.respond("workflow.loadTransitions", {
+      transitionList: [fakeTransition({ groups: [[LI, WANG]] })],
+    });
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    m.setAct("no");
+    m.setPerson(2);
+    m.setOpinion("请补充预算明细");
+    m.viewForm();
+    await t.settle();
+    leave(t.app.current()?.model as DocViewModel);
+    await t.settle();
+    const back = t.app.current()?.model as WorkSignModel;
+    expect([t.screen(), back.act(), back.person(), back.opinion()]).toEqual([
+      "work_sign",
+      "no",
+      2,
+      "请补充预算明细",
+    ]);
+    // Only once: opened afresh later, the form starts empty.
+    t.app.goTo("work_sign");
+    await t.settle();
+    const again = t.app.current()?.model as WorkSignModel;
+    expect([again.act(), again.person()]).toEqual(["", 0]);
+  });
+
   it("opens the viewer from 查看全部 and from 预览, coming back here", async () => {
     const t = await openSign({ transitionList: [fakeTransition({ files: ["a.doc", "照片.JPG"] })] });
     t.m.viewForm();
@@ -390,6 +428,37 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.screen()).toBe("main");
     expect(t.app.notices().map((n) => n.text)).toEqual(["已放入待发送，联网后自动发送"]);
     expect(outboxOf(t.app).queuedTasks()).toEqual(new Set(["t1"]));
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof filledIn>>) => Promise<void>]>([
+    [
+      "after the undo window",
+      async (t) => {
+        t.fake.store.set("setting_undoSend", "5");
+        t.m.sub();
+        await t.settle(5000);
+      },
+    ],
+    [
+      "queued with no connection, once the connection is back",
+      async (t) => {
+        t.fake.setConnected(false);
+        t.m.sub();
+        await t.settle();
+        t.fake.setConnected(true);
+        await t.settle();
+      },
+    ],
+  ])("%s: the decision's notice offers 下一条 once it has gone out", async (_, send) => {
+    const t = await filledIn();
+    pendingIds(t.app).ids = ["t1", "t2"];
+    t.fake.server
+      .respond("workflow.approve", { result: "success" })
+      .respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" }), fakeTask({ taskId: "t2" })] });
+    await send(t);
+    expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
+    const decided = t.app.notices().find((n) => n.text.startsWith("审批已提交"));
+    expect(decided?.actions.map((a) => a.label)).toEqual(["下一条"]);
   });
 
   it("撤销 inside the window: the same task's form again, as it was filled in, and nothing sent", async () => {
