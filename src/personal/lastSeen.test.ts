@@ -142,6 +142,7 @@ describe("kept per user, sealed", () => {
     const t = createTestApp({ signedIn: true, screens });
     await showTwice(t);
     await writeSetting(t.app, "offlineReading", setting);
+    t.fake.server.respond("user.logout", {});
     logout(t.app);
     await t.answer("是否注销系统？", 1);
     await t.settle();
