@@ -168,7 +168,8 @@ describe("kept per user, sealed", () => {
     t.fake.server.respond("notice.finlist", "failed");
     t.app.goTo("notice");
     await t.settle();
-    expect((t.app.current()?.model as PagedListModel).load.state()).toBe("failed");
+    const list = t.app.current()?.model as PagedListModel;
+    expect(list.load.state()).toBe("failed");
   });
 
   it("with 离线阅读 off nothing is kept in the first place", async () => {
