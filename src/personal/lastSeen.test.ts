@@ -167,7 +167,8 @@ describe("kept per user, sealed", () => {
     t.fake.server.respond("notice.finlist", "failed");
     t.app.goTo("notice");
     await t.settle();
-    expect((t.app.current()?.model as PagedListModel).load.state()).toBe("failed");
+    const m = t.app.current()?.model as PagedListModel;
+    expect(m.load.state()).toBe("failed");
   });
 
   it("with 离线阅读 off nothing is kept in the first place", async () => {
