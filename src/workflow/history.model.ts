@@ -45,7 +45,7 @@ export function historyModel(app: App, scope: ScreenScope, setting: HistorySetti
       setTitle(await app.realname());
       await load.run();
     },
-    back: scope.command(() => app.goTo(setting.back)),
+    back: scope.leave(() => app.goTo(setting.back)),
   };
 }
 
