@@ -42,6 +42,7 @@ const CASES: Record<string, Case> = {
         t.fake.store.set(k, v);
       t.fake.server
         .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [] })] })
+        .respond("workflow.historylog.query", { historylogList: [] })
         .respond("workflow.approve", answer);
       // The form shows the business form's first page.
       t.fake.documents.respond(FORM_URLS, FAKE_PDF);

@@ -17,6 +17,8 @@ export const TAKEN_TEXT = "该任务已由他人处理";
 export const SETTLED_ELSEWHERE_TEXT = "该任务已不在待办中，请在已办任务中查看结果";
 export const UNDO_LABEL = "撤销";
 export const UNKNOWN_TEXT = "结果未知";
+/** A decision of a batch that was deleted from the outbox before it went out. */
+export const REMOVED_TEXT = "已删除，未提交";
 
 /** A mail as it goes out: the compose screen's draft, the content as sent. */
 export type MailSend = { kind: "mail"; mail: SavedMail };
@@ -52,6 +54,23 @@ export type OutboxEntry = {
   /** The end of its undo window (ms since the epoch). */
   due?: number;
   reason?: string;
+  /** The batch it was submitted with (`submitBatch`): while that batch is followed, it is told with it. */
+  batch?: string;
+};
+
+/** A decision of a batch that did not go through, and why. */
+export type BatchFailure = { taskId: string; task: string; reason: string };
+
+/**
+ * A batch of decisions as it goes out: `open` entries not settled yet,
+ * `done` accepted, `failed` refused, of unknown result, or taken by another.
+ */
+export type BatchProgress = {
+  id: string;
+  total: number;
+  open: readonly string[];
+  done: number;
+  failed: readonly BatchFailure[];
 };
 
 /** What became of one send, told the same way whether it went out at once or from the outbox. */
@@ -155,7 +174,8 @@ function isEntry(v: unknown): v is OutboxEntry {
     STATES.includes(e.state) &&
     isSendable(e.send) &&
     (e.due === undefined || typeof e.due === "number") &&
-    (e.reason === undefined || typeof e.reason === "string")
+    (e.reason === undefined || typeof e.reason === "string") &&
+    (e.batch === undefined || typeof e.batch === "string")
   );
 }
 
@@ -184,6 +204,11 @@ export function createOutbox(app: App) {
   let passing = false;
   let again = false;
   let dueTimer: unknown;
+  /** The batches submitted in this run; an entry of a batch not followed (an earlier run's) is told alone. */
+  const [batches, setBatches] = createSignal<BatchProgress[]>([]);
+  const batchEnds = new Map<string, (progress: BatchProgress) => void>();
+  /** The pending list as read once for a batch in this pass, less the tasks decided since. */
+  let pendingOfBatch: { batch: string; ids: Set<string> } | undefined;
 
   async function load(): Promise<string> {
     const user = await app.store.text("userid");
@@ -219,12 +244,55 @@ export function createOutbox(app: App) {
     return save();
   }
 
-  async function add(send: Sendable, due?: number): Promise<OutboxEntry> {
+  async function add(sends: readonly Sendable[], due?: number, batch?: string): Promise<OutboxEntry[]> {
     await load();
-    const entry: OutboxEntry = { id: `${app.now().getTime()}-${++seq}`, send, state: "waiting", due };
-    setEntries((all) => [...all, entry]);
+    const added = sends.map(
+      (send): OutboxEntry => ({ id: `${app.now().getTime()}-${++seq}`, send, state: "waiting", due, batch }),
+    );
+    setEntries((all) => [...all, ...added]);
     await save();
-    return entry;
+    return added;
+  }
+
+  /** An entry whose batch is followed in this run and that has not settled yet. */
+  const followed = (entry: OutboxEntry) =>
+    entry.batch !== undefined &&
+    batchEnds.has(entry.batch) &&
+    batches().some((b) => b.id === entry.batch && b.open.includes(entry.id));
+
+  /** An entry of a followed batch has settled: counted, and the batch told once its last one has. */
+  function settle(entry: OutboxEntry, failure?: string): void {
+    const id = entry.batch;
+    const end = id === undefined ? undefined : batchEnds.get(id);
+    if (id === undefined || !end) return;
+    let ended: BatchProgress | undefined;
+    setBatches((all) =>
+      all.map((b) => {
+        if (b.id !== id || !b.open.includes(entry.id)) return b;
+        const { send } = entry;
+        const next: BatchProgress = {
+          ...b,
+          open: b.open.filter((e) => e !== entry.id),
+          done: failure === undefined ? b.done + 1 : b.done,
+          failed:
+            failure === undefined || send.kind !== "decision"
+              ? b.failed
+              : [...b.failed, { taskId: send.taskId, task: send.task, reason: failure }],
+        };
+        if (next.open.length === 0) ended = next;
+        return next;
+      }),
+    );
+    if (ended) {
+      batchEnds.delete(id);
+      end(ended);
+    }
+  }
+
+  /** A send of the outbox did not go through: told alone, or with its batch. */
+  function failed(entry: OutboxEntry, reason: string): void {
+    if (followed(entry)) settle(entry, reason);
+    else tell(entry.send, reason);
   }
 
   /** Asks for a pass over the entries; one runs at a time. */
@@ -235,6 +303,7 @@ export function createOutbox(app: App) {
     }
     passing = true;
     again = false;
+    pendingOfBatch = undefined;
     app.run(() => step(new Set()));
   }
 
@@ -269,12 +338,12 @@ export function createOutbox(app: App) {
   async function sendEntry(user: string, entry: OutboxEntry): Promise<boolean> {
     const { send } = entry;
     if (send.kind === "decision") {
-      const pending = await stillPending(user, send.taskId);
+      const pending = await stillPending(user, send.taskId, entry.batch);
       if (pending === undefined) return false;
       if (!pending) {
         const reason = entry.state === "unknown" ? SETTLED_ELSEWHERE_TEXT : TAKEN_TEXT;
         await change(entry.id, { state: "failed", reason });
-        tell(send, reason);
+        failed(entry, reason);
         return true;
       }
     }
@@ -283,18 +352,20 @@ export function createOutbox(app: App) {
     switch (result.kind) {
       case "done":
         await drop(entry.id);
-        app.notify(result.text);
+        if (send.kind === "decision") pendingOfBatch?.ids.delete(send.taskId);
+        if (followed(entry)) settle(entry);
+        else app.notify(result.text);
         return true;
       case "refused":
       case "unsendable": {
         const reason = (result.kind === "refused" ? result.reason : result.error) || MAIL_REFUSED_TEXT;
         await change(entry.id, { state: "failed", reason });
-        tell(send, reason);
+        failed(entry, reason);
         return true;
       }
       case "unknown":
         await change(entry.id, { state: "unknown" });
-        tell(send, UNKNOWN_TEXT);
+        failed(entry, UNKNOWN_TEXT);
         return true;
       case "offline":
         await change(entry.id, { state: "waiting" });
@@ -302,15 +373,22 @@ export function createOutbox(app: App) {
     }
   }
 
-  /** Whether the pending list still holds the task; undefined when the list could not be had. */
-  async function stillPending(user: string, taskId: string): Promise<boolean | undefined> {
+  /**
+   * Whether the pending list still holds the task; undefined when the list
+   * could not be had. The decisions of one batch read it once per pass: the
+   * person chose them from it moments ago.
+   */
+  async function stillPending(user: string, taskId: string, batch?: string): Promise<boolean | undefined> {
+    if (batch !== undefined && pendingOfBatch?.batch === batch) return pendingOfBatch.ids.has(taskId);
     const result = await app.router.exchange("workflow.dbgz.get", {
       userId: user,
       pageNo: 1,
       pageSize: 1000,
     });
     if (result.kind !== "answer" || !hasList(result.answer, "dbgzList")) return undefined;
-    return list(result.answer, "dbgzList").some((t) => field(t, "taskId") === taskId);
+    const ids = new Set(list(result.answer, "dbgzList").map((t) => field(t, "taskId")));
+    pendingOfBatch = batch === undefined ? undefined : { batch, ids };
+    return ids.has(taskId);
   }
 
   app.platform.network.onChange((connected) => {
@@ -335,7 +413,8 @@ export function createOutbox(app: App) {
     async submit(send: Sendable, undo: () => unknown): Promise<Submitted> {
       const holdMs = Number(await readSetting(app, "undoSend")) * 1000;
       if (holdMs > 0) {
-        const entry = await add(send, app.now().getTime() + holdMs);
+        const [entry] = await add([send], app.now().getTime() + holdMs);
+        if (!entry) return { kind: "held" };
         app.notify(send.kind === "mail" ? "正在发送…" : "正在提交…", {
           ms: holdMs,
           actions: [
@@ -357,10 +436,55 @@ export function createOutbox(app: App) {
         ? await deliver(app, user, send)
         : ({ kind: "offline" } as const);
       if (result.kind !== "offline") return result;
-      await add(send);
+      await add([send]);
       app.notify(QUEUED_TEXT);
       return { kind: "queued" };
     },
+    /**
+     * 确认 of a batch: every decision becomes its own entry at once (so a
+     * reload or a lost answer never sends one twice), then they go out in
+     * order as any entry does. One undo window covers the whole batch; `undo`
+     * puts the confirmation back. The entries are told together: `ended` gets
+     * the batch once its last one has settled, and `batches` shows it meanwhile.
+     */
+    async submitBatch(
+      sends: readonly DecisionSend[],
+      undo: () => unknown,
+      ended: (progress: BatchProgress) => void,
+    ): Promise<string> {
+      const holdMs = Number(await readSetting(app, "undoSend")) * 1000;
+      const id = `batch-${app.now().getTime()}-${++seq}`;
+      const added = await add(sends, holdMs > 0 ? app.now().getTime() + holdMs : undefined, id);
+      const open = added.map((e) => e.id);
+      setBatches((all) => [...all, { id, total: open.length, open, done: 0, failed: [] }]);
+      batchEnds.set(id, ended);
+      const waiting = () => entries().filter((e) => e.batch === id && e.state === "waiting");
+      if (holdMs > 0) {
+        app.notify(`正在提交 ${open.length} 项…`, {
+          ms: holdMs,
+          actions: [
+            {
+              label: UNDO_LABEL,
+              run: async () => {
+                // Taken back only while none of it has gone out.
+                if (waiting().length !== open.length) return;
+                setEntries((all) => all.filter((e) => e.batch !== id));
+                await save();
+                batchEnds.delete(id);
+                setBatches((all) => all.filter((b) => b.id !== id));
+                await undo();
+              },
+            },
+          ],
+        });
+      } else if (!(await app.platform.network.isConnected())) {
+        app.notify(QUEUED_TEXT);
+      }
+      replay();
+      return id;
+    },
+    /** The batches of this run, newest last. */
+    batches: batches as Accessor<BatchProgress[]>,
     /** 重试 / 再次发送: the entry waits again and goes out with the next pass. */
     async retry(id: string): Promise<void> {
       await change(id, { state: "waiting", reason: undefined, due: undefined });
@@ -368,8 +492,10 @@ export function createOutbox(app: App) {
     },
     /** 删除: the entry goes unsent (one being sent stays until its answer is handled). */
     async remove(id: string): Promise<void> {
-      if (entries().find((e) => e.id === id)?.state === "sending") return;
+      const entry = entries().find((e) => e.id === id);
+      if (entry?.state === "sending") return;
       await drop(id);
+      if (entry && followed(entry)) settle(entry, REMOVED_TEXT);
     },
     /** The tasks with a decision in the outbox. */
     queuedTasks: (): ReadonlySet<string> =>

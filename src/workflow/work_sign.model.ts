@@ -11,6 +11,7 @@ import { savedDraftsOf } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
 import { field, hasList, list } from "../protocol/data";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/urls";
+import { createHistory } from "./history.model";
 import { submittedActions } from "./nextTask";
 import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
 import { EMPTY_SUMMARY, readSummary } from "./summary";
@@ -81,6 +82,10 @@ export function workSignModel(app: App, scope: ScreenScope) {
   let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
 
   const saved = savedDraftsOf(app);
+  /** The section "审批记录": the same request and rows as the history screen. */
+  const history = createHistory(app, scope, "work_procinstId");
+  /** Asked once the form's own request has been answered, as a task of its own: the form never waits for it. */
+  const loadHistory = scope.command(() => history.open());
 
   const routerUrl = () => app.shared.ipaddress ?? "";
   /** The chosen handler's id; the placeholder's is empty. */
@@ -206,6 +211,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     ready,
     failure,
     load,
+    history,
     async open() {
       const text = (key: StoreKey) => app.store.text(key);
       task = {
@@ -229,6 +235,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
         () => {},
       );
       await load.run();
+      loadHistory();
       const back = takenBackOf(app).form;
       takenBackOf(app).form = undefined;
       if (back?.taskId === task.taskId) {

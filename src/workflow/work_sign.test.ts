@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
-import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
+import { FAKE_PDF, FORM_URLS, fakeHistoryRecord, fakeTransition } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
@@ -16,6 +16,7 @@ async function openSign(answer: Scripted<"workflow.loadTransitions">) {
   // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
   t.fake.server
     .respond("workflow.loadTransitions", answer)
+    .respond("workflow.historylog.query", { historylogList: [] })
     .respond("workflow.approve", { result: "fail" })
     .respond("workflow.refuse", { result: "fail" });
   t.app.goTo("work_sign");
@@ -198,7 +199,7 @@ describe("submitting a decision", () => {
     t.m.sub();
     await t.settle();
     const decisions = t.fake.server.requests.filter(
-      (r) => r.method.startsWith("workflow.") && r.method !== "workflow.loadTransitions",
+      (r) => r.method === "workflow.approve" || r.method === "workflow.refuse",
     );
     if (typeof expected === "string") {
       expect(t.dialogTexts()).toEqual([expected]);
@@ -400,5 +401,36 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
     expect([back.act(), back.person(), back.opinion()]).toEqual(["yes", 2, "同意"]);
     expect(t.fake.server.sent("workflow.approve")).toEqual([]);
+  });
+});
+
+describe("the history section 审批记录", () => {
+  it("is asked after the form's own request, from the pending task's instance; a failure stays in the section, 重试 asks again", async () => {
+    const t = createTestApp({
+      signedIn: true,
+      store: { ...TASK, work_procinstId: "p-9" },
+      screens: { work_sign: workSignModel },
+    });
+    t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI]] })] })
+      .respond("workflow.historylog.query", "failed");
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(t.fake.server.requests.map((r) => r.method)).toEqual([
+      "workflow.loadTransitions",
+      "workflow.historylog.query",
+    ]);
+    expect(t.fake.server.last("workflow.historylog.query")?.params.procinstId).toBe("p-9");
+    expect([m.load.state(), m.history.load.state(), m.ready()]).toEqual(["loaded", "failed", true]);
+    expect(t.dialogTexts()).toEqual([]);
+    t.fake.server.respond("workflow.historylog.query", {
+      historylogList: [fakeHistoryRecord({ clyj: "同意" })],
+    });
+    m.history.load.retry();
+    await t.settle();
+    expect(m.history.records().map((r) => r.clyj)).toEqual(["同意"]);
+    expect(m.history.load.state()).toBe("loaded");
   });
 });
