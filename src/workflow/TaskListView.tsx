@@ -5,6 +5,7 @@ import { ListView, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
+import { Words } from "../ui/Words";
 import { batchSummary } from "./batch";
 import type { TaskListModel, TaskRow } from "./taskList.model";
 import "./workflow.css";
@@ -98,11 +99,12 @@ function CheckRow(props: { row: TaskRow; id: string; model: TaskListModel; selec
         onChange={() => props.selection.toggle(row)}
       />
       <label for={id} class="row check-row">
+        {/* A label wraps between words only: the texts are cut into their words. */}
         <span class="row-top">
-          <span class="row-heading">{row.heading}</span>
-          <span class="row-note">{row.note}</span>
+          <Words class="row-heading" text={row.heading} />
+          <Words class="row-note" text={row.note} />
         </span>
-        <span class="row-detail">{row.detail}</span>
+        <Words class="row-detail" text={row.detail} />
         <span class="row-mark">{mark()}</span>
       </label>
     </li>
