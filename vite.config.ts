@@ -5,11 +5,12 @@ import { join } from "node:path";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { type BuildEnvironmentOptions, defineConfig, type Plugin } from "vite";
 import solid from "vite-plugin-solid";
+import { pagePolicy } from "./server/contentPolicy.ts";
 
 const DEV_TARGET = process.env.OA_DEV_TARGET ?? "http://127.0.0.1:8080";
 
-/** Text files worth compressing; pictures are compressed already. */
-const TEXT = /\.(?:js|css|html|svg|json|txt)$/;
+/** Files worth compressing (pdf.js's worker is an .mjs); pictures are compressed already. */
+const TEXT = /\.(?:m?js|css|html|svg|json|txt|wasm)$/;
 
 const brotli = (data: Buffer) =>
   new Promise<Buffer>((resolve, reject) =>
@@ -51,10 +52,16 @@ export function precompress(): Plugin {
 }
 
 const PDFJS = "node_modules/pdfjs-dist";
-/** pdf.js's data files the app ships: the Chinese character maps (GB and CNS collections) and the standard fonts. */
+/**
+ * pdf.js's data files the app ships: the Chinese character maps (GB and CNS
+ * collections), the standard fonts, the JPEG 2000 / JBIG2 decoders and the colour
+ * profile converter.
+ */
 const PDF_DATA: readonly { dir: string; take: RegExp }[] = [
   { dir: "cmaps", take: /^(?:LICENSE|.*(?:GB|CNS|B5|HK).*\.bcmap)$/ },
   { dir: "standard_fonts", take: /./ },
+  // Not quickjs-eval.wasm: the app runs no script of a document.
+  { dir: "wasm", take: /^(?:LICENSE_(?:PDFJS_)?(?:JBIG2|OPENJPEG|QCMS)|(?:openjpeg|jbig2|qcms_bg)\.wasm)$/ },
 ];
 const pdfDataFiles = () =>
   PDF_DATA.flatMap(({ dir, take }) =>
@@ -90,20 +97,35 @@ export function pdfData(): Plugin {
   };
 }
 
+/**
+ * The oldest browsers the app runs in, the README's floor: Android's WebView
+ * and Chrome 125, iOS 18's Safari (pdf.js's own floor).
+ */
+export const BROWSER_FLOOR = ["chrome125", "safari18"];
+
+/**
+ * Writes the page's content policy into the built index.html, ahead of every
+ * script and link it rules (server/contentPolicy.ts says what and why). The
+ * development server's page has none: its own client needs more.
+ */
+export function contentPolicy(): Plugin {
+  return {
+    name: "content-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: pagePolicy() },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 /** How the app's code is built; test pages (e2e/support/fixture.ts) are built the same way. */
 export const APP_BUILD = {
-  target: "es2020",
+  target: BROWSER_FLOOR,
   modulePreload: { polyfill: false },
-  // Class fields become plain assignments in the es2020 build, not a
-  // defineProperty helper per field: no class of ours shadows an accessor.
-  rolldownOptions: {
-    transform: { assumptions: { setPublicClassFields: true } },
-    // pdf.js's Node branch loads its worker with eval("require"); the browser never runs it (and the page's policy forbids eval).
-    onLog(level, log, handler) {
-      if (log.code === "EVAL" && log.id?.includes("pdfjs-dist")) return;
-      handler(level, log);
-    },
-  },
   sourcemap: false,
 } satisfies BuildEnvironmentOptions;
 
@@ -123,6 +145,9 @@ export const SERVICE_WORKER_FILE = "sw.js";
  * - activate: caches older than this build and the one before are removed (a
  *   page still open on the one before may fetch its lazy files); this worker
  *   takes the open pages, whose own files it also finds in that earlier cache.
+ * - notificationclick: a tapped notice's target ("work", "mail") to an open
+ *   page of the app as the message { tapped }, or a new page opened with
+ *   ?tapped= (src/platform/web/attention.ts reads both).
  * - fetch: the page itself and the build's files from the caches; anything
  *   else (the router, attachments, the business form) goes to the network untouched.
  */
@@ -150,6 +175,22 @@ self.addEventListener("activate", (event) => {
         return Promise.all(ours.slice(0, -1).map((n) => caches.delete(n)));
       })
       .then(() => self.clients.claim()),
+  );
+});
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const target = String((event.notification.data && event.notification.data.target) || "");
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((pages) => {
+      const root = base();
+      const page = pages.find((p) => new URL(p.url).pathname.startsWith(root.pathname));
+      if (page) {
+        page.postMessage({ tapped: target });
+        return page.focus();
+      }
+      root.searchParams.set("tapped", target);
+      return self.clients.openWindow(root.href);
+    }),
   );
 });
 self.addEventListener("fetch", (event) => {
@@ -239,7 +280,7 @@ export function appFiles(): Plugin {
 // browser or the native shell's file origin.
 export default defineConfig({
   base: "./",
-  plugins: [solid(), pdfData(), appFiles(), precompress()],
+  plugins: [solid(), contentPolicy(), pdfData(), appFiles(), precompress()],
   build: {
     ...APP_BUILD,
     outDir: "dist",

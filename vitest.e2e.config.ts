@@ -1,7 +1,10 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
-// Browser tests: each file starts its own demo server on a free loopback port
-// and drives Debian's Chromium through playwright-core.
+// Browser tests: each file starts its own demo server on its own loopback
+// address and drives Debian's Chromium through playwright-core. A file's
+// Chromium, demo server and worker keep about two cores busy: one worker per
+// two cores (4 on an 8-core runner, 7 on 15 cores).
 export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
@@ -10,7 +13,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     pool: "forks",
-    maxWorkers: 4,
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     fileParallelism: true,
   },
 });

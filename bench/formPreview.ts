@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { PHONE } from "../e2e/support/browser";
 import { DEFAULTS } from "../server/config";
+import { BROWSER_FLOOR } from "../vite.config";
 import { FAST_3G } from "./coldstart";
 import { withDemoPages } from "./support/demo-pages";
 import { median, ratios, spread, verdict } from "./support/stats";
@@ -90,7 +91,7 @@ async function plainRun(browser: Browser, url: string, formUrl: string, width: n
 
 export async function benchFormPreview(): Promise<string[]> {
   const root = fileURLToPath(new URL("./pages/pdf-plain", import.meta.url));
-  return withDemoPages({ root, sub: "pdfplain", target: "es2020" }, async ({ url, port, browser }) => {
+  return withDemoPages({ root, sub: "pdfplain", target: BROWSER_FLOOR }, async ({ url, port, browser }) => {
     const address = `127.0.0.1:${port}`;
     const app: AppRun[] = [];
     const plain: number[] = [];

@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { transformSync } from "esbuild";
-import { mayLoseDigits } from "../src/protocol/json";
+import { mayLoseDigits } from "../src/protocol/lossyNumbers";
 import { startSignedInDemo } from "./support/demo";
 import { openBenchPage, sample } from "./support/page-bench";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";

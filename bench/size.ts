@@ -85,7 +85,7 @@ export async function benchSize(): Promise<string[]> {
   const hello = await helloWorldEntry();
   const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0);
   const all = readdirSync(join(DIST, "assets"))
-    .filter((f) => /\.(js|css)$/.test(f))
+    .filter((f) => /\.(m?js|css)$/.test(f))
     .map((f) => `assets/${f}`);
   return [
     "bundle size (gzip -9)",

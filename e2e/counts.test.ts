@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, screenOf } from "./support/browser";
-import { firstSignIn, openTile } from "./support/flows";
+import { DEMO_PASSWORD, firstSignIn, openTile } from "./support/flows";
 import { useDemoAndBrowser } from "./support/suite";
 
 const env = useDemoAndBrowser();
@@ -67,11 +67,26 @@ describe("counts on the home tiles", () => {
     await home(page, "work");
     await described(page, "待办任务", `${tasks} 项待办`);
 
+    // Every unread mail, over all pages of the inbox: more than its first page shows.
+    const unread = await page.evaluate(async () => {
+      const body = new URLSearchParams({
+        method: "message.finlist",
+        userid: localStorage.getItem("userid") ?? "",
+        startNo: "1",
+        pageSize: "1000",
+        appKey: "731026",
+        v: "1.0",
+        msgFormat: "json",
+        locale: "zh_CN",
+      });
+      const answer = await (await fetch("/vemo/router", { method: "POST", body })).json();
+      return (answer.messageList as { readSTATE: number }[]).filter((m) => m.readSTATE === 0).length;
+    });
     await openTile(page, "电子邮件", "mail");
-    const unread = await screenOf(page, "mail").locator("#addMail li .row-unread").count();
-    expect(unread).toBeGreaterThan(0);
+    const firstPage = await screenOf(page, "mail").locator("#addMail li .row-unread").count();
+    expect(unread).toBeGreaterThan(firstPage);
     await home(page, "mail");
-    await described(page, "电子邮件", `${unread === 20 ? "20+" : unread} 封未读`);
+    await described(page, "电子邮件", `${unread} 封未读`);
     // The count is the description, never part of the name; no count on the other tiles.
     expect(await tile(page, "待办任务")).toEqual({ name: "待办任务", description: `${tasks} 项待办` });
     expect((await tile(page, "系统公告")).description).toBe("");
@@ -100,7 +115,7 @@ describe("counts on the home tiles", () => {
       .poll(async () => (await tile(zhang.page, "电子邮件")).description, { timeout: 10_000 })
       .toMatch(/^\d+ 封未读$/)
       .then(async () => Number.parseInt((await tile(zhang.page, "电子邮件")).description, 10));
-    expect(before).toBeLessThan(19);
+    expect(before).toBeLessThan(99);
     const to = await zhang.page.evaluate(() => localStorage.getItem("userid"));
 
     await mailFromLisi(to, "明天的例会改到下午");
@@ -169,5 +184,53 @@ describe("on a secure page", () => {
     await screenOf(page, "index").waitFor();
     expect((await seen()).notices).toEqual(["新邮件：周五的培训"]);
     expect((await seen()).badges.at(-1)).toBe(0);
+  });
+
+  it("go through the app's worker where one runs; a page the worker opens for a tapped notice shows that list once signed in", async () => {
+    const { page, context, errors } = await openPhone(env.browser, env.demo.url, { serviceWorkers: "allow" });
+    await context.grantPermissions(["notifications"], { origin: new URL(env.demo.url).origin });
+    // Which API showed each notice.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      const byWorker = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        shown.push(`worker ${title} ${JSON.stringify(options?.data)}`);
+        return byWorker.call(this, title, options);
+      };
+      const ByPage = Notification;
+      window.Notification = new Proxy(ByPage, {
+        construct(target, args: [string, NotificationOptions?]) {
+          shown.push(`page ${args[0]}`);
+          return Reflect.construct(target, args);
+        },
+      });
+      Object.assign(window, { shown });
+    });
+    await page.reload();
+    await firstSignIn(page, env.demo.address);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? "none"), {
+        timeout: 20_000,
+      })
+      .toBe("activated");
+    await screenOf(page, "main").getByRole("button", { name: "设置", exact: true }).click();
+    const on = page.getByRole("switch", { name: "新消息通知" });
+    await on.click();
+    await expect.poll(() => on.isChecked()).toBe(true);
+    await home(page, "install");
+
+    await mailFromLisi(await page.evaluate(() => localStorage.getItem("userid")), "周五的培训");
+    await screenOf(page, "main").getByRole("button", { name: "设置", exact: true }).click();
+    await home(page, "install");
+    const shown = () => page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+    await expect.poll(shown).toEqual(['worker 新邮件：周五的培训 {"target":"mail"}']);
+
+    // What the worker opens when no page of the app is open.
+    await page.goto(`${env.demo.url}?tapped=mail`);
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await screenOf(page, "index").getByRole("button", { name: "登录", exact: true }).click();
+    await screenOf(page, "mail").waitFor();
+    expect(new URL(page.url()).search).toBe("");
+    expect(errors).toEqual([]);
   });
 });

@@ -45,6 +45,33 @@ async function longForm(paragraphs: number): Promise<Buffer> {
   return Buffer.from(pdf);
 }
 
+/**
+ * A one-page form whose font's FontMatrix carries script, as in the known
+ * attack on pdf.js's glyph compiler; the text is drawn as a clipping path, so
+ * its glyphs are turned into paths, then filled.
+ */
+function craftedFontMatrix(): Buffer {
+  const content = "BT /F1 96 Tf 7 Tr 40 600 Td (FORM) Tj ET 0 0 0 rg 0 0 595 842 re f";
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>",
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /FontMatrix [0.001 0 0 0.001 0 (0\\); window.fontMatrixRan = true; //)] >>",
+  ];
+  let pdf = "%PDF-1.4\n";
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) pdf += `${String(at).padStart(10, "0")} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, "latin1");
+}
+
 /** Signs in, serves `pdf` as every business form, and opens the first task's form in the viewer. */
 async function viewForm(pdf: Buffer) {
   const phone = await openPhone(env.browser, env.demo.url);
@@ -131,6 +158,13 @@ describe("the approval screen shows the request", () => {
     await page.unroute(/pdfRead\.spr/);
     await failed.getByRole("button", { name: "重试", exact: true }).click();
     await page.locator('.form-preview canvas[data-painted="true"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("paints a form whose font's FontMatrix carries script, and runs none of it", async () => {
+    // The viewer has painted the page (viewForm waits for that).
+    const { page, errors } = await viewForm(craftedFontMatrix());
+    expect(await page.evaluate(() => "fontMatrixRan" in window)).toBe(false);
     expect(errors).toEqual([]);
   });
 

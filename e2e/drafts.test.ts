@@ -108,7 +108,7 @@ describe("on an insecure origin", () => {
     // oa.test resolves to the demo server: a plain-http host name, where WebCrypto is missing.
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
     try {
-      const address = "oa.test:8080";
+      const address = `oa.test:${demo.port}`;
       const { page, errors } = await openPhone(own, `http://${address}/`);
       await firstSignIn(page, address);
       await openTile(page, "电子邮件", "mail");

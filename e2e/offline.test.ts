@@ -175,7 +175,7 @@ describe("on a plain-http origin", () => {
     // oa.test resolves to the demo server: a plain-http host name, not a secure origin.
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
     try {
-      const address = "oa.test:8080";
+      const address = `oa.test:${demo.port}`;
       const { page, errors } = await openPhone(own, `http://${address}/`, { serviceWorkers: "allow" });
       await firstSignIn(page, address);
       await openTile(page, "电子邮件", "mail");

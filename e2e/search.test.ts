@@ -137,15 +137,29 @@ describe("list search", () => {
     });
     await typeSearch(page, "mail", wanted);
     await inbox.getByRole("button", { name: "继续搜索更早的内容" }).click();
-    await expect
-      .poll(() => inbox.locator("#addMail li:not([hidden])").allInnerTexts())
-      .toContainEqual(expect.stringContaining(wanted));
+    const found = inbox.locator(".search-results li");
+    await expect.poll(() => found.allInnerTexts()).toContainEqual(expect.stringContaining(wanted));
+    // The list's own rows are out of view meanwhile.
+    expect(await inbox.locator("#addMail").isVisible()).toBe(false);
     await shoot(page, "mail");
+
     await typeSearch(page, "mail", "没有这样的邮件标题");
     await expect.poll(() => inbox.getByText("无匹配结果").count()).toBe(1);
     await inbox.getByLabel("搜索", { exact: true }).fill("");
-    expect(await inbox.locator("#addMail li[hidden]").count()).toBe(0);
+    expect(await found.count()).toBe(0);
+    await expect.poll(() => inbox.locator("#addMail li").first().isVisible()).toBe(true);
     expect(await inbox.locator(".screen-body").evaluate((body) => body.scrollTop)).toBe(200);
+    // Opening a found message and 返回: the query is still there, applied to the inbox loaded afresh.
+    const typed = (all[0] ?? "").slice(0, 4);
+    await typeSearch(page, "mail", typed);
+    const first = (await found.first().locator(".row-detail").textContent()) ?? "";
+    await found.first().click();
+    await arrive(page, "mail_load");
+    await screenOf(page, "mail_load").getByRole("button", { name: "返回", exact: true }).click();
+    await arrive(page, "mail");
+    expect(await inbox.getByLabel("搜索", { exact: true }).inputValue()).toBe(typed);
+    await expect.poll(() => found.allInnerTexts()).toContainEqual(expect.stringContaining(first));
+
     expect(errors).toEqual([]);
   });
 });

@@ -80,7 +80,7 @@ describe("the remembered password", () => {
     const ip = demo.address.split(":")[0] as string;
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
     try {
-      const address = `${host(ip)}:8080`;
+      const address = `${host(ip)}:${demo.port}`;
       const { page, errors } = await openPhone(own, `http://${address}/`);
       await firstSignIn(page, address);
       const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));

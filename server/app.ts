@@ -9,6 +9,7 @@ import { createFilesServer } from "./files";
 import { registerBusinessForm } from "./form";
 import { createLimits } from "./limits";
 import { downloadPage } from "./methods/user";
+import { ownHosts } from "./origin";
 import { PdfCache } from "./pdf-cache";
 import { type PublicAddresses, registerRouter } from "./router";
 import { seed } from "./seed";
@@ -78,6 +79,7 @@ export function buildMainApp(
   config: ServerConfig,
   addresses: () => PublicAddresses,
 ): FastifyInstance {
+  const timeoutMs = config.requestTimeoutS * 1000;
   const app = Fastify({
     logger: false,
     // The router reads its query itself (first occurrence wins, lenient escapes) and no
@@ -86,6 +88,8 @@ export function buildMainApp(
     // Every value but a message's travels in the query: an approval opinion of
     // 2000 Chinese characters is some 18 KB of request line, past Node's 16 KB.
     http: { maxHeaderSize: 64 * 1024 },
+    // A connection that sends nothing for a tenth of the request time limit (at least 10 s) is closed.
+    connectionTimeout: Math.max(10_000, timeoutMs / 10),
     // close() ends every connection, also one whose upload was cut off mid-body.
     forceCloseConnections: true,
     frameworkErrors: (error, _request, reply) => {
@@ -96,6 +100,7 @@ export function buildMainApp(
     clientErrorHandler: answerClientError,
   });
   sendNosniff(app);
+  limitRequestTime(app, timeoutMs);
   const limits = createLimits(config);
   registerRouter(app, { db, config, limits, addresses });
   registerUpload(app, { db, config, addresses });
@@ -131,6 +136,26 @@ export function buildMainApp(
   return app;
 }
 
+/**
+ * A request (a router body, an upload) not fully arrived within `ms` is
+ * answered 408 and its connection closed, which ends the body's stream: what
+ * it held (fields, a staging file) is freed. Node's own `requestTimeout` only
+ * watches a request until it reaches the handler.
+ */
+function limitRequestTime(app: FastifyInstance, ms: number): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    const timer = setTimeout(() => {
+      if (!request.raw.complete)
+        answerClientError(
+          Object.assign(new Error("request timeout"), { code: "ERR_HTTP_REQUEST_TIMEOUT" }),
+          request.raw.socket,
+        );
+    }, ms);
+    reply.raw.once("close", () => clearTimeout(timer));
+    done();
+  });
+}
+
 const bracketed = (host: string) => (host.includes(":") ? `[${host}]` : host);
 
 /** A wildcard address names no host a client can reach: the machine's first LAN address stands in. */
@@ -152,7 +177,11 @@ export function publicAddresses(
   ports: { port: number; filesPort: number },
 ): PublicAddresses {
   const publicUrl = config.publicUrl || `http://${bracketed(reachableHost(config.host))}:${ports.port}`;
-  return { publicUrl, filesBase: `http://${new URL(publicUrl).hostname}:${ports.filesPort}/fj/` };
+  return {
+    publicUrl,
+    filesBase: `http://${new URL(publicUrl).hostname}:${ports.filesPort}/fj/`,
+    site: { publicOrigin: publicUrl, hosts: ownHosts(config, publicUrl) },
+  };
 }
 
 function listeningPort(app: FastifyInstance): number {
@@ -163,7 +192,11 @@ function listeningPort(app: FastifyInstance): number {
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const config = resolveConfig(opts);
   const db = await openData(config);
-  let addresses: PublicAddresses = { publicUrl: "", filesBase: "" };
+  let addresses: PublicAddresses = {
+    publicUrl: "",
+    filesBase: "",
+    site: { publicOrigin: "", hosts: new Set() },
+  };
   const main = buildMainApp(db, config, () => addresses);
   const files = createFilesServer({
     db,

@@ -292,7 +292,7 @@ describe("attacks", () => {
     expect(await works(sessions[1] as Signed)).toBe(true);
   });
 
-  it("refuses uploads past a user's quota, and serves everyone else meanwhile", async () => {
+  it("refuses uploads past a user's quota for the day, sent or not, and serves everyone else meanwhile", async () => {
     const lisi = await s.signIn("lisi");
     const chunk = new Uint8Array(60 * 1024);
     const ids = [];
@@ -304,12 +304,12 @@ describe("attacks", () => {
     const full = await uploadFile(s, lisi, "资料2.bin", chunk);
     expect([full.status, JSON.parse(full.text)]).toEqual([413, { code: 413, msg: "附件空间已满" }]);
     expect((await uploadFile(s, wangwu, "他的.bin", chunk)).status).toBe(200);
-    // A file sent with a message no longer counts; neither does one deleted.
+    // A file mailed (to oneself) still counts for the day; one deleted unsent does not.
     const sent = await s.call(
       "message.send",
       {
         userid: lisi.userId,
-        msgUserIds: wangwu.userId,
+        msgUserIds: lisi.userId,
         title: "附件",
         content: "",
         filestring: ids[0] ?? "",
@@ -317,9 +317,10 @@ describe("attacks", () => {
       lisi.cookie,
     );
     expect(sent.json.code).toBe(0);
+    expect((await uploadFile(s, lisi, "资料3.bin", chunk)).status).toBe(413);
     expect((await s.call("mfile.delete", { fileid: ids[1] ?? "" }, lisi.cookie)).json.msg).toBe("删除成功");
-    expect((await uploadFile(s, lisi, "资料3.bin", chunk)).status).toBe(200);
     expect((await uploadFile(s, lisi, "资料4.bin", chunk)).status).toBe(200);
+    expect((await uploadFile(s, lisi, "资料5.bin", chunk)).status).toBe(413);
     expect(readdirSync(join(s.dataDir, "files", ".incoming"))).toEqual([]);
   });
 

@@ -45,7 +45,9 @@ async function main(): Promise<void> {
     console.error((error as Error).message);
     console.error(
       "usage: npm start -- [--host H] [--port P] [--files-port P] [--data DIR] [--reset] [--app-key KEY]\n" +
-        "                    [--public-url URL] [--max-message-kb N] [--send-rate N] [--people N]",
+        "                    [--public-url URL] [--max-message-kb N] [--send-rate N] [--people N]\n" +
+        "                    [--upload-quota-mb N] [--upload-files-per-day N] [--min-free-mb N]\n" +
+        "                    [--session-idle-h N] [--request-timeout-s N] [--allowed-hosts H,H]",
     );
     process.exit(2);
   }

@@ -39,6 +39,20 @@ export type ServerConfig = {
   minFreeMb: number;
   /** A session unused this long (hours) has ended. */
   sessionIdleH: number;
+  /** Uploads one user may store within a rolling day, sent with a message or not. */
+  uploadFilesPerDay: number;
+  /**
+   * The longest a request may take to arrive, body included (an upload of
+   * `uploadLimitBytes` on a slow line among them), in seconds; and a connection
+   * that sends nothing for a tenth of it (at least 10 s) is closed.
+   */
+  requestTimeoutS: number;
+  /**
+   * Host names (or addresses) under which clients reach this server besides
+   * `publicUrl` and the address it listens on; a write sent to any other
+   * `Host` is refused (a page on a rebound DNS name).
+   */
+  allowedHosts: string[];
 };
 
 export const DEFAULTS: ServerConfig = {
@@ -63,6 +77,9 @@ export const DEFAULTS: ServerConfig = {
   uploadQuotaMb: 200,
   minFreeMb: 256,
   sessionIdleH: 12,
+  uploadFilesPerDay: 1000,
+  requestTimeoutS: 300,
+  allowedHosts: [],
 };
 
 /** Fills the gaps of `partial` with the defaults; paths become absolute. */
@@ -102,6 +119,17 @@ function urlValue(name: string, text: string): string {
 
 const text = (_name: string, value: string) => value;
 
+/** "a.example,10.0.0.5": host names or addresses, without ports. */
+function hostList(name: string, value: string): string[] {
+  const hosts = value
+    .split(",")
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== "");
+  const bad = hosts.find((h) => !/^(?:[a-z0-9.-]{1,253}|\[[0-9a-f:.]{2,45}\])$/.test(h));
+  if (bad !== undefined) throw new Error(`${name}: not a host name: ${bad}`);
+  return hosts;
+}
+
 /** One setting of the command line: its flag (if any), its environment variable and how its text is read. */
 type Setting = {
   flag?: string;
@@ -138,6 +166,9 @@ const SETTINGS: Setting[] = [
   setting("--min-free-mb", "OA_MIN_FREE_MB", "minFreeMb", countValue),
   setting("--session-idle-h", "OA_SESSION_IDLE_H", "sessionIdleH", countValue),
   setting("--people", "OA_PEOPLE", "people", countValue),
+  setting("--upload-files-per-day", "OA_UPLOAD_FILES_PER_DAY", "uploadFilesPerDay", countValue),
+  setting("--request-timeout-s", "OA_REQUEST_TIMEOUT_S", "requestTimeoutS", countValue),
+  setting("--allowed-hosts", "OA_ALLOWED_HOSTS", "allowedHosts", hostList),
 ];
 
 /**

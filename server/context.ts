@@ -1,3 +1,4 @@
+import type { Method } from "../src/protocol/catalogue";
 import type { Answer } from "./answers";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
@@ -21,6 +22,8 @@ export type MethodContext = {
   filesBase: string;
   /** Signs the user in: the answer carries the new session cookie. */
   signIn(userId: string, deptId: string | null): void;
+  /** Ends the session the request came with: its cookie no longer signs anyone in, and the answer removes it. */
+  signOut(): void;
 };
 
 export type MethodDef = {
@@ -31,7 +34,17 @@ export type MethodDef = {
   run(ctx: MethodContext): Answer | Promise<Answer>;
 };
 
-export type MethodTable = Record<string, MethodDef>;
+/** Methods this server has beyond the app's catalogue: extensions of the protocol. */
+type Extension = "user.logout";
+
+/**
+ * The methods of one area, by the app's own names (src/protocol/catalogue.ts)
+ * or an extension's: any other name fails the typecheck.
+ */
+export type MethodsOf = { readonly [M in Method | Extension]?: MethodDef };
+
+/** Every method the app sends and every extension, each served: one left out fails the typecheck. */
+export type MethodTable = { readonly [M in Method | Extension]: MethodDef };
 
 /** The session of a method that requires one (the router has checked it). */
 export function sessionOf(ctx: MethodContext): Session {

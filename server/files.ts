@@ -66,7 +66,8 @@ export function createFilesServer(env: {
       .header("content-disposition", contentDisposition(name, inline))
       // A file shown in the browser (a PDF, a picture) runs nothing and reaches nothing of this origin.
       .header("content-security-policy", "sandbox")
-      .header("cache-control", "private, max-age=300");
+      // Nothing of an attachment is kept on the device's disk by the browser.
+      .header("cache-control", "no-store");
     return reply.send(createReadStream(full));
   });
 

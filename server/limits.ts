@@ -1,25 +1,40 @@
 import type { ServerConfig } from "./config";
 
+type Entry = { count: number; until: number };
+
 /**
  * Counts events per key in a fixed window that starts with the key's first
  * event. The map is bounded: a flood of new keys (forged user names, many
- * addresses) pushes out the oldest entries instead of growing memory.
+ * addresses) pushes out the oldest entries instead of growing memory. A key
+ * whose count reaches `holdAt` (a locked pair) moves to a map of its own that
+ * no flood reaches: it stays until its window ends, or (past `maxHeld`, which
+ * takes `holdAt` times as many events to fill) until even more are held.
  */
 export class WindowCounter {
-  private readonly entries = new Map<string, { count: number; until: number }>();
+  private readonly entries = new Map<string, Entry>();
+  private readonly held = new Map<string, Entry>();
 
   constructor(
     readonly windowMs: number,
     private readonly maxKeys = 10_000,
+    private readonly holdAt = Number.POSITIVE_INFINITY,
+    private readonly maxHeld = 100_000,
   ) {}
 
-  private live(key: string, now: number) {
-    const entry = this.entries.get(key);
+  private live(key: string, now: number): Entry | undefined {
+    const map = this.held.has(key) ? this.held : this.entries;
+    const entry = map.get(key);
     if (entry && entry.until <= now) {
-      this.entries.delete(key);
+      map.delete(key);
       return undefined;
     }
     return entry;
+  }
+
+  private static dropOldest(map: Map<string, Entry>, max: number): void {
+    if (map.size < max) return;
+    const oldest = map.keys().next().value;
+    if (oldest !== undefined) map.delete(oldest);
   }
 
   count(key: string, now = Date.now()): number {
@@ -29,27 +44,29 @@ export class WindowCounter {
   /** Counts one event; gives the count including it. */
   add(key: string, now = Date.now()): number {
     const entry = this.live(key, now);
-    if (entry) {
-      entry.count++;
-      return entry.count;
+    if (!entry) {
+      WindowCounter.dropOldest(this.entries, this.maxKeys);
+      this.entries.set(key, { count: 1, until: now + this.windowMs });
+      return 1;
     }
-    if (this.entries.size >= this.maxKeys) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+    entry.count++;
+    if (entry.count >= this.holdAt && this.entries.delete(key)) {
+      WindowCounter.dropOldest(this.held, this.maxHeld);
+      this.held.set(key, entry);
     }
-    this.entries.set(key, { count: 1, until: now + this.windowMs });
-    return 1;
+    return entry.count;
   }
 
   /** Takes one event back (a guess that turned out right). */
   remove(key: string, now = Date.now()): void {
     const entry = this.live(key, now);
-    if (entry && --entry.count <= 0) this.entries.delete(key);
+    if (entry && --entry.count <= 0) this.clear(key);
   }
 
   /** Forgets the key (a right password ends a pair's run of failures). */
   clear(key: string): void {
     this.entries.delete(key);
+    this.held.delete(key);
   }
 
   /** Milliseconds until the key's window ends; 0 when it has none. */
@@ -59,6 +76,48 @@ export class WindowCounter {
   }
 }
 
+/**
+ * One turn at a time per key: `take` resolves when every earlier taker of the
+ * key has released its turn. At most `maxWaiting` wait per key; a further one
+ * gets undefined at once, so a flood holds neither memory nor connections for long.
+ */
+export class Turns {
+  private readonly queues = new Map<string, { tail: Promise<void>; waiting: number }>();
+
+  constructor(private readonly maxWaiting: number) {}
+
+  /** The key's turn, once every earlier taker has released it; undefined (at once) when too many wait. */
+  take(key: string): Promise<() => void> | undefined {
+    const queue = this.queues.get(key) ?? { tail: Promise.resolve(), waiting: 0 };
+    if (queue.waiting >= this.maxWaiting) return undefined;
+    this.queues.set(key, queue);
+    queue.waiting++;
+    let open = () => {};
+    const mine = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const before = queue.tail;
+    queue.tail = mine;
+    let released = false;
+    return before.then(() => () => {
+      if (released) return;
+      released = true;
+      if (--queue.waiting === 0) this.queues.delete(key);
+      open();
+    });
+  }
+}
+
+/** Failures of one (account, address) pair after which its tries are refused unchecked. */
+export const PAIR_LOCK_AT = 10;
+
+/**
+ * Sign-ins of one account that may wait for their turn. Past the slow-down's
+ * 4 s each, the last of 16 waits a minute: more would only answer after the
+ * client has given up.
+ */
+const SIGN_IN_WAITING = 16;
+
 /** The per-server counters behind the router's rate limits. */
 export type Limits = {
   signInByPair: WindowCounter;
@@ -66,14 +125,17 @@ export type Limits = {
   signInByAddress: WindowCounter;
   sends: WindowCounter;
   pdfs: WindowCounter;
+  /** One account's sign-ins are checked one after another, from whatever address. */
+  signInTurns: Turns;
 };
 
 export function createLimits(config: ServerConfig): Limits {
   return {
-    signInByPair: new WindowCounter(config.signInWindowMs),
+    signInByPair: new WindowCounter(config.signInWindowMs, 10_000, PAIR_LOCK_AT),
     signInByAccount: new WindowCounter(config.signInWindowMs),
     signInByAddress: new WindowCounter(config.signInWindowMs),
     sends: new WindowCounter(60_000),
     pdfs: new WindowCounter(60_000),
+    signInTurns: new Turns(SIGN_IN_WAITING),
   };
 }

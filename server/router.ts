@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { commonParams } from "../src/protocol/defaults";
 import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
-import type { MethodContext, MethodTable } from "./context";
+import type { MethodContext, MethodDef, MethodTable } from "./context";
 import type { Db } from "./db";
 import type { Limits } from "./limits";
 import { bulletinMethods } from "./methods/bulletins";
@@ -10,9 +10,9 @@ import { deptMethods } from "./methods/dept";
 import { messageMethods } from "./methods/message";
 import { userMethods } from "./methods/user";
 import { workflowMethods } from "./methods/workflow";
-import { crossOrigin, crossOriginRefused } from "./origin";
+import { crossOrigin, crossOriginRefused, type Site } from "./origin";
 import { parseForm } from "./params";
-import { createSession, findSession, sessionIdleS } from "./session";
+import { createSession, endSession, findSession, sessionIdleS } from "./session";
 
 export const METHODS: MethodTable = {
   ...userMethods,
@@ -22,11 +22,17 @@ export const METHODS: MethodTable = {
   ...workflowMethods,
 };
 
+/** The method a request names, if this server has it. */
+export function methodDef(name: string): MethodDef | undefined {
+  const has = (n: string): n is keyof MethodTable => Object.hasOwn(METHODS, n);
+  return has(name) ? METHODS[name] : undefined;
+}
+
 /** Every name under which a request names the acting user. */
 export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
 
 /** Where clients reach this server: the router's public origin and the attachment server's base. */
-export type PublicAddresses = { publicUrl: string; filesBase: string };
+export type PublicAddresses = { publicUrl: string; filesBase: string; site: Site };
 
 /** The parameters of a request: the query string, then (for the form request) the body. */
 function readParams(request: FastifyRequest): Map<string, string> {
@@ -117,10 +123,10 @@ export function registerRouter(
       for (const [name, expected] of commonParams(config.appKey)) {
         if (params.get(name) !== expected) throw badRequest(`参数 ${name} 无效`);
       }
-      const def = Object.hasOwn(METHODS, method) ? METHODS[method] : undefined;
+      const def = methodDef(method);
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);
-      const { publicUrl, filesBase } = env.addresses();
-      if (def.writes && crossOrigin(request, publicUrl)) throw crossOriginRefused();
+      const { publicUrl, filesBase, site } = env.addresses();
+      if (def.writes && crossOrigin(request, site)) throw crossOriginRefused();
 
       const session = findSession(db, request.headers.cookie, idleS);
       if (def.session && !session) throw notSignedIn();
@@ -140,6 +146,9 @@ export function registerRouter(
         limits,
         signIn: (userId, deptId) => {
           reply.header("set-cookie", createSession(db, request.headers.cookie, userId, deptId, idleS));
+        },
+        signOut: () => {
+          reply.header("set-cookie", endSession(db, request.headers.cookie));
         },
       };
       reply.header("cache-control", "no-store");

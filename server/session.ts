@@ -119,3 +119,10 @@ export function createSession(
   })();
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${LIFETIME_S}`;
 }
+
+/** Ends the session of a request's cookie (if it has a live one); gives the Set-Cookie header value that removes it. */
+export function endSession(db: Db, cookieHeader: string | undefined): string {
+  const token = tokenOf(cookieHeader);
+  if (token) endSessions(db, [tokenHash(token)]);
+  return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`;
+}

@@ -2,27 +2,7 @@ import { existsSync } from "node:fs";
 import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-
-/**
- * The page may run only its own bundled scripts. Pictures come from the app
- * itself, the OA server's attachment server (`filesOrigin`) and inline data;
- * a mail's picture from elsewhere, once its reader asks for it, is fetched by
- * the app and shown from memory (blob:), so no other host is admitted.
- */
-export function contentSecurityPolicy(filesOrigin: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    `img-src 'self' data: blob: ${filesOrigin}`.trim(),
-    "style-src 'self' 'unsafe-inline'",
-    "connect-src 'self' http: https:",
-    "font-src 'self'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join("; ");
-}
+import { contentSecurityPolicy } from "./contentPolicy";
 
 /**
  * The built app at "/": hashed files under assets/ are cached for good,

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, realpathSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
-import { type Db, found, sql } from "./db";
+import { type Db, sql } from "./db";
+import { forgetUpload } from "./quota";
 import { longTime } from "./time";
 
 /** The attachment store: files under the data folder's files/, one row per file. */
@@ -159,17 +160,6 @@ export function fileById(db: Db, id: string): FileRow | undefined {
 /** An upload that no message carries: what the quota counts and the sweep removes once old. */
 const UNSENT = `owner_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM message_files mf WHERE mf.file_id = files.id)`;
 
-/** Bytes of one user's uploads that no message carries yet. */
-export function unsentBytes(db: Db, userId: string): number {
-  return found(
-    sql<{ n: number }>(
-      db,
-      `SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE owner_id = ? AND ${UNSENT}`,
-    ).get(userId),
-    "sum",
-  ).n;
-}
-
 /**
  * Removes a stored file, then its row: on a full disk the freed space is what
  * lets the database write. The upload's own folder goes with it when empty.
@@ -183,6 +173,7 @@ export function removeStoredFile(db: Db, filesDir: string, file: Pick<FileRow, "
     // not empty or already gone
   }
   sql(db, "DELETE FROM files WHERE id = ?").run(file.id);
+  forgetUpload(db, file.id);
 }
 
 /** Removes the uploads never sent that are older than `maxAgeMs`; gives how many. */

@@ -1,7 +1,8 @@
 // 发送, 提交, 保存 and 登录: taps that come before the first one's answer has
 // been handled do nothing, so one action never sends (or saves) twice.
 import { describe, expect, it } from "vitest";
-import { type Action, configured } from "./kernel/screens";
+import { configured } from "./kernel/app";
+import type { Action } from "./kernel/screens";
 import { type ComposeModel, composeModel } from "./mail/compose.model";
 import { ADDRESS_SCREENS, addressModel } from "./signin/address.model";
 import { indexModel } from "./signin/index.model";

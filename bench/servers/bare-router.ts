@@ -15,7 +15,7 @@ import type { MethodContext } from "../../server/context";
 import { openDb } from "../../server/db";
 import { createLimits } from "../../server/limits";
 import { parseForm } from "../../server/params";
-import { METHODS } from "../../server/router";
+import { methodDef } from "../../server/router";
 import { forgetTaskLists } from "../../server/taskLists";
 import { announceReady } from "../support/child";
 
@@ -75,8 +75,9 @@ async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }
     limits,
     filesBase: c.filesBase,
     signIn: () => {},
+    signOut: () => {},
   };
-  const def = METHODS[c.method];
+  const def = methodDef(c.method);
   if (!def) throw new Error(`no method ${c.method}`);
   await def.run(ctx); // the first run fills whatever the method keeps between requests
   // The task lists keep their answers: the floor runs the statements of one built afresh.

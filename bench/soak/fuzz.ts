@@ -1,7 +1,7 @@
 // Soak phase "fuzz": 10,000 malformed and hostile requests; every answer must be JSON, none a 5xx, no crash.
 import { randomBytes } from "node:crypto";
 import { seededRand } from "../../server/rand";
-import { CATALOGUE } from "../../src/protocol/router";
+import { CATALOGUE } from "../../src/protocol/catalogue";
 import { type Answer, COMMON, http, type Signed, signIn } from "./client";
 import { copyOf, startServer, stopServer } from "./servers";
 

@@ -17,7 +17,7 @@ export type DemoPages = { url: string; port: number; served: string; browser: Br
  * browser, runs `use`, and removes everything after.
  */
 export async function withDemoPages<T>(
-  page: { root: string; sub: string; target: string },
+  page: { root: string; sub: string; target: string | string[] },
   use: (demo: DemoPages) => Promise<T>,
 ): Promise<T> {
   const work = mkdtempSync(join(tmpdir(), "oa-bench-pages-"));

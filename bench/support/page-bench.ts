@@ -19,7 +19,7 @@ export type BenchPage = {
 };
 
 /** Builds the page whose `index.html` is in `root` into a fresh temporary folder. */
-async function buildPage(root: string): Promise<string> {
+async function buildPage(root: string, minify: boolean): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), "page-bench-"));
   await build({
     root,
@@ -27,17 +27,20 @@ async function buildPage(root: string): Promise<string> {
     configFile: false,
     logLevel: "warn",
     plugins: [solid()],
-    build: { outDir, emptyOutDir: true, target: "es2020", modulePreload: { polyfill: false } },
+    build: { outDir, emptyOutDir: true, target: "es2020", minify, modulePreload: { polyfill: false } },
   });
   return outDir;
 }
 
-/** Builds, serves and opens a bench page; `cpuThrottle` slows the page's CPU that many times. */
+/**
+ * Builds, serves and opens a bench page; `cpuThrottle` slows the page's CPU
+ * that many times; `minify: false` keeps the function names a profile reports.
+ */
 export async function openBenchPage(
   root: string,
-  options: { cpuThrottle?: number } = {},
+  options: { cpuThrottle?: number; minify?: boolean } = {},
 ): Promise<BenchPage> {
-  const dir = await buildPage(root);
+  const dir = await buildPage(root, options.minify ?? true);
   const server = await serveDist(dir);
   let browser: Browser | undefined;
   const close = async () => {

@@ -19,8 +19,9 @@ function loopbackFor(n: number): string {
 
 /**
  * A demo server of its own for one browser test file: a fresh data folder
- * (removed on close) and a loopback address of its own, so that every file
- * can bind the fixed ports 8080 and 7000 that the app's address rules expect.
+ * (removed on close), its router on a free port, and a loopback address of
+ * its own, so that every file can bind the attachment port 7000 that the app's
+ * address rules expect.
  */
 export async function startTestDemo(
   options: Pick<DemoServerOptions, "uploadLimitBytes" | "distDir" | "signInDelayMs"> = {},
@@ -34,7 +35,7 @@ export async function startTestDemo(
         distDir: resolve(import.meta.dirname, "../../dist"),
         ...options,
         host,
-        port: 8080,
+        port: 0,
         filesPort: 7000,
         dataDir,
       });

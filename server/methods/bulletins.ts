@@ -1,5 +1,5 @@
 import { notFound } from "../answers";
-import { type MethodTable, me } from "../context";
+import { type MethodsOf, me } from "../context";
 import { type Db, rawSql, sql } from "../db";
 import { text, whole } from "../params";
 import { FILES_BASE } from "../storage";
@@ -61,7 +61,7 @@ function noticeIndex(db: Db): NoticeIndex {
   return index;
 }
 
-export const bulletinMethods: MethodTable = {
+export const bulletinMethods = {
   "notice.finlist": {
     session: true,
     run(ctx) {
@@ -156,4 +156,4 @@ export const bulletinMethods: MethodTable = {
       };
     },
   },
-};
+} satisfies MethodsOf;

@@ -1,11 +1,11 @@
-import type { MethodTable } from "../context";
+import type { MethodsOf } from "../context";
 import { sql } from "../db";
 import { text } from "../params";
 
 type DeptRow = { id: string; name: string };
 const deptEntry = (d: DeptRow) => ({ dpetId: d.id, deptName: d.name });
 
-export const deptMethods: MethodTable = {
+export const deptMethods = {
   "dept.findDeptByUserName": {
     session: false,
     run({ db, params }) {
@@ -42,4 +42,4 @@ export const deptMethods: MethodTable = {
       };
     },
   },
-};
+} satisfies MethodsOf;

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import { listText } from "../../src/protocol/hashmap";
 import { notFound } from "../answers";
-import { type MethodContext, type MethodTable, me, sessionOf } from "../context";
+import { type MethodContext, type MethodsOf, me, sessionOf } from "../context";
 import { type Db, found, sql } from "../db";
 import { idList, text } from "../params";
 import { fileById, filesDirOf, removeStoredFile } from "../storage";
@@ -62,7 +62,7 @@ function pruneRecentSends(db: Db, now: number): void {
   sql(db, "DELETE FROM recent_sends WHERE at <= ?").run(now - REPEAT_S);
 }
 
-export const messageMethods: MethodTable = {
+export const messageMethods = {
   "message.finlist": {
     session: true,
     run(ctx) {
@@ -215,4 +215,4 @@ export const messageMethods: MethodTable = {
       return { code: 0, msg: "删除成功" };
     },
   },
-};
+} satisfies MethodsOf;

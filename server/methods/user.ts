@@ -1,7 +1,8 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { ApiError } from "../answers";
-import type { MethodContext, MethodTable } from "../context";
+import type { MethodContext, MethodsOf } from "../context";
 import { sql } from "../db";
+import { PAIR_LOCK_AT } from "../limits";
 import { text } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";
 
@@ -22,54 +23,76 @@ let decoy: Promise<string> | undefined;
 /** 250 ms doubled four times: 4 s at most. */
 const MAX_DOUBLINGS = 4;
 
-const THROTTLE = { pair: { refuse: 10 }, account: { slow: 3 }, address: { slow: 10 } };
+const THROTTLE = { account: { slow: 3 }, address: { slow: 10 } };
+
+/** More sign-ins of one account are waiting than the slow-down lets through within a minute. */
+export const BUSY = "登录尝试过于频繁，请稍后再试";
 
 export const LOCKED_OUT = (minutes: number) => `登录失败次数过多，请 ${minutes} 分钟后再试`;
 
-/** Counts this try as a failure before checking it, so parallel guesses cannot slip past the count. */
-async function throttleSignIn(ctx: MethodContext, account: string): Promise<() => void> {
+/**
+ * Counts this try as a failure before checking it, so parallel guesses cannot
+ * slip past the count; then waits for the account's turn, so that guesses
+ * from many addresses at once are slowed one after another, not side by side.
+ * Gives the turn's end and what a right password takes back.
+ */
+async function throttleSignIn(
+  ctx: MethodContext,
+  account: string,
+): Promise<{ succeeded: () => void; done: () => void }> {
   const { signInByPair: byPair, signInByAccount: byAccount, signInByAddress: byAddress } = ctx.limits;
   const address = ctx.clientAddress;
   const pair = JSON.stringify([account, address]);
-  if (byPair.count(pair) >= THROTTLE.pair.refuse) {
+  if (byPair.count(pair) >= PAIR_LOCK_AT) {
     const locked = byPair.remainingMs(pair);
     // code 9, a sign-in refused; the text (which the app shows) says why and for how long.
     throw new ApiError(429, 9, LOCKED_OUT(Math.ceil(locked / 60_000)), {
       "retry-after": String(Math.ceil(locked / 1000)),
     });
   }
+  const turn = ctx.limits.signInTurns.take(account);
+  if (!turn) throw new ApiError(429, 9, BUSY, { "retry-after": "60" });
   byPair.add(pair);
   const excess = Math.max(
     byAccount.add(account) - 1 - THROTTLE.account.slow,
     byAddress.add(address) - 1 - THROTTLE.address.slow,
   );
+  const done = await turn;
   const first = ctx.config.signInDelayMs;
   if (excess >= 0) await sleep(first * 2 ** Math.min(excess, MAX_DOUBLINGS));
-  return () => {
-    byPair.clear(pair);
-    byAccount.remove(account);
-    byAddress.remove(address);
+  return {
+    done,
+    succeeded: () => {
+      byPair.clear(pair);
+      byAccount.remove(account);
+      byAddress.remove(address);
+    },
   };
 }
 
 const PLATFORMS: Record<string, string> = { Android: "android", iOS: "ios", browser: "browser" };
 
-export const userMethods: MethodTable = {
+export const userMethods = {
   "user.logon": {
     session: false,
     writes: true,
     async run(ctx) {
       const { db, params } = ctx;
       const login = text(params, "userName");
-      const succeeded = await throttleSignIn(ctx, login.toLowerCase());
-      const user = sql<UserRow>(
-        db,
-        "SELECT id, login, real_name, is_admin, password FROM users WHERE login = ?",
-      ).get(login);
-      decoy ??= hashPassword("decoy");
-      const ok = await verifyPassword(text(params, "password"), user?.password ?? (await decoy));
-      if (!user || !ok) return { code: 9, msg: "用户名或密码错误" };
-      succeeded();
+      const turn = await throttleSignIn(ctx, login.toLowerCase());
+      let user: UserRow | undefined;
+      try {
+        user = sql<UserRow>(
+          db,
+          "SELECT id, login, real_name, is_admin, password FROM users WHERE login = ?",
+        ).get(login);
+        decoy ??= hashPassword("decoy");
+        const ok = await verifyPassword(text(params, "password"), user?.password ?? (await decoy));
+        if (!user || !ok) return { code: 9, msg: "用户名或密码错误" };
+      } finally {
+        turn.done();
+      }
+      turn.succeeded();
 
       const depts = sql<{ id: string; name: string }>(
         db,
@@ -94,6 +117,20 @@ export const userMethods: MethodTable = {
     },
   },
 
+  /**
+   * Sign-out: ends the session of the request's cookie, there and then (an
+   * extension of the protocol; without it a session ends only when unused for
+   * `sessionIdleH` or by a newer sign-in). Answers alike with no live session.
+   */
+  "user.logout": {
+    session: false,
+    writes: true,
+    run(ctx) {
+      ctx.signOut();
+      return { code: 0, msg: "已注销" };
+    },
+  },
+
   "version.findVersion": {
     session: false,
     run(ctx) {
@@ -104,7 +141,7 @@ export const userMethods: MethodTable = {
       };
     },
   },
-};
+} satisfies MethodsOf;
 
 /** What the download address shows: the demo has no real installers. */
 export function downloadPage(slug: string, version: string): string | undefined {

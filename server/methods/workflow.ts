@@ -1,5 +1,5 @@
 import { type Answer, notFound } from "../answers";
-import { type MethodContext, type MethodTable, me } from "../context";
+import { type MethodContext, type MethodsOf, me } from "../context";
 import { type Db, found, sql } from "../db";
 import { flowById } from "../flows";
 import { text, whole } from "../params";
@@ -131,7 +131,7 @@ function decision(approve: boolean) {
   };
 }
 
-export const workflowMethods: MethodTable = {
+export const workflowMethods = {
   "workflow.dbgz.get": {
     session: true,
     run(ctx) {
@@ -209,4 +209,4 @@ export const workflowMethods: MethodTable = {
 
   "workflow.approve": { session: true, writes: true, run: decision(true) },
   "workflow.refuse": { session: true, writes: true, run: decision(false) },
-};
+} satisfies MethodsOf;

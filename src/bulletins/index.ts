@@ -1,4 +1,4 @@
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { DetailView } from "../patterns/DetailView";
 import { detailModel } from "../patterns/detail.model";
 import { PagedListView } from "../patterns/PagedListView";

@@ -6,7 +6,7 @@ import { fakeMessage } from "../testing/fixtures/bulletins";
 import type { FakeEntry } from "../testing/fixtures/shape";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
-import { REFRESH_MS } from "./countWatch";
+import { countWatchOf, REFRESH_MS } from "./countWatch";
 import { type MainModel, mainModel, TILES } from "./main.model";
 
 /** A screen with nothing to do. */
@@ -80,7 +80,7 @@ describe("counts on the home tiles", () => {
     expect(h.t.fake.server.last("message.finlist")?.params).toMatchObject({
       userid: "u-0001",
       startNo: "1",
-      pageSize: "20",
+      pageSize: "100",
     });
     expect(h.t.fake.badges).toEqual([6]);
     nothingShown(h.t);
@@ -228,7 +228,7 @@ describe("notices of what is new", () => {
 
   it.each<[string, { platform?: "Android" | "browser"; notifications?: "on" }, number]>([
     ["a page, while home stays open", { platform: "browser", notifications: "on" }, 1],
-    ["a phone, with the app in front: the tile says it", { platform: "Android", notifications: "on" }, 0],
+    ["a phone, with the app in front", { platform: "Android", notifications: "on" }, 1],
     ["the setting off", { platform: "browser" }, 0],
   ])("on the minute's count: %s", async (_, options, shown) => {
     const h = home({ ...options, answers: { tasks: [] } });
@@ -237,6 +237,35 @@ describe("notices of what is new", () => {
     await h.t.settle(REFRESH_MS);
     await h.t.settle();
     expect(h.t.fake.notices.length).toBe(shown);
+  });
+
+  it("come once for a mail that arrived while home was closed, at its next opening; the first count of all is no news", async () => {
+    const h = home({ platform: "browser", notifications: "on", answers: { mail: [fakeMessage()] } });
+    await h.open();
+    await h.leave();
+    h.answers.mail = [fakeMessage({ title: "周会" }), ...(h.answers.mail as Json[])];
+    await h.open();
+    await h.leave();
+    await h.open();
+    expect(h.t.fake.notices).toEqual([{ id: 2, text: "新邮件：周会", target: "mail" }]);
+    expect(h.badges()).toEqual(["2 封未读", "none"]);
+  });
+
+  it("after a change the app made, count again once the count under way is in", async () => {
+    const h = home({ answers: { tasks: [fakeTask()] } });
+    let answer: (a: Scripted<"workflow.dbgz.get">) => void = () => {};
+    h.t.fake.server.respond(
+      "workflow.dbgz.get",
+      () => new Promise<Scripted<"workflow.dbgz.get">>((r) => (answer = r)),
+    );
+    await h.open();
+    const counts = countWatchOf(h.t.app);
+    const after = counts.refresh();
+    void counts.refresh();
+    h.t.fake.server.respond("workflow.dbgz.get", () => ({ dbgzList: [] }));
+    answer({ dbgzList: [fakeTask(), fakeTask()] });
+    await after;
+    expect([h.asked(), h.badges()]).toEqual([2, ["none", "none"]]);
   });
 
   it("come from the background check, started once the setting is on; it ends when the answers are in", async () => {

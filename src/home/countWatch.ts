@@ -3,35 +3,12 @@ import type { App } from "../kernel/app";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import { readSetting } from "../kernel/settings";
 import { perApp } from "../personal/perApp";
-import { type SealedCheck, sealedOf } from "../personal/sealed";
+import { sealedOf } from "../personal/sealed";
 import type { Json } from "../protocol/data";
 import { COUNT_KINDS, COUNTED, type CountKind, noticeText, type Tally, tally, whatIsNew } from "./counts";
 
 /** Counts are asked for at most this often while home stays open or the app comes back; opening home always asks. */
 export const REFRESH_MS = 60_000;
-
-/** What made the app ask. */
-type Why = "open" | "tick" | "resume" | "background";
-
-/**
- * Phones announce what is new when the app comes back and in the background
- * check; a page also while home stays open, since it may sit behind another tab.
- */
-function announces(why: Why, platform: string): boolean {
-  return why === "resume" || why === "background" || (why === "tick" && platform === "browser");
-}
-
-/** Per kind, the ids already announced (or seen counted on the home screen). */
-type Announced = Record<CountKind, string[]>;
-
-const announcedCheck: SealedCheck<Announced> = (value) => {
-  if (typeof value !== "object" || value === null) return undefined;
-  const ids = (kind: CountKind): string[] => {
-    const v: unknown = Reflect.get(value, kind);
-    return Array.isArray(v) ? v.filter((id): id is string => typeof id === "string") : [];
-  };
-  return { tasks: ids("tasks"), mail: ids("mail") };
-};
 
 const sameIds = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, i) => id === b[i]);
@@ -48,7 +25,9 @@ function createCountWatch(app: App) {
   const { platform } = app;
   const [counts, setCounts] = createSignal<Counts>({ user: "", tallies: {} });
   let signedIn = false;
-  let asking = false;
+  /** The count under way, and the one that follows it for a change. */
+  let asking: Promise<void> | undefined;
+  let again: Promise<void> | undefined;
   let last: number | undefined;
   let backgroundStarted = false;
   let published: Promise<unknown> = Promise.resolve();
@@ -67,7 +46,7 @@ function createCountWatch(app: App) {
   );
   platform.lifecycle.onShown(() =>
     app.run(() => {
-      if (signedIn && due()) void refresh("resume");
+      if (signedIn && due()) void refresh();
     }),
   );
   app.onSignOut(() => {
@@ -76,28 +55,42 @@ function createCountWatch(app: App) {
     void platform.badge.set(0);
   });
 
-  /** Resolves once the answers have been taken (or nothing was asked). */
-  function refresh(why: Why): Promise<void> {
-    return new Promise((resolve) =>
+  /**
+   * Resolves once the answers have been taken (or nothing was asked). While a
+   * count is out, another is not sent, except for a change the app made: that
+   * one follows the count under way, whose answers may be from before it.
+   */
+  function refresh(change = false): Promise<void> {
+    if (asking && !change) return asking;
+    if (asking) {
+      again ??= asking.then(() => {
+        again = undefined;
+        return refresh();
+      });
+      return again;
+    }
+    const done = new Promise<void>((resolve) =>
       app.run(async () => {
         const user = await app.store.text("userid");
-        if (!signedIn || user === "" || asking) return resolve();
-        asking = true;
+        if (!signedIn || user === "") return resolve();
         last = app.now().getTime();
         void Promise.all(COUNT_KINDS.map((kind) => COUNTED[kind].ask(app, user))).then((answers) =>
           app.run(async () => {
-            asking = false;
             const fresh = await take(user, answers).catch(() => undefined);
             // The badge and the sealed entry are slow steps (native calls, crypto, IndexedDB):
             // done beside the queue, one refresh after the other, so no tap waits for them.
             published = published
-              .then(() => fresh && publish(user, fresh, why))
+              .then(() => fresh && publish(user, fresh))
               .catch((error: unknown) => console.error("counts not published", error))
               .finally(resolve);
           }),
         );
       }),
-    );
+    ).finally(() => {
+      asking = undefined;
+    });
+    asking = done;
+    return done;
   }
 
   /** The answers into the tiles' counts; undefined when they came too late for this user. */
@@ -119,17 +112,20 @@ function createCountWatch(app: App) {
 
   const stillFor = async (user: string) => signedIn && (await app.store.text("userid")) === user;
 
-  async function publish(user: string, fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
+  async function publish(user: string, fresh: Partial<Record<CountKind, Tally>>): Promise<void> {
     if (!(await stillFor(user))) return;
     const { tallies } = counts();
     await platform.badge.set(COUNT_KINDS.reduce((n, kind) => n + (tallies[kind]?.items.length ?? 0), 0));
-    await announce(user, fresh, why);
+    await announce(user, fresh);
   }
 
-  async function announce(user: string, fresh: Partial<Record<CountKind, Tally>>, why: Why): Promise<void> {
+  async function announce(user: string, fresh: Partial<Record<CountKind, Tally>>): Promise<void> {
     const sealed = sealedOf(app);
-    const announced = (await sealed.read("announced", announcedCheck)) ?? { tasks: [], mail: [] };
-    const notify = announces(why, app.shared.platform) && (await readSetting(app, "notifications")) === "on";
+    const entry = await sealed.read("announced");
+    const announced = entry ?? { tasks: [], mail: [] };
+    // Every count may announce, home's own opening too; the first count of a
+    // user on this device is what was there before, not news.
+    const notify = entry !== undefined && (await readSetting(app, "notifications")) === "on";
     const next = { ...announced };
     for (const kind of COUNT_KINDS) {
       const t = fresh[kind];
@@ -140,15 +136,20 @@ function createCountWatch(app: App) {
       // What is no longer pending or unread drops out, so the entry stays one page long.
       next[kind] = t.items.map((item) => item.id);
     }
-    const changed = COUNT_KINDS.some((kind) => !sameIds(next[kind], announced[kind]));
+    const changed = !entry || COUNT_KINDS.some((kind) => !sameIds(next[kind], announced[kind]));
     if (changed && (await stillFor(user))) await sealed.write("announced", next);
   }
 
   async function backgroundCheck(): Promise<void> {
-    if ((await readSetting(app, "notifications")) === "on") await refresh("background");
+    if ((await readSetting(app, "notifications")) === "on") await refresh();
   }
 
   return {
+    /**
+     * Counts now, after a change the app made (a decision or mail sent, read or
+     * moved); nothing before the first sign-in. Resolves once the answers are taken.
+     */
+    refresh: (): Promise<void> => refresh(true),
     /** A kind's count for the signed-in user, undefined before its first answer. */
     tally: (kind: CountKind): Tally | undefined => counts().tallies[kind],
     /**
@@ -165,9 +166,9 @@ function createCountWatch(app: App) {
         app.run(() => app.goTo(screen));
         return;
       }
-      void refresh("open");
+      void refresh();
       const tick = () => {
-        if (due()) void refresh("tick");
+        if (due()) void refresh();
         scope.after(REFRESH_MS, tick);
       };
       scope.after(REFRESH_MS, tick);

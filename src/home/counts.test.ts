@@ -5,8 +5,11 @@ import { fakeTask } from "../testing/fixtures/workflow";
 import { badgeText, COUNTED, type CountKind, noticeText, tally, whatIsNew } from "./counts";
 
 const tasks = (n: number): Json => ({ dbgzList: pageOf(() => fakeTask(), n) });
-const inbox = (unread: number, read: number): Json => ({
-  messageList: [...pageOf(() => fakeMessage(), unread), ...pageOf(() => fakeMessage({ readSTATE: 1 }), read)],
+/** Inbox rows newest first, as runs of unread (`u`) and read (`r`) rows: [["u", 3], ["r", 17]]. */
+const inbox = (...runs: ["u" | "r", number][]): Json => ({
+  messageList: runs.flatMap(([state, n]) =>
+    pageOf(() => fakeMessage(state === "r" ? { readSTATE: 1 } : {}), n),
+  ),
 });
 
 describe("the count of a tile", () => {
@@ -14,11 +17,20 @@ describe("the count of a tile", () => {
     ["no tasks", "tasks", tasks(0), undefined],
     ["some tasks", "tasks", tasks(3), "3"],
     ["a full page of 1,000 tasks: there may be more", "tasks", tasks(1000), "1000+"],
-    ["no unread mail", "mail", inbox(0, 20), undefined],
-    ["some unread", "mail", inbox(5, 15), "5"],
+    ["no unread mail", "mail", inbox(["r", 20]), undefined],
+    ["some unread", "mail", inbox(["u", 5], ["r", 15]), "5"],
     ["unread as the text 0", "mail", { messageList: [fakeMessage({ readSTATE: "0" })] }, "1"],
-    ["all 20 unread", "mail", inbox(20, 0), "20+"],
-    ["19 unread on a short page", "mail", inbox(19, 0), "19"],
+    ["a first page all unread, more on the second", "mail", inbox(["u", 20], ["u", 3], ["r", 40]), "23"],
+    [
+      "unread spread over four pages",
+      "mail",
+      inbox(["u", 5], ["r", 30], ["u", 12], ["r", 30], ["u", 1]),
+      "18",
+    ],
+    ["100 rows, all unread: there may be more", "mail", inbox(["u", 100]), "100+"],
+    ["100 rows, unread in the last page's worth", "mail", inbox(["u", 2], ["r", 90], ["u", 8]), "10+"],
+    ["100 rows, the last page's worth read", "mail", inbox(["u", 17], ["r", 83]), "17"],
+    ["99 rows, all unread: that is all", "mail", inbox(["u", 99]), "99"],
     ["a failed request (no answer)", "tasks", undefined, undefined],
   ])("%s", (_, kind, answer, text) => {
     expect(badgeText(tally(kind, answer))).toBe(text);
@@ -35,7 +47,7 @@ describe("the count of a tile", () => {
   it.each<[CountKind, string, string]>([
     ["tasks", "3", "3 项待办"],
     ["mail", "5", "5 封未读"],
-    ["mail", "20+", "20+ 封未读"],
+    ["mail", "100+", "100+ 封未读"],
   ])("%s %s is described as %s", (kind, text, description) => {
     expect(COUNTED[kind].describe(text)).toBe(description);
   });

@@ -3,8 +3,9 @@ import type { ScreenName } from "../kernel/screens";
 import { MAIL_LISTS } from "../mail/lists";
 import { isUnread, PAGE_SIZE } from "../patterns/pagedList.model";
 import type { AnswerTo } from "../protocol/answers";
+import type { Method } from "../protocol/catalogue";
 import { field, hasList, type Json, list } from "../protocol/data";
-import { buildRequest, type Method, type Params, parseAnswer } from "../protocol/router";
+import type { Exchange } from "../protocol/router";
 import { TASK_LISTS, TASK_PAGE_SIZE } from "../workflow/taskList.model";
 
 /** The two things counted: pending tasks and unread mail. */
@@ -13,35 +14,26 @@ export type CountKind = "tasks" | "mail";
 /** One item counted: its id, and what a notice about it would say. */
 export type CountedItem = { id: string; name: string };
 
-/** What one count request found: the items, and whether the page was full (there may be more). */
+/** What one count request found: the items, and whether there may be more than these. */
 export type Tally = { items: CountedItem[]; full: boolean };
 
 /**
- * A request the person did not ask for, so unlike `app.router.call` it shows
- * nothing: no waiting sign, no box, no message. Undefined on any failure, an
- * error status included.
+ * The mail count reads this many of the newest inbox rows in one request (five
+ * of the list's pages). Unread mail past a page of read rows is taken as
+ * unlikely: when rows came to the limit, the count says "+" only if unread
+ * mail reaches into its last page's worth of rows.
  */
-async function askQuietly<M extends Method>(
-  app: App,
-  method: M,
-  params: Params<M>,
-): Promise<AnswerTo<M> | undefined> {
-  const { config, platform, shared } = app;
-  const request = buildRequest(
-    shared.ipaddress ?? "",
-    method,
-    params,
-    config.appKey,
-    config.requestTimeoutMs,
-  );
-  try {
-    const result = await platform.http.post(request);
-    if (result.kind !== "answer" || result.status < 200 || result.status > 299) return undefined;
-    return await parseAnswer(result.body);
-  } catch {
-    return undefined;
-  }
-}
+export const MAIL_COUNT_ROWS = 5 * PAGE_SIZE;
+
+/**
+ * A count is a request the person did not ask for: it goes out quiet (no
+ * waiting sign, nothing told) and counts for nothing on any failure, an error
+ * status included.
+ */
+const QUIET = true;
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+const answerOf = <M extends Method>(exchange: Exchange<M>) =>
+  exchange.kind === "answer" ? exchange.answer : undefined;
 
 const INBOX = MAIL_LISTS.mail;
 const PENDING = TASK_LISTS.work;
@@ -52,9 +44,8 @@ export const COUNTED: Record<
   {
     /** The count request. */
     ask(app: App, user: string): Promise<Json | undefined>;
-    /** The answer's list of items counted; undefined when the answer has no list at all. */
-    items(answer: Json): CountedItem[] | undefined;
-    pageSize: number;
+    /** The answer read as a tally; undefined when the answer has no list at all. */
+    read(answer: Json): Tally | undefined;
     /** The tile that shows the count, and the screen a tapped notice opens. */
     screen: ScreenName;
     /** The tile's description: "3 项待办". */
@@ -67,15 +58,15 @@ export const COUNTED: Record<
 > = {
   tasks: {
     ask: (app, user) =>
-      askQuietly(app, PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }),
-    items: (answer: AnswerTo<typeof PENDING.method>) =>
-      hasList(answer, PENDING.listField)
-        ? list(answer, PENDING.listField).map((t) => ({
-            id: field(t, "taskId"),
-            name: field(t, "businessName"),
-          }))
-        : undefined,
-    pageSize: TASK_PAGE_SIZE,
+      app.router
+        .exchange(PENDING.method, { userId: user, pageNo: 1, pageSize: TASK_PAGE_SIZE }, isSuccess, QUIET)
+        .then(answerOf),
+    read(answer: AnswerTo<typeof PENDING.method>) {
+      if (!hasList(answer, PENDING.listField)) return undefined;
+      const rows = list(answer, PENDING.listField);
+      const items = rows.map((t) => ({ id: field(t, "taskId"), name: field(t, "businessName") }));
+      return { items, full: rows.length >= TASK_PAGE_SIZE };
+    },
     screen: "work",
     describe: (count) => `${count} 项待办`,
     one: (name) => `新的待办任务：${name}`,
@@ -83,14 +74,19 @@ export const COUNTED: Record<
     noticeId: 1,
   },
   mail: {
-    ask: (app, user) => askQuietly(app, INBOX.request, { userid: user, startNo: 1, pageSize: PAGE_SIZE }),
-    items: (answer: AnswerTo<typeof INBOX.request>) =>
-      hasList(answer, INBOX.listField)
-        ? list(answer, INBOX.listField)
-            .filter(isUnread)
-            .map((m) => ({ id: field(m, INBOX.idField), name: field(m, "title") }))
-        : undefined,
-    pageSize: PAGE_SIZE,
+    ask: (app, user) =>
+      app.router
+        .exchange(INBOX.request, { userid: user, startNo: 1, pageSize: MAIL_COUNT_ROWS }, isSuccess, QUIET)
+        .then(answerOf),
+    read(answer: AnswerTo<typeof INBOX.request>) {
+      if (!hasList(answer, INBOX.listField)) return undefined;
+      const rows = list(answer, INBOX.listField);
+      const items = rows
+        .filter(isUnread)
+        .map((m) => ({ id: field(m, INBOX.idField), name: field(m, "title") }));
+      const full = rows.length >= MAIL_COUNT_ROWS && rows.slice(-PAGE_SIZE).some(isUnread);
+      return { items, full };
+    },
     screen: "mail",
     describe: (count) => `${count} 封未读`,
     one: (title) => `新邮件：${title}`,
@@ -103,11 +99,10 @@ export const COUNT_KINDS = Object.keys(COUNTED) as CountKind[];
 
 /** An answer read as a tally; undefined when it is not a list answer (the old count then stays). */
 export function tally(kind: CountKind, answer: Json | undefined): Tally | undefined {
-  const items = answer && COUNTED[kind].items(answer);
-  return items && { items, full: items.length >= COUNTED[kind].pageSize };
+  return answer === undefined ? undefined : COUNTED[kind].read(answer);
 }
 
-/** The badge text: none for 0, "20+" when every row of a full page counted. */
+/** The badge text: none for 0, "100+" when there may be more than counted. */
 export function badgeText(t: Tally | undefined): string | undefined {
   if (!t || t.items.length === 0) return undefined;
   return t.full ? `${t.items.length}+` : String(t.items.length);

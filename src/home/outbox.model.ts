@@ -1,7 +1,8 @@
 import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
-import { type OutboxEntry, outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
+import type { OutboxEntry } from "../personal/entries";
+import { outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
 import { listText } from "../protocol/hashmap";
 
 export const DELETE_QUESTION = "是否删除这一项？未发送的内容将不再保留。";

@@ -15,6 +15,18 @@ import { SessionStore } from "./store";
 export type ScreenFactory = (app: App, scope: ScreenScope) => ScreenModel;
 export type ScreenFactories = Partial<Record<ScreenName, ScreenFactory>>;
 
+/**
+ * A screen made by a model that several screens share, configured by its row
+ * of that model's table: the one way such a screen's factory is built. Its
+ * view reads all it needs, the screen name included, from the model.
+ */
+export function configured<S, M>(
+  model: (app: App, scope: ScreenScope, setting: S) => M,
+  setting: S,
+): (app: App, scope: ScreenScope) => M {
+  return (app, scope) => model(app, scope, setting);
+}
+
 /** Values that live for the whole run and survive sign-out. */
 export type SharedState = {
   platform: string;

@@ -5,8 +5,6 @@ import { createTestApp } from "../testing/testApp";
 import type { ScreenScope } from "./screens";
 import { readSetting, writeSetting } from "./settings";
 
-const isList = (v: unknown) => (Array.isArray(v) ? (v as unknown[]) : undefined);
-
 describe("notices", () => {
   it("go after their time, never stack the same text, and run a button once on the app's thread", async () => {
     const t = createTestApp();
@@ -96,19 +94,20 @@ describe("the sealed store", () => {
     const fake = createFakePlatform();
     const t = createTestApp({ fake, signedIn: true });
     const sealed = sealedOf(t.app);
-    await sealed.write("outbox", [1, 2]);
-    await sealed.write("recent", ["u-2"]);
-    expect(JSON.parse(fake.credentials.get("outbox") ?? "")).toEqual({ user: "u-0001", value: [1, 2] });
+    await sealed.write("opinions", ["同意"]);
+    await sealed.write("recent", [{ id: "u-2", name: "李四" }]);
+    expect(JSON.parse(fake.credentials.get("opinions") ?? "")).toEqual({ user: "u-0001", value: ["同意"] });
 
-    // A restart reads what was kept; a value of the wrong shape reads as nothing.
+    // A restart reads what was kept; a value not in its entry's form reads as nothing.
+    fake.credentials.set("recent", JSON.stringify({ user: "u-0001", value: ["u-2"] }));
     const again = sealedOf(createTestApp({ fake }).app);
-    expect(await again.read("outbox", isList)).toEqual([1, 2]);
-    expect(await again.read("recent", (v) => (typeof v === "string" ? v : undefined))).toBeUndefined();
+    expect(await again.read("opinions")).toEqual(["同意"]);
+    expect(await again.read("recent")).toBeUndefined();
 
     fake.store.set("userid", "u-0002");
     const other = sealedOf(createTestApp({ fake }).app);
-    expect(await other.read("outbox", isList)).toBeUndefined();
-    expect(fake.credentials.has("outbox")).toBe(false);
+    expect(await other.read("opinions")).toBeUndefined();
+    expect(fake.credentials.has("opinions")).toBe(false);
 
     await other.forgetAll();
     expect(fake.credentials.has("recent")).toBe(false);
@@ -126,19 +125,30 @@ describe("the sealed store", () => {
       },
     };
     const sealed = sealedOf(createTestApp({ fake, signedIn: true }).app);
-    const writes = [1, 2, 3, 4].map((n) => sealed.write("lastSeen", [n]));
+    const writes = ["一", "二", "三", "四"].map((o) => sealed.write("opinions", [o]));
     await Promise.all(writes);
     expect(sets.length).toBeLessThanOrEqual(2);
-    expect(await sealed.read("lastSeen", isList)).toEqual([4]);
-    expect(JSON.parse(fake.credentials.get("lastSeen") ?? "").value).toEqual([4]);
+    expect(await sealed.read("opinions")).toEqual(["四"]);
+    expect(JSON.parse(fake.credentials.get("opinions") ?? "").value).toEqual(["四"]);
+  });
+
+  it("an update reads and writes with nothing between, and a write asked for after it comes after it", async () => {
+    const sealed = sealedOf(createTestApp({ signedIn: true }).app);
+    void sealed.write("opinions", ["一"]);
+    const updated = sealed.update("opinions", (v) => [...(v ?? []), "二"]);
+    const last = sealed.write("opinions", ["三"]);
+    await Promise.all([updated, last]);
+    expect(await sealed.read("opinions")).toEqual(["三"]);
+    await sealed.update("opinions", (v) => [...(v ?? []), "四"]);
+    expect(await sealed.read("opinions")).toEqual(["三", "四"]);
   });
 
   it("lives in memory for the run where the credential store declines", async () => {
     const fake = createFakePlatform();
     fake.setKeeps(false);
     const sealed = sealedOf(createTestApp({ fake, signedIn: true }).app);
-    await sealed.write("outbox", ["kept"]);
-    expect(await sealed.read("outbox", isList)).toEqual(["kept"]);
+    await sealed.write("opinions", ["kept"]);
+    expect(await sealed.read("opinions")).toEqual(["kept"]);
   });
 });
 

@@ -1,5 +1,4 @@
 import type { Accessor } from "solid-js";
-import type { App } from "./app";
 
 /** Every screen of the app, by the name it is shown under. */
 export const SCREEN_NAMES = [
@@ -71,16 +70,4 @@ export interface ScreenScope {
   action<A extends unknown[]>(fn: (...args: A) => unknown): Action<A>;
   /** Runs `fn` as a task of this showing after `ms`; dropped if the screen has gone by then. */
   after(ms: number, fn: () => unknown): void;
-}
-
-/**
- * A screen made by a model that several screens share, configured by its row
- * of that model's table: the one way such a screen's factory is built. Its
- * view reads all it needs, the screen name included, from the model.
- */
-export function configured<S, M>(
-  model: (app: App, scope: ScreenScope, setting: S) => M,
-  setting: S,
-): (app: App, scope: ScreenScope) => M {
-  return (app, scope) => model(app, scope, setting);
 }

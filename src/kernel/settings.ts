@@ -1,5 +1,4 @@
-import type { App } from "./app";
-import type { StoreKey } from "./store";
+import type { Platform } from "../platform/ports";
 
 /** One choice of a setting: the stored value and what the menu shows for it. */
 export type SettingChoice = { value: string; label: string };
@@ -11,12 +10,23 @@ export type Setting = {
   /** For a switch: "on" and "off". */
   choices: readonly SettingChoice[];
   /** The value before the person has chosen one; may depend on the device. */
-  initial(app: App): string;
+  initial(app: SettingsHost): string;
   /**
    * Runs when the person changes it, before it is stored; false keeps the old
    * value (a permission refused, for example).
    */
-  apply?(app: App, value: string): Promise<boolean>;
+  apply?(app: SettingsHost, value: string): Promise<boolean>;
+};
+
+type SettingStoreKey = `setting_${SettingKey}`;
+
+/** What of the app the settings use: the device, and the store their values live in. */
+type SettingsHost = {
+  platform: Platform;
+  store: {
+    get(key: SettingStoreKey): Promise<string | undefined>;
+    set(key: SettingStoreKey, value: string): Promise<void>;
+  };
 };
 
 const SWITCH: readonly SettingChoice[] = [
@@ -24,16 +34,11 @@ const SWITCH: readonly SettingChoice[] = [
   { value: "off", label: "关闭" },
 ];
 
-export type SettingKey = "undoSend" | "notifications" | "offlineReading";
-
-/** The order 系统设置 shows them in. */
-export const SETTING_ORDER: readonly SettingKey[] = ["undoSend", "notifications", "offlineReading"];
-
 /**
- * The app's own settings. They describe the device, not a person, so they live
- * in the plain store.
+ * The app's own settings, in the order 系统设置 shows them. They describe the
+ * device, not a person, so they live in the plain store.
  */
-export const SETTINGS: Record<SettingKey, Setting> = {
+export const SETTINGS = {
   undoSend: {
     label: "撤销发送",
     kind: "choice",
@@ -59,13 +64,20 @@ export const SETTINGS: Record<SettingKey, Setting> = {
     // On wherever what is read can be kept sealed: the phone shells, and browsers on a secure origin.
     initial: (app) => (app.platform.credentials.keeps ? "on" : "off"),
   },
-};
+} satisfies Record<string, Setting>;
 
-const storeKey = (key: SettingKey): StoreKey => `setting_${key}`;
+export type SettingKey = keyof typeof SETTINGS;
+
+/** The order 系统设置 shows them in: the table's, so none can be left out. */
+export const SETTING_ORDER: readonly SettingKey[] = Object.keys(SETTINGS).filter((k): k is SettingKey =>
+  Object.hasOwn(SETTINGS, k),
+);
+
+const storeKey = (key: SettingKey): SettingStoreKey => `setting_${key}`;
 
 /** The setting's value: the stored one when it is one of its choices, else its initial value. */
-export async function readSetting(app: App, key: SettingKey): Promise<string> {
-  const setting = SETTINGS[key];
+export async function readSetting(app: SettingsHost, key: SettingKey): Promise<string> {
+  const setting: Setting = SETTINGS[key];
   const stored = await app.store.get(storeKey(key));
   return setting.choices.some((c) => c.value === stored) && stored !== undefined
     ? stored
@@ -73,8 +85,8 @@ export async function readSetting(app: App, key: SettingKey): Promise<string> {
 }
 
 /** Stores a new value, after the setting's own step has agreed; says whether it was stored. */
-export async function writeSetting(app: App, key: SettingKey, value: string): Promise<boolean> {
-  const setting = SETTINGS[key];
+export async function writeSetting(app: SettingsHost, key: SettingKey, value: string): Promise<boolean> {
+  const setting: Setting = SETTINGS[key];
   if (!setting.choices.some((c) => c.value === value)) return false;
   if (setting.apply && !(await setting.apply(app, value))) return false;
   await app.store.set(storeKey(key), value);

@@ -2,7 +2,6 @@ import { loadOnce } from "../platform/loadOnce";
 import type { Platform } from "../platform/ports";
 import type { BuildConfig } from "../protocol/config";
 import { NO_NETWORK_TEXT } from "../protocol/router";
-import type { SharedState } from "./app";
 import type { ConfirmLabels } from "./dialogs";
 import type { TaskQueue } from "./queue";
 
@@ -16,8 +15,8 @@ export type StartUpParts = {
   queue: TaskQueue;
   showMessage(text: string): void;
   askConfirm(text: string, labels: ConfirmLabels, answer: (index: number) => unknown): void;
-  /** Gets the device's platform name and the version file's text. */
-  shared: SharedState;
+  /** Of the app's shared state: gets the device's platform name and the version file's text. */
+  shared: { platform: string; version: string };
 };
 
 /** What runs once the device is ready, and the reading of the version file. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { clearDraft } from "../personal/savedDrafts";
 import type { PickedItem } from "../platform/ports";
 import { answerSignIn } from "../signin/logon";

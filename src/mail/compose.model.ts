@@ -3,13 +3,13 @@ import { openDocument } from "../documents/openDocument";
 import type { App } from "../kernel/app";
 import type { ComposeScreen } from "../kernel/draft";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
+import type { SavedMail } from "../personal/entries";
 import { outboxOf } from "../personal/outbox";
 import { rememberRecipients } from "../personal/recent";
-import { clearDraft, type SavedMail, savedDraftsOf } from "../personal/savedDrafts";
+import { clearDraft, savedDraftsOf } from "../personal/savedDrafts";
 import { type HashMap, listText } from "../protocol/hashmap";
 import { serverHost } from "../protocol/urls";
 import { attachmentsOf, UPLOADING_TEXT } from "./attachments";
-import { resumeSaved } from "./starts";
 
 /** How the four compose screens differ; everything else they share. */
 export type ComposeSetting = {
@@ -34,6 +34,24 @@ export const COMPOSE = {
 } as const satisfies Record<ComposeScreen, ComposeSetting>;
 
 export const SEND_FAILED_TEXT = "发送未成功，请检查网络后重试";
+
+/**
+ * "继续编辑": the mail an earlier run left unsent, back in the draft with its
+ * mode, on the screen it was written on (the forward's content as the store
+ * entry that screen shows).
+ */
+export async function resumeSaved(app: App, saved: SavedMail): Promise<void> {
+  const { draft } = app;
+  draft.ismail = saved.mode;
+  draft.clear();
+  for (const [id, name] of saved.to) draft.mailchoice.put(id, name);
+  for (const [id, name] of saved.cc) draft.mailchoose.put(id, name);
+  for (const [id, name] of saved.files) draft.mailfile.put(id, name);
+  draft.mail_send_title = saved.title;
+  draft.mail_send_content = saved.content;
+  if (COMPOSE[saved.screen].content === "forward") await app.store.set("mail_send_content", saved.content);
+  app.goTo(saved.screen);
+}
 
 const two = (n: number) => String(n).padStart(2, "0");
 

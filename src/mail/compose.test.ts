@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
+import { configured } from "../kernel/app";
 import type { ComposeScreen } from "../kernel/draft";
-import { configured, type ScreenName } from "../kernel/screens";
+import type { ScreenName } from "../kernel/screens";
 import { outboxOf } from "../personal/outbox";
 import { createTestApp } from "../testing/testApp";
 import { COMPOSE, type ComposeModel, composeModel, sendTime } from "./compose.model";

@@ -1,4 +1,4 @@
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { type ScreenTable, screen } from "../registry";
 import { ComposeView } from "./ComposeView";
 import { composeModel } from "./compose.model";

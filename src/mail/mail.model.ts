@@ -2,9 +2,11 @@ import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import { pagedListModel } from "../patterns/pagedList.model";
-import { type SavedMail, savedDraftsOf } from "../personal/savedDrafts";
+import type { SavedMail } from "../personal/entries";
+import { savedDraftsOf } from "../personal/savedDrafts";
+import { resumeSaved } from "./compose.model";
 import { MAIL_LISTS } from "./lists";
-import { resumeSaved, startNew } from "./starts";
+import { startNew } from "./starts";
 
 /** The inbox: the paged list of messages, "撰写" for a new one, and the mail left unsent (by an earlier run or a refused send). */
 export function mailModel(app: App, scope: ScreenScope) {

@@ -1,8 +1,7 @@
 import type { App } from "../kernel/app";
-import { clearDraft, type SavedMail } from "../personal/savedDrafts";
+import { clearDraft } from "../personal/savedDrafts";
 import type { AnswerTo } from "../protocol/answers";
 import { field, list } from "../protocol/data";
-import { COMPOSE } from "./compose.model";
 
 /** What the reader holds of the message in view for a reply or a forward. */
 export type HeldMessage = {
@@ -58,22 +57,4 @@ export async function startForward(app: App, held: HeldMessage): Promise<void> {
   await app.store.set("mail_send_content", held.mailcontent);
   draft.mail_send_content = held.mailcontent;
   app.goTo("mail_relay");
-}
-
-/**
- * "继续编辑": the mail an earlier run left unsent, back in the draft with its
- * mode, on the screen it was written on (the forward's content as the store
- * entry that screen shows).
- */
-export async function resumeSaved(app: App, saved: SavedMail): Promise<void> {
-  const { draft } = app;
-  draft.ismail = saved.mode;
-  draft.clear();
-  for (const [id, name] of saved.to) draft.mailchoice.put(id, name);
-  for (const [id, name] of saved.cc) draft.mailchoose.put(id, name);
-  for (const [id, name] of saved.files) draft.mailfile.put(id, name);
-  draft.mail_send_title = saved.title;
-  draft.mail_send_content = saved.content;
-  if (COMPOSE[saved.screen].content === "forward") await app.store.set("mail_send_content", saved.content);
-  app.goTo(saved.screen);
 }

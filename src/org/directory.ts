@@ -1,10 +1,11 @@
 import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
+import type { DirectoryKept } from "../personal/entries";
 import { perApp } from "../personal/perApp";
 import { sealedOf } from "../personal/sealed";
 import type { AnswerTo } from "../protocol/answers";
+import type { Method, Params } from "../protocol/catalogue";
 import { field, list } from "../protocol/data";
-import type { Method, Params } from "../protocol/router";
 import { fold, matches, type Prepared, prepare, type Readings } from "../search/match";
 import { wantReadings } from "../search/search";
 
@@ -18,48 +19,6 @@ const WARM_NAMES = 2000;
 
 /** A person found, with the department they were listed in. */
 export type Found = { id: string; name: string; path: string };
-
-/**
- * The index as kept in the sealed store: parallel arrays, which the index in
- * memory takes over as they are (an entry per department or person would cost
- * several times the heap). A department's parent is -1 at the top.
- */
-type Kept = {
-  at: number;
-  complete: boolean;
-  deptIds: string[];
-  deptNames: string[];
-  deptParents: number[];
-  ids: string[];
-  names: string[];
-  homes: number[];
-};
-
-const texts = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
-const whole = (v: unknown): v is number[] => Array.isArray(v) && v.every((x) => Number.isInteger(x));
-
-function checkKept(v: unknown): Kept | undefined {
-  if (typeof v !== "object" || v === null) return undefined;
-  const { at, complete, deptIds, deptNames, deptParents, ids, names, homes } = v as Record<string, unknown>;
-  if (typeof at !== "number" || typeof complete !== "boolean") return undefined;
-  if (
-    !texts(deptIds) ||
-    !texts(deptNames) ||
-    !whole(deptParents) ||
-    !texts(ids) ||
-    !texts(names) ||
-    !whole(homes)
-  ) {
-    return undefined;
-  }
-  const depts = deptIds.length;
-  if (deptNames.length !== depts || deptParents.length !== depts) return undefined;
-  if (names.length !== ids.length || homes.length !== ids.length) return undefined;
-  // A parent comes before its children, so a path always ends at the top.
-  if (!deptParents.every((p, i) => p >= -1 && p < i) || !homes.every((h) => h >= 0 && h < depts))
-    return undefined;
-  return { at, complete, deptIds, deptNames, deptParents, ids, names, homes };
-}
 
 /** Everyone the tree lists. A person listed in two departments is there twice. */
 class PeopleIndex {
@@ -110,12 +69,12 @@ class PeopleIndex {
     return found;
   }
 
-  kept(at: number, complete: boolean): Kept {
+  kept(at: number, complete: boolean): DirectoryKept {
     const { deptIds, deptNames, deptParents, ids, names, homes } = this;
     return { at, complete, deptIds, deptNames, deptParents, ids, names, homes };
   }
 
-  static from(kept: Kept): PeopleIndex {
+  static from(kept: DirectoryKept): PeopleIndex {
     return Object.assign(new PeopleIndex(), {
       deptIds: kept.deptIds,
       deptNames: kept.deptNames,
@@ -159,7 +118,7 @@ class IndexBuilder {
  * The signed-in user's index of people, built by walking the department tree
  * (`dept.one`, then `dept.finddpetuser` per department, breadth first) one
  * request at a time, each sent when the app's thread is idle and outside it,
- * so a tap never waits behind the walk. Kept sealed, per user, for a day.
+ * so a tap never waits behind the walk. DirectoryKept sealed, per user, for a day.
  */
 export function createDirectory(app: App) {
   const [version, setVersion] = createSignal(0);
@@ -262,7 +221,7 @@ export function createDirectory(app: App) {
           shown = new PeopleIndex();
           changed();
         }
-        const kept = await sealedOf(app).read("directory", checkKept);
+        const kept = await sealedOf(app).read("directory");
         if (kept) {
           shown = PeopleIndex.from(kept);
           changed();

@@ -1,7 +1,8 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
-import { type Recipient, recentRecipients } from "../personal/recent";
+import type { Recipient } from "../personal/entries";
+import { recentRecipients } from "../personal/recent";
 import type { HashMap } from "../protocol/hashmap";
 import { fold, type Readings } from "../search/match";
 import { readings, wantReadings } from "../search/search";

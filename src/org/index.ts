@@ -1,4 +1,4 @@
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { type ScreenTable, screen } from "../registry";
 import { orgActionModel } from "./org_action.model";
 import { OrgActionView } from "./org_action.view";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
+import { configured } from "../kernel/app";
 import type { ComposeMode, ComposeScreen } from "../kernel/draft";
-import { configured, type ScreenName } from "../kernel/screens";
+import type { ScreenName } from "../kernel/screens";
 import type { Json } from "../protocol/data";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { createTestApp, type TestApp } from "../testing/testApp";

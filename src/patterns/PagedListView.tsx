@@ -3,8 +3,8 @@ import { Header, type HeaderButton } from "../ui/Header";
 import { LinkRow, PagedRows, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
-import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
-import { type PagedListModel, readState } from "./pagedList.model";
+import { ListSearchField, SearchEnd, SearchResults } from "../ui/SearchField";
+import { type PagedListModel, type PagedRow, readState } from "./pagedList.model";
 import "./patterns.css";
 
 /**
@@ -13,6 +13,14 @@ import "./patterns.css";
  */
 export function PagedListView(props: { model: PagedListModel; right?: HeaderButton; notice?: JSX.Element }) {
   const m = props.model;
+  const row = (row: PagedRow) =>
+    twoLineRow({
+      heading: row.time,
+      detail: row.title,
+      color: row.color,
+      readState: readState(row.color),
+      onClick: () => m.loa(row.n),
+    });
   return (
     <Screen
       name={m.name}
@@ -21,18 +29,11 @@ export function PagedListView(props: { model: PagedListModel; right?: HeaderButt
       <ListSearchField id={`${m.name}-search`} search={m.search} />
       {props.notice}
       <LoadFailedNotice load={m.load} />
-      <RowFilter search={m.search} />
-      <PagedRows id={m.listId} pages={m.pages} class="paged-list">
-        {(row) =>
-          twoLineRow({
-            heading: row.time,
-            detail: row.title,
-            color: row.color,
-            readState: readState(row.color),
-            onClick: () => m.loa(row.n),
-          })
-        }
-      </PagedRows>
+      <SearchResults search={m.search} row={row} class="paged-list">
+        <PagedRows id={m.listId} pages={m.pages} class="paged-list">
+          {row}
+        </PagedRows>
+      </SearchResults>
       <SearchEnd search={m.search} />
       <Show when={m.more() && !m.search.searching()}>
         <ul class="list more-list">

@@ -6,8 +6,8 @@ import type { ScreenName, ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
 import { createLoad, OFFLINE_OPEN_TEXT } from "../personal/load";
 import type { AnswerOf, AnswerTo, ListField, RowOf, TextField } from "../protocol/answers";
+import type { CATALOGUE, Params } from "../protocol/catalogue";
 import { field, list } from "../protocol/data";
-import type { CATALOGUE, Params } from "../protocol/router";
 import { attachmentUrl, serverHost } from "../protocol/urls";
 import type { LabelRow } from "../ui/LabelRows";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BULLETIN_DETAILS } from "../bulletins/lists";
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { MAIL_DETAILS } from "../mail/lists";
 import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";

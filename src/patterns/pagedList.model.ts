@@ -5,8 +5,8 @@ import type { ScreenName, ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
 import { createLoad, type Read } from "../personal/load";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
+import type { CATALOGUE, Method, Params } from "../protocol/catalogue";
 import { field, list, raw } from "../protocol/data";
-import type { CATALOGUE, Method, Params } from "../protocol/router";
 import { createListSearch } from "../search/listSearch";
 import type { ReadState } from "../ui/ListView";
 
@@ -186,7 +186,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   };
 
   /** Titles are what a paged list searches; older pages come through `find`, as "更多" brings them. */
-  const search = createListSearch(scope, rows, (row) => row.title, { more, next: find });
+  const search = createListSearch(app, scope, rows, (row) => row.title, { more, next: find });
 
   return {
     name: scope.name,
@@ -216,7 +216,10 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
       // No text of its own: the indicator shows the text the home tile set.
       app.showLoading();
     }),
-    home: scope.command(() => app.goTo("main")),
+    home: scope.command(() => {
+      search.forget();
+      app.goTo("main");
+    }),
   };
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
 import type { ScreenFactories } from "../kernel/app";
+import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
-import { configured } from "../kernel/screens";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import type { Json } from "../protocol/data";
+import { RESULTS_STEP } from "../search/listSearch";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";
@@ -327,6 +328,72 @@ describe("paged list: search", () => {
     expect(model.search.shown()).toHaveLength(20);
     expect(model.search.searching()).toBe(false);
     await t.settle();
+  });
+
+  it("keeps the query across a found item and back, applied to the list loaded afresh; home, an emptied field or a sign-out drop it", async () => {
+    const { t, model } = await openList("mail", (n) =>
+      n === 1
+        ? page("mail", [titled("关于元旦放假的通知"), ...pageOf(() => titled("周例会安排"), 19)])
+        : page("mail", []),
+    );
+    const inbox = () => t.app.current()?.model as PagedListModel;
+    const backFromItem = async () => {
+      t.app.goTo("mail");
+      await t.settle();
+    };
+    model.search.setQuery("ydfj");
+    model.loa(1);
+    await t.settle();
+    expect(t.screen()).toBe("mail_load");
+    await backFromItem();
+    expect(inbox()).not.toBe(model);
+    expect(inbox().search.query()).toBe("ydfj");
+    await vi.waitFor(() =>
+      expect(
+        inbox()
+          .search.results()
+          .map((r) => r.title),
+      ).toEqual(["关于元旦放假的通知"]),
+    );
+
+    for (const leave of [() => inbox().search.setQuery(""), () => inbox().home(), () => t.app.signedOut()]) {
+      inbox().search.setQuery("zly");
+      leave();
+      await t.settle();
+      await backFromItem();
+      expect(inbox().search.query()).toBe("");
+    }
+  });
+
+  it("shows the matches a step at a time, in list order, and only the new page is searched when one joins", async () => {
+    const { t, model } = await openList("mail", (n) =>
+      n <= 6
+        ? page(
+            "mail",
+            pageOf(() => titled(n % 2 ? "周例会安排" : "预算调整说明"), 20),
+          )
+        : page("mail", []),
+    );
+    model.search.setQuery("zl");
+    for (let n = 0; n < 5; n++) {
+      model.find();
+      await t.settle();
+    }
+    const found = model.search.shown();
+    expect(found).toHaveLength(3 * 20);
+    expect(model.search.results()).toEqual(found.slice(0, RESULTS_STEP));
+    expect(model.search.moreResults()).toBe(60 - RESULTS_STEP);
+    model.search.showMoreResults();
+    expect(model.search.results()).toEqual(found);
+    expect(found.map((r) => r.n)).toEqual(
+      model
+        .rows()
+        .filter((r) => r.title === "周例会安排")
+        .map((r) => r.n),
+    );
+    // A new query starts again at one step.
+    model.search.setQuery("ys");
+    expect(model.search.results()).toHaveLength(RESULTS_STEP);
   });
 
   it("searches on through older pages with the list's own page counter, then says all was searched", async () => {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { BULLETIN_DETAILS, BULLETIN_LISTS } from "../bulletins/lists";
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { writeSetting } from "../kernel/settings";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import { type DetailModel, detailModel } from "../patterns/detail.model";
 import { type PagedListModel, pagedListModel } from "../patterns/pagedList.model";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
-import { keepSeen, lastSeenOf, MAX_BYTES, MAX_DETAILS, type Seen } from "./lastSeen";
+import type { Seen } from "./entries";
+import { keepSeen, lastSeenOf, MAX_BYTES, MAX_DETAILS } from "./lastSeen";
 import { OFFLINE_OPEN_TEXT } from "./load";
 import { logout } from "./logout";
 import { sealedOf } from "./sealed";
@@ -92,7 +93,7 @@ describe("kept per user, sealed", () => {
     fake.server.respond("notice.finlist", NOTICE);
     first.app.goTo("notice");
     await first.settle();
-    await sealedOf(first.app).read("lastSeen", () => undefined);
+    await sealedOf(first.app).read("lastSeen");
     expect(fake.credentials.get("lastSeen")).toContain('"user":"u-0001"');
 
     const again = createTestApp({ fake, signedIn: true, screens });

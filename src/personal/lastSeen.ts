@@ -1,7 +1,8 @@
 import type { App } from "../kernel/app";
 import { readSetting } from "../kernel/settings";
-import { isRecord, type Json } from "../protocol/data";
-import type { Method, Params } from "../protocol/router";
+import type { Method, Params } from "../protocol/catalogue";
+import type { Json } from "../protocol/data";
+import type { Seen } from "./entries";
 import { perApp } from "./perApp";
 import { sealedOf } from "./sealed";
 
@@ -9,19 +10,6 @@ import { sealedOf } from "./sealed";
 export const MAX_DETAILS = 200;
 /** The most bytes (UTF-8 of the kept answers) kept per user. */
 export const MAX_BYTES = 5 * 1024 * 1024;
-
-/** One answer the app showed: which request, when it came, its size. Oldest first in the entry. */
-export type Seen = { key: string; at: number; list: boolean; bytes: number; answer: Json };
-
-const isSeen = (v: unknown): v is Seen =>
-  isRecord(v) &&
-  typeof v.key === "string" &&
-  typeof v.at === "number" &&
-  typeof v.list === "boolean" &&
-  typeof v.bytes === "number" &&
-  isRecord(v.answer);
-
-const checkSeen = (v: unknown): Seen[] | undefined => (Array.isArray(v) ? v.filter(isSeen) : undefined);
 
 /** A request as a key: the method and its parameters (the user id among them). */
 export function seenKey<M extends Method>(method: M, params: Params<M>): string {
@@ -66,7 +54,7 @@ function createLastSeen(app: App) {
   let cache: { user: string; kept: Promise<Seen[]> } | undefined;
   const all = async () => {
     const user = await app.store.text("userid");
-    if (cache?.user !== user) cache = { user, kept: sealed.read("lastSeen", checkSeen).then((v) => v ?? []) };
+    if (cache?.user !== user) cache = { user, kept: sealed.read("lastSeen").then((v) => v ?? []) };
     return cache.kept;
   };
   const replace = (user: string, next: Seen[]) => {

@@ -2,7 +2,7 @@ import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import type { AnswerTo } from "../protocol/answers";
-import type { Method, Params } from "../protocol/router";
+import type { Method, Params } from "../protocol/catalogue";
 import { lastSeenOf } from "./lastSeen";
 
 /**

@@ -3,7 +3,8 @@ import { answerSignIn } from "../signin/logon";
 import type { FakePlatform, Scripted } from "../testing/fakePlatform";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
-import { type DecisionSend, type MailSend, outboxOf, type Sendable } from "./outbox";
+import type { DecisionSend, MailSend, Sendable } from "./entries";
+import { outboxOf } from "./outbox";
 
 const mail = (title: string): MailSend => ({
   kind: "mail",

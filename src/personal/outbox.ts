@@ -3,8 +3,8 @@ import type { App } from "../kernel/app";
 import { readSetting } from "../kernel/settings";
 import { field, hasList, list } from "../protocol/data";
 import type { Exchange } from "../protocol/router";
+import type { DecisionSend, OutboxEntry, Sendable } from "./entries";
 import { perApp } from "./perApp";
-import { isSavedMail, type SavedMail } from "./savedDrafts";
 import { sealedOf } from "./sealed";
 
 export const QUEUED_TEXT = "已放入待发送，联网后自动发送";
@@ -19,44 +19,6 @@ export const UNDO_LABEL = "撤销";
 export const UNKNOWN_TEXT = "结果未知";
 /** A decision of a batch that was deleted from the outbox before it went out. */
 export const REMOVED_TEXT = "已删除，未提交";
-
-/** A mail as it goes out: the compose screen's draft, the content as sent. */
-export type MailSend = { kind: "mail"; mail: SavedMail };
-
-/** A decision on one pending task, with everything its request and the outbox screen need. */
-export type DecisionSend = {
-  kind: "decision";
-  method: "workflow.approve" | "workflow.refuse";
-  flowId: string;
-  taskId: string;
-  objId: string;
-  flowVersion: string;
-  review: string;
-  transExecutorStr: string;
-  /** What the task is, as its row in the pending list said. */
-  task: string;
-};
-
-export type Sendable = MailSend | DecisionSend;
-
-/**
- * waiting: to be sent when there is a connection (and, with `due`, not before
- * the undo window ends); sending: its request is out; failed: the server
- * refused it (`reason`); unknown: sent without an answer, so it may have
- * arrived, and it is not sent again unless the person asks.
- */
-export type EntryState = "waiting" | "sending" | "failed" | "unknown";
-
-export type OutboxEntry = {
-  id: string;
-  send: Sendable;
-  state: EntryState;
-  /** The end of its undo window (ms since the epoch). */
-  due?: number;
-  reason?: string;
-  /** The batch it was submitted with (`submitBatch`): while that batch is followed, it is told with it. */
-  batch?: string;
-};
 
 /** A decision of a batch that did not go through, and why. */
 export type BatchFailure = { taskId: string; task: string; reason: string };
@@ -144,45 +106,6 @@ export async function deliver(app: App, userId: string, send: Sendable): Promise
   );
 }
 
-const STATES: readonly unknown[] = ["waiting", "sending", "failed", "unknown"];
-const DECISION_TEXTS = [
-  "flowId",
-  "taskId",
-  "objId",
-  "flowVersion",
-  "review",
-  "transExecutorStr",
-  "task",
-] as const;
-
-function isSendable(v: unknown): v is Sendable {
-  if (typeof v !== "object" || v === null) return false;
-  const s: Record<string, unknown> = { ...v };
-  if (s.kind === "mail") return isSavedMail(s.mail);
-  return (
-    s.kind === "decision" &&
-    (s.method === "workflow.approve" || s.method === "workflow.refuse") &&
-    DECISION_TEXTS.every((k) => typeof s[k] === "string")
-  );
-}
-
-function isEntry(v: unknown): v is OutboxEntry {
-  if (typeof v !== "object" || v === null) return false;
-  const e: Record<string, unknown> = { ...v };
-  return (
-    typeof e.id === "string" &&
-    STATES.includes(e.state) &&
-    isSendable(e.send) &&
-    (e.due === undefined || typeof e.due === "number") &&
-    (e.reason === undefined || typeof e.reason === "string") &&
-    (e.batch === undefined || typeof e.batch === "string")
-  );
-}
-
-/** The stored list, with anything this app did not write left out. */
-const checkEntries = (v: unknown): OutboxEntry[] | undefined =>
-  Array.isArray(v) ? v.filter(isEntry) : undefined;
-
 /**
  * The signed-in user's sends that have not been handled yet: held for their
  * undo window, waiting for a connection, or failed. One sealed entry,
@@ -197,6 +120,7 @@ const checkEntries = (v: unknown): OutboxEntry[] | undefined =>
 export function createOutbox(app: App) {
   const sealed = sealedOf(app);
   const [entries, setEntries] = createSignal<OutboxEntry[]>([]);
+  let queued: { of: readonly OutboxEntry[]; tasks: ReadonlySet<string> } = { of: [], tasks: new Set() };
   /** The user whose entries `entries` holds; undefined before the first read. */
   let owner: string | undefined;
   let seq = 0;
@@ -213,7 +137,7 @@ export function createOutbox(app: App) {
   async function load(): Promise<string> {
     const user = await app.store.text("userid");
     if (user !== owner) {
-      const stored = user === "" ? undefined : await sealed.read("outbox", checkEntries);
+      const stored = user === "" ? undefined : await sealed.read("outbox");
       owner = user;
       // A request that was out when the app ended may have arrived.
       setEntries((stored ?? []).map((e) => (e.state === "sending" ? { ...e, state: "unknown" } : e)));
@@ -497,9 +421,16 @@ export function createOutbox(app: App) {
       await drop(id);
       if (entry && followed(entry)) settle(entry, REMOVED_TEXT);
     },
-    /** The tasks with a decision in the outbox. */
-    queuedTasks: (): ReadonlySet<string> =>
-      new Set(entries().flatMap((e) => (e.send.kind === "decision" ? [e.send.taskId] : []))),
+    /** The tasks with a decision in the outbox; one set per change of the entries, however many ask. */
+    queuedTasks: (): ReadonlySet<string> => {
+      const all = entries();
+      if (queued.of !== all)
+        queued = {
+          of: all,
+          tasks: new Set(all.flatMap((e) => (e.send.kind === "decision" ? [e.send.taskId] : []))),
+        };
+      return queued.tasks;
+    },
   };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { HashMap } from "../protocol/hashmap";
 import { createTestApp } from "../testing/testApp";
-import { RECENT_COUNT, recentRecipients, rememberRecipients } from "./recent";
+import { RECENT_COUNT } from "./entries";
+import { recentRecipients, rememberRecipients } from "./recent";
 
 const mapOf = (...people: [string, string][]) => {
   const map = new HashMap<string>();

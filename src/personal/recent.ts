@@ -1,26 +1,11 @@
 import type { App } from "../kernel/app";
 import type { HashMap } from "../protocol/hashmap";
+import { RECENT_COUNT, type Recipient } from "./entries";
 import { sealedOf } from "./sealed";
-
-/** How many of the people last mailed the pickers offer. */
-export const RECENT_COUNT = 8;
-
-export type Recipient = { id: string; name: string };
-
-const isRecipient = (v: unknown): v is Recipient =>
-  typeof v === "object" &&
-  v !== null &&
-  typeof Reflect.get(v, "id") === "string" &&
-  typeof Reflect.get(v, "name") === "string";
-
-const checkRecent = (v: unknown): Recipient[] | undefined =>
-  Array.isArray(v) && v.every(isRecipient)
-    ? v.slice(0, RECENT_COUNT).map(({ id, name }) => ({ id, name }))
-    : undefined;
 
 /** The people this user last mailed from this device, the most recent first. */
 export async function recentRecipients(app: App): Promise<Recipient[]> {
-  return (await sealedOf(app).read("recent", checkRecent)) ?? [];
+  return (await sealedOf(app).read("recent")) ?? [];
 }
 
 /** A sent mail's To and CC go to the front of the recent recipients. */

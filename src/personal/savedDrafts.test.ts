@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
+import { configured } from "../kernel/app";
 import type { ComposeMode, ComposeScreen } from "../kernel/draft";
-import { configured } from "../kernel/screens";
 import { COMPOSE, type ComposeModel, composeModel } from "../mail/compose.model";
 import { type MailModel, mailModel } from "../mail/mail.model";
 import { type MailLoadModel, mailLoadModel } from "../mail/mail_load.model";
 import { TREE_LEVELS, type TreeLevelModel, treeLevelModel } from "../org/treeLevel.model";
 import { createFakePlatform, type FakePlatform, type Scripted } from "../testing/fakePlatform";
+// The entry as the build before the sealed store's table wrote it, byte for byte.
+import EARLIER_FORM from "../testing/fixtures/draftsEarlierForm.json?raw";
 import { FAKE_PDF, FORM_URLS, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { TASK_LISTS, taskListModel } from "../workflow/taskList.model";
@@ -370,5 +372,36 @@ describe("the unsubmitted opinion", () => {
     (await openTask(t, "t-1")).setOpinion("");
     await pause(t);
     expect(t.fake.credentials.has("drafts")).toBe(false);
+  });
+});
+
+describe("drafts the earlier build saved, in its own entry form", () => {
+  it("are kept: the mail is offered and resumed, the opinion comes back, and the entry is rewritten in the store's form", async () => {
+    const fake = createFakePlatform();
+    fake.credentials.set("drafts", EARLIER_FORM.trim());
+    const { t, m } = await inboxAfterRestart(fake);
+    expect(JSON.parse(fake.credentials.get("drafts") ?? "")).toEqual({
+      user: "u-0001",
+      value: { mail: JSON.parse(EARLIER_FORM).mail, opinions: [["t-1", "同意，请财务复核。"]] },
+    });
+    m.resume();
+    await t.settle();
+    const c = model<ComposeModel>(t);
+    expect([t.screen(), c.to(), c.subject(), c.files()]).toEqual([
+      "mail_relay",
+      "李四",
+      "fw:预算",
+      [{ id: "f-1", name: "会议纪要.docx" }],
+    ]);
+    await t.app.store.set("taskId", "t-1");
+    await show(t, "work_sign");
+    expect(model<WorkSignModel>(t).opinion()).toBe("同意，请财务复核。");
+  });
+
+  it("of another user are never shown, and go", async () => {
+    const fake = createFakePlatform();
+    fake.credentials.set("drafts", EARLIER_FORM.replace("u-0001", "u-0002"));
+    const { offered } = await inboxAfterRestart(fake);
+    expect([offered, fake.credentials.has("drafts")]).toEqual([false, false]);
   });
 });

@@ -1,88 +1,24 @@
 import type { App } from "../kernel/app";
-import type { ComposeMode, ComposeScreen } from "../kernel/draft";
+import type { Drafts, SavedMail } from "./entries";
 import { perApp } from "./perApp";
+import { sealedOf } from "./sealed";
 
 /**
  * What the signed-in user typed and has not sent yet, kept on the device so
  * that a reload, a crash or the phone ending the app loses nothing: the mail
- * being composed and the unsubmitted approval opinions, one per task.
- *
- * It is personal data, so it lives in the credential store, like the
- * password: sealed with the non-extractable key in a browser, and not kept at
- * all where that store refuses (insecure origins); the secure store on a
- * phone. One entry holds one user's work; it names its user, and another
- * user's entry is never shown and is removed when read.
+ * being composed and the unsubmitted approval opinions, one per task. It is
+ * personal data: the sealed store's entry `drafts` holds it.
  */
-const ENTRY = "drafts";
+
 /** "Shortly after each change": a pause in typing, not every key. */
 export const SAVE_DELAY_MS = 500;
-
-type Pairs = [string, string][];
-
-/** An unsent mail. Attachments are kept by id and name only: the files are already on the server. */
-export type SavedMail = {
-  /** The compose screen it was written on. */
-  screen: ComposeScreen;
-  mode: ComposeMode | undefined;
-  to: Pairs;
-  cc: Pairs;
-  files: Pairs;
-  title: string;
-  /** As typed, or the forwarded markup. */
-  content: string;
-};
-
-type Entry = { user: string; mail?: SavedMail; opinions: Pairs };
-
-const SCREENS: Record<ComposeScreen, true> = {
-  mail_send: true,
-  mail_reply: true,
-  mail_relay: true,
-  org_mail: true,
-};
-const MODES: readonly unknown[] = ["send", "reply", "relay", undefined];
-
-const isText = (v: unknown): v is string => typeof v === "string";
-const isPairs = (v: unknown): v is Pairs =>
-  Array.isArray(v) && v.every((p) => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]));
-
-export function isSavedMail(v: unknown): v is SavedMail {
-  if (typeof v !== "object" || v === null) return false;
-  const m: Record<string, unknown> = { ...v };
-  return (
-    isText(m.screen) &&
-    Object.hasOwn(SCREENS, m.screen) &&
-    MODES.includes(m.mode) &&
-    isPairs(m.to) &&
-    isPairs(m.cc) &&
-    isPairs(m.files) &&
-    isText(m.title) &&
-    isText(m.content)
-  );
-}
-
-/** The stored entry, or nothing when it is missing or not one this app wrote. */
-function readEntry(text: string | null): Entry | undefined {
-  if (text === null) return undefined;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof v !== "object" || v === null) return undefined;
-  const e: Record<string, unknown> = { ...v };
-  if (!isText(e.user) || !isPairs(e.opinions)) return undefined;
-  return { user: e.user, mail: isSavedMail(e.mail) ? e.mail : undefined, opinions: e.opinions };
-}
 
 const isBlank = (m: SavedMail) =>
   m.to.length + m.cc.length + m.files.length === 0 && m.title === "" && m.content === "";
 
 export function createSavedDrafts(app: App) {
-  const { credentials, timers } = app.platform;
-  /** The signed-in user's entry, once read. */
-  let entry: Entry | undefined;
+  const { timers } = app.platform;
+  const sealed = sealedOf(app);
   /**
    * What the compose screen in view (or last in view) holds; set while its draft
    * is being written. Until a compose screen sets it, a saved mail is one an
@@ -92,30 +28,17 @@ export function createSavedDrafts(app: App) {
   let opinionSource: { taskId: string; text: () => string } | undefined;
   const dirty = { mail: false, opinion: false };
   let timer: unknown;
-  let last: Promise<unknown> = Promise.resolve();
 
-  /** Storage steps run one after another, in the order they were asked for. */
-  function serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = last.then(step);
-    last = run.catch(() => undefined);
-    return run;
-  }
-
-  async function current(): Promise<Entry | undefined> {
-    const user = await app.store.text("userid");
-    if (user === "") return undefined;
-    if (entry?.user !== user) {
-      const read = readEntry(await credentials.get(ENTRY));
-      if (read && read.user !== user) await credentials.remove(ENTRY);
-      entry = read?.user === user ? read : { user, opinions: [] };
-    }
-    return entry;
-  }
-
-  async function write(e: Entry): Promise<void> {
-    if (e.mail === undefined && e.opinions.length === 0) await credentials.remove(ENTRY);
-    else await credentials.set(ENTRY, JSON.stringify(e));
-  }
+  /**
+   * Changes the drafts, after whatever storage step was asked for before;
+   * written when `change` says it changed them, removed once they are empty.
+   */
+  const update = (change: (d: Drafts) => boolean) =>
+    sealed.update("drafts", (before) => {
+      const d: Drafts = { mail: before?.mail, opinions: [...(before?.opinions ?? [])] };
+      if (!change(d)) return before;
+      return d.mail === undefined && d.opinions.length === 0 ? undefined : d;
+    });
 
   /** Saves what changed, now. Reads the screens' state at this moment; the writing follows. */
   function flush(): void {
@@ -126,15 +49,13 @@ export function createSavedDrafts(app: App) {
       dirty.opinion && opinionSource ? { ...opinionSource, text: opinionSource.text() } : undefined;
     if (!mail && !opinion) return;
     dirty.mail = dirty.opinion = false;
-    void serial(async () => {
-      const e = await current();
-      if (!e) return;
-      if (mail) e.mail = isBlank(mail) ? undefined : mail;
+    void update((d) => {
+      if (mail) d.mail = isBlank(mail) ? undefined : mail;
       if (opinion) {
-        e.opinions = e.opinions.filter(([taskId]) => taskId !== opinion.taskId);
-        if (opinion.text !== "") e.opinions.push([opinion.taskId, opinion.text]);
+        d.opinions = d.opinions.filter(([taskId]) => taskId !== opinion.taskId);
+        if (opinion.text !== "") d.opinions.push([opinion.taskId, opinion.text]);
       }
-      await write(e);
+      return true;
     });
   }
 
@@ -143,13 +64,6 @@ export function createSavedDrafts(app: App) {
     timers.clearTimeout(timer);
     timer = timers.setTimeout(SAVE_DELAY_MS, flush);
   }
-
-  /** Changes the entry, after whatever was asked for before; written when `change` says it changed. */
-  const update = (change: (e: Entry) => boolean) =>
-    serial(async () => {
-      const e = await current();
-      if (e && change(e)) await write(e);
-    });
 
   // Saving only reads the draft and writes storage: it runs at once rather than
   // waiting its turn behind a request, since the app may be ended any moment now.
@@ -169,8 +83,8 @@ export function createSavedDrafts(app: App) {
     forgetMail(): Promise<void> {
       mailSource = undefined;
       dirty.mail = false;
-      return update((e) => {
-        e.mail = undefined;
+      return update((d) => {
+        d.mail = undefined;
         return true;
       });
     },
@@ -188,17 +102,15 @@ export function createSavedDrafts(app: App) {
      * The mail left unsent by an earlier run of the app or set aside by a refused
      * send, while no compose screen of this run holds one.
      */
-    unsentMail(): Promise<SavedMail | undefined> {
-      return serial(async () => {
-        const e = await current();
-        return mailSource ? undefined : e?.mail;
-      });
+    async unsentMail(): Promise<SavedMail | undefined> {
+      const d = await sealed.read("drafts");
+      return mailSource ? undefined : d?.mail;
     },
     /** The approval form of `taskId` has opened; gives the opinion kept for it, if any. */
     async watchOpinion(taskId: string, text: () => string): Promise<string | undefined> {
       flush();
       opinionSource = { taskId, text };
-      return serial(async () => (await current())?.opinions.find(([id]) => id === taskId)?.[1]);
+      return (await sealed.read("drafts"))?.opinions.find(([id]) => id === taskId)?.[1];
     },
     opinionChanged(): void {
       if (opinionSource) changed("opinion");
@@ -209,31 +121,30 @@ export function createSavedDrafts(app: App) {
         opinionSource = undefined;
         dirty.opinion = false;
       }
-      return update((e) => {
-        e.opinions = e.opinions.filter(([id]) => id !== taskId);
+      return update((d) => {
+        d.opinions = d.opinions.filter(([id]) => id !== taskId);
         return true;
       });
     },
     /** The pending list has loaded: opinions of tasks not in it are dropped. */
     keepOpinions(pending: readonly string[]): Promise<void> {
-      return update((e) => {
+      return update((d) => {
         // Most loads have no opinion kept: no set of a thousand ids for nothing.
-        if (e.opinions.length === 0) return false;
+        if (d.opinions.length === 0) return false;
         const keep = new Set(pending);
-        const before = e.opinions.length;
-        e.opinions = e.opinions.filter(([id]) => keep.has(id));
-        return e.opinions.length !== before;
+        const before = d.opinions.length;
+        d.opinions = d.opinions.filter(([id]) => keep.has(id));
+        return d.opinions.length !== before;
       });
     },
-    /** Another user signs in: nothing of the previous user's unsent work stays on the device. */
-    forgetAll(): Promise<void> {
+    /**
+     * Another user signs in: nothing of the previous user's work in progress is
+     * saved later (the sealed store's forgetAll removes what was).
+     */
+    forget(): void {
       mailSource = opinionSource = undefined;
       dirty.mail = dirty.opinion = false;
       timers.clearTimeout(timer);
-      return serial(async () => {
-        entry = undefined;
-        await credentials.remove(ENTRY);
-      });
     },
   };
 }

@@ -1,26 +1,7 @@
 import type { App } from "../kernel/app";
+import { isRecord } from "../protocol/data";
+import { EARLIER_FORMS, SEALED_CHECKS, type SealedName, type SealedValue } from "./entries";
 import { perApp } from "./perApp";
-
-/**
- * Every entry of one user's personal data on the device. `drafts` is the saved
- * drafts' own entry (savedDrafts.ts reads and writes it in the same form); the
- * others go through `sealedOf(app)`.
- */
-export const SEALED_NAMES = [
-  "drafts",
-  "outbox",
-  "announced",
-  "directory",
-  "recent",
-  "opinions",
-  "lastSeen",
-  "offlineUser",
-] as const;
-
-export type SealedName = (typeof SEALED_NAMES)[number];
-
-/** Checks a stored value and gives it back typed, or undefined when it is not one this app wrote. */
-export type SealedCheck<T> = (value: unknown) => T | undefined;
 
 /**
  * The signed-in user's personal data on the device, one named entry each, in
@@ -48,32 +29,55 @@ export function createSealed(app: App) {
     if (kept) return kept;
     const text = await credentials.get(name);
     if (text === null) return undefined;
+    let v: unknown;
     try {
-      const v: unknown = JSON.parse(text);
-      if (typeof v === "object" && v !== null && "user" in v && typeof v.user === "string" && "value" in v) {
-        return { user: v.user, value: v.value };
-      }
+      v = JSON.parse(text);
     } catch {
-      // Not one this app wrote.
+      return undefined; // Not one this app wrote.
     }
-    return undefined;
+    if (!isRecord(v) || typeof v.user !== "string") return undefined;
+    if ("value" in v) return { user: v.user, value: v.value };
+    const earlier = EARLIER_FORMS[name]?.(v);
+    if (earlier === undefined) return undefined;
+    const entry = { user: v.user, value: earlier };
+    if (entry.user === (await app.store.text("userid"))) await put(name, entry);
+    return entry;
+  }
+
+  async function put(name: SealedName, entry: { user: string; value: unknown }): Promise<void> {
+    memory.set(name, entry);
+    await credentials.set(name, JSON.stringify(entry));
+  }
+
+  /** The signed-in user's entry `name`, its check passed; run in a storage step. */
+  async function readNow<N extends SealedName>(name: N, user: string): Promise<SealedValue<N> | undefined> {
+    const entry = await stored(name);
+    if (!entry) return undefined;
+    if (entry.user !== user) {
+      memory.delete(name);
+      await credentials.remove(name);
+      return undefined;
+    }
+    memory.set(name, entry);
+    return SEALED_CHECKS[name](entry.value);
+  }
+
+  /** Keeps `value` as `user`'s entry `name`, or removes it (undefined); run in a storage step. */
+  async function writeNow(name: SealedName, user: string, value: unknown): Promise<void> {
+    if (value === undefined) {
+      memory.delete(name);
+      await credentials.remove(name);
+    } else {
+      await put(name, { user, value });
+    }
   }
 
   return {
     /** The signed-in user's entry `name`, or undefined (none, another user's, or not in the expected form). */
-    read<T>(name: SealedName, check: SealedCheck<T>): Promise<T | undefined> {
+    read<N extends SealedName>(name: N): Promise<SealedValue<N> | undefined> {
       return serial(async () => {
         const user = await app.store.text("userid");
-        if (user === "") return undefined;
-        const entry = await stored(name);
-        if (!entry) return undefined;
-        if (entry.user !== user) {
-          memory.delete(name);
-          await credentials.remove(name);
-          return undefined;
-        }
-        memory.set(name, entry);
-        return check(entry.value);
+        return user === "" ? undefined : readNow(name, user);
       });
     },
     /**
@@ -82,7 +86,7 @@ export function createSealed(app: App) {
      * second write being queued: an entry of megabytes is sealed once, not once
      * per change.
      */
-    write(name: SealedName, value: unknown): Promise<void> {
+    write<N extends SealedName>(name: N, value: SealedValue<N> | undefined): Promise<void> {
       const waiting = waitingWrites.get(name);
       if (waiting) {
         waiting.value = value;
@@ -91,25 +95,36 @@ export function createSealed(app: App) {
       const slot: { value: unknown; done: Promise<void> } = { value, done: Promise.resolve() };
       waitingWrites.set(name, slot);
       slot.done = serial(async () => {
-        waitingWrites.delete(name);
+        if (waitingWrites.get(name) === slot) waitingWrites.delete(name);
         const user = await app.store.text("userid");
-        if (user === "") return;
-        if (slot.value === undefined) {
-          memory.delete(name);
-          await credentials.remove(name);
-          return;
-        }
-        memory.set(name, { user, value: slot.value });
-        await credentials.set(name, JSON.stringify({ user, value: slot.value }));
+        if (user !== "") await writeNow(name, user, slot.value);
       });
       return slot.done;
+    },
+    /**
+     * Reads entry `name` and writes what `change` makes of it, with no other
+     * storage step between; `change` giving back what it was given writes nothing.
+     */
+    update<N extends SealedName>(
+      name: N,
+      change: (value: SealedValue<N> | undefined) => SealedValue<N> | undefined,
+    ): Promise<void> {
+      // A write asked for after this one waits for it, rather than joining one queued before.
+      waitingWrites.delete(name);
+      return serial(async () => {
+        const user = await app.store.text("userid");
+        if (user === "") return;
+        const before = await readNow(name, user);
+        const after = change(before);
+        if (after !== before) await writeNow(name, user, after);
+      });
     },
     /** Another user signs in: nothing personal of the previous one stays on the device. */
     forgetAll(): Promise<void> {
       waitingWrites.clear();
       return serial(async () => {
         memory.clear();
-        for (const name of SEALED_NAMES) await credentials.remove(name);
+        for (const name of Object.keys(SEALED_CHECKS)) await credentials.remove(name);
       });
     },
   };

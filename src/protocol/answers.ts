@@ -4,8 +4,7 @@
  * from here, so a misspelt field fails the type check instead of showing an
  * empty column; the hostile-server suite fuzzes answers of exactly these shapes.
  */
-import type { Json } from "./data";
-import type { Method } from "./router";
+import type { Method } from "./catalogue";
 
 /** What a field holds, as far as the app reads it. */
 export type Kind = "text" | "id" | "rich" | "flag" | "time" | "path" | "url" | "result";
@@ -123,7 +122,7 @@ declare const shape: unique symbol;
  * An answer record (or an entry of one of its lists) named by its shape. The
  * shape only names the fields the app may read; every value is still untrusted.
  */
-export type Answer<S extends Shape> = Json & { readonly [shape]?: S };
+export type Answer<S extends Shape> = Record<string, unknown> & { readonly [shape]?: S };
 /** The answer record of `method`. */
 export type AnswerTo<M extends Method> = Answer<AnswerOf<M>>;
 /** One entry of list field `L` of `method`'s answer. */

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { mayLoseDigits, parseJson } from "./json";
+import { parseJson } from "./json";
+import { mayLoseDigits } from "./lossyNumbers";
 
 describe("JSON answers", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { LOSSY_NUMBERS } from "./json";
+import { LOSSY_NUMBERS } from "./lossyNumbers";
 
 const EVERY_LOSSY_NUMBER = LOSSY_NUMBERS.map((pattern) => new RegExp(pattern.source, "g"));
 

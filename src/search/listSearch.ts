@@ -1,5 +1,7 @@
 import { type Accessor, createSignal } from "solid-js";
-import type { Action, ScreenScope } from "../kernel/screens";
+import type { App } from "../kernel/app";
+import type { Action, ScreenName, ScreenScope } from "../kernel/screens";
+import { perApp } from "../personal/perApp";
 import { fold, matches, type Prepared, prepare, type Readings } from "./match";
 import { readings, wantReadings } from "./search";
 
@@ -9,6 +11,8 @@ export const SCREENFUL = 10;
 const WARM_ROWS = 250;
 /** Pages one "继续搜索更早的内容" fetches at most. */
 export const PAGES_PER_STEP = 10;
+/** Matches shown at first, and how many more each "显示更多结果" adds. */
+export const RESULTS_STEP = 50;
 
 /** A paged list's own way to the next page: its request and its page counter. */
 export type MorePages = {
@@ -27,8 +31,12 @@ export type ListSearch<R> = {
   rows: Accessor<readonly R[]>;
   /** The rows that match, in list order: all of them while the field is empty. */
   shown: Accessor<readonly R[]>;
-  /** The rows that match; undefined while the field is empty. */
-  matched: Accessor<ReadonlySet<R> | undefined>;
+  /** The matches the results list shows: the first of `shown`, up to the current cap. */
+  results: Accessor<readonly R[]>;
+  /** Matches beyond the cap, not shown yet. */
+  moreResults: Accessor<number>;
+  /** "显示更多结果": the next step of matches joins the results. */
+  showMoreResults(): void;
   searching: Accessor<boolean>;
   noMatch: Accessor<boolean>;
   /** "继续搜索更早的内容" is offered: few matches and a page may still come. */
@@ -36,20 +44,39 @@ export type ListSearch<R> = {
   /** "已搜索全部内容": searching, and the list has no further page. */
   searchedAll: Accessor<boolean>;
   searchOn?: Action<[]>;
+  /** Leaving the list for home: the query is not kept for the next showing. */
+  forget(): void;
 };
+
+/**
+ * The query of each list, kept while the person goes from the list to a found
+ * item and back; gone when the field is emptied, the list is left for home, or
+ * the user signs out.
+ */
+const keptQueries = perApp((app: App) => {
+  const kept = new Map<ScreenName, string>();
+  app.onSignOut(() => kept.clear());
+  return kept;
+});
 
 /**
  * Searching the rows a list has loaded. The server has no search method, so
  * this is all the app can search; a paged list can fetch older pages on
- * request. Each row's text is prepared once per set of readings.
+ * request. Each row's text is prepared once per set of readings. The matches
+ * are a list of their own beside the rows (which stay as they are, out of
+ * view), so a key builds a screenful of rows instead of touching every row.
  */
 export function createListSearch<R extends object>(
+  app: App,
   scope: ScreenScope,
   rows: Accessor<readonly R[]>,
   text: (row: R) => string,
   pages?: MorePages,
 ): ListSearch<R> {
-  const [query, setQuery] = createSignal("");
+  const kept = keptQueries(app);
+  const [query, setQuery] = createSignal(kept.get(scope.name) ?? "");
+  const [cap, setCap] = createSignal(RESULTS_STEP);
+  if (query() !== "") void wantReadings();
   let prepared = new WeakMap<R, Prepared>();
   let preparedWith: Readings | undefined;
 
@@ -75,27 +102,37 @@ export function createListSearch<R extends object>(
   }
 
   // A plain cache rather than a memo: a model is built outside any reactive root, where a memo would never be freed.
-  let last: { rows: readonly R[]; q: string; rd: Readings; shown: readonly R[]; set: Set<R> } | undefined;
+  let last: { rows: readonly R[]; q: string; rd: Readings; found: readonly R[] } | undefined;
   const folded = () => fold(query());
-  const search = () => {
+  const search = (): readonly R[] | undefined => {
     const q = folded();
     const all = rows();
     if (q === "") return undefined;
     const rd = readings();
-    if (last && last.rows === all && last.q === q && last.rd === rd) return last;
-    // A row that does not match "hu" cannot match "hui": a longer query looks only at what the shorter found.
-    const within = last && last.rows === all && last.rd === rd && q.startsWith(last.q) ? last.shown : all;
-    const found = within.filter((row) => matches(preparedOf(row, rd), q, rd));
-    last = { rows: all, q, rd, shown: found, set: new Set(found) };
-    return last;
+    const match = (row: R) => matches(preparedOf(row, rd), q, rd);
+    const before = last;
+    let found: readonly R[];
+    if (before && before.q === q && before.rd === rd && before.rows === all) return before.found;
+    if (before && before.q === q && before.rd === rd && grewFrom(all, before.rows)) {
+      // Older pages joined the list: only they are looked at.
+      found = [...before.found, ...all.slice(before.rows.length).filter(match)];
+    } else if (before && before.rows === all && before.rd === rd && q.startsWith(before.q)) {
+      // A row that does not match "hu" cannot match "hui": a longer query looks only at what the shorter found.
+      found = before.found.filter(match);
+    } else found = all.filter(match);
+    last = { rows: all, q, rd, found };
+    return found;
   };
-  const shown = () => search()?.shown ?? rows();
+  const shown = () => search() ?? rows();
   const searching = () => folded() !== "";
 
   return {
     query,
     setQuery(value) {
       if (value !== "") void wantReadings();
+      if (value === "") kept.delete(scope.name);
+      else kept.set(scope.name, value);
+      setCap(RESULTS_STEP);
       setQuery(value);
     },
     focused() {
@@ -103,7 +140,13 @@ export function createListSearch<R extends object>(
     },
     rows,
     shown,
-    matched: () => search()?.set,
+    results: () => {
+      const found = search();
+      if (!found) return [];
+      return found.length > cap() ? found.slice(0, cap()) : found;
+    },
+    moreResults: () => Math.max(0, (search()?.length ?? 0) - cap()),
+    showMoreResults: () => setCap((n) => n + RESULTS_STEP),
     searching,
     noMatch: () => searching() && shown().length === 0,
     canSearchOn: () => pages !== undefined && searching() && shown().length < SCREENFUL && pages.more(),
@@ -117,5 +160,16 @@ export function createListSearch<R extends object>(
           if (shown().length - before >= SCREENFUL) return;
         }
       }),
+    forget: () => kept.delete(scope.name),
   };
+}
+
+/** Whether `all` is `before` with rows added after it (a page appended), judged by its ends. */
+function grewFrom<R>(all: readonly R[], before: readonly R[]): boolean {
+  return (
+    before.length > 0 &&
+    all.length > before.length &&
+    all[0] === before[0] &&
+    all[before.length - 1] === before[before.length - 1]
+  );
 }

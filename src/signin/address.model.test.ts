@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import type { StoreKey } from "../kernel/store";
 import { createTestApp } from "../testing/testApp";
 import {

@@ -50,27 +50,19 @@ async function forgetPreviousUser(app: App): Promise<void> {
       import("../personal/savedDrafts"),
       import("../personal/sealed"),
     ]);
-    await savedDraftsOf(app).forgetAll();
+    savedDraftsOf(app).forget();
     await sealedOf(app).forgetAll();
   } catch {
     // Unreachable chunk: the entry names its user and is removed when the next user's work is read.
   }
 }
 
-/** What lets a user who signed in on this device read their kept data with no connection. */
-type OfflineUser = { userid: string };
-
-const checkOfflineUser = (v: unknown): OfflineUser | undefined =>
-  typeof v === "object" && v !== null && "userid" in v && typeof v.userid === "string"
-    ? { userid: v.userid }
-    : undefined;
-
 const sealed = (app: App) => import("../personal/sealed").then((m) => m.sealedOf(app));
 
 /** Whether the user of the stored sign-in record signed in on this device and may read offline. */
 export async function mayReadOffline(app: App): Promise<boolean> {
   const user = await app.store.text("userid");
-  const kept = await (await sealed(app)).read("offlineUser", checkOfflineUser);
+  const kept = await (await sealed(app)).read("offlineUser");
   return user !== "" && kept?.userid === user;
 }
 
@@ -102,9 +94,7 @@ export async function answerSignIn(
     await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
     app.router.readingOffline = false;
     try {
-      await (await sealed(app)).write("offlineUser", {
-        userid: field(answer, "userId"),
-      } satisfies OfflineUser);
+      await (await sealed(app)).write("offlineUser", { userid: field(answer, "userId") });
     } catch {
       // Unreachable chunk: this sign-in is not offered for offline reading.
     }

@@ -1,4 +1,4 @@
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { type ScreenTable, screen } from "../registry";
 import { ADDRESS_SCREENS, addressModel } from "./address.model";
 import { AddressView } from "./address.view";

@@ -11,8 +11,8 @@ import type {
   UploadRequest,
 } from "../platform/ports";
 import type { AnswerOf } from "../protocol/answers";
+import type { Method } from "../protocol/catalogue";
 import type { Json } from "../protocol/data";
-import type { Method } from "../protocol/router";
 import type { Fake } from "./fixtures/shape";
 
 /** A fake clock: timers fire only when the test lets time pass. */

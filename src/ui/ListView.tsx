@@ -14,6 +14,12 @@ export function ListView<T>(props: {
   children: (item: T, index: () => number) => JSX.Element;
   class?: string;
   label?: string;
+  /**
+   * A short state beside a two-line row's second line that may change while
+   * it is shown ("待发送"). One effect for the whole list: a change of what it
+   * reads costs a look at each row's value and touches only the rows whose mark changed.
+   */
+  mark?: (item: T) => string | undefined;
 }) {
   let list!: HTMLUListElement;
   const view = <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} aria-label={props.label} />;
@@ -35,6 +41,30 @@ export function ListView<T>(props: {
       list.append(rows);
     });
   });
+  const mark = props.mark;
+  if (mark) {
+    // The marks shown, by row position, on the rows of `shownOn`; rebuilt rows start with none.
+    let shown = new Map<number, string>();
+    let shownOn: readonly T[] | undefined;
+    createRenderEffect(() => {
+      const items = props.items;
+      if (items !== shownOn) {
+        shown = new Map();
+        shownOn = items;
+      }
+      const next = new Map<number, string>();
+      items.forEach((item, i) => {
+        const text = mark(item);
+        if (text) next.set(i, text);
+      });
+      untrack(() => {
+        const rows = list.children;
+        for (const [i, text] of next) if (shown.get(i) !== text) setRowMark(rows[i], text);
+        for (const i of shown.keys()) if (!next.has(i)) setRowMark(rows[i], "");
+      });
+      shown = next;
+    });
+  }
   return view;
 }
 
@@ -83,8 +113,6 @@ export type TwoLineRowValues = {
   /** Unread is told by more than its colour: a dot and, for screen readers, the word. */
   readState?: ReadState;
   arrow?: boolean;
-  /** A short state beside the second line that may change while the row is shown ("待发送"). */
-  mark?: () => string | undefined;
   onClick: () => void;
 };
 
@@ -127,10 +155,11 @@ function setText(span: Node | null | undefined, text: string): void {
  * the top right and arrow, optional text colour and read state. A row never
  * changes once shown (a list replaces a row instead), so it is built, not
  * rendered: a clone of its shape, its texts set, the tap handed to Solid's
- * delegated click as a JSX handler is. Nothing in it is tracked but its mark.
+ * delegated click as a JSX handler is. Nothing in it is tracked; a list's
+ * mark (ListView's `mark`) is set from outside.
  */
 export function twoLineRow(values: TwoLineRowValues): Node {
-  const { heading, detail, note, color, readState, arrow, mark, onClick } = values;
+  const { heading, detail, note, color, readState, arrow, onClick } = values;
   const key = `${arrow ? 1 : 0}${readState ?? ""}${note ? 1 : 0}${color ?? ""}`;
   let shape = shapes.get(key);
   if (!shape) {
@@ -144,15 +173,20 @@ export function twoLineRow(values: TwoLineRowValues): Node {
   if (note) setText(top?.lastChild, note);
   setText(button?.lastChild, detail);
   if (button) Object.assign(button, { $$click: onClick });
-  if (button && mark) {
-    // The one part of a row that may change while it is shown: tracked alone.
-    const span = element("span", "row-mark");
-    button.appendChild(span);
-    createRenderEffect(() => {
-      span.textContent = mark() ?? "";
-    });
-  }
   return item;
+}
+
+/** Sets the mark of a two-line row (its `<li>`); its span is made when first needed. */
+function setRowMark(item: Element | undefined, text: string): void {
+  const button = item?.firstElementChild;
+  if (!button) return;
+  let span = button.lastElementChild;
+  if (span?.className !== "row-mark") {
+    if (text === "") return;
+    span = element("span", "row-mark");
+    button.append(span);
+  }
+  span.textContent = text;
 }
 
 /** A single-line tappable entry (menus, departments, attachments); like a two-line row, read once. */

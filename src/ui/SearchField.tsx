@@ -1,12 +1,13 @@
-import { createEffect, Show } from "solid-js";
+import { type JSX, Show } from "solid-js";
 import type { ListSearch } from "../search/listSearch";
-import { LinkRow } from "./ListView";
+import { LinkRow, ListView } from "./ListView";
 import "./SearchField.css";
 
 export const SEARCH_LABEL = "搜索";
 export const NO_MATCH_TEXT = "无匹配结果";
 export const SEARCH_ON_LABEL = "继续搜索更早的内容";
 export const SEARCHED_ALL_TEXT = "已搜索全部内容";
+export const MORE_RESULTS_LABEL = "显示更多结果";
 
 /**
  * The search field under a header. Emptying it gives back the list as it
@@ -86,28 +87,34 @@ export function SearchEnd<R>(props: { search: ListSearch<R> }) {
 }
 
 /**
- * Filters the list that follows it, the next element: rows that do not match
- * are hidden rather than taken out, so a key costs a flag per row, not the
- * rows' DOM, and an emptied field shows the list as it was. The list's
- * `<li>`s are its rows, in order. It is a mark of its own, so the list's
- * markup stays the list's.
+ * While a search runs: the matches as a list of their own, a step at a time
+ * ("显示更多结果"), and the list's own rows (`children`) kept out of view. Those
+ * stay in the DOM as they were, laid out, so a key builds only the matches
+ * shown and an emptied field gives the list back without laying it out again.
  */
-export function RowFilter<R>(props: { search: ListSearch<R> }) {
-  let mark: HTMLTemplateElement | undefined;
-  // Which rows are hidden, by position: kept here, since asking the DOM costs more than the answer.
-  const hidden: boolean[] = [];
-  createEffect(() => {
-    const matched = props.search.matched();
-    const rows = props.search.rows();
-    const items = mark?.nextElementSibling?.children;
-    if (!items) return;
-    for (let i = 0; i < items.length; i++) {
-      const row = rows[i];
-      const hide = matched !== undefined && row !== undefined && !matched.has(row);
-      if ((hidden[i] ?? false) === hide) continue;
-      hidden[i] = hide;
-      (items[i] as HTMLElement).hidden = hide;
-    }
-  });
-  return <template ref={mark} />;
+export function SearchResults<R>(props: {
+  search: ListSearch<R>;
+  row: (item: R) => JSX.Element;
+  class?: string;
+  mark?: (item: R) => string | undefined;
+  children: JSX.Element;
+}) {
+  const s = props.search;
+  return (
+    <>
+      <Show when={s.searching()}>
+        <ListView items={s.results()} class={`search-results ${props.class ?? ""}`} mark={props.mark}>
+          {(item) => props.row(item)}
+        </ListView>
+        <Show when={s.moreResults() > 0}>
+          <ul class="list search-on">
+            <LinkRow label={MORE_RESULTS_LABEL} arrow={false} onClick={s.showMoreResults} />
+          </ul>
+        </Show>
+      </Show>
+      <div class="search-base" classList={{ "search-away": s.searching() }}>
+        {props.children}
+      </div>
+    </>
+  );
 }

@@ -3,7 +3,7 @@ import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ScreenName } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
-import type { Method } from "../protocol/router";
+import type { Method } from "../protocol/catalogue";
 import { factories, register, screens } from "../registry";
 import { lazyScreens } from "../screens.lazy";
 import { Shell } from "../shell";

@@ -4,7 +4,7 @@ import { Header } from "../ui/Header";
 import { ListView, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
-import { ListSearchField, RowFilter, SearchEnd } from "../ui/SearchField";
+import { ListSearchField, SearchEnd, SearchResults } from "../ui/SearchField";
 import { Words } from "../ui/Words";
 import { batchSummary } from "./batch";
 import type { TaskListModel, TaskRow } from "./taskList.model";
@@ -38,6 +38,14 @@ export function TaskListView(props: { model: TaskListModel }) {
       />
     );
   };
+  const row = (row: TaskRow) =>
+    twoLineRow({
+      heading: row.heading,
+      detail: row.detail,
+      note: row.note,
+      arrow: true,
+      onClick: () => m.openTask(row),
+    });
   return (
     <Screen
       name={m.name}
@@ -52,30 +60,32 @@ export function TaskListView(props: { model: TaskListModel }) {
       <Show
         when={selecting() && selection}
         fallback={
-          <LongPress selection={selection} rows={m.rows}>
-            <RowFilter search={m.search} />
-            <ListView items={m.rows()} class="task-list">
-              {(row) =>
-                twoLineRow({
-                  heading: row.heading,
-                  detail: row.detail,
-                  note: row.note,
-                  arrow: true,
-                  mark: () => m.mark(row),
-                  onClick: () => m.openTask(row),
-                })
-              }
-            </ListView>
+          <LongPress selection={selection} rows={m.rows} found={m.search.results}>
+            <SearchResults search={m.search} row={row} class="task-list" mark={m.mark}>
+              <ListView items={m.rows()} class="task-list" mark={m.mark}>
+                {row}
+              </ListView>
+            </SearchResults>
           </LongPress>
         }
       >
         {(s) => (
-          <>
-            <RowFilter search={m.search} />
+          <SearchResults
+            search={m.search}
+            row={(r) => (
+              <CheckRow
+                row={r}
+                id={`pick-found-${m.search.results().indexOf(r)}`}
+                model={m}
+                selection={s()}
+              />
+            )}
+            class="task-list"
+          >
             <ListView items={m.rows()} class="task-list" label="选择待办任务">
-              {(row, index) => <CheckRow row={row} id={`pick-${index()}`} model={m} selection={s()} />}
+              {(r, index) => <CheckRow row={r} id={`pick-${index()}`} model={m} selection={s()} />}
             </ListView>
-          </>
+          </SearchResults>
         )}
       </Show>
       <SearchEnd search={m.search} />
@@ -188,6 +198,8 @@ function swallowNextClick(): void {
 function LongPress(props: {
   selection: Selection<TaskRow> | undefined;
   rows: () => readonly TaskRow[];
+  /** The rows of the search results' own list, while a search runs. */
+  found: () => readonly TaskRow[];
   children: JSX.Element;
 }) {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -201,7 +213,8 @@ function LongPress(props: {
     const item = target instanceof Element ? target.closest("li") : null;
     const list = item?.parentElement;
     if (!item || !list || !box.contains(list)) return undefined;
-    return props.rows()[Array.prototype.indexOf.call(list.children, item)];
+    const rows = list.classList.contains("search-results") ? props.found() : props.rows();
+    return rows[Array.prototype.indexOf.call(list.children, item)];
   };
   return (
     <Show when={props.selection} fallback={props.children}>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
-import { configured } from "../kernel/screens";
 import { outboxOf } from "../personal/outbox";
 import type { FakePlatform, Scripted } from "../testing/fakePlatform";
 import { type FakeCandidate, fakeTask, fakeTransition } from "../testing/fixtures/workflow";

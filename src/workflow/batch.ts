@@ -1,10 +1,11 @@
 import type { App } from "../kernel/app";
-import type { BatchProgress, DecisionSend } from "../personal/outbox";
+import type { DecisionSend } from "../personal/entries";
+import type { BatchProgress } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import type { AnswerTo } from "../protocol/answers";
 import { field, hasList, list } from "../protocol/data";
 import { transExecutorStr } from "../protocol/urls";
-import type { TaskEntry } from "./taskList.model";
+import type { TaskEntry } from "./taskEntry";
 
 export const NEEDS_CHOICE_TEXT = "需单独处理：需要选择下一步承办人";
 export const CHECK_FAILED_TEXT = "需单独处理：加载失败";

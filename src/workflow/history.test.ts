@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeHistoryRecord } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";

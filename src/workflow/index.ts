@@ -1,4 +1,4 @@
-import { configured } from "../kernel/screens";
+import { configured } from "../kernel/app";
 import { type ScreenTable, screen } from "../registry";
 import { HistoryView } from "./HistoryView";
 import { HISTORIES, historyModel } from "./history.model";

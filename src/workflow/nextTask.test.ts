@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
-import { configured } from "../kernel/screens";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";

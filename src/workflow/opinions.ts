@@ -6,9 +6,6 @@ export const STOCK_OPINIONS = ["同意", "已阅", "请补充材料"] as const;
 export const RECENT_OPINIONS = 5;
 const STOCK: readonly string[] = STOCK_OPINIONS;
 
-const isTexts = (value: unknown): string[] | undefined =>
-  Array.isArray(value) && value.every((v) => typeof v === "string") ? value : undefined;
-
 /** The chips: the stock opinions, then the user's last ones that are not among them, newest first. */
 export function opinionChips(recent: readonly string[]): string[] {
   return [...STOCK, ...recent.filter((o) => !STOCK.includes(o))];
@@ -29,7 +26,7 @@ export function appendOpinion(current: string, chip: string): string {
 
 /** The signed-in user's recent opinions, sealed with the rest of their personal data. */
 export async function recentOpinions(app: App): Promise<string[]> {
-  return (await sealedOf(app).read("opinions", isTexts)) ?? [];
+  return (await sealedOf(app).read("opinions")) ?? [];
 }
 
 export async function rememberOpinion(app: App, opinion: string): Promise<void> {

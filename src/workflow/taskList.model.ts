@@ -8,18 +8,15 @@ import { createLoad } from "../personal/load";
 import { outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
-import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
+import type { AnswerOf, ListField, RowOf, TextField } from "../protocol/answers";
 import { field, hasList, list } from "../protocol/data";
 import { createListSearch } from "../search/listSearch";
 import { FIELD_GAP } from "../search/match";
 import { type BatchPlan, batchOf, checkTask, taskLabel } from "./batch";
+import type { TaskEntry, TaskMethod } from "./taskEntry";
 
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";
-
-type TaskMethod = "workflow.dbgz.get" | "workflow.ybgz.get";
-/** An entry of either task list. */
-export type TaskEntry = Entry<TaskMethod, ListField<AnswerOf<TaskMethod>>>;
 
 /** A row of plain values; the answer's entry stays with it for what a tap stores. */
 export type TaskRow = {
@@ -122,10 +119,11 @@ export async function storeTask(app: App, setting: TaskListSetting, item: TaskEn
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
 }
 
-/** What a task row is found by: its title, applicant, business name and description. */
+/** What a task row is found by: its department, title, applicant, business name and description. */
 function searchText(row: TaskRow): string {
   const { item } = row;
   return [
+    field(item, "deptname"),
     field(item, "title"),
     field(item, "realName"),
     field(item, "businessName"),
@@ -156,6 +154,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     return true;
   });
   const outbox = setting.marksQueued ? outboxOf(app) : undefined;
+  const search = createListSearch(app, scope, rows, searchText);
   const taskId = (row: TaskRow) => field(row.item, "taskId");
   const queued = (row: TaskRow) => outbox?.queuedTasks().has(taskId(row)) ?? false;
   /** A task whose decision waits in the outbox cannot be chosen again. */
@@ -193,7 +192,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
     load,
     backLabel: setting.back.label,
-    search: createListSearch(scope, rows, searchText),
+    search,
     async open() {
       if (!setting.afterLoad) setTitle(await app.realname());
       await load.run();
@@ -203,7 +202,10 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
       await storeTask(app, setting, row.item);
       app.goTo(setting.next);
     }),
-    back: scope.command(() => app.goTo(setting.back.to)),
+    back: scope.command(() => {
+      if (setting.back.to === "main") search.forget();
+      app.goTo(setting.back.to);
+    }),
     selection,
     checking,
     sentBatch,

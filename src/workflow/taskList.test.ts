@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
-import { configured } from "../kernel/screens";
 import { outboxOf } from "../personal/outbox";
+import { wantReadings } from "../search/search";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
@@ -50,6 +51,29 @@ describe("pending task list", () => {
     t.fake.setConnected(true);
     await t.settle();
     expect(t.model().rows().map(t.model().mark)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ["the department", "cwb", ["财务部"]],
+    ["the applicant", "李四", ["办公室"]],
+    ["the business name", "qingjia", ["办公室"]],
+    ["no field across two", "部李", []],
+  ])("is searched by %s", async (_, query, depts) => {
+    const t = setUp("work", {
+      dbgzList: [
+        fakeTask({ deptname: "办公室", realName: "李四", businessName: "请假申请" }),
+        fakeTask({ deptname: "财务部", realName: "王五", businessName: "费用报销" }),
+      ],
+    });
+    await t.settle();
+    await wantReadings();
+    t.model().search.setQuery(query);
+    expect(
+      t
+        .model()
+        .search.results()
+        .map((r) => r.item.deptname),
+    ).toEqual(depts);
   });
 
   it("lists the tasks for the signed-in user, frees the guard 500 ms later even after leaving, sets the title", async () => {

@@ -10,23 +10,22 @@ declare global {
 window.benchForm = async (url, cssWidth) => {
   const start = performance.now();
   const [lib, worker, bytes] = await Promise.all([
-    import("pdfjs-dist/legacy/build/pdf.js"),
-    import("pdfjs-dist/legacy/build/pdf.worker.min.js?url"),
+    import("pdfjs-dist/legacy/build/pdf.mjs"),
+    import("pdfjs-dist/legacy/build/pdf.worker.min.mjs?url"),
     fetch(url).then((r) => r.arrayBuffer()),
   ]);
   lib.GlobalWorkerOptions.workerSrc = worker.default;
-  const doc = await lib.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false }).promise;
+  const doc = await lib.getDocument({ data: new Uint8Array(bytes) }).promise;
   const page = await doc.getPage(1);
   const unit = page.getViewport({ scale: 1 });
   const scale = (cssWidth * devicePixelRatio) / unit.width;
   const viewport = page.getViewport({ scale });
   const canvas = document.querySelector<HTMLCanvasElement>("#page");
-  const context = canvas?.getContext("2d");
-  if (!canvas || !context) throw new Error("no canvas");
+  if (!canvas) throw new Error("no canvas");
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);
   canvas.style.width = `${cssWidth}px`;
-  await page.render({ canvasContext: context, viewport }).promise;
+  await page.render({ canvas, viewport }).promise;
   return performance.now() - start;
 };
 

@@ -1,5 +1,5 @@
 import { onCleanup, onMount } from "solid-js";
-import { openPdf, type PDFDocumentProxy, paintPage } from "./pdf";
+import { closePdf, openPdf, type PDFDocumentProxy, paintPage } from "./pdf";
 
 /**
  * The first page of a PDF, as wide as its box. Bytes pdf.js cannot read (or a
@@ -13,7 +13,7 @@ export function FirstPage(props: { bytes: Uint8Array; label: string; onUnreadabl
     try {
       // pdf.js takes the buffer over; the state keeps its own.
       doc = await openPdf(props.bytes.slice());
-      if (gone) return void doc.destroy();
+      if (gone) return void closePdf(doc);
       const page = await doc.getPage(1);
       if (gone) return;
       const width = canvas.parentElement?.clientWidth || canvas.clientWidth || 320;
@@ -25,7 +25,7 @@ export function FirstPage(props: { bytes: Uint8Array; label: string; onUnreadabl
   });
   onCleanup(() => {
     gone = true;
-    void doc?.destroy();
+    if (doc) void closePdf(doc);
   });
   return <canvas ref={canvas} class="pdf-page" role="img" aria-label={props.label} />;
 }

@@ -1,5 +1,5 @@
 import { createEffect, createSignal, For, onCleanup, onMount } from "solid-js";
-import { openPdf, type PDFDocumentProxy, paintPage, releaseCanvas } from "./pdf";
+import { closePdf, openPdf, type PDFDocumentProxy, paintPage, releaseCanvas } from "./pdf";
 import { ZoomBox } from "./ZoomBox";
 import type { Zoom } from "./zoom";
 
@@ -120,7 +120,7 @@ export function PdfPages(props: {
     gone = true;
     for (const p of painted.values()) p.cancel();
     for (const c of canvases) releaseCanvas(c);
-    void doc?.destroy();
+    if (doc) void closePdf(doc);
   });
 
   return (

@@ -3,15 +3,15 @@ import { loadOnce } from "../../platform/loadOnce";
 
 /**
  * pdf.js, fetched with the first document shown, never before: the legacy
- * build, the one that runs on the oldest WebViews the shells support (iOS 14's
- * Safari, Android's Chrome 85 and later). Its worker, character maps and
- * standard fonts ship with the app (see vite.config.ts), so a form needs
- * nothing from anywhere but the OA server.
+ * build, the one whose floor is the app's (README: Chrome/WebView 125, iOS 18).
+ * Its worker, character maps, standard fonts and image decoders ship with the
+ * app (see vite.config.ts), so a form needs nothing from anywhere but the OA
+ * server.
  */
 const library = loadOnce(async () => {
   const [lib, worker] = await Promise.all([
-    import("pdfjs-dist/legacy/build/pdf.js"),
-    import("pdfjs-dist/legacy/build/pdf.worker.min.js?url"),
+    import("pdfjs-dist/legacy/build/pdf.mjs"),
+    import("pdfjs-dist/legacy/build/pdf.worker.min.mjs?url"),
   ]);
   lib.GlobalWorkerOptions.workerSrc = worker.default;
   return lib;
@@ -37,10 +37,15 @@ export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
     cMapUrl: new URL(`${PDF_DATA_DIR}/cmaps/`, base).href,
     cMapPacked: true,
     standardFontDataUrl: new URL(`${PDF_DATA_DIR}/standard_fonts/`, base).href,
-    // A document's fonts never become code: the page's policy forbids eval, and a crafted font must not run.
-    isEvalSupported: false,
+    // JPEG 2000 and JBIG2 scans are decoded by these.
+    wasmUrl: new URL(`${PDF_DATA_DIR}/wasm/`, base).href,
     maxImageSize: MAX_CANVAS_PIXELS,
   }).promise;
+}
+
+/** Ends a document's work and frees its memory in the worker. */
+export function closePdf(doc: PDFDocumentProxy): Promise<void> {
+  return doc.loadingTask.destroy();
 }
 
 export type CanvasSize = { scale: number; width: number; height: number };
@@ -77,9 +82,7 @@ export function paintPage(page: PDFPageProxy, canvas: HTMLCanvasElement, cssWidt
   canvas.height = size.height;
   canvas.style.width = `${cssWidth}px`;
   canvas.style.height = `${(cssWidth * unit.height) / unit.width}px`;
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("no 2d context");
-  return page.render({ canvasContext: context, viewport: page.getViewport({ scale: size.scale }) });
+  return page.render({ canvas, viewport: page.getViewport({ scale: size.scale }) });
 }
 
 /** Gives a canvas's memory back: a zero-sized canvas holds no pixels. */

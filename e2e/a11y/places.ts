@@ -1,36 +1,12 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
+// The places of the accessibility table: a screen, or a screen in a state, and
+// how a user reaches it from a first start or from the home screen.
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { answerDialog, openPhone, screenOf } from "./support/browser";
-import { savedEntry, unsentNotice } from "./support/drafts";
-import { firstSignIn, openTile, setAddress, signIn } from "./support/flows";
-import { walk } from "./support/mail";
-import { useDemoAndBrowser } from "./support/suite";
-
-declare global {
-  interface Window {
-    axe: typeof import("axe-core");
-  }
-}
-
-const env = useDemoAndBrowser();
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-const PHONES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-];
-const THEMES = ["light", "dark"] as const;
-/** The browser's text setting at 200 %: every size of the app is in rem or em. */
-const LARGE_TEXT = { standard: 32, fixed: 26 };
-
-/**
- * The one exception to the contrast rule: the read colour of the lists
- * (#A2A2A2 on white) is the server's read state as the lists fix it; it is
- * allowed on read rows only, which also carry a second cue.
- */
-const READ_ROW_EXCEPTION = { rule: "color-contrast", within: ".row-read" } as const;
+import { expect } from "vitest";
+import { answerDialog, screenOf } from "../support/browser";
+import type { DemoServer } from "../support/demo-server";
+import { savedEntry, unsentNotice } from "../support/drafts";
+import { openTile, setAddress, signIn } from "../support/flows";
+import { walk } from "../support/mail";
 
 /** Rich text written for white paper, with colours that would vanish on a dark page or fight each other. */
 const HOSTILE_CONTENT = [
@@ -41,14 +17,14 @@ const HOSTILE_CONTENT = [
   '<p><a href="https://example.com/">一个链接</a></p>',
 ].join("");
 
-type Place = {
+export type Place = {
   /** What the row is: a screen name, or a screen in a state ("main + 注销"). */
   name: string;
   /** The screen in view when the place is reached. */
   screen: string;
   /** From a first start (nothing stored) or from the home screen after sign-in. */
   from: "start" | "home";
-  reach(page: Page): Promise<void>;
+  reach(page: Page, demo: DemoServer): Promise<void>;
   /** Pictures to look at, under /tmp/a11y-<shoot>-…: every phone and theme, normal and large text. */
   shoot?: string;
 };
@@ -146,7 +122,7 @@ async function chooseOrgPerson(page: Page) {
   await settled(page);
 }
 
-const PLACES: Place[] = [
+export const PLACES: Place[] = [
   {
     name: "index + first-start prompt",
     screen: "index",
@@ -162,7 +138,7 @@ const PLACES: Place[] = [
       await screenOf(page, "install_login").waitFor();
     },
   },
-  { name: "index", screen: "index", from: "start", reach: (page) => setAddress(page, env.demo.address) },
+  { name: "index", screen: "index", from: "start", reach: (page, demo) => setAddress(page, demo.address) },
   {
     name: "main",
     screen: "main",
@@ -528,218 +504,25 @@ async function queueDecision(page: Page) {
   await page.locator('.notice[role="status"]').first().waitFor({ state: "detached" });
 }
 
-function placeNamed(name: string): Place {
+export function placeNamed(name: string): Place {
   const place = PLACES.find((p) => p.name === name);
   if (!place) throw new Error(`no place ${name}`);
   return place;
 }
 
-/** axe-core's serious and critical findings on the page as it stands, the read-row exception left out unless told. */
-async function seriousFindings(page: Page, exception: typeof READ_ROW_EXCEPTION | null = READ_ROW_EXCEPTION) {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
-  return await page.evaluate(async (exception) => {
-    const { violations } = await window.axe.run(document, { resultTypes: ["violations"] });
-    const excepted = (rule: string, target: unknown) =>
-      !!exception &&
-      rule === exception.rule &&
-      !!document.querySelector(String(target))?.closest(exception.within);
-    return violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .flatMap((v) =>
-        v.nodes
-          .filter((n) => !excepted(v.id, n.target[0]))
-          .map((n) => `${v.id} ${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-      );
-  }, exception);
-}
-
 /**
- * With large text: nothing reaches past the phone's right edge (a table's or
- * rich text's own scroll box excepted), no label or control text is broken
- * inside a word, and no control is narrower than its content's first word.
+ * The test file a place's checks run in, by its screen, so that the parts run
+ * side by side; `start` takes every place no other part claims.
  */
-async function largeTextFaults(page: Page): Promise<string[]> {
-  return await page.evaluate(() => {
-    const faults: string[] = [];
-    const edge = document.documentElement.clientWidth + 1;
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}.${[...el.classList].join(".")} "${(el.textContent ?? "").trim().slice(0, 20)}"`;
-    const shown = (el: Element) => el.checkVisibility() && el.getBoundingClientRect().width > 1;
-    const roots = [
-      document.querySelector("main[data-screen]:not([hidden] *)"),
-      ...document.querySelectorAll("dialog[open]"),
-    ].filter((el): el is Element => !!el);
-    if (document.scrollingElement && document.scrollingElement.scrollWidth > edge)
-      faults.push("the page scrolls sideways");
-    const all = roots.flatMap((root) => [root, ...root.querySelectorAll("*")]).filter(shown);
-    for (const el of all) {
-      if (el.closest(".history-scroll, .rich, .sr-only, .banner")) continue;
-      if (el.getBoundingClientRect().right > edge) faults.push(`past the edge: ${describe(el)}`);
-    }
-    const words = new Intl.Segmenter("zh", { granularity: "word" });
-    const wordsOf = (text: string) => [...words.segment(text)].filter((s) => s.isWordLike);
-    const LABELS =
-      "header button, nav button, .tile, label, .form-label, dt, th, .switch-track span, .dlg-btn, .btn, .history td:nth-child(-n+3)";
-    for (const el of all.filter((e) => e.matches(LABELS))) {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const word of wordsOf(node.textContent ?? "")) {
-          const range = document.createRange();
-          range.setStart(node, word.index);
-          range.setEnd(node, word.index + word.segment.length);
-          const lines = new Set(
-            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-          );
-          if (lines.size > 1) faults.push(`"${word.segment}" broken in ${describe(el)}`);
-        }
-      }
-    }
-    const ruler = document.createElement("canvas").getContext("2d");
-    for (const el of all.filter((e) =>
-      e.matches("select, textarea, input:not([type=checkbox],[type=radio]), button"),
-    )) {
-      if (!ruler || el.closest(".sr-only")) continue;
-      const style = getComputedStyle(el);
-      const inner =
-        el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-      // Measured in the font of the element that holds the text (a tile's label is smaller than the tile).
-      const holder = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()?.parentElement ?? el;
-      ruler.font = getComputedStyle(holder).font;
-      // A select shows its choice on one line; elsewhere the first word must fit.
-      const text =
-        el instanceof HTMLSelectElement
-          ? (el.selectedOptions[0]?.text ?? "")
-          : el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-            ? "输入文字"
-            : (wordsOf(el.textContent ?? "")[0]?.segment ?? "");
-      const need = ruler.measureText(text).width;
-      if (inner + 1 < need)
-        faults.push(`narrower than "${text}": ${describe(el)} (${inner} < ${Math.ceil(need)})`);
-    }
-    return faults;
-  });
-}
+export type A11yPart = "start" | "bulletins" | "mail" | "pickers" | "org" | "work";
 
-async function openAt(place: Place) {
-  const opened = await openPhone(env.browser, env.demo.url);
-  // No pop animation: contrast is measured on the screen as it rests.
-  await opened.page.emulateMedia({ reducedMotion: "reduce" });
-  if (place.from === "home") await firstSignIn(opened.page, env.demo.address);
-  await place.reach(opened.page);
-  await screenOf(opened.page, place.screen).waitFor();
-  return opened;
-}
+const PARTS: [RegExp, A11yPart][] = [
+  [/^(notice|information)/, "bulletins"],
+  [/^(mail_choice|mail_choose)/, "pickers"],
+  [/^org_/, "org"],
+  [/^mail/, "mail"],
+  [/^(work|doc_view)/, "work"],
+];
 
-const shotName = (place: Place, phone: { width: number }, theme: string, text: string) =>
-  `/tmp/a11y-${place.shoot}-${phone.width}-${theme}-${text}.png`;
-
-describe("every screen in Chromium: axe-core, both phones, both themes, 200 % text", () => {
-  const table: string[] = [];
-
-  it.each(PLACES)("$name", async (place) => {
-    const { page, context, errors } = await openAt(place);
-    const cdp = await context.newCDPSession(page);
-    const found: Record<string, string[]> = {};
-    for (const phone of PHONES) {
-      await page.setViewportSize(phone);
-      for (const theme of THEMES) {
-        await page.emulateMedia({ colorScheme: theme });
-        found[`${phone.width} ${theme}`] = await seriousFindings(page);
-        if (place.shoot) await page.screenshot({ path: shotName(place, phone, theme, "100") });
-      }
-      await cdp.send("Page.setFontSizes", { fontSizes: LARGE_TEXT });
-      for (const theme of THEMES) {
-        await page.emulateMedia({ colorScheme: theme });
-        if (place.shoot) await page.screenshot({ path: shotName(place, phone, theme, "200") });
-      }
-      found[`${phone.width} 200 %`] = await largeTextFaults(page);
-      found[`${phone.width} 200 % axe`] = await seriousFindings(page);
-      await cdp.send("Page.setFontSizes", { fontSizes: { standard: 16, fixed: 13 } });
-    }
-    table.push(`${place.name}: ${Object.values(found).flat().length}`);
-    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-    expect(errors).toEqual([]);
-    await context.close();
-  });
-
-  it("prints the table", () => {
-    console.info(`serious or critical findings per place\n${table.join("\n")}`);
-  });
-});
-
-describe("screen changes and dialogs for keyboard and screen reader", () => {
-  const focused = (page: Page) =>
-    page.evaluate(() => {
-      const el = document.activeElement;
-      const main = el?.closest("main[data-screen]");
-      return `${main?.getAttribute("data-screen") ?? ""} ${el?.tagName.toLowerCase() ?? ""} ${el?.textContent?.trim() ?? ""}`;
-    });
-
-  it("a new screen is named, titles the page and takes the focus on its heading", async () => {
-    const { page, context } = await openAt(placeNamed("main"));
-    await expect.poll(() => page.title()).toBe("首页 - 移动办公");
-    expect(await screenOf(page, "main").getAttribute("aria-label")).toBe("首页");
-    await expect.poll(() => focused(page)).toBe("main h1 张三");
-    await openTile(page, "待办任务", "work");
-    await expect.poll(() => page.title()).toBe("待办任务 - 移动办公");
-    expect(await screenOf(page, "work").getAttribute("aria-label")).toBe("待办任务");
-    await expect.poll(() => focused(page)).toBe("work h1 张三");
-    await context.close();
-  });
-
-  it("where more contrast is asked for, read rows pass without the exception", async () => {
-    const { page, context } = await openAt(placeNamed("notice"));
-    expect(await page.locator(".row-read").count()).toBeGreaterThan(0);
-    await page.emulateMedia({ contrast: "more" });
-    expect(await seriousFindings(page, null)).toEqual([]);
-    await page.emulateMedia({ contrast: "no-preference" });
-    expect((await seriousFindings(page, null)).length).toBeGreaterThan(0);
-    await context.close();
-  });
-
-  it("the page has its icons and a description, and loads without a failed request", async () => {
-    const { page, context } = await openPhone(env.browser, env.demo.url, {});
-    const failed: string[] = [];
-    page.on("response", (r) => {
-      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
-    });
-    await page.reload();
-    await screenOf(page, "index").waitFor();
-    const links = await page
-      .locator("link[rel=icon], link[rel=apple-touch-icon], link[rel=manifest]")
-      .evaluateAll((els) => els.map((el) => (el as HTMLLinkElement).href));
-    expect(links).toHaveLength(3);
-    for (const href of links) expect((await page.request.get(href)).status(), href).toBe(200);
-    expect(await page.locator('meta[name="description"]').getAttribute("content")).not.toBe("");
-    expect(failed).toEqual([]);
-    await context.close();
-  });
-
-  it("dialogs: the text describes them, a confirmation starts on 取消, Escape is 取消, the focus comes back", async () => {
-    const { page, context } = await openAt(placeNamed("main"));
-    const logout = screenOf(page, "main").getByRole("button", { name: "注销", exact: true });
-    await logout.focus();
-    await page.keyboard.press("Enter");
-    const dialog = page.locator("dialog[open]");
-    await dialog.waitFor();
-    expect(
-      await dialog.evaluate(
-        (d) => document.getElementById(d.getAttribute("aria-describedby") ?? "")?.textContent,
-      ),
-    ).toBe("是否注销系统？");
-    expect(await page.getByRole("dialog", { name: "温馨提示" }).count()).toBe(1);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("取消");
-    expect(await dialog.locator(".dlg-primary").textContent()).toBe("确定");
-    // Enter on the first focus signs nobody out.
-    await page.keyboard.press("Enter");
-    await dialog.waitFor({ state: "detached" });
-    await expect.poll(() => focused(page)).toBe("main button 注销");
-    await page.keyboard.press("Enter");
-    await dialog.waitFor();
-    await page.keyboard.press("Escape");
-    await dialog.waitFor({ state: "detached" });
-    await expect.poll(() => focused(page)).toBe("main button 注销");
-    expect(await screenOf(page, "main").count()).toBe(1);
-    await context.close();
-  });
-});
+export const placesOf = (part: A11yPart): Place[] =>
+  PLACES.filter((place) => (PARTS.find(([screens]) => screens.test(place.screen))?.[1] ?? "start") === part);
