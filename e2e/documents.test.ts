@@ -123,17 +123,26 @@ describe("the approval screen shows the request", () => {
     await viewer.locator('canvas[data-painted="true"]').nth(2).waitFor();
     expect(await inked(page, 'main[data-screen="doc_view"] canvas:nth-of-type(1)')).toBe(true);
     // Zoomed in, every canvas stays within the pixel bound.
+    const pixels = () =>
+      viewer
+        .locator("canvas")
+        .evaluateAll((cs) =>
+          Math.max(...cs.map((c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height)),
+        );
+    const unzoomed = await pixels();
     await viewer.getByRole("button", { name: "放大", exact: true }).click();
     await viewer.getByRole("button", { name: "放大", exact: true }).click();
     await viewer.getByRole("button", { name: "放大", exact: true }).click();
-    await page.waitForTimeout(300);
-    const pixels = await viewer
-      .locator("canvas")
-      .evaluateAll((cs) =>
-        Math.max(...cs.map((c) => (c as HTMLCanvasElement).width * (c as HTMLCanvasElement).height)),
-      );
-    expect(pixels).toBeGreaterThan(0);
-    expect(pixels).toBeLessThanOrEqual(5_000_000);
+    // Painted again for the zoom: larger than at the page's width, and no longer changing.
+    let last = 0;
+    await expect
+      .poll(async () => {
+        const [before, now] = [last, await pixels()];
+        last = now;
+        return now > unzoomed && now === before;
+      })
+      .toBe(true);
+    expect(last).toBeLessThanOrEqual(5_000_000);
     await viewer.getByRole("button", { name: "返回", exact: true }).click();
     await screenOf(page, "work_sign").waitFor();
     expect(errors).toEqual([]);

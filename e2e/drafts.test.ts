@@ -103,13 +103,16 @@ describe("an unsubmitted opinion", () => {
 
 describe("on an insecure origin", () => {
   it("keeps nothing of what is typed, and the app goes on as before", async () => {
-    const demo = await startTestDemo();
+    // Reached under the name oa.test, which its writes must accept as its own.
+    const demo = await startTestDemo({ allowedHosts: ["oa.test"] });
     const ip = demo.address.split(":")[0] as string;
     // oa.test resolves to the demo server: a plain-http host name, where WebCrypto is missing.
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
     try {
       const address = `oa.test:${demo.port}`;
-      const { page, errors } = await openPhone(own, `http://${address}/`);
+      const { page, errors } = await openPhone(own, "about:blank");
+      await page.clock.install();
+      await page.goto(`http://${address}/`);
       await firstSignIn(page, address);
       await openTile(page, "电子邮件", "mail");
       await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
@@ -117,8 +120,10 @@ describe("on an insecure origin", () => {
       const title = `不保存 ${Date.now()}`;
       await page.locator("#title").fill(title);
       await page.locator("#content").fill("这段文字不会留在设备上");
-      // Well past the pause after which a secure origin saves.
-      await page.waitForTimeout(1500);
+      // Well past the pause after which a secure origin saves, on the page's clock; nothing
+      // shows that nothing is saved, so a moment for a save that pause would start.
+      await page.clock.fastForward(1500);
+      await page.waitForTimeout(300);
       expect(await savedEntry(page, title)).toBeNull();
       expect(await plainStore(page)).not.toContain(title);
 

@@ -109,7 +109,8 @@ describe("the home screen", () => {
     await main.getByRole("button", { name: "电子邮件" }).click();
     expect(await page.locator('[role="status"]').textContent()).toBe("正在加载系统公告中...");
     await screenOf(page, "notice").waitFor();
-    await page.waitForTimeout(800);
+    // Nothing shows that the second tap did nothing: a moment for the screen change it would make.
+    await page.waitForTimeout(500);
     expect((await shown()).slice(-2)).toEqual(["main", "notice"]);
 
     // Home again: the guard is up, the next tile acts.
@@ -133,14 +134,15 @@ describe("the home screen", () => {
     const running = await fades(page);
     expect(running.map(([d]) => d).sort()).toEqual([1000, 500]);
     expect(running[0]?.[1]).toBe(running[1]?.[1]);
-    await page.waitForTimeout(1100);
+    await expect.poll(() => fades(page)).toEqual([]);
 
     await touchSwipe(page, context, -120);
     await expect.poll(() => visiblePicture(page)).toBe(2);
-    await page.waitForTimeout(1100);
+    await expect.poll(() => fades(page)).toEqual([]);
     await touchSwipe(page, context, -120);
     await mouseSwipe(page, -20);
     await mouseSwipe(page, -60, -90);
+    // Nothing shows that these swipes moved nothing: a moment for a fade they would start.
     await page.waitForTimeout(300);
     expect(await visiblePicture(page)).toBe(2);
     await touchSwipe(page, context, 120);
@@ -153,7 +155,8 @@ describe("the home screen", () => {
     const main = screenOf(page, "main");
     await main.locator("header").getByRole("button", { name: "首页" }).click();
     await main.locator("nav").getByRole("button", { name: "首页" }).click();
-    await page.waitForTimeout(600);
+    // Nothing shows that 首页 did nothing: a moment for a loading message or dialog it would show.
+    await page.waitForTimeout(300);
     await main.waitFor();
     expect(await page.locator("dialog[open], [role=status]").count()).toBe(0);
 

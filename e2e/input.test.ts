@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { answerDialog, noticeOf, openPhone, screenOf } from "./support/browser";
 import { unsentNotice } from "./support/drafts";
 import { firstSignIn, openTile, setAddress, signIn } from "./support/flows";
-import { arrive, down, namesRow, people, pressOk, signOut, upload, walk } from "./support/mail";
+import { arrive, down, namesRow, people, pickSelf, pressOk, signOut, upload, walk } from "./support/mail";
 import { useDemoAndBrowser } from "./support/suite";
 
 const env = useDemoAndBrowser();
@@ -98,6 +98,7 @@ describe("sending", () => {
     await openTile(page, "电子邮件", "mail");
     await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
     await arrive(page, "mail_send");
+    await pickSelf(page, "mail_send");
     await page.locator("#title").fill(`一次 ${Date.now()}`);
     const sending = await hold(page, "message.send");
     const send = screenOf(page, "mail_send").getByRole("button", { name: "发送", exact: true });
@@ -105,7 +106,7 @@ describe("sending", () => {
     await expect.poll(() => sending.sent.length).toBe(1);
     expect(await send.getAttribute("aria-busy")).toBe("true");
     sending.release();
-    await answerDialog(page, "请选择收件人!", "确定");
+    await answerDialog(page, "发送成功!", "确定");
     await screenOf(page, "mail").waitFor();
     expect(sending.sent).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -114,16 +115,24 @@ describe("sending", () => {
   it("a refused send keeps the mail: the inbox offers it at once, and 继续编辑 brings it back", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await composeNew(page);
+    await pickSelf(page, "mail_send");
     const title = `被拒 ${Date.now()}`;
     await page.locator("#title").fill(title);
-    await page.locator("#content").fill("没有收件人的邮件");
+    await page.locator("#content").fill("被拒收的邮件");
+    await page.route(
+      (url) => url.pathname.endsWith("/vemo/router"),
+      (route) =>
+        methodOf(route.request()) === "message.send"
+          ? route.fulfill({ json: { code: 1, msg: "附件不存在或已删除!" } })
+          : route.fallback(),
+    );
     await screenOf(page, "mail_send").getByRole("button", { name: "发送", exact: true }).click();
-    await answerDialog(page, "请选择收件人!", "确定");
+    await answerDialog(page, "附件不存在或已删除!", "确定");
     await unsentNotice(page).waitFor();
     await unsentNotice(page).getByRole("button", { name: "继续编辑" }).click();
     await arrive(page, "mail_send");
     expect(await page.locator("#title").inputValue()).toBe(title);
-    expect(await page.locator("#content").inputValue()).toBe("没有收件人的邮件");
+    expect(await page.locator("#content").inputValue()).toBe("被拒收的邮件");
     expect(errors).toEqual([]);
   });
 
@@ -131,6 +140,7 @@ describe("sending", () => {
   it("a send whose answer cannot be read stays on the compose screen and says so there, not in a dialog", async () => {
     const { page, errors } = await openPhone(env.browser, env.demo.url);
     await composeNew(page);
+    await pickSelf(page, "mail_send");
     await page.locator("#content").fill("断网时写的");
     await page.route(
       (url) => url.pathname.endsWith("/vemo/router"),
@@ -198,10 +208,9 @@ describe("uploads", () => {
     await row.getByRole("button", { name: "取消", exact: true }).click();
     await row.waitFor({ state: "detached" });
     expect(await fileRows(page, "mail_send")).toBe(0);
-    // With the upload gone, sending is no longer held back by it.
+    // With the upload gone, sending is no longer held back by it: a mail to nobody is refused at once.
     await screenOf(page, "mail_send").getByRole("button", { name: "发送", exact: true }).click();
     await answerDialog(page, "请选择收件人!", "确定");
-    await unsentNotice(page).getByRole("button", { name: "继续编辑" }).click();
     await arrive(page, "mail_send");
 
     await page.clock.install();

@@ -168,7 +168,7 @@ describe("http", () => {
       kind: "failed",
     });
     // The server may have the request by the time limit.
-    expect(await post(request("/slow", { timeoutMs: 300 }))).toEqual({ kind: "failed", reached: true });
+    expect(await post(request("/slow", { timeoutMs: 300 }))).toEqual({ kind: "failed" });
     expect(await post(request("/echo", { url: "http://127.0.0 .1/vemo/router" }))).toMatchObject({
       kind: "refused",
     });
@@ -216,6 +216,7 @@ describe("ports without a web implementation", () => {
       p.browser.openSystem("http://127.0.0.1:9/a.pdf", "location=yes");
       p.browser.openInApp("http://127.0.0.1:9/a.pdf", "location=no");
     });
+    // Nothing shows that these did nothing: a moment for an error or a navigation they would cause.
     await page.waitForTimeout(100);
     expect(errors).toEqual([]);
     expect(page.url()).toBe(`${origin}/`);

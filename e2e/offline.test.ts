@@ -58,7 +58,8 @@ describe("with no network", () => {
     await openTile(page, "系统公告", "notice");
     const noticeTitle = await readFirst(page, "notice", "#addNotice > li > button", "notice_load");
     await home(page, "notice");
-    await expect.poll(() => savedEntry(page, mailTitle, "lastSeen")).toEqual({ sealed: true });
+    await expect.poll(() => savedEntry(page, mailTitle, "seen")).toEqual({ sealed: true });
+    expect(await savedEntry(page, mailTitle, "seenAnswer.0")).toEqual({ sealed: true });
 
     await context.setOffline(true);
     await page.reload();
@@ -170,7 +171,8 @@ describe("with no network", () => {
 
 describe("on a plain-http origin", () => {
   it("keeps nothing read, registers no worker, and 关于我们 says so", async () => {
-    const demo = await startTestDemo();
+    // Reached under the name oa.test, which its writes must accept as its own.
+    const demo = await startTestDemo({ allowedHosts: ["oa.test"] });
     const ip = demo.address.split(":")[0] as string;
     // oa.test resolves to the demo server: a plain-http host name, not a secure origin.
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
@@ -182,7 +184,7 @@ describe("on a plain-http origin", () => {
       const first = await screenOf(page, "mail").locator("#addMail > li").first().innerText();
       await home(page, "mail");
       expect(await page.evaluate(() => "serviceWorker" in navigator)).toBe(false);
-      expect(await savedEntry(page, first, "lastSeen")).toBeNull();
+      expect(await savedEntry(page, first, "seen")).toBeNull();
 
       // Not even for this run: the mail list fails as before once the server is out of reach.
       await page.route("**/vemo/router?method=message.finlist*", (route) =>

@@ -20,14 +20,13 @@ function methodOf(request: Request): string {
   return query ?? new URLSearchParams(request.postData() ?? "").get("method") ?? "";
 }
 
-/** How many requests of each method the server answered. */
-function answered(page: Page) {
-  const counts = new Map<string, number>();
-  page.on("requestfinished", (request) => {
-    const method = methodOf(request);
-    counts.set(method, (counts.get(method) ?? 0) + 1);
-  });
-  return (method: string) => counts.get(method) ?? 0;
+/**
+ * How many requests of each of `methods` the demo server takes from now on,
+ * by its own log: read once the page shows what follows them, it is exact.
+ */
+function taken(...methods: string[]) {
+  const start = new Map(methods.map((m) => [m, env.demo.requests(m)]));
+  return (method: string) => env.demo.requests(method) - (start.get(method) ?? Number.NaN);
 }
 
 /** Router methods that fail before any answer while listed here, as with the server out of reach. */
@@ -55,13 +54,14 @@ async function submit(page: Page) {
   await screenOf(page, "main").waitFor();
 }
 
-const outboxNotice = (page: Page) => screenOf(page, "main").getByRole("region", { name: /项待发送$/ });
+const outboxNotice = (page: Page) =>
+  screenOf(page, "main").getByRole("region", { name: /项(待发送|未完成)$/ });
 const entries = (page: Page) => screenOf(page, "outbox").locator(".outbox-entry");
 
 describe("the outbox", () => {
   it("keeps a mail with its attachment and a decision while there is no connection, through a reload, and sends each once", async () => {
     const { context, page, errors } = await openPhone(env.browser, env.demo.url);
-    const count = answered(page);
+    const count = taken("workflow.approve", "message.send");
     await firstSignIn(page, env.demo.address);
     const opinion = `离线审批 ${Date.now()}`;
     await fillFirstTask(page, opinion);
@@ -140,7 +140,7 @@ describe("the outbox", () => {
     await submit(other.page);
     await noticeOf(other.page, "审批已提交");
 
-    const count = answered(first.page);
+    const count = taken("workflow.approve");
     await first.context.setOffline(false);
     await noticeOf(first.page, "审批未提交：该任务已由他人处理");
     expect(count("workflow.approve")).toBe(0);
@@ -154,8 +154,11 @@ describe("the outbox", () => {
   });
 
   it("撤销 inside the 5 s window sends nothing and gives the form back; a reload inside the window loses nothing", async () => {
-    const { page, errors } = await openPhone(env.browser, env.demo.url);
-    const count = answered(page);
+    const { page, errors } = await openPhone(env.browser, "about:blank");
+    // The page's clock: the undo window passes at once, not in 5 s of waiting.
+    await page.clock.install();
+    await page.goto(env.demo.url);
+    const count = taken("workflow.approve");
     await firstSignIn(page, env.demo.address);
     await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
     await arrive(page, "install");
@@ -175,15 +178,19 @@ describe("the outbox", () => {
     await arrive(page, "work_sign");
     await expect.poll(() => page.getByLabel("审批意见：").inputValue()).toBe(opinion);
     expect(await page.getByLabel("审批动作：").inputValue()).toBe("yes");
-    await page.waitForTimeout(6_000);
+    await page.clock.fastForward(6_000);
+    // Nothing shows that nothing was sent: a moment for a send the window's end would start.
+    await page.waitForTimeout(300);
     expect(count("workflow.approve")).toBe(0);
 
     await submit(page);
     await page.reload();
     await screenOf(page, "index").waitFor();
     await signIn(page);
+    await page.clock.fastForward(6_000);
     await noticeOf(page, "审批已提交");
-    await page.waitForTimeout(1_000);
+    // Nothing shows that no second copy follows: a moment for one.
+    await page.waitForTimeout(300);
     expect(count("workflow.approve")).toBe(1);
     expect(errors).toEqual([]);
   });

@@ -35,6 +35,7 @@ describe("the app shell in Chromium", () => {
     expect(await page.evaluate(() => window.isSecureContext && !!crypto.subtle)).toBe(true);
     const url = page.url();
     await page.goBack().catch(() => undefined);
+    // Nothing shows that the back key was ignored: a moment for a navigation it would start.
     await page.waitForTimeout(200);
     expect(page.url()).toBe(url);
     await screenOf(page, "index").waitFor();
@@ -65,6 +66,8 @@ describe("the app shell in Chromium", () => {
     expect(await dialog.locator("p").textContent()).toBe("网络连接不可用，请检查网络设置!");
     expect(await dialog.getByRole("button").allTextContents()).toEqual(["确定"]);
     await dialog.getByRole("button", { name: "确定" }).click();
+    await dialog.waitFor({ state: "detached" });
+    // Told once: nothing shows that no second telling follows, so a moment for one.
     await page.waitForTimeout(300);
     expect(await page.locator("dialog[open]", { hasText: "网络连接不可用" }).count()).toBe(0);
     await context.close();
@@ -76,7 +79,8 @@ describe("the remembered password", () => {
     { origin: "secure", host: (ip: string) => ip, remembered: true },
     { origin: "insecure", host: () => "oa.test", remembered: false },
   ])("is kept in the credential store on a $origin origin only", async ({ host, remembered }) => {
-    const demo = await startTestDemo();
+    // Reached under the name oa.test, which its writes must accept as its own.
+    const demo = await startTestDemo({ allowedHosts: ["oa.test"] });
     const ip = demo.address.split(":")[0] as string;
     const own = await launchBrowser([`--host-resolver-rules=MAP oa.test ${ip}`]);
     try {
@@ -87,7 +91,9 @@ describe("the remembered password", () => {
       expect(stored).not.toContain(DEMO_PASSWORD);
       await page.reload();
       await screenOf(page, "index").waitFor();
-      await page.waitForTimeout(300);
+      if (remembered) await expect.poll(() => page.locator("#password").inputValue()).not.toBe("");
+      // Nothing shows that the store gives nothing back: a moment for what it would give.
+      else await page.waitForTimeout(300);
       expect(await page.locator("#loginname").inputValue()).toBe(remembered ? "zhangsan" : "");
       expect(await page.locator("#password").inputValue()).toBe(remembered ? DEMO_PASSWORD : "");
       expect(errors).toEqual([]);

@@ -2,16 +2,16 @@ import { mkdirSync, rmSync } from "node:fs";
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { ApiError, answerClientError, errorAnswer, isAborted, sendNosniff } from "./answers";
 import { resolveConfig, type ServerConfig } from "./config";
 import { type Db, getMeta, openDb, SCHEMA_VERSION } from "./db";
+import { ApiError, answerClientError, errorAnswer, isAborted, sendNosniff } from "./errors";
 import { createFilesServer } from "./files";
 import { registerBusinessForm } from "./form";
 import { createLimits } from "./limits";
 import { downloadPage } from "./methods/user";
 import { ownHosts } from "./origin";
 import { PdfCache } from "./pdf-cache";
-import { type PublicAddresses, registerRouter } from "./router";
+import { type PublicAddresses, type RouterLog, registerRouter } from "./router";
 import { seed } from "./seed";
 import { seedPeople } from "./seed-people";
 import { registerStatic } from "./static";
@@ -27,6 +27,8 @@ export type DemoServer = {
   address: string;
   port: number;
   filesPort: number;
+  /** How many requests of a router method the router has taken since the start, whatever it answered. */
+  requests(method: string): number;
   close(): Promise<void>;
 };
 
@@ -78,6 +80,7 @@ export function buildMainApp(
   db: Db,
   config: ServerConfig,
   addresses: () => PublicAddresses,
+  log: RouterLog,
 ): FastifyInstance {
   const timeoutMs = config.requestTimeoutS * 1000;
   const app = Fastify({
@@ -102,7 +105,7 @@ export function buildMainApp(
   sendNosniff(app);
   limitRequestTime(app, timeoutMs);
   const limits = createLimits(config);
-  registerRouter(app, { db, config, limits, addresses });
+  registerRouter(app, { db, config, limits, addresses, log });
   registerUpload(app, { db, config, addresses });
   registerBusinessForm(app, { db, config, limits, cache: new PdfCache() });
   app.get<{ Params: { slug: string } }>("/download/:slug", (request, reply) => {
@@ -197,7 +200,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     filesBase: "",
     site: { publicOrigin: "", hosts: new Set() },
   };
-  const main = buildMainApp(db, config, () => addresses);
+  const log: RouterLog = new Map();
+  const main = buildMainApp(db, config, () => addresses, log);
   const files = createFilesServer({
     db,
     filesDir: filesDirOf(config.dataDir),
@@ -221,6 +225,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     address,
     port: ports.port,
     filesPort: ports.filesPort,
+    requests: (method) => log.get(method) ?? 0,
     close() {
       closed ??= (async () => {
         clearInterval(sweeper);

@@ -1,10 +1,12 @@
 import type { Method } from "../src/protocol/catalogue";
-import type { Answer } from "./answers";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db";
 import type { Limits } from "./limits";
 import type { Params } from "./params";
 import type { Session } from "./session";
+
+/** A router answer: a JSON object, errors included (errors.ts). */
+export type Answer = Record<string, unknown>;
 
 /** What a router method gets to work with. */
 export type MethodContext = {

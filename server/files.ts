@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from "node:fs";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { answerClientError, errorAnswer, sendNosniff } from "./answers";
 import type { Db } from "./db";
+import { answerClientError, errorAnswer, sendNosniff } from "./errors";
 import { contentDisposition, contentTypeFor, fileByPath, resolveInside } from "./storage";
 
 function decodeSegment(s: string): string | undefined {

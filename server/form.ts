@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { ApiError, badRequest, notFound } from "./answers";
 import type { ServerConfig } from "./config";
 import { type Db, found, sql } from "./db";
+import { ApiError, badRequest, notFound } from "./errors";
 import { flowById } from "./flows";
 import type { Limits } from "./limits";
 import { parseForm } from "./params";

@@ -1,7 +1,7 @@
 import { networkInterfaces } from "node:os";
 import type { FastifyRequest } from "fastify";
-import { ApiError } from "./answers";
 import type { ServerConfig } from "./config";
+import { ApiError } from "./errors";
 
 /** The native shells' WebView origins (Android, iOS and their plain-http variant). */
 const SHELL_ORIGINS = new Set(["capacitor://localhost", "https://localhost", "http://localhost"]);

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { commonParams } from "../src/protocol/defaults";
-import { type Answer, ApiError, badRequest, notSignedIn, wrongUser } from "./answers";
 import type { ServerConfig } from "./config";
-import type { MethodContext, MethodDef, MethodTable } from "./context";
+import type { Answer, MethodContext, MethodDef, MethodTable } from "./context";
 import type { Db } from "./db";
+import { ApiError, badRequest, notSignedIn, wrongUser } from "./errors";
 import type { Limits } from "./limits";
 import { bulletinMethods } from "./methods/bulletins";
 import { deptMethods } from "./methods/dept";
@@ -30,6 +30,9 @@ export function methodDef(name: string): MethodDef | undefined {
 
 /** Every name under which a request names the acting user. */
 export const USER_PARAMS = ["userid", "userId", "juserId", "user_ID"] as const;
+
+/** Requests the router has taken, per method: the demo's own log of what reached it. */
+export type RouterLog = Map<string, number>;
 
 /** Where clients reach this server: the router's public origin and the attachment server's base. */
 export type PublicAddresses = { publicUrl: string; filesBase: string; site: Site };
@@ -86,7 +89,7 @@ function readBody(stream: NodeJS.ReadableStream, limit: number, tooLarge: () => 
 
 export function registerRouter(
   app: FastifyInstance,
-  env: { db: Db; config: ServerConfig; limits: Limits; addresses: () => PublicAddresses },
+  env: { db: Db; config: ServerConfig; limits: Limits; addresses: () => PublicAddresses; log: RouterLog },
 ): void {
   const { db, config, limits } = env;
   const bodyLimit = bodyLimitOf(config);
@@ -125,6 +128,8 @@ export function registerRouter(
       }
       const def = methodDef(method);
       if (!def) throw badRequest(`未知的方法: ${method.slice(0, 80)}`);
+      // Counted before the answer leaves: a client that has its answer finds it counted.
+      env.log.set(method, (env.log.get(method) ?? 0) + 1);
       const { publicUrl, filesBase, site } = env.addresses();
       if (def.writes && crossOrigin(request, site)) throw crossOriginRefused();
 

@@ -1,4 +1,4 @@
-import { type Db, getMeta, setMeta } from "./db";
+import { type Db, found, getMeta, setMeta, sql } from "./db";
 import { seededRand } from "./rand";
 import { GIVEN_NAMES, SURNAMES } from "./seed-data";
 
@@ -28,9 +28,10 @@ export function seedPeople(db: Db, count: number): boolean {
     "INSERT INTO users (id, login, real_name, is_admin, password, sort) VALUES (?, ?, ?, 0, '', ?)",
   );
   const insertMember = db.prepare("INSERT INTO user_depts (user_id, dept_id, sort) VALUES (?, ?, 1)");
-  const { sort } = db.prepare("SELECT COALESCE(MAX(sort), 0) AS sort FROM depts WHERE level = 1").get() as {
-    sort: number;
-  };
+  const { sort } = found(
+    sql<{ sort: number }>(db, "SELECT COALESCE(MAX(sort), 0) AS sort FROM depts WHERE level = 1").get(),
+    "top level's last place",
+  );
   db.exec("BEGIN");
   try {
     insertDept.run("DX", "people", null, TOP_NAME, 1, sort + 1);

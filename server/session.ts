@@ -109,12 +109,12 @@ export function createSession(
       db,
       "INSERT INTO sessions (token_hash, user_id, dept_id, created_at, last_seen, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
     ).run(tokenHash(token), userId, deptId, now, now, now + LIFETIME_S);
-    const beyond = sql(
+    const beyond = sql<{ token_hash: string }>(
       db,
       "SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?",
     )
       .all(userId, MAX_SESSIONS)
-      .map((r) => (r as { token_hash: string }).token_hash);
+      .map((r) => r.token_hash);
     endSessions(db, beyond);
   })();
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${LIFETIME_S}`;

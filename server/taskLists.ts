@@ -1,4 +1,4 @@
-import type { Answer } from "./answers";
+import type { Answer } from "./context";
 import type { Db } from "./db";
 
 /**

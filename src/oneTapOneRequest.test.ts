@@ -30,7 +30,8 @@ type Case = {
 const CASES: Record<string, Case> = {
   发送: {
     async open(t, answer) {
-      t.fake.server.respond("message.send", answer);
+      t.fake.server.respond("message.send", answer).respond("message.finlist", { messageList: [] });
+      t.app.draft.mailchoice.put("u-2", "李四");
       t.app.goTo("mail_send");
       await t.settle();
       const m = t.app.current()?.model as ComposeModel;
@@ -44,7 +45,8 @@ const CASES: Record<string, Case> = {
       t.fake.server
         .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [] })] })
         .respond("workflow.historylog.query", { historylogList: [] })
-        .respond("workflow.approve", answer);
+        .respond("workflow.approve", answer)
+        .respond("message.finlist", { messageList: [] });
       // The form shows the business form's first page.
       t.fake.documents.respond(FORM_URLS, FAKE_PDF);
       t.app.goTo("work_sign");

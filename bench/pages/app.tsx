@@ -15,6 +15,9 @@ import { host } from "./paint";
 /** `method`, one sent as a query request, answers `body`; every other method `{}`. `overrides` replace fake ports. */
 export function mountSignedInApp(method: string, body: string, overrides: Partial<Platform> = {}) {
   const fake = createFakePlatform({
+    // The sealed copies live outside the JS heap (IndexedDB, the phone's secure storage): the app
+    // still hands them over, but the bench page keeps no copy of its own in the heap it measures.
+    credentials: { keeps: true, get: async () => null, set: async () => {}, remove: async () => {} },
     ...overrides,
     http: {
       post: async (request) =>

@@ -38,7 +38,7 @@ export async function profileScenario(
     const { functionName, url } = node.callFrame;
     if (functionName === "(idle)" || functionName === "(program)") continue;
     const file = url.split("/").pop() ?? "";
-    const what = `${functionName || "(anonymous)"}${file ? ` ${file}` : ""}`;
+    const what = `${functionName || `(anonymous):${node.callFrame.lineNumber + 1}`}${file ? ` ${file}` : ""}`;
     self.set(what, (self.get(what) ?? 0) + us);
     total += us;
   }

@@ -24,7 +24,7 @@ function loopbackFor(n: number): string {
  * address rules expect.
  */
 export async function startTestDemo(
-  options: Pick<DemoServerOptions, "uploadLimitBytes" | "distDir" | "signInDelayMs"> = {},
+  options: Pick<DemoServerOptions, "uploadLimitBytes" | "distDir" | "signInDelayMs" | "allowedHosts"> = {},
 ): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "oa-e2e-"));
   let lastError: unknown;

@@ -1,6 +1,6 @@
-import { notFound } from "../answers";
 import { type MethodsOf, me } from "../context";
 import { type Db, rawSql, sql } from "../db";
+import { notFound } from "../errors";
 import { text, whole } from "../params";
 import { FILES_BASE } from "../storage";
 

@@ -1,8 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import { listText } from "../../src/protocol/hashmap";
-import { notFound } from "../answers";
 import { type MethodContext, type MethodsOf, me, sessionOf } from "../context";
 import { type Db, found, sql } from "../db";
+import { notFound } from "../errors";
 import { idList, text } from "../params";
 import { fileById, filesDirOf, removeStoredFile } from "../storage";
 import { longTime } from "../time";

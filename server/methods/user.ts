@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import { ApiError } from "../answers";
 import type { MethodContext, MethodsOf } from "../context";
 import { sql } from "../db";
+import { ApiError } from "../errors";
 import { PAIR_LOCK_AT } from "../limits";
 import { text } from "../params";
 import { hashPassword, verifyPassword } from "../passwords";

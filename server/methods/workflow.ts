@@ -1,6 +1,7 @@
-import { type Answer, notFound } from "../answers";
+import type { Answer } from "../context";
 import { type MethodContext, type MethodsOf, me } from "../context";
 import { type Db, found, sql } from "../db";
+import { notFound } from "../errors";
 import { flowById } from "../flows";
 import { text, whole } from "../params";
 import { keptTaskList } from "../taskLists";

@@ -2,6 +2,7 @@ import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import { readSetting } from "../kernel/settings";
+import { outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { sealedOf } from "../personal/sealed";
 import type { Json } from "../protocol/data";
@@ -49,6 +50,10 @@ function createCountWatch(app: App) {
       if (signedIn && due()) void refresh();
     }),
   );
+  // A mail or decision went through, from whatever path: the counts it changed are asked again.
+  outboxOf(app).onSent(() => {
+    if (signedIn) void refresh(true);
+  });
   app.onSignOut(() => {
     signedIn = false;
     setCounts({ user: "", tallies: {} });

@@ -3,7 +3,7 @@ import type { App } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import { logout } from "../personal/logout";
-import { outboxOf } from "../personal/outbox";
+import { isUnderway, outboxOf } from "../personal/outbox";
 import type { Tab } from "../ui/TabBar";
 import { badgeText, COUNTED, type CountKind } from "./counts";
 import { countWatchOf } from "./countWatch";
@@ -54,8 +54,15 @@ export function mainModel(app: App, scope: ScreenScope) {
       // Last: the counts are asked for after whatever home itself needs.
       await counts.open(scope);
     },
-    /** How many sends wait in the outbox; the notice shows while there are any. */
-    waiting: () => outbox.entries().length,
+    /** The outbox notice: "N 项待发送" (on their way) and "N 项未完成" (failed or of unknown result); empty: none. */
+    outboxText: () => {
+      const all = outbox.entries();
+      const underway = all.filter(isUnderway).length;
+      const open = all.length - underway;
+      return [underway > 0 ? `${underway} 项待发送` : "", open > 0 ? `${open} 项未完成` : ""]
+        .filter((t) => t !== "")
+        .join("，");
+    },
     openOutbox: scope.command(() => app.goTo("outbox")),
     tap: scope.command((tile: Tile) => {
       if (!homeGuard.take(app)) return;

@@ -73,10 +73,10 @@ export function MainView(props: { model: MainModel }) {
       }
       footer={<TabBar active="首页" onSelect={m.tab} />}
     >
-      <Show when={m.waiting() > 0}>
+      <Show when={m.outboxText()}>
         <section class="screen-notice outbox-notice" aria-labelledby="outboxText">
           <p id="outboxText" class="outbox-notice-text">
-            {m.waiting()} 项待发送
+            {m.outboxText()}
           </p>
           <button type="button" class="btn" onClick={() => m.openOutbox()}>
             查看

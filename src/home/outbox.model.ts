@@ -1,8 +1,10 @@
 import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
+import { resumeSaved } from "../mail/compose.model";
 import type { OutboxEntry } from "../personal/entries";
-import { outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
+import { MAIL_UNKNOWN_TEXT, outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
+import { savedDraftsOf } from "../personal/savedDrafts";
 import { listText } from "../protocol/hashmap";
 
 export const DELETE_QUESTION = "是否删除这一项？未发送的内容将不再保留。";
@@ -19,6 +21,8 @@ export type OutboxRow = {
   state: string;
   /** The label of the button that sends it again; none while it is on its way. */
   again?: "重试" | "再次发送";
+  /** A refused mail opens again on its compose screen, as it was. */
+  editable: boolean;
   removable: boolean;
 };
 
@@ -37,25 +41,27 @@ export function outboxRow(entry: OutboxEntry, now: number): OutboxRow {
           detail: `审批动作：${send.method === "workflow.approve" ? "同意" : "不同意"}`,
           opinion: send.review,
         };
+  const row = { ...base, id: entry.id, editable: false, removable: true };
   switch (entry.state) {
-    case "waiting":
-      return {
-        ...base,
-        id: entry.id,
-        state: (entry.due ?? 0) > now ? "即将发送" : "等待网络",
-        removable: true,
-      };
+    case "waiting": {
+      const held = (entry.due ?? 0) > now;
+      // Not held: the server was out of reach at the last try; 重试 asks again now.
+      return { ...row, state: held ? "即将发送" : "等待网络", again: held ? undefined : "重试" };
+    }
     case "sending":
-      return { ...base, id: entry.id, state: "发送中", removable: false };
+      return { ...row, state: "发送中", removable: false };
     case "failed":
-      return { ...base, id: entry.id, state: `失败：${entry.reason ?? ""}`, again: "重试", removable: true };
+      return send.kind === "mail"
+        ? { ...row, state: `失败：${entry.reason ?? ""}`, editable: true }
+        : { ...row, state: `失败：${entry.reason ?? ""}`, again: "重试" };
     case "unknown":
       return {
-        ...base,
-        id: entry.id,
-        state: `${UNKNOWN_TEXT}：请求已发出但没有收到回答，可能已经送达`,
+        ...row,
+        state:
+          send.kind === "mail"
+            ? MAIL_UNKNOWN_TEXT
+            : `${UNKNOWN_TEXT}：请求已发出但没有收到回答，可能已经送达`,
         again: "再次发送",
-        removable: true,
       };
   }
 }
@@ -72,6 +78,18 @@ export function outboxModel(app: App, scope: ScreenScope) {
       await outbox.resume();
     },
     again: scope.command((id: string) => outbox.retry(id)),
+    /**
+     * 继续编辑 of a refused mail: it becomes the saved draft, its entry goes,
+     * and its compose screen opens as it was; sent or discarded from there as any draft.
+     */
+    edit: scope.command(async (id: string) => {
+      const entry = outbox.entries().find((e) => e.id === id);
+      if (entry?.send.kind !== "mail") return;
+      const { mail } = entry.send;
+      await savedDraftsOf(app).reopenMail(mail);
+      await outbox.remove(id);
+      await resumeSaved(app, mail);
+    }),
     remove: scope.command((id: string) =>
       app.askConfirm(DELETE_QUESTION, "确定,取消", (index) => {
         if (index === 1) return outbox.remove(id);

@@ -23,6 +23,11 @@ export function OutboxView(props: { model: OutboxModel }) {
                 </Show>
                 <p class="outbox-state">{row.state}</p>
                 <div class="outbox-actions">
+                  <Show when={row.editable}>
+                    <button type="button" class="btn" onClick={() => m.edit(row.id)}>
+                      继续编辑
+                    </button>
+                  </Show>
                   <Show when={row.again}>
                     {(label) => (
                       <button type="button" class="btn" onClick={() => m.again(row.id)}>

@@ -97,9 +97,7 @@ export function createApp(
     routerUrl: () => shared.ipaddress,
     alert: (text) => platform.boxes.alert(text),
     showMessage: (text) => showMessage(text),
-    notify: (text) => {
-      notices.notify(text);
-    },
+    notify: (text) => notices.notify(text),
     busy: indicators.requestBusy,
   });
 

@@ -4,7 +4,7 @@ import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { RichText } from "../ui/RichText";
 import { Screen } from "../ui/Screen";
-import { type ComposeModel, SEND_FAILED_TEXT } from "./compose.model";
+import type { ComposeModel } from "./compose.model";
 // The box of every notice inside a screen.
 import "../ui/LoadNotices.css";
 import "./mail.css";
@@ -37,10 +37,22 @@ export function ComposeView(props: { model: ComposeModel }) {
         />
       }
     >
-      <Show when={m.sendFailed()}>
-        <p class="screen-notice send-failed" role="alert">
-          {SEND_FAILED_TEXT}
-        </p>
+      <Show when={m.sendText()}>
+        {(text) => (
+          <section class="screen-notice send-failed" role="alert">
+            <p>{text()}</p>
+            <Show when={m.sendState().kind === "unknown"}>
+              <div class="unsent-notice-actions">
+                <button type="button" class="btn" onClick={() => m.send()}>
+                  再次发送
+                </button>
+                <button type="button" class="btn btn-plain" onClick={() => m.dropUnknown()}>
+                  删除
+                </button>
+              </div>
+            </Show>
+          </section>
+        )}
       </Show>
       <FormRow label="发件人：">{m.sender()}</FormRow>
       <FormRow label="发件时间：">{m.time()}</FormRow>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
 import { configured } from "../kernel/app";
 import { clearDraft } from "../personal/savedDrafts";
-import type { PickedItem } from "../platform/ports";
+import type { PickedItem, PickResult } from "../platform/ports";
 import { answerSignIn } from "../signin/logon";
 import { fakeLogon } from "../testing/fixtures/signin";
 import { createTestApp, type TestApp } from "../testing/testApp";
@@ -60,8 +60,9 @@ const PHOTO: PickedItem = { location: "content://media/42" };
 async function composing() {
   const t = createTestApp({ signedIn: true, screens: factories });
   t.fake.setPick({ kind: "picked", item: PHOTO });
-  t.fake.server.respond("message.send", { msg: "发送成功!" });
+  t.fake.server.respond("message.send", { msg: "发送成功!" }).respond("message.finlist", { messageList: [] });
   t.fake.server.respond("mfile.delete", {});
+  t.app.draft.mailchoice.put("u-2", "李四");
   t.app.goTo("mail_send");
   await t.settle();
   const m = () => t.app.current()?.model as ComposeModel;
@@ -99,9 +100,15 @@ describe("uploading", () => {
     expect([t.dialogTexts(), noticeTexts(t)]).toEqual([[], ["文件上传成功!"]]);
   });
 
-  it("reading offline: no upload starts, and it says why", async () => {
+  it.each<[string, (t: TestApp) => void, PickResult]>([
+    ["reading offline", (t) => (t.app.router.readingOffline = true), { kind: "picked", item: PHOTO }],
+    ["no connection", (t) => t.fake.setConnected(false), { kind: "picked", item: PHOTO }],
+    // The picker's own code could not be fetched: its failure is the network's, not "nothing picked".
+    ["no connection, the picker failing", (t) => t.fake.setConnected(false), { kind: "failed" }],
+  ])("%s: no upload starts, and it says why", async (_, offline, pick) => {
     const { t, m } = await composing();
-    t.app.router.readingOffline = true;
+    offline(t);
+    t.fake.setPick(pick);
     m().openFileSelector();
     await t.settle();
     expect(t.fake.uploads.started).toEqual([]);

@@ -137,15 +137,16 @@ export function createAttachments(app: App) {
   }
 
   async function picked(result: PickResult): Promise<void> {
+    // Uploads are not kept for later: without a connection (or reading offline, without a sign-in) the file is not sent at all.
+    const offline = async () => app.router.readingOffline || !(await app.platform.network.isConnected());
+    // A picker that failed may be one whose code could not be fetched: offline, that is the network's doing.
+    if (result.kind === "failed" && (await offline())) return app.showMessage(NO_NETWORK_TEXT);
     if (result.kind !== "picked") {
       app.showMessage(NOTHING_PICKED_TEXT);
       clearProcess();
       return;
     }
-    // Uploads are not kept for later: without a connection (or reading offline, without a sign-in) the file is not sent at all.
-    if (app.router.readingOffline || !(await app.platform.network.isConnected())) {
-      return app.showMessage(NO_NETWORK_TEXT);
-    }
+    if (await offline()) return app.showMessage(NO_NETWORK_TEXT);
     return upfiel(result.item);
   }
 

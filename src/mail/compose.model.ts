@@ -4,8 +4,7 @@ import type { App } from "../kernel/app";
 import type { ComposeScreen } from "../kernel/draft";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import type { SavedMail } from "../personal/entries";
-import { outboxOf } from "../personal/outbox";
-import { rememberRecipients } from "../personal/recent";
+import { MAIL_UNKNOWN_TEXT, outboxOf } from "../personal/outbox";
 import { clearDraft, savedDraftsOf } from "../personal/savedDrafts";
 import { type HashMap, listText } from "../protocol/hashmap";
 import { serverHost } from "../protocol/urls";
@@ -34,6 +33,8 @@ export const COMPOSE = {
 } as const satisfies Record<ComposeScreen, ComposeSetting>;
 
 export const SEND_FAILED_TEXT = "发送未成功，请检查网络后重试";
+/** The server's own refusal of a mail to nobody, said at 发送 before anything goes out, online or not. */
+export const NO_RECIPIENT_TEXT = "请选择收件人!";
 
 /**
  * "继续编辑": the mail an earlier run left unsent, back in the draft with its
@@ -82,8 +83,14 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
   const [cc, setCc] = createSignal("");
   const [subject, setSubject] = createSignal("");
   const [content, setContent] = createSignal("");
-  /** The last send got no answer: said inline, with everything kept, until the next try. */
-  const [sendFailed, setSendFailed] = createSignal(false);
+  /**
+   * What the last send left to say inline, with everything kept: an answer
+   * that was not the server's (`failed`), or none at all (`unknown`: the
+   * outbox entry `id` may have arrived).
+   */
+  const [sendState, setSendState] = createSignal<
+    { kind: "none" } | { kind: "failed" } | { kind: "unknown"; id: string }
+  >({ kind: "none" });
 
   /** Into the draft: the title, and the content where this screen has one of its own to keep. */
   function save(forSending: boolean): void {
@@ -102,11 +109,9 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
     content: content(),
   });
 
-  /** The mail has gone (or waits in the outbox): its saved copy, and a forward's markup, leave the device. */
-  /** The mail is sent or on its way: its saved copy goes, its people join the recent recipients. */
+  /** The mail is sent or in the outbox: its saved copy, and a forward's markup, leave the device. */
   async function forgetSent(): Promise<void> {
     await saved.forgetMail();
-    await rememberRecipients(app, draft.mailchoice, draft.mailchoose);
     if (setting.content === "forward") await app.store.set("mail_send_content", "");
   }
 
@@ -135,7 +140,12 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
       setContent(text);
       saved.mailChanged();
     },
-    sendFailed,
+    sendState,
+    /** The notice's text for what the last send left to say; empty when nothing. */
+    sendText: () => {
+      const state = sendState().kind;
+      return state === "failed" ? SEND_FAILED_TEXT : state === "unknown" ? MAIL_UNKNOWN_TEXT : "";
+    },
     files: attachments.files,
     upload: attachments.shown,
     /** The forwarded mail's pictures load unasked from the OA server only. */
@@ -171,10 +181,24 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
      */
     send: scope.action(async () => {
       if (attachments.uploading()) return app.showMessage(UPLOADING_TEXT);
+      if (draft.mailchoice.size() === 0) return app.showMessage(NO_RECIPIENT_TEXT);
       save(true);
-      setSendFailed(false);
+      const outbox = outboxOf(app);
+      // A second 发送 after no answer is the person's 再次发送: the earlier entry gives way.
+      const earlier = sendState();
+      if (earlier.kind === "unknown") {
+        await outbox.remove(earlier.id);
+        // The screen's mail is its own again, kept on the device like any draft.
+        saved.watchMail(held);
+      }
+      setSendState({ kind: "none" });
       const mail = held();
-      const result = await outboxOf(app).submit({ kind: "mail", mail }, () => resumeSaved(app, mail));
+      // 撤销 while another mail is being written sets that one aside first: the inbox offers it.
+      const result = await outbox.submit({ kind: "mail", mail }, async () => {
+        saved.setAsideMail();
+        await saved.reopenMail(mail);
+        await resumeSaved(app, mail);
+      });
       switch (result.kind) {
         case "done":
           await forgetSent();
@@ -190,11 +214,25 @@ export function composeModel(app: App, scope: ScreenScope, screen: ComposeScreen
           return app.showMessage(result.reason, () => app.goTo("mail"));
         case "unsendable":
           return app.alert(result.error);
-        case "unknown":
+        case "unreadable":
           // The user stays, with what was typed, and so does its saved copy.
-          setSendFailed(true);
+          setSendState({ kind: "failed" });
+          return;
+        case "unknown":
+          // The outbox entry holds the mail now: the inbox shows it, not a saved copy.
+          await saved.forgetMail();
+          setSendState({ kind: "unknown", id: result.id });
           return;
       }
+    }),
+    /** 删除 of a send of unknown result: its entry goes, and with it the mail; the inbox follows. */
+    dropUnknown: scope.command(async () => {
+      const state = sendState();
+      if (state.kind !== "unknown") return;
+      await outboxOf(app).remove(state.id);
+      setSendState({ kind: "none" });
+      clearDraft(app);
+      app.goTo("mail");
     }),
     openFileSelector: attachments.openFileSelector,
     /** "取消" of the progress row: the upload ends, nothing is added. */

@@ -33,6 +33,8 @@ async function openCompose(name: ComposeScreen) {
   draft.mailfile.put("f-a", "a.jpg");
   draft.mail_send_title = "预算";
   draft.mail_send_content = "草稿正文";
+  // What a send asks first: whether the server is in reach.
+  t.fake.server.respond("message.finlist", { messageList: [] });
   t.app.goTo(name);
   await t.settle();
   return { t, m: t.app.current()?.model as ComposeModel };
@@ -161,44 +163,67 @@ describe("sending", () => {
     ]);
   });
 
-  it("an empty draft goes out as empty values; whatever msg says, the inbox follows", async () => {
-    const { t } = await openCompose("org_mail");
-    t.app.draft.clear();
-    t.app.goTo("org_mail");
-    await t.settle();
-    t.fake.server.respond("message.send", { msg: "收件人不能为空" });
-    const emptied = t.app.current()?.model as ComposeModel;
-    emptied.send();
-    await t.settle();
-    expect(t.fake.server.last("message.send")?.params).toMatchObject({
-      msgUserIds: "",
-      title: "",
-      content: "",
-      filestring: "",
-      msghiddenUserIds: "",
-    });
-    await t.answer("收件人不能为空", 1);
-    expect(t.screen()).toBe("mail");
-  });
-
   it.each([
-    ["no answer in time", "timeout" as const],
-    ["an answer that is not JSON", { status: 500, body: "<html>error</html>" }],
-  ])("%s: the screen stays and says so inline, until the next try", async (_, answer) => {
+    ["online", true],
+    ["offline", false],
+  ])(
+    "%s, a mail with no recipient is refused at 发送: nothing goes out or into the outbox",
+    async (_, connected) => {
+      const { t, m } = await openCompose("mail_send");
+      t.app.draft.mailchoice.clear();
+      t.fake.setConnected(connected);
+      m.send();
+      await t.settle();
+      expect([t.dialogTexts(), t.screen(), t.fake.server.requests, outboxOf(t.app).entries()]).toEqual([
+        ["请选择收件人!"],
+        "mail_send",
+        [],
+        [],
+      ]);
+    },
+  );
+
+  it("an answer that is not the server's: the screen stays, says so inline, and keeps the mail", async () => {
     const { t, m } = await openCompose("mail_send");
-    t.fake.server.respond("message.send", answer);
+    t.fake.server.respond("message.send", { status: 500, body: "<html>error</html>" });
     m.send();
     await t.settle();
-    expect([t.dialogTexts(), t.screen(), m.sendFailed(), t.app.draft.mail_send_content]).toEqual([
+    expect([t.dialogTexts(), t.screen(), m.sendText(), t.app.draft.mail_send_content]).toEqual([
       [],
       "mail_send",
-      true,
+      "发送未成功，请检查网络后重试",
       "草稿正文",
     ]);
+    expect(outboxOf(t.app).entries()).toEqual([]);
     t.fake.server.respond("message.send", { msg: "发送成功!" });
     m.send();
     await t.settle();
-    expect(m.sendFailed()).toBe(false);
+    expect(m.sendText()).toBe("");
+  });
+
+  it("no answer after it left: 结果未知, kept as the outbox's entry; 再次发送 sends once more, 删除 drops it", async () => {
+    for (const choice of ["再次发送", "删除"] as const) {
+      const { t, m } = await openCompose("mail_send");
+      t.fake.server.respond("message.send", "failed");
+      m.send();
+      await t.settle();
+      expect([t.dialogTexts(), t.screen(), m.sendText()]).toEqual([
+        [],
+        "mail_send",
+        "结果未知：服务器可能已收到此邮件",
+      ]);
+      const outbox = outboxOf(t.app);
+      expect(outbox.entries().map((e) => e.state)).toEqual(["unknown"]);
+      // Never offered as an unsent draft: the entry stands for it.
+      t.fake.server.respond("message.send", { msg: "发送成功!" });
+      if (choice === "再次发送") m.send();
+      else m.dropUnknown();
+      await t.settle();
+      expect([t.fake.server.sent("message.send").length, outbox.entries()]).toEqual([
+        choice === "再次发送" ? 2 : 1,
+        [],
+      ]);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { Show } from "solid-js";
+import { For, Show } from "solid-js";
 import { PagedListView } from "../patterns/PagedListView";
 import type { MailModel } from "./mail.model";
 // The box of every notice inside a screen; the failed-load notice has it too.
@@ -29,12 +29,41 @@ function UnsentNotice(props: { model: MailModel }) {
   );
 }
 
+/** A mail sent without an answer, as its outbox entry: sent again only when the person says so. */
+function UnknownNotices(props: { model: MailModel }) {
+  const m = props.model;
+  return (
+    <For each={m.unknown()}>
+      {(entry) => (
+        <section class="screen-notice unsent-notice" aria-labelledby={`unknown-${entry.id}`}>
+          <p id={`unknown-${entry.id}`} class="unsent-notice-text">
+            {`“${entry.send.mail.title || "（无主题）"}” ${m.unknownText}`}
+          </p>
+          <div class="unsent-notice-actions">
+            <button type="button" class="btn" onClick={() => m.sendAgain(entry.id)}>
+              再次发送
+            </button>
+            <button type="button" class="btn btn-plain" onClick={() => m.dropUnknown(entry.id)}>
+              删除
+            </button>
+          </div>
+        </section>
+      )}
+    </For>
+  );
+}
+
 export function MailView(props: { model: MailModel }) {
   return (
     <PagedListView
       model={props.model}
       right={{ label: "撰写", onClick: props.model.writeNew }}
-      notice={<UnsentNotice model={props.model} />}
+      notice={
+        <>
+          <UnknownNotices model={props.model} />
+          <UnsentNotice model={props.model} />
+        </>
+      }
     />
   );
 }

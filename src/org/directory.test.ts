@@ -52,13 +52,13 @@ describe("directory index", () => {
     await directory.start();
     const asked = t.fake.server.sent("dept.finddpetuser").map((r) => r.params.dpetid);
     expect(asked).toEqual(["hq", "hr", "rd", "plat", "mobile", "hr"]);
-    expect(directory.find("zs", readingsOf, 10)).toEqual([
+    expect(directory.search("zs", readingsOf, 10)).toEqual([
       { id: "u-zs", name: "张三", path: "总部 / 研发中心 / 平台部 / 移动组" },
     ]);
     // The fifth level is not walked.
-    expect(directory.find("王五", readingsOf, 10)).toEqual([]);
-    expect(names(directory.find("zl", readingsOf, 10))).toEqual(["赵六"]);
-    expect(names(directory.find("zeng", readingsOf, 10))).toEqual(["曾国强"]);
+    expect(directory.search("王五", readingsOf, 10)).toEqual([]);
+    expect(names(directory.search("zl", readingsOf, 10))).toEqual(["赵六"]);
+    expect(names(directory.search("zeng", readingsOf, 10))).toEqual(["曾国强"]);
     expect(directory.building()).toBe(false);
     expect(t.fake.credentials.get("directory")).toContain('"complete":true');
     expect(t.fake.credentials.get("directory")).not.toContain("密码");
@@ -96,7 +96,7 @@ describe("directory index", () => {
     const again = createTestApp({ fake: t.fake });
     await directoryOf(again.app).start();
     expect(walks()).toBe(1);
-    expect(names(directoryOf(again.app).find("张", readingsOf, 10))).toEqual(["张三"]);
+    expect(names(directoryOf(again.app).search("张", readingsOf, 10))).toEqual(["张三"]);
 
     t.fake.clock.elapse(DIRECTORY_MAX_AGE_MS + 1);
     const later = createTestApp({ fake: t.fake });
@@ -107,7 +107,7 @@ describe("directory index", () => {
     t.fake.server.respond("dept.one", { deptoneList: [] });
     const other = createTestApp({ fake: t.fake });
     await directoryOf(other.app).start();
-    expect(directoryOf(other.app).find("张", readingsOf, 10)).toEqual([]);
+    expect(directoryOf(other.app).search("张", readingsOf, 10)).toEqual([]);
     expect(walks()).toBe(3);
   });
 
@@ -133,6 +133,6 @@ describe("directory index", () => {
     t.fake.credentials.set("directory", value);
     await directoryOf(t.app).start();
     expect(t.fake.server.sent("dept.one")).toHaveLength(1);
-    expect(names(directoryOf(t.app).find("zs", readingsOf, 10))).toEqual(["张三"]);
+    expect(names(directoryOf(t.app).search("zs", readingsOf, 10))).toEqual(["张三"]);
   });
 });

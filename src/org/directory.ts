@@ -7,7 +7,7 @@ import type { AnswerTo } from "../protocol/answers";
 import type { Method, Params } from "../protocol/catalogue";
 import { field, list } from "../protocol/data";
 import { fold, matches, type Prepared, prepare, type Readings } from "../search/match";
-import { wantReadings } from "../search/search";
+import { wantReadings } from "../search/readingsLoader";
 
 /** Departments below the top ones are walked down to this level, as the tree's four screens go. */
 export const DIRECTORY_DEPTH = 4;
@@ -57,7 +57,7 @@ class PeopleIndex {
     return end;
   }
 
-  find(query: string, readings: Readings, limit: number): Found[] {
+  search(query: string, readings: Readings, limit: number): Found[] {
     const q = fold(query);
     if (q === "") return [];
     const found: Found[] = [];
@@ -235,9 +235,9 @@ export function createDirectory(app: App) {
       return walk;
     },
     /** The first `limit` people whose name matches. */
-    find(query: string, readings: Readings, limit: number): Found[] {
+    search(query: string, readings: Readings, limit: number): Found[] {
       version();
-      return shown.find(query, readings, limit);
+      return shown.search(query, readings, limit);
     },
   };
 }

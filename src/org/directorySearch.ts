@@ -5,7 +5,7 @@ import type { Recipient } from "../personal/entries";
 import { recentRecipients } from "../personal/recent";
 import type { HashMap } from "../protocol/hashmap";
 import { fold, type Readings } from "../search/match";
-import { readings, wantReadings } from "../search/search";
+import { readings, wantReadings } from "../search/readingsLoader";
 import { directoryOf, type Found } from "./directory";
 
 /** Results shown at most; more than this asks for a longer query. */
@@ -51,7 +51,7 @@ export function directorySearch(
     const version = directory.version();
     if (last && last.q === q && last.rd === rd && last.version === version) return last.found;
     const found = directory
-      .find(q, rd, RESULT_LIMIT + 1)
+      .search(q, rd, RESULT_LIMIT + 1)
       .map((p, i) => checkable(p, `${scope.name}-found-${i + 1}`));
     last = { q, rd, version, found };
     return found;

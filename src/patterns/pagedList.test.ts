@@ -6,6 +6,7 @@ import { homeGuard } from "../kernel/homeGuard";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import type { Json } from "../protocol/data";
 import { RESULTS_STEP } from "../search/listSearch";
+import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
 import { createTestApp } from "../testing/testApp";
@@ -320,8 +321,9 @@ describe("paged list: search", () => {
         ? page("mail", [titled("关于元旦放假的通知"), ...pageOf(() => titled("周例会安排"), 19)])
         : page("mail", []),
     );
+    await wantReadings();
     model.search.setQuery("ydfj");
-    await vi.waitFor(() => expect(model.search.shown().map((r) => r.title)).toEqual(["关于元旦放假的通知"]));
+    expect(model.search.shown().map((r) => r.title)).toEqual(["关于元旦放假的通知"]);
     model.search.setQuery("没有的内容");
     expect(model.search.noMatch()).toBe(true);
     model.search.setQuery("");

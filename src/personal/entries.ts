@@ -58,12 +58,20 @@ export function isSavedMail(v: unknown): v is SavedMail {
   );
 }
 
-/** The mail being composed and the unsubmitted approval opinions, `[taskId, text]` each. */
-export type Drafts = { mail: SavedMail | undefined; opinions: Pairs };
+/**
+ * The mail being composed, the mails set aside unsent (refused, or moved out
+ * of the way by an 撤销; the inbox offers them first), and the unsubmitted
+ * approval opinions, `[taskId, text]` each.
+ */
+export type Drafts = { mail: SavedMail | undefined; aside: SavedMail[]; opinions: Pairs };
 
 const checkDrafts: SealedCheck<Drafts> = (v) =>
   isRecord(v) && isPairs(v.opinions)
-    ? { mail: isSavedMail(v.mail) ? v.mail : undefined, opinions: v.opinions }
+    ? {
+        mail: isSavedMail(v.mail) ? v.mail : undefined,
+        aside: Array.isArray(v.aside) ? v.aside.filter(isSavedMail) : [],
+        opinions: v.opinions,
+      }
     : undefined;
 
 /**
@@ -96,9 +104,10 @@ export type Sendable = MailSend | DecisionSend;
 
 /**
  * waiting: to be sent when there is a connection (and, with `due`, not before
- * the undo window ends); sending: its request is out; failed: the server
- * refused it (`reason`); unknown: sent without an answer, so it may have
- * arrived, and it is not sent again unless the person asks.
+ * the undo window ends); sending: its request is out (written before it
+ * leaves); failed: the server refused it (`reason`); unknown: sent without an
+ * answer, so it may have arrived, and a mail is not sent again unless the
+ * person asks (a decision is settled by the pending list).
  */
 export type EntryState = "waiting" | "sending" | "failed" | "unknown";
 
@@ -215,12 +224,31 @@ const checkRecent: SealedCheck<Recipient[]> = (v) =>
     ? v.slice(0, RECENT_COUNT).map(({ id, name }) => ({ id, name }))
     : undefined;
 
-// ---- lastSeen: the answers the app showed, kept for reading with no connection
+// ---- seen, seenAnswer: the answers the app showed, kept for reading with no connection
 
-/** One answer the app showed: which request, when it came, its size. Oldest first in the entry. */
-export type Seen = { key: string; at: number; list: boolean; bytes: number; answer: Json };
+/** One answer the app showed: which request, when it came, its size, and the part its answer is kept in. */
+export type SeenHead = { key: string; at: number; list: boolean; bytes: number; part: number };
 
-const isSeen = (v: unknown): v is Seen =>
+/** The heads of the kept answers, oldest first; `next` is the part the next new answer takes. */
+export type SeenIndex = { next: number; heads: SeenHead[] };
+
+const isSeenHead = (v: unknown): v is SeenHead =>
+  isRecord(v) &&
+  isText(v.key) &&
+  typeof v.at === "number" &&
+  typeof v.list === "boolean" &&
+  typeof v.bytes === "number" &&
+  Number.isInteger(v.part);
+
+const checkSeenIndex: SealedCheck<SeenIndex> = (v) =>
+  isRecord(v) && Number.isInteger(v.next) && Array.isArray(v.heads)
+    ? { next: v.next as number, heads: v.heads.filter(isSeenHead) }
+    : undefined;
+
+/** An answer as it was kept before answers had a part each: every answer in the one entry `lastSeen`. */
+export type EarlierSeen = { key: string; at: number; list: boolean; bytes: number; answer: Json };
+
+const isEarlierSeen = (v: unknown): v is EarlierSeen =>
   isRecord(v) &&
   isText(v.key) &&
   typeof v.at === "number" &&
@@ -228,14 +256,25 @@ const isSeen = (v: unknown): v is Seen =>
   typeof v.bytes === "number" &&
   isRecord(v.answer);
 
-const checkSeen: SealedCheck<Seen[]> = (v) => (Array.isArray(v) ? v.filter(isSeen) : undefined);
+const checkEarlierSeen: SealedCheck<EarlierSeen[]> = (v) =>
+  Array.isArray(v) ? v.filter(isEarlierSeen) : undefined;
+
+const isPartLists = (v: unknown): v is Record<string, number[]> =>
+  isRecord(v) && Object.values(v).every(isWholes);
 
 // ---- offlineUser: who signed in on this device and may read the kept data offline
 
-export type OfflineUser = { userid: string };
+/**
+ * `loginname` as typed at that sign-in; `digest`: of the password bound to the
+ * user (never the form sent at sign-in), so that only the same name and
+ * password open the kept data. A record without them offers nothing.
+ */
+export type OfflineUser = { userid: string; loginname: string; digest: string };
 
 const checkOfflineUser: SealedCheck<OfflineUser> = (v) =>
-  isRecord(v) && isText(v.userid) ? { userid: v.userid } : undefined;
+  isRecord(v) && isText(v.userid) && isText(v.loginname) && isText(v.digest)
+    ? { userid: v.userid, loginname: v.loginname, digest: v.digest }
+    : undefined;
 
 // ---- the table
 
@@ -248,8 +287,14 @@ export const SEALED_ENTRIES = {
   recent: checkRecent,
   /** The user's last opinions, newest first. */
   opinions: (v) => (isTexts(v) ? v : undefined),
-  lastSeen: checkSeen,
+  /** The kept answers' heads; each answer is a part of `seenAnswer`, sealed on its own. */
+  seen: checkSeenIndex,
+  seenAnswer: (v) => (isRecord(v) ? v : undefined),
+  /** The earlier layout of the kept answers, all in one: read once, moved into parts, removed. */
+  lastSeen: checkEarlierSeen,
   offlineUser: checkOfflineUser,
+  /** Per entry kept in parts, the parts written (sealed.ts: so that none outlives its user). */
+  parts: (v) => (isPartLists(v) ? v : undefined),
 } satisfies Record<string, SealedCheck<unknown>>;
 
 export type SealedName = keyof typeof SEALED_ENTRIES;

@@ -7,7 +7,7 @@ import { type DetailModel, detailModel } from "../patterns/detail.model";
 import { type PagedListModel, pagedListModel } from "../patterns/pagedList.model";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
-import type { Seen } from "./entries";
+import type { EarlierSeen } from "./entries";
 import { keepSeen, lastSeenOf, MAX_BYTES, MAX_DETAILS } from "./lastSeen";
 import { OFFLINE_OPEN_TEXT } from "./load";
 import { logout } from "./logout";
@@ -16,6 +16,14 @@ import { sealedOf } from "./sealed";
 /** Every row of the two tables, as the app configures them. */
 const PAGED_LISTS = { ...BULLETIN_LISTS, ...MAIL_LISTS } as const;
 const DETAILS = { ...BULLETIN_DETAILS, ...MAIL_DETAILS } as const;
+
+type Seen = EarlierSeen;
+
+/** Lets the app settle and the answers it showed be kept, which happens in a later task beside its thread. */
+async function shownAndKept(t: ReturnType<typeof createTestApp>) {
+  await t.settle();
+  await t.settle();
+}
 
 const seen = (key: string, over: Partial<Seen> = {}): Seen => ({
   key,
@@ -74,7 +82,7 @@ const NOTICE = {
 async function showTwice(t: ReturnType<typeof createTestApp>) {
   t.fake.server.respond("notice.finlist", NOTICE);
   t.app.goTo("notice");
-  await t.settle();
+  await shownAndKept(t);
   t.fake.server.respond("notice.finlist", "failed");
   t.app.goTo("notice");
   await t.settle();
@@ -92,9 +100,9 @@ describe("kept per user, sealed", () => {
     const first = createTestApp({ fake, signedIn: true, screens });
     fake.server.respond("notice.finlist", NOTICE);
     first.app.goTo("notice");
-    await first.settle();
-    await sealedOf(first.app).read("lastSeen");
-    expect(fake.credentials.get("lastSeen")).toContain('"user":"u-0001"');
+    await shownAndKept(first);
+    expect(fake.credentials.get("seen")).toContain('"user":"u-0001"');
+    expect(fake.credentials.get("seenAnswer.0")).toContain("停电通知");
 
     const again = createTestApp({ fake, signedIn: true, screens });
     fake.server.respond("notice.finlist", "failed");
@@ -143,7 +151,10 @@ describe("kept per user, sealed", () => {
     await t.settle();
     const m = t.app.current()?.model as PagedListModel;
     expect(m.load.state()).toBe(after);
-    expect(t.fake.credentials.has("lastSeen")).toBe(setting === "on");
+    expect([t.fake.credentials.has("seen"), t.fake.credentials.has("seenAnswer.0")]).toEqual([
+      setting === "on",
+      setting === "on",
+    ]);
   });
 
   it("with 离线阅读 off nothing is kept in the first place", async () => {
@@ -163,7 +174,7 @@ describe("kept per user, sealed", () => {
       noticefileList: [{ filepath: "a.doc", filename: "a.doc" }],
     });
     t.app.goTo("notice_load");
-    await t.settle();
+    await shownAndKept(t);
     t.fake.server.respond("notice.view", "failed");
     t.app.goTo("notice_load");
     await t.settle();
@@ -173,5 +184,70 @@ describe("kept per user, sealed", () => {
     await t.settle();
     expect(t.fake.opened).toEqual([]);
     expect(t.app.notices().map((n) => n.text)).toEqual([OFFLINE_OPEN_TEXT]);
+  });
+});
+
+describe("kept answer by answer", () => {
+  const screens = { notice: configured(pagedListModel, PAGED_LISTS.notice) };
+  const LIST_KEY = 'notice.finlist?{"juserId":"u-0001","pageNo":1,"pageSize":20}';
+  const parts = (fake: ReturnType<typeof createFakePlatform>) =>
+    [...Array(MAX_DETAILS + 2).keys()].filter((n) => fake.credentials.has(`seenAnswer.${n}`));
+
+  it.each([
+    {
+      case: "the earlier layout is read once and moved, an answer a part",
+      earlier: JSON.stringify({
+        user: "u-0001",
+        value: [seen("notice.view?{}"), { ...seen(LIST_KEY, { list: true, at: 7 }), answer: NOTICE }],
+      }),
+      state: "kept",
+      parts: [0, 1],
+    },
+    { case: "an unreadable earlier entry is dropped", earlier: "{not json", state: "failed", parts: [] },
+    {
+      case: "another user's earlier entry is dropped",
+      earlier: JSON.stringify({
+        user: "u-0002",
+        value: [{ ...seen(LIST_KEY, { list: true }), answer: NOTICE }],
+      }),
+      state: "failed",
+      parts: [],
+    },
+  ])("$case", async ({ earlier, state, parts: expected }) => {
+    const fake = createFakePlatform();
+    fake.credentials.set("lastSeen", earlier);
+    const t = createTestApp({ fake, signedIn: true, screens });
+    fake.server.respond("notice.finlist", "failed");
+    t.app.goTo("notice");
+    await t.settle();
+    const m = t.app.current()?.model as PagedListModel;
+    expect(m.load.state()).toBe(state);
+    if (state === "kept") expect(m.rows().map((r) => r.title)).toEqual(["停电通知"]);
+    expect(fake.credentials.has("lastSeen")).toBe(false);
+    expect(parts(fake)).toEqual(expected);
+  });
+
+  it("seals each answer on its own, replaces a request's answer in its part, and removes the parts the caps drop", async () => {
+    const t = createTestApp({ signedIn: true, screens });
+    const kept = lastSeenOf(t.app);
+    for (let n = 0; n <= MAX_DETAILS; n++)
+      await kept.keep("notice.view", { noticeId: `n${n}` }, { title: `第${n}条` });
+    await shownAndKept(t);
+    // The oldest detail went with its part; the newest 200 stay, each in its own.
+    expect(parts(t.fake)).toEqual([...Array(MAX_DETAILS).keys()].map((n) => n + 1));
+    expect(t.fake.credentials.get(`seenAnswer.${MAX_DETAILS}`)).toContain(`第${MAX_DETAILS}条`);
+    await kept.keep("notice.view", { noticeId: "n5" }, { title: "改过的第5条" });
+    await shownAndKept(t);
+    expect(t.fake.credentials.get("seenAnswer.5")).toContain("改过的第5条");
+    expect(parts(t.fake)).toHaveLength(MAX_DETAILS);
+    // An answer over the whole bound is not kept, and takes its request's older answer with it.
+    await kept.keep("notice.view", { noticeId: "n5" }, { title: "长".repeat(MAX_BYTES) });
+    await shownAndKept(t);
+    expect(t.fake.credentials.has("seenAnswer.5")).toBe(false);
+    expect(await kept.find("notice.view", { noticeId: "n6" })).toMatchObject({ answer: { title: "第6条" } });
+
+    // Another user's sign-in: no part stays.
+    await sealedOf(t.app).forgetAll();
+    expect(parts(t.fake)).toEqual([]);
   });
 });

@@ -38,6 +38,7 @@ function serve(
   answers: { mail?: Scripted<"message.send">; decision?: Scripted<"workflow.approve"> } = {},
 ) {
   t.fake.server
+    .respond("message.finlist", { messageList: [] })
     .respond("message.send", answers.mail ?? { msg: "发送成功" })
     .respond("workflow.approve", answers.decision ?? { result: "success" })
     .respond("workflow.dbgz.get", { dbgzList: pending.map((taskId) => fakeTask({ taskId })) });
@@ -57,7 +58,9 @@ async function queueOffline(t: ReturnType<typeof setUp>, ...sends: Sendable[]) {
 }
 
 const states = (t: ReturnType<typeof setUp>) => t.outbox.entries().map((e) => [e.state, e.reason]);
-const sentMethods = (t: TestApp) => t.fake.server.requests.map((r) => r.method);
+/** The requests sent, less the check of the server's reach that comes before each mail. */
+const sentMethods = (t: TestApp) =>
+  t.fake.server.requests.map((r) => r.method).filter((m) => m !== "message.finlist");
 const notices = (t: TestApp) => t.app.notices().map((n) => n.text);
 
 describe("the outbox's states", () => {
@@ -210,9 +213,11 @@ describe("replay", () => {
     t.fake.setConnected(true);
     await t.settle();
     expect(t.fake.server.requests.map((r) => r.params.title ?? r.method)).toEqual([
+      "message.finlist",
       "a",
       "workflow.dbgz.get",
       "workflow.approve",
+      "message.finlist",
       "b",
     ]);
   });

@@ -1,5 +1,4 @@
 import type { App } from "../kernel/app";
-import type { HashMap } from "../protocol/hashmap";
 import { RECENT_COUNT, type Recipient } from "./entries";
 import { sealedOf } from "./sealed";
 
@@ -8,9 +7,9 @@ export async function recentRecipients(app: App): Promise<Recipient[]> {
   return (await sealedOf(app).read("recent")) ?? [];
 }
 
-/** A sent mail's To and CC go to the front of the recent recipients. */
-export async function rememberRecipients(app: App, ...maps: HashMap<string>[]): Promise<void> {
-  const sent = maps.flatMap((map) => map.keySet().map((id) => ({ id, name: map.get(id) ?? "" })));
+/** A sent mail's To and CC (id and name pairs) go to the front of the recent recipients. */
+export async function rememberRecipients(app: App, people: readonly [string, string][]): Promise<void> {
+  const sent = people.map(([id, name]) => ({ id, name }));
   if (sent.length === 0) return;
   const ids = new Set(sent.map((r) => r.id));
   const earlier = (await recentRecipients(app)).filter((r) => !ids.has(r.id));

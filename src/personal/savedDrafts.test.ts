@@ -37,6 +37,7 @@ async function run(fake: FakePlatform = createFakePlatform()): Promise<TestApp> 
   t.fake.server
     .respond("message.finlist", { messageList: [] })
     .respond("message.send", { msg: "发送成功!" })
+    .respond("message.finlist", { messageList: [] })
     .respond("message.view", { senderid: "u-2", senderName: "李四", title: "预算", content: "<p>原文</p>" })
     .respond("message.toReadyFarword", { messagefileList: [{ fileid: "f-9", filename: "原件.pdf" }] })
     .respond("dept.one", { deptoneList: [] })
@@ -191,9 +192,17 @@ describe("the unsent mail across a restart", () => {
   it.each<Ending>([
     ["sent, the server answering", (_, m) => m.send(), undefined],
     [
-      "sent without an answer",
+      "sent without an answer (the outbox has it, of unknown result)",
       (t, m) => {
         t.fake.server.respond("message.send", "timeout");
+        m.send();
+      },
+      undefined,
+    ],
+    [
+      "sent with an answer that is not the server's",
+      (t, m) => {
+        t.fake.server.respond("message.send", { status: 502, body: "<html>" });
         m.send();
       },
       ["f-1"],
@@ -382,7 +391,7 @@ describe("drafts the earlier build saved, in its own entry form", () => {
     const { t, m } = await inboxAfterRestart(fake);
     expect(JSON.parse(fake.credentials.get("drafts") ?? "")).toEqual({
       user: "u-0001",
-      value: { mail: JSON.parse(EARLIER_FORM).mail, opinions: [["t-1", "同意，请财务复核。"]] },
+      value: { mail: JSON.parse(EARLIER_FORM).mail, aside: [], opinions: [["t-1", "同意，请财务复核。"]] },
     });
     m.resume();
     await t.settle();

@@ -15,6 +15,7 @@ export const SAVE_DELAY_MS = 500;
 
 const isBlank = (m: SavedMail) =>
   m.to.length + m.cc.length + m.files.length === 0 && m.title === "" && m.content === "";
+const sameMail = (a: SavedMail, b: SavedMail) => JSON.stringify(a) === JSON.stringify(b);
 
 export function createSavedDrafts(app: App) {
   const { timers } = app.platform;
@@ -35,9 +36,13 @@ export function createSavedDrafts(app: App) {
    */
   const update = (change: (d: Drafts) => boolean) =>
     sealed.update("drafts", (before) => {
-      const d: Drafts = { mail: before?.mail, opinions: [...(before?.opinions ?? [])] };
+      const d: Drafts = {
+        mail: before?.mail,
+        aside: [...(before?.aside ?? [])],
+        opinions: [...(before?.opinions ?? [])],
+      };
       if (!change(d)) return before;
-      return d.mail === undefined && d.opinions.length === 0 ? undefined : d;
+      return d.mail === undefined && d.aside.length === 0 && d.opinions.length === 0 ? undefined : d;
     });
 
   /** Saves what changed, now. Reads the screens' state at this moment; the writing follows. */
@@ -89,22 +94,54 @@ export function createSavedDrafts(app: App) {
       });
     },
     /**
-     * A send the server turned down: the mail as it stands stays saved, and is
-     * offered again like one an earlier run left.
+     * The mail being written steps aside unsent (the server turned it down, or
+     * an 撤销 brings another one back): kept as it stands, and offered by the
+     * inbox like one an earlier run left.
      */
     setAsideMail(): void {
-      if (!mailSource) return;
-      dirty.mail = true;
-      flush();
+      const source = mailSource;
+      if (!source) return;
+      timers.clearTimeout(timer);
+      const mail = source();
       mailSource = undefined;
+      dirty.mail = false;
+      void update((d) => {
+        d.mail = undefined;
+        if (!isBlank(mail)) d.aside = [mail, ...d.aside.filter((m) => !sameMail(m, mail))];
+        return true;
+      });
     },
     /**
-     * The mail left unsent by an earlier run of the app or set aside by a refused
-     * send, while no compose screen of this run holds one.
+     * The mail offered by the inbox: one set aside, else one an earlier run
+     * left unsent while no compose screen of this run holds one.
      */
     async unsentMail(): Promise<SavedMail | undefined> {
       const d = await sealed.read("drafts");
-      return mailSource ? undefined : d?.mail;
+      return d?.aside[0] ?? (mailSource ? undefined : d?.mail);
+    },
+    /**
+     * `mail` is taken up again (继续编辑): it becomes the one being written,
+     * and one that was there before steps aside, so that nothing is lost
+     * before its compose screen saves it anew.
+     */
+    reopenMail(mail: SavedMail): Promise<void> {
+      mailSource = undefined;
+      dirty.mail = false;
+      return update((d) => {
+        const before = d.mail;
+        d.aside = d.aside.filter((m) => !sameMail(m, mail));
+        if (before && !sameMail(before, mail) && !isBlank(before)) d.aside.unshift(before);
+        d.mail = mail;
+        return true;
+      });
+    },
+    /** "丢弃" of the mail the inbox offered. */
+    discardMail(mail: SavedMail): Promise<void> {
+      return update((d) => {
+        d.aside = d.aside.filter((m) => !sameMail(m, mail));
+        if (d.mail && sameMail(d.mail, mail)) d.mail = undefined;
+        return true;
+      });
     },
     /** The approval form of `taskId` has opened; gives the opinion kept for it, if any. */
     async watchOpinion(taskId: string, text: () => string): Promise<string | undefined> {

@@ -9,12 +9,18 @@ import { perApp } from "./perApp";
  * secure store on a phone. Where that store declines (an insecure origin) the
  * entry lives in memory for this run only. An entry is `{ user, value }`; one
  * of another user is never given out and is removed when read.
+ *
+ * An entry may be kept in numbered parts (`readPart`, `writePart`): each part is
+ * sealed on its own, so a write costs what that part weighs. The parts written
+ * are listed in the entry `parts`, so that they go with their user like the rest.
  */
 export function createSealed(app: App) {
   const { credentials } = app.platform;
-  const memory = new Map<SealedName, { user: string; value: unknown }>();
+  /** By storage key: an entry's name, or `name.part` for a part. */
+  const memory = new Map<string, { user: string; value: unknown }>();
   /** Writes queued and not yet begun, by entry. */
   const waitingWrites = new Map<SealedName, { value: unknown; done: Promise<void> }>();
+  const keyOf = (name: SealedName, part?: number) => (part === undefined ? name : `${name}.${part}`);
   let last: Promise<unknown> = Promise.resolve();
 
   /** Storage steps run one after another, in the order they were asked for. */
@@ -24,10 +30,14 @@ export function createSealed(app: App) {
     return run;
   }
 
-  async function stored(name: SealedName): Promise<{ user: string; value: unknown } | undefined> {
-    const kept = memory.get(name);
+  async function stored(
+    name: SealedName,
+    part?: number,
+  ): Promise<{ user: string; value: unknown } | undefined> {
+    const key = keyOf(name, part);
+    const kept = memory.get(key);
     if (kept) return kept;
-    const text = await credentials.get(name);
+    const text = await credentials.get(key);
     if (text === null) return undefined;
     let v: unknown;
     try {
@@ -37,6 +47,7 @@ export function createSealed(app: App) {
     }
     if (!isRecord(v) || typeof v.user !== "string") return undefined;
     if ("value" in v) return { user: v.user, value: v.value };
+    if (part !== undefined) return undefined;
     const earlier = EARLIER_FORMS[name]?.(v);
     if (earlier === undefined) return undefined;
     const entry = { user: v.user, value: earlier };
@@ -44,32 +55,58 @@ export function createSealed(app: App) {
     return entry;
   }
 
-  async function put(name: SealedName, entry: { user: string; value: unknown }): Promise<void> {
-    memory.set(name, entry);
-    await credentials.set(name, JSON.stringify(entry));
+  async function put(key: string, entry: { user: string; value: unknown }): Promise<void> {
+    memory.set(key, entry);
+    await credentials.set(key, JSON.stringify(entry));
   }
 
-  /** The signed-in user's entry `name`, its check passed; run in a storage step. */
-  async function readNow<N extends SealedName>(name: N, user: string): Promise<SealedValue<N> | undefined> {
-    const entry = await stored(name);
+  async function drop(key: string): Promise<void> {
+    memory.delete(key);
+    await credentials.remove(key);
+  }
+
+  /** The signed-in user's entry `name` (or its part), its check passed; run in a storage step. */
+  async function readNow<N extends SealedName>(
+    name: N,
+    user: string,
+    part?: number,
+  ): Promise<SealedValue<N> | undefined> {
+    const entry = await stored(name, part);
     if (!entry) return undefined;
     if (entry.user !== user) {
-      memory.delete(name);
-      await credentials.remove(name);
+      await drop(keyOf(name, part));
       return undefined;
     }
-    memory.set(name, entry);
+    memory.set(keyOf(name, part), entry);
     return SEALED_CHECKS[name](entry.value);
   }
 
-  /** Keeps `value` as `user`'s entry `name`, or removes it (undefined); run in a storage step. */
-  async function writeNow(name: SealedName, user: string, value: unknown): Promise<void> {
-    if (value === undefined) {
-      memory.delete(name);
-      await credentials.remove(name);
-    } else {
-      await put(name, { user, value });
+  /** Removes every part listed in `parts`, whoever's they are, and the list. */
+  async function dropParts(): Promise<void> {
+    const listed = await stored("parts");
+    const lists = listed ? SEALED_CHECKS.parts(listed.value) : undefined;
+    for (const [name, numbers] of Object.entries(lists ?? {}))
+      for (const part of numbers) await drop(`${name}.${part}`);
+    await drop("parts");
+  }
+
+  /** Keeps `value` as `user`'s entry `name` (or its part), or removes it (undefined); run in a storage step. */
+  async function writeNow(name: SealedName, user: string, value: unknown, part?: number): Promise<void> {
+    if (part !== undefined) {
+      // The list of parts is the signed-in user's: one left by another user goes first, with its parts.
+      const listed = await stored("parts");
+      if (listed && listed.user !== user) await dropParts();
+      const lists = (await readNow("parts", user)) ?? {};
+      const numbers = lists[name] ?? [];
+      const has = numbers.includes(part);
+      if (value !== undefined && !has)
+        await put("parts", { user, value: { ...lists, [name]: [...numbers, part] } });
+      if (value === undefined && has)
+        await put("parts", { user, value: { ...lists, [name]: numbers.filter((n) => n !== part) } });
     }
+    const key = keyOf(name, part);
+    if (value === undefined) await drop(key);
+    else await put(key, { user, value });
   }
 
   return {
@@ -119,10 +156,25 @@ export function createSealed(app: App) {
         if (after !== before) await writeNow(name, user, after);
       });
     },
+    /** Part `part` of the signed-in user's entry `name`, or undefined. */
+    readPart<N extends SealedName>(name: N, part: number): Promise<SealedValue<N> | undefined> {
+      return serial(async () => {
+        const user = await app.store.text("userid");
+        return user === "" ? undefined : readNow(name, user, part);
+      });
+    },
+    /** Keeps `value` as part `part` of the signed-in user's entry `name`; undefined removes it. */
+    writePart<N extends SealedName>(name: N, part: number, value: SealedValue<N> | undefined): Promise<void> {
+      return serial(async () => {
+        const user = await app.store.text("userid");
+        if (user !== "") await writeNow(name, user, value, part);
+      });
+    },
     /** Another user signs in: nothing personal of the previous one stays on the device. */
     forgetAll(): Promise<void> {
       waitingWrites.clear();
       return serial(async () => {
+        await dropParts();
         memory.clear();
         for (const name of Object.keys(SEALED_CHECKS)) await credentials.remove(name);
       });

@@ -18,12 +18,12 @@ export type HttpResult =
   /** The request could not even be prepared (a malformed URL, for example). */
   | { kind: "refused"; error: string }
   /**
-   * No answer: no connection, host unreachable, time limit reached. `reached`:
-   * the request may have got to the server (the time limit ran out, or an
-   * answer began and could not be taken); without it, nothing of an answer
-   * arrived and the request can be sent again without doubling anything.
+   * No answer: no connection, host unreachable, cut, time limit reached. A
+   * failed fetch does not say whether its request got to the server, so it
+   * may have; `unsent`: the port knows it never left (no connection before
+   * sending), so it can be sent again without doubling anything.
    */
-  | { kind: "failed"; reached?: true };
+  | { kind: "failed"; unsent?: true };
 
 export interface HttpPort {
   post(request: HttpRequest): Promise<HttpResult>;

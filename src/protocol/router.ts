@@ -73,7 +73,7 @@ export type RouterEnv = {
   alert(text: string): Promise<void>;
   showMessage(text: string): void;
   /** A non-modal notice; the same text is not shown twice at once. */
-  notify(text: string): void;
+  notify(text: string): { close(): void };
   /** Brackets a request in flight, so the screen can show it is waiting. */
   busy(on: boolean): void;
 };
@@ -103,6 +103,8 @@ export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
 export class RouterClient {
   /** Reading offline (entered from the login screen, not signed in): requests that change data are not sent. */
   readingOffline = false;
+  /** The failure notice last shown: a dialog with the same text takes its place, never both at once. */
+  private failureNotice: { close(): void } | undefined;
 
   constructor(private readonly env: RouterEnv) {}
 
@@ -129,8 +131,10 @@ export class RouterClient {
     if (result.kind === "refused") await env.alert(result.error);
     if (result.kind !== "answer") {
       const told = FAILURE_TOLD[method];
-      if (told === "dialog") env.showMessage(NETWORK_ERROR_TEXT);
-      else if (told === "notice") env.notify(NETWORK_ERROR_TEXT);
+      if (told === "dialog") {
+        this.failureNotice?.close();
+        env.showMessage(NETWORK_ERROR_TEXT);
+      } else if (told === "notice") this.failureNotice = env.notify(NETWORK_ERROR_TEXT);
       return { answer: undefined, unreachable: result.kind === "offline" || result.kind === "unknown" };
     }
     return { answer: result.answer, unreachable: false };
@@ -160,7 +164,7 @@ export class RouterClient {
       if (!quiet) env.busy(false);
     }
     if (result.kind === "refused") return { kind: "refused", error: result.error };
-    if (result.kind === "failed") return { kind: result.reached ? "unknown" : "offline" };
+    if (result.kind === "failed") return { kind: result.unsent ? "offline" : "unknown" };
     if (!accepts(result.status)) return { kind: "unknown" };
     return { kind: "answer", answer: await parseAnswer(result.body) };
   }

@@ -3,7 +3,7 @@ import type { App } from "../kernel/app";
 import type { Action, ScreenName, ScreenScope } from "../kernel/screens";
 import { perApp } from "../personal/perApp";
 import { fold, matches, type Prepared, prepare, type Readings } from "./match";
-import { readings, wantReadings } from "./search";
+import { readings, wantReadings } from "./readingsLoader";
 
 /** Fewer matches than this and a paged list offers to look further back. */
 export const SCREENFUL = 10;

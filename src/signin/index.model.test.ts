@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { StoreKey } from "../kernel/store";
 import type { Json } from "../protocol/data";
 import { createFakePlatform } from "../testing/fakePlatform";
-import { fakeDept, fakeLogon, recordWrites } from "../testing/fixtures/signin";
+import { fakeDept } from "../testing/fixtures/org";
+import { fakeLogon, recordWrites } from "../testing/fixtures/signin";
 import { createTestApp } from "../testing/testApp";
 import { type IndexModel, indexModel, type Network } from "./index.model";
 import { WRONG_CREDENTIALS_TEXT } from "./logon";
@@ -42,6 +43,9 @@ const sha1 = async (text: string) =>
   Array.from(new Uint8Array(await crypto.subtle.digest("SHA-1", new TextEncoder().encode(text))), (b) =>
     b.toString(16).padStart(2, "0"),
   ).join("");
+
+/** Department `n` of a sign-in's lookup, with the id and name the cases check. */
+const dept = (n: number) => fakeDept({ dpetId: `d-${n}`, deptName: `部门${n}` });
 
 describe("the router URL", () => {
   it.each<[string, Network, Partial<Record<StoreKey, string>>, string | undefined]>([
@@ -92,12 +96,12 @@ describe("the department lookup", () => {
     ["no list", {}, [], false, undefined],
     ["a null list", { deptoneList: null }, [], false, undefined],
     ["a text for a list", { deptoneList: "办公室" }, [], false, undefined],
-    ["an object for a list", { deptoneList: fakeDept(1) }, [], false, undefined],
+    ["an object for a list", { deptoneList: dept(1) }, [], false, undefined],
     ["an empty list", { deptoneList: [] }, [], false, undefined],
-    ["one department", { deptoneList: [fakeDept(1)] }, [{ value: "d-1", text: "部门1" }], false, "d-1"],
+    ["one department", { deptoneList: [dept(1)] }, [{ value: "d-1", text: "部门1" }], false, "d-1"],
     [
       "three departments",
-      { deptoneList: [fakeDept(1), fakeDept(2), fakeDept(3)] },
+      { deptoneList: [dept(1), dept(2), dept(3)] },
       [
         { value: "d-1", text: "部门1" },
         { value: "d-2", text: "部门2" },
@@ -131,7 +135,7 @@ describe("the department lookup", () => {
 
   it("sends the department chosen when 登录 is pressed", async () => {
     const fake = signinServer();
-    fake.server.respond("dept.findDeptByUserName", { deptoneList: [fakeDept(1), fakeDept(2), fakeDept(3)] });
+    fake.server.respond("dept.findDeptByUserName", { deptoneList: [dept(1), dept(2), dept(3)] });
     const s = await start({ outaddress: ADDRESS }, fake);
     s.m.setSelected(2);
     await login(s);
@@ -146,7 +150,7 @@ describe("the department lookup", () => {
       await new Promise<void>((resolve) => {
         release = resolve;
       });
-      return { deptoneList: [fakeDept(4), fakeDept(5)] };
+      return { deptoneList: [dept(4), dept(5)] };
     });
     const s = await start({ outaddress: ADDRESS }, fake);
     s.m.focusName();
@@ -173,7 +177,7 @@ describe("the department lookup", () => {
         await new Promise<void>((resolve) => {
           release = resolve;
         });
-        return { deptoneList: [fakeDept(1), fakeDept(2)] };
+        return { deptoneList: [dept(1), dept(2)] };
       });
       fake.server.respond("user.logon", fakeLogon());
       const t = createTestApp({ fake, store, screens: { index: indexModel, main: blank } });
@@ -216,7 +220,7 @@ describe("the department lookup", () => {
 
   it("focus on the name empties the list and hides the row", async () => {
     const fake = signinServer();
-    fake.server.respond("dept.findDeptByUserName", { deptoneList: [fakeDept(1), fakeDept(2)] });
+    fake.server.respond("dept.findDeptByUserName", { deptoneList: [dept(1), dept(2)] });
     const s = await start({ outaddress: ADDRESS }, fake);
     expect(s.m.deptShown()).toBe(true);
     s.m.focusName();
@@ -304,7 +308,7 @@ describe("signing in", () => {
     expect(fake.store.has("userid")).toBe(false);
   });
 
-  it("with the server out of reach, the lookups are one notice and the sign-in one dialog", async () => {
+  it("with the server out of reach, the lookups' notice gives way to the sign-in's dialog: the text is shown once", async () => {
     const fake = signinServer();
     fake.server.respond("user.logon", "failed").respond("dept.findDeptByUserName", "failed");
     const s = await start({ outaddress: ADDRESS, loginname: "zhangsan", password: "123456" }, fake);
@@ -312,7 +316,7 @@ describe("signing in", () => {
     await login(s);
     expect([s.t.dialogTexts(), s.t.app.notices().map((n) => n.text)]).toEqual([
       ["您的网络有异常，请检查!"],
-      ["您的网络有异常，请检查!"],
+      [],
     ]);
   });
 
@@ -397,7 +401,7 @@ describe("离线阅读", () => {
     const s = await signedInBefore();
     for (const d of s.t.app.dialogs()) d.close(0);
     // The remembered name's lookup at start found no server already.
-    expect(s.m.offline()).toBe(true);
+    expect(s.m.offline()).toBe("offered");
     await login(s);
     expect(s.t.dialogTexts()).toEqual(["您的网络有异常，请检查!"]);
     s.m.readOffline();
@@ -412,16 +416,38 @@ describe("离线阅读", () => {
     expect(s.server.requests.length).toBe(sent);
   });
 
+  it.each<[string, string, string, "offered" | "refused"]>([
+    ["the same user", "zhangsan", "123456", "offered"],
+    ["another user", "lisi", "123456", "refused"],
+    ["the same name with a wrong password", "zhangsan", "654321", "refused"],
+  ])("typed by %s: %s", async (_, name, password, offer) => {
+    const s = await signedInBefore();
+    await login(s, name, password);
+    expect(s.m.offline()).toBe(offer);
+    // What the tap finds is checked again, as typed then.
+    s.m.setLoginname("lisi");
+    s.m.readOffline();
+    await s.t.settle();
+    expect([s.t.screen(), s.t.app.router.readingOffline, s.m.offline()]).toEqual(["index", false, "refused"]);
+    // The record holds a digest bound to the user, never the password or the form the sign-in sends.
+    const kept = s.t.fake.credentials.get("offlineUser") ?? "";
+    expect(kept).not.toContain("123456");
+    expect(kept).not.toContain(await sha1("123456"));
+  });
+
   it.each([
     ["no one signed in here before", {}],
     ["the stored user is not the one whose record is kept", { userid: "u-2" }],
   ])("is not offered when %s", async (_, store) => {
     const fake = signinServer();
     fake.server.respond("dept.findDeptByUserName", "failed").respond("user.logon", "failed");
-    fake.credentials.set("offlineUser", JSON.stringify({ user: "u-1", value: { userid: "u-1" } }));
+    fake.credentials.set(
+      "offlineUser",
+      JSON.stringify({ user: "u-1", value: { userid: "u-1", loginname: "zhangsan", digest: "x" } }),
+    );
     const s = await start({ outaddress: ADDRESS, ...store }, fake);
     await login(s);
-    expect(s.m.offline()).toBe(false);
+    expect(s.m.offline()).toBe("none");
   });
 
   it("a sign-in that goes through afterwards sends again", async () => {

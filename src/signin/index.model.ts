@@ -5,6 +5,7 @@ import type { StoreKey } from "../kernel/store";
 import { loadOnce } from "../platform/loadOnce";
 import { field, list } from "../protocol/data";
 import { NETWORK_ERROR_TEXT, routerUrlFor } from "../protocol/router";
+import type { OfflineOffer } from "./logon";
 
 /**
  * The password's digest and what follows the sign-in's answer: fetched once
@@ -13,6 +14,9 @@ import { NETWORK_ERROR_TEXT, routerUrlFor } from "../protocol/router";
 export const loadLogon = loadOnce(() => import("./logon"));
 
 export type Network = "out" | "in";
+
+/** Said instead of 离线阅读 to anyone but the user who signed in last on this device. */
+export const OFFLINE_OTHER_USER_TEXT = "离线阅读仅限上次登录的用户";
 export type Dept = { value: string; text: string };
 
 /** The two positions of the network switch: where each keeps its address, and the prompt when it has none. */
@@ -34,8 +38,8 @@ export function indexModel(app: App, scope: ScreenScope) {
   const [depts, setDepts] = createSignal<Dept[]>([]);
   const [selected, setSelected] = createSignal(0);
   const [deptShown, setDeptShown] = createSignal(false);
-  /** The server could not be reached and the last user may read what they read before. */
-  const [offline, setOffline] = createSignal(false);
+  /** The server could not be reached: whether the typed user may read what they read before. */
+  const [offline, setOffline] = createSignal<OfflineOffer>("none");
 
   const install = () => app.goTo("install_login");
 
@@ -111,10 +115,10 @@ export function indexModel(app: App, scope: ScreenScope) {
     else if (unreachable) await offerOffline();
   }
 
-  /** No connection: "离线阅读" is offered when the last user signed in on this device. */
+  /** No connection: "离线阅读" is offered when the typed user signed in last on this device. */
   async function offerOffline(): Promise<void> {
     try {
-      setOffline(await (await loadLogon()).mayReadOffline(app));
+      setOffline(await (await loadLogon()).offlineOffer(app, loginname(), password()));
     } catch {
       // The sign-in's chunk is out of reach too: nothing of it can run.
     }
@@ -154,7 +158,10 @@ export function indexModel(app: App, scope: ScreenScope) {
     selectDept: scope.command(selectDept),
     login: scope.action(login),
     install: scope.command(install),
-    readOffline: scope.command(async () => (await loadLogon()).readOffline(app)),
+    /** Checked again as typed now: the name or password may have changed since it was offered. */
+    readOffline: scope.command(async () =>
+      setOffline(await (await loadLogon()).readOffline(app, loginname(), password())),
+    ),
   };
 }
 

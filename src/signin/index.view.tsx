@@ -1,7 +1,7 @@
 import { For, Show } from "solid-js";
 import { LogoMark } from "../assets/logo";
 import { Screen } from "../ui/Screen";
-import { type IndexModel, NETWORKS } from "./index.model";
+import { type IndexModel, NETWORKS, OFFLINE_OTHER_USER_TEXT } from "./index.model";
 import "./signin.css";
 
 /** The labels line up in width by their blanks: a blank and a no-break blank, or two no-break blanks. */
@@ -95,12 +95,15 @@ export function IndexView(props: { model: IndexModel }) {
           <button type="button" class="btn btn-plain" onClick={() => m.install()}>
             设置
           </button>
-          <Show when={m.offline()}>
+          <Show when={m.offline() === "offered"}>
             <button type="button" class="btn btn-plain" onClick={() => m.readOffline()}>
               离线阅读
             </button>
           </Show>
         </div>
+        <Show when={m.offline() === "refused"}>
+          <p class="offline-refused">{OFFLINE_OTHER_USER_TEXT}</p>
+        </Show>
       </form>
     </Screen>
   );

@@ -59,17 +59,32 @@ async function forgetPreviousUser(app: App): Promise<void> {
 
 const sealed = (app: App) => import("../personal/sealed").then((m) => m.sealedOf(app));
 
-/** Whether the user of the stored sign-in record signed in on this device and may read offline. */
-export async function mayReadOffline(app: App): Promise<boolean> {
+/** What the login screen offers with no server in reach: 离线阅读, its refusal, or nothing. */
+export type OfflineOffer = "offered" | "refused" | "none";
+
+/** The kept digest of a password: salted with the user's id, so it is not the one the sign-in sends. */
+const offlineDigest = (userid: string, pass: string) => sha1Hex(`${userid}\n${pass}`);
+
+/**
+ * 离线阅读 is for the user who last signed in on this device, and only when the
+ * typed name and password are theirs (the password compared as digests):
+ * anyone else is refused, and nothing is offered where no one signed in here.
+ */
+export async function offlineOffer(app: App, name: string, pass: string): Promise<OfflineOffer> {
   const user = await app.store.text("userid");
+  if (user === "") return "none";
   const kept = await (await sealed(app)).read("offlineUser");
-  return user !== "" && kept?.userid === user;
+  if (kept?.userid !== user) return "none";
+  return kept.loginname === name && kept.digest === offlineDigest(user, pass) ? "offered" : "refused";
 }
 
 /** "离线阅读" of the login screen: the kept data of the last user, with nothing sent that changes data. */
-export function readOffline(app: App): void {
+export async function readOffline(app: App, name: string, pass: string): Promise<OfflineOffer> {
+  const offer = await offlineOffer(app, name, pass);
+  if (offer !== "offered") return offer;
   app.router.readingOffline = true;
   app.goTo("main");
+  return offer;
 }
 
 /** The sign-in's answer: signed in (the user's values stored, home shown), wrong credentials, or nothing to say. */
@@ -94,7 +109,12 @@ export async function answerSignIn(
     await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
     app.router.readingOffline = false;
     try {
-      await (await sealed(app)).write("offlineUser", { userid: field(answer, "userId") });
+      const userid = field(answer, "userId");
+      await (await sealed(app)).write("offlineUser", {
+        userid,
+        loginname: name,
+        digest: offlineDigest(userid, pass),
+      });
     } catch {
       // Unreachable chunk: this sign-in is not offered for offline reading.
     }

@@ -61,8 +61,8 @@ export type SentRequest = {
 
 /**
  * What a scripted method answers: a JSON value, a raw HTTP answer, or a failure
- * ("failed": nothing of an answer came; "timeout": the time limit ran out, so
- * the server may have the request).
+ * after the request left, so the server may have it ("failed": the connection
+ * was cut before an answer; "timeout": the time limit ran out).
  */
 export type Scripted<M extends Method = Method> =
   | { status: number; body: string }
@@ -112,7 +112,7 @@ export function createScriptedServer() {
   const requests: SentRequest[] = [];
   type Server = {
     requests: SentRequest[];
-    /** While false, nothing reaches the server: every request fails before an answer, unrecorded. */
+    /** While false, nothing reaches the server: every request fails before an answer, unrecorded (a refused connection, which the port cannot tell from a cut one). */
     online: boolean;
     /** The answer's field names are checked against the method's shape (src/protocol/answers.ts). */
     respond<M extends Method>(method: M, answer: Scripted<M> | Handler<M>): Server;
@@ -149,7 +149,7 @@ export function createScriptedServer() {
       if (!handler) failLoudly(new Error(`unscripted router method "${sent.method}"`));
       const answer = await handler(sent.params, sent);
       if (answer === "failed") return { kind: "failed" };
-      if (answer === "timeout") return { kind: "failed", reached: true };
+      if (answer === "timeout") return { kind: "failed" };
       if (typeof answer === "object" && answer !== null && "refused" in answer) {
         return { kind: "refused", error: String(answer.refused) };
       }
@@ -270,7 +270,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   };
 
   const platform: Platform = {
-    http: { post: (r) => server.post(r) },
+    // With no connection the port knows nothing left, as the browser's does.
+    http: { post: (r) => (connected ? server.post(r) : Promise.resolve({ kind: "failed", unsent: true })) },
     bytes: { get: (url) => documents.get(url) },
     store: { get: store.get, set: store.set },
     credentials: {

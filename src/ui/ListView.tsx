@@ -15,11 +15,12 @@ export function ListView<T>(props: {
   class?: string;
   label?: string;
   /**
-   * A short state beside a two-line row's second line that may change while
-   * it is shown ("待发送"). One effect for the whole list: a change of what it
-   * reads costs a look at each row's value and touches only the rows whose mark changed.
+   * Short states beside two-line rows' second lines that may change while
+   * they are shown ("待发送"): the mark of each row, or undefined while no row
+   * has one. One effect for the whole list: a change of what it reads costs a
+   * look at each row and touches only the rows whose mark changed.
    */
-  mark?: (item: T) => string | undefined;
+  marks?: () => ((item: T) => string | undefined) | undefined;
 }) {
   let list!: HTMLUListElement;
   const view = <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} aria-label={props.label} />;
@@ -41,8 +42,8 @@ export function ListView<T>(props: {
       list.append(rows);
     });
   });
-  const mark = props.mark;
-  if (mark) {
+  const marks = props.marks;
+  if (marks) {
     // The marks shown, by row position, on the rows of `shownOn`; rebuilt rows start with none.
     let shown = new Map<number, string>();
     let shownOn: readonly T[] | undefined;
@@ -53,10 +54,12 @@ export function ListView<T>(props: {
         shownOn = items;
       }
       const next = new Map<number, string>();
-      items.forEach((item, i) => {
-        const text = mark(item);
-        if (text) next.set(i, text);
-      });
+      const mark = marks();
+      if (mark)
+        items.forEach((item, i) => {
+          const text = mark(item);
+          if (text) next.set(i, text);
+        });
       untrack(() => {
         const rows = list.children;
         for (const [i, text] of next) if (shown.get(i) !== text) setRowMark(rows[i], text);

@@ -97,7 +97,7 @@ function holdBack(img: Element, b: Blocking): void {
     img.removeAttribute("src");
     return;
   }
-  const own = url.protocol === "data:" || url.origin === location.origin || url.hostname === b.host;
+  const own = url.protocol === "data:" || url.origin === window.location.origin || url.hostname === b.host;
   if (own) return;
   img.removeAttribute("src");
   img.setAttribute(HELD, String(b.held.push(url.href) - 1));

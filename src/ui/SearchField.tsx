@@ -96,14 +96,14 @@ export function SearchResults<R>(props: {
   search: ListSearch<R>;
   row: (item: R) => JSX.Element;
   class?: string;
-  mark?: (item: R) => string | undefined;
+  marks?: () => ((item: R) => string | undefined) | undefined;
   children: JSX.Element;
 }) {
   const s = props.search;
   return (
     <>
       <Show when={s.searching()}>
-        <ListView items={s.results()} class={`search-results ${props.class ?? ""}`} mark={props.mark}>
+        <ListView items={s.results()} class={`search-results ${props.class ?? ""}`} marks={props.marks}>
           {(item) => props.row(item)}
         </ListView>
         <Show when={s.moreResults() > 0}>

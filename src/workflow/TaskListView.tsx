@@ -61,8 +61,8 @@ export function TaskListView(props: { model: TaskListModel }) {
         when={selecting() && selection}
         fallback={
           <LongPress selection={selection} rows={m.rows} found={m.search.results}>
-            <SearchResults search={m.search} row={row} class="task-list" mark={m.mark}>
-              <ListView items={m.rows()} class="task-list" mark={m.mark}>
+            <SearchResults search={m.search} row={row} class="task-list" marks={m.marks}>
+              <ListView items={m.rows()} class="task-list" marks={m.marks}>
                 {row}
               </ListView>
             </SearchResults>
@@ -97,7 +97,7 @@ export function TaskListView(props: { model: TaskListModel }) {
 /** A row of selection mode: its check box, labelled by the row's texts; a task waiting to be sent cannot be checked. */
 function CheckRow(props: { row: TaskRow; id: string; model: TaskListModel; selection: Selection<TaskRow> }) {
   const { row, id } = props;
-  const mark = () => props.model.mark(row);
+  const mark = () => props.model.marks()?.(row);
   return (
     <li class="row-item check-item">
       <input

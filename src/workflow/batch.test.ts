@@ -160,9 +160,11 @@ describe("a batch approval", () => {
     expect(t.fake.server.sent("workflow.approve")[1]?.params.transExecutorStr).toBe(
       "[{'transition':'报领导', 'executors': ['u-wang']}]",
     );
-    // The pending list is read once for the batch's decisions, not before each: the list's own
-    // loads (opening, after 确认, after the batch) and one check.
-    expect(t.fake.server.sent("workflow.dbgz.get")).toHaveLength(4);
+    // Each decision reads the pending list first, as any decision from the outbox does.
+    const methods = t.fake.server.requests.map((r) => r.method);
+    expect(methods.flatMap((m, i) => (m === "workflow.approve" ? [methods[i - 1]] : []))).toEqual(
+      Array(3).fill("workflow.dbgz.get"),
+    );
     expect(notices(t)).toEqual(["已同意 3 项，未完成 2 项"]);
     expect(t.screen()).toBe("work");
     expect(

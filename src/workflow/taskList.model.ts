@@ -188,8 +188,12 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     name: scope.name,
     rows,
     title,
-    /** "待发送" on a task whose decision waits in the outbox. */
-    mark: (row: TaskRow) => (outbox?.queuedTasks().has(field(row.item, "taskId")) ? QUEUED_MARK : undefined),
+    /** "待发送" on a task whose decision waits in the outbox; undefined while none waits. */
+    marks: () => {
+      const queued = outbox?.queuedTasks();
+      if (!queued?.size) return undefined;
+      return (row: TaskRow) => (queued.has(field(row.item, "taskId")) ? QUEUED_MARK : undefined);
+    },
     load,
     backLabel: setting.back.label,
     search,

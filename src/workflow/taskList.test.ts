@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import { outboxOf } from "../personal/outbox";
-import { wantReadings } from "../search/search";
+import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
@@ -46,11 +46,16 @@ describe("pending task list", () => {
       ),
     );
     await t.settle();
-    expect(t.model().rows().map(t.model().mark)).toEqual([undefined, "待发送"]);
+    const marks = () =>
+      t
+        .model()
+        .rows()
+        .map((row) => t.model().marks()?.(row));
+    expect(marks()).toEqual([undefined, "待发送"]);
     t.fake.server.respond("workflow.approve", { result: "success" });
     t.fake.setConnected(true);
     await t.settle();
-    expect(t.model().rows().map(t.model().mark)).toEqual([undefined, undefined]);
+    expect(marks()).toEqual([undefined, undefined]);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from "@solidjs/testing-library";
 import { afterEach, describe, expect, it } from "vitest";
+import { outboxOf } from "../personal/outbox";
 import { factories, register } from "../registry";
+import { wantReadings } from "../search/readingsLoader";
 import { Shell } from "../shell";
 import type { Answers } from "../testing/fakePlatform";
 import {
@@ -13,6 +15,7 @@ import {
 } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { workflowScreens } from ".";
+import type { TaskListModel } from "./taskList.model";
 
 const MARKUP = '<img src=x onerror="alert(1)">';
 
@@ -48,6 +51,47 @@ describe("workflow views", () => {
     expect(sign.querySelector(".sign-files button")?.textContent).toBe(MARKUP);
     expect(sign.querySelector("#people")?.lastElementChild?.textContent).toBe(MARKUP);
     expect(sign.querySelector("img")).toBeNull();
+  });
+
+  it("marks 待发送 on the row of a queued decision, in the list and among the search results, and drops it once sent", async () => {
+    const t = createTestApp({ signedIn: true, screens: factories });
+    t.fake.server.respond("workflow.dbgz.get", {
+      dbgzList: [fakeTask({ taskId: "t1", realName: "李四" }), fakeTask({ taskId: "t2", realName: "王五" })],
+    });
+    const view = render(() => <Shell app={t.app} screens={workflowScreens} />);
+    t.app.goTo("work");
+    await t.settle();
+    const marks = (list: string) =>
+      [...view.container.querySelectorAll(`${list} > li`)].map(
+        (li) => li.querySelector(".row-mark")?.textContent ?? "",
+      );
+    t.fake.setConnected(false);
+    const decision = {
+      flowId: "f",
+      taskId: "t2",
+      objId: "o",
+      flowVersion: "1",
+      review: "",
+      transExecutorStr: "",
+    };
+    t.app.run(() =>
+      outboxOf(t.app).submit(
+        { kind: "decision", method: "workflow.approve", task: "", ...decision },
+        () => {},
+      ),
+    );
+    await t.settle();
+    expect(marks(".search-base .task-list")).toEqual(["", "待发送"]);
+    const model = t.app.current()?.model as TaskListModel;
+    await wantReadings();
+    model.search.setQuery("ww");
+    expect(marks(".search-results")).toEqual(["待发送"]);
+    t.fake.server.respond("workflow.approve", { result: "success" });
+    t.fake.setConnected(true);
+    await t.settle();
+    expect(marks(".search-results")).toEqual([""]);
+    model.search.setQuery("");
+    expect(marks(".search-base .task-list")).toEqual(["", ""]);
   });
 
   it("sums the tapped row up on the approval screen as plain text, a missing field left empty", async () => {

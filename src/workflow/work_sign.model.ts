@@ -6,7 +6,7 @@ import type { ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
 import type { DecisionSend } from "../personal/entries";
 import { createLoad, OFFLINE_OPEN_TEXT } from "../personal/load";
-import { DECIDED_TEXT, DECISION_FAILED_TEXT, outboxOf } from "../personal/outbox";
+import { DECIDED_TEXT, DECISION_FAILED_TEXT, DECISION_UNKNOWN_TEXT, outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
@@ -16,6 +16,7 @@ import { createHistory } from "./history.model";
 import { submittedActions } from "./nextTask";
 import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
 import { EMPTY_SUMMARY, readSummary } from "./summary";
+import { TASK_LISTS } from "./taskList.model";
 
 export type Option = { label: string; value: string };
 export type AttachmentRow = { no: number; name: string };
@@ -46,17 +47,8 @@ type TaskKeys = {
 type TakenBack = { taskId: string; act: string; person: number; opinion: string };
 const takenBackOf = perApp((): { form?: TakenBack } => ({}));
 
-/** What the pending list stored for the task in hand, read and written back as one. */
-const TASK_STORE: readonly StoreKey[] = [
-  "flowId",
-  "taskId",
-  "keyDataId",
-  "flowVersion",
-  "clsId",
-  "work_procinstId",
-  "work_businessName",
-  "work_realName",
-];
+/** Everything the pending row stored for the task in hand (its summary too), read and written back as one. */
+const TASK_STORE: readonly StoreKey[] = TASK_LISTS.work.carried.map(([, key]) => key);
 
 export function workSignModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
@@ -102,7 +94,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
     const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
-    const form: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const filledIn: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
     const send: DecisionSend = {
       kind: "decision",
       method,
@@ -117,7 +109,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
-      takenBackOf(app).form = form;
+      takenBackOf(app).form = filledIn;
       app.goTo("work_sign");
     });
     switch (result.kind) {
@@ -139,8 +131,16 @@ export function workSignModel(app: App, scope: ScreenScope) {
         return;
       case "unsendable":
         return app.alert(result.error);
-      case "unknown":
+      case "unreadable":
         setFailure(DECISION_FAILED_TEXT);
+        return;
+      case "unknown":
+        // Not to be tapped again: the outbox asks the pending list whether it arrived.
+        await saved.forgetOpinion(task.taskId);
+        app.goTo("main");
+        app.notify(DECISION_UNKNOWN_TEXT, {
+          actions: [{ label: "查看", run: () => app.goTo("outbox") }],
+        });
         return;
     }
   }

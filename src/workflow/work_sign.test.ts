@@ -17,6 +17,7 @@ async function openSign(answer: Scripted<"workflow.loadTransitions">) {
   t.fake.server
     .respond("workflow.loadTransitions", answer)
     .respond("workflow.historylog.query", { historylogList: [] })
+    .respond("message.finlist", { messageList: [] })
     .respond("workflow.approve", { result: "fail" })
     .respond("workflow.refuse", { result: "fail" });
   t.app.goTo("work_sign");
@@ -239,13 +240,20 @@ describe("submitting a decision", () => {
       [],
     ],
     ["a refusal without one", { result: "fail" }, "work_sign", "提交未成功，请稍后重试", []],
-    ["no answer in time", "timeout", "work_sign", "提交未成功，请稍后重试", []],
+    // Not to be tapped again: the pending list settles it (here the task is gone, so ours may have arrived).
+    [
+      "no answer in time",
+      "timeout",
+      "main",
+      "",
+      ["结果未知：正在核对待办任务", "该任务已不在待办中，请在已办任务中查看结果"],
+    ],
     ["an unreadable answer", { status: 500, body: "oops" }, "work_sign", "提交未成功，请稍后重试", []],
   ])(
     "after %s: %s, inline %j, notices %j; never a dialog",
     async (_case, answer, screen, inline, notices) => {
       const t = await openSign(withCandidates);
-      t.fake.server.respond("workflow.refuse", answer);
+      t.fake.server.respond("workflow.refuse", answer).respond("workflow.dbgz.get", { dbgzList: [] });
       t.m.setAct("no");
       t.m.setOpinion("x");
       t.m.sub();

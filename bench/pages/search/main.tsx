@@ -11,7 +11,7 @@ import { windowTimers } from "../../../src/platform/page";
 import { readBuildConfig } from "../../../src/protocol/config";
 import { register } from "../../../src/registry";
 import { fold } from "../../../src/search/match";
-import { readings, wantReadings } from "../../../src/search/search";
+import { readings, wantReadings } from "../../../src/search/readingsLoader";
 import { createFakePlatform } from "../../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";
@@ -192,7 +192,7 @@ defineScenarios({
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const d = directory;
     if (!d) throw new Error("no directory");
-    return measureScript("query", () => d.find("zs", readings(), 51));
+    return measureScript("query", () => d.search("zs", readings(), 51));
   },
   async dropDirectory() {
     directory = undefined;
@@ -203,10 +203,10 @@ defineScenarios({
     const d = directory;
     if (!d) throw new Error("no directory");
     const rd = readings();
-    d.find("q", rd, Number.MAX_SAFE_INTEGER);
+    d.search("q", rd, Number.MAX_SAFE_INTEGER);
     let slowest = 0;
     for (const q of QUERIES)
-      slowest = Math.max(slowest, await measureScript("query", () => d.find(q, rd, 51)));
+      slowest = Math.max(slowest, await measureScript("query", () => d.search(q, rd, 51)));
     return slowest;
   },
   async firstQuery() {
@@ -214,6 +214,6 @@ defineScenarios({
     // Straight after the build: the names are still to be prepared.
     const d = directory;
     if (!d) throw new Error("no directory");
-    return measureScript("query", () => d.find("zs", readings(), 51));
+    return measureScript("query", () => d.search("zs", readings(), 51));
   },
 });

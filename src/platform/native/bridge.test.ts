@@ -302,10 +302,7 @@ describe("http", () => {
     expect(await platform.http.post(request)).toEqual({ kind: "failed" });
 
     native({ CapacitorHttp: { request: () => new Promise(() => {}) } });
-    expect(await platform.http.post({ ...request, timeoutMs: 20 })).toEqual({
-      kind: "failed",
-      reached: true,
-    });
+    expect(await platform.http.post({ ...request, timeoutMs: 20 })).toEqual({ kind: "failed" });
 
     native({});
     expect(await platform.http.post({ ...request, url: "http://10.0.0 .5/vemo/router" })).toMatchObject({

@@ -22,7 +22,7 @@ export const nativeHttp = {
     // The plugin's read timeout restarts with every chunk; this bounds the whole exchange.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeUp = new Promise<HttpResult>((resolve) => {
-      timer = setTimeout(() => resolve({ kind: "failed", reached: true }), request.timeoutMs);
+      timer = setTimeout(() => resolve({ kind: "failed" }), request.timeoutMs);
     });
     const exchange = CapacitorHttp.request({
       method: "POST",
@@ -37,15 +37,10 @@ export const nativeHttp = {
       (response): HttpResult => {
         // The plugin hands the body over whole; a runaway one is at least not parsed and shown.
         const body = bodyText(response.data);
-        return overLimit(body)
-          ? { kind: "failed", reached: true }
-          : { kind: "answer", status: response.status, body };
+        return overLimit(body) ? { kind: "failed" } : { kind: "answer", status: response.status, body };
       },
-      // The plugin's own time limits may end a request the server already has.
-      (error: unknown): HttpResult =>
-        /time(d)? ?out/i.test(error instanceof Error ? error.message : String(error))
-          ? { kind: "failed", reached: true }
-          : { kind: "failed" },
+      // Its errors do not say whether the request left (its own time limits may end one the server has).
+      (): HttpResult => ({ kind: "failed" }),
     );
     try {
       return await Promise.race([exchange, timeUp]);

@@ -55,11 +55,11 @@ function listenForTaps(): void {
     if (typeof target === "string") tapped?.(target);
   });
   navigator.serviceWorker.startMessages();
-  const url = new URL(location.href);
+  const url = new URL(window.location.href);
   const target = url.searchParams.get(TAPPED_PARAM);
   if (target === null) return;
   url.searchParams.delete(TAPPED_PARAM);
-  history.replaceState(history.state, "", url);
+  window.history.replaceState(window.history.state, "", url);
   tapped?.(target);
 }
 

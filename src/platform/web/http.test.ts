@@ -171,7 +171,13 @@ describe("web http: time limit", () => {
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     // The server may have the request by then.
-    expect(result).toEqual({ kind: "failed", reached: true });
+    expect(result).toEqual({ kind: "failed" });
+  });
+
+  it("with the browser offline nothing is sent, and the failure says so", async () => {
+    vi.stubGlobal("navigator", { onLine: false });
+    expect(await createWebHttp().post(req())).toEqual({ kind: "failed", unsent: true });
+    expect(sent).toEqual([]);
   });
 
   it("a timely answer clears its timer", async () => {

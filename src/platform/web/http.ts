@@ -70,6 +70,8 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpPort {
       const controller = new AbortController();
       const prepared = prepare(request, controller.signal);
       if (!prepared.ok) return { kind: "refused", error: prepared.error };
+      // The one failure known to leave nothing sent: the browser says there is no connection.
+      if (globalThis.navigator?.onLine === false) return { kind: "failed", unsent: true };
       // The time limit covers the whole exchange, body included: a server that
       // sends its headers and then stalls must not hold the app's queue. The race
       // below does not count on fetch honouring the signal.
@@ -83,14 +85,14 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpPort {
         try {
           response = await Promise.race([fetch(prepared.request), timeUp]);
         } catch {
-          // Before any answer: fetch gives up at once when there is no connection at all.
-          return controller.signal.aborted ? { kind: "failed", reached: true } : { kind: "failed" };
+          // Before any answer: a reset, a refused connection and a cut after sending look the same.
+          return { kind: "failed" };
         }
         const body = await Promise.race([readCapped(response, limit, controller.signal), timeUp]);
-        if (body === null) return { kind: "failed", reached: true };
+        if (body === null) return { kind: "failed" };
         return { kind: "answer", status: response.status, body };
       } catch {
-        return { kind: "failed", reached: true };
+        return { kind: "failed" };
       } finally {
         clearTimeout(timer);
       }

@@ -4,7 +4,7 @@ import { webKeys } from "./keys";
 
 describe("web back key", () => {
   it("keeps a guard entry, re-armed by a gesture after each back", () => {
-    const push = vi.spyOn(history, "pushState");
+    const push = vi.spyOn(window.history, "pushState");
     const first = vi.fn();
     const second = vi.fn();
     webKeys.onBack(first);

@@ -6,7 +6,7 @@ let menuHandler: (() => void) | undefined;
 let guardNeedsGesture = false;
 
 function pushGuard(): void {
-  history.pushState({ oaGuard: true }, "");
+  window.history.pushState({ oaGuard: true }, "");
 }
 
 function onPopState(): void {

@@ -2,9 +2,8 @@ import { STATUS_CODES } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-/** Router answers: every one is a JSON object, errors included. */
-
-export type Answer = Record<string, unknown>;
+/** The server's refusals: every one a JSON object `{ code, msg }`, as every answer is a JSON object. */
+export type ErrorBody = { code: number; msg: string };
 
 /** A refusal with an HTTP status and a JSON body `{code, msg}`. */
 export class ApiError extends Error {
@@ -17,7 +16,7 @@ export class ApiError extends Error {
   ) {
     super(message);
   }
-  body(): Answer {
+  body(): ErrorBody {
     return { code: this.code, msg: this.message };
   }
 }
@@ -30,7 +29,7 @@ export const notFound = (msg: string) => new ApiError(404, 404, msg);
 /** The one error shape of the whole server: a JSON object, never a stack trace or a page. */
 export function errorAnswer(error: unknown): {
   status: number;
-  body: Answer;
+  body: ErrorBody;
   headers?: Record<string, string>;
 } {
   if (error instanceof ApiError) return { status: error.status, body: error.body(), headers: error.headers };
