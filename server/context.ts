@@ -24,7 +24,7 @@ export type MethodContext = {
   filesBase: string;
   /** Signs the user in: the answer carries the new session cookie. */
   signIn(userId: string, deptId: string | null): void;
-  /** Ends the session the request came with: its cookie no longer signs anyone in, and the answer removes it. */
+  /** Ends the session the request came with: its cookie no longer signs anyone in. */
   signOut(): void;
 };
 

@@ -3,6 +3,7 @@ import "./ui/styles.css";
 import { render } from "solid-js/web";
 import { createApp } from "./kernel/app";
 import { createPlatform, inNativeShell } from "./platform";
+import { warmWebAdapters } from "./platform/web";
 import { keepAppFiles } from "./platform/web/appFiles";
 import { readBuildConfig } from "./protocol/config";
 import { factories, register, screens } from "./registry";
@@ -31,7 +32,7 @@ async function boot(): Promise<void> {
   // a sign-in, and the screens after it.
   await app.idle();
   // The files kept for a start with no network are fetched after these, not beside them.
-  await Promise.allSettled([loadLogon(), loadScreens()]);
+  await Promise.allSettled([loadLogon(), loadScreens(), inNativeShell() || warmWebAdapters()]);
   if (!inNativeShell()) keepAppFiles();
 }
 

@@ -82,7 +82,9 @@ async function listed(page: Page, screen: string) {
 async function openPicker(page: Page, row: number, chain: string) {
   await openTile(page, "电子邮件", "mail");
   await press(page, "mail", "撰写", "mail_send");
-  await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).nth(row).click();
+  await screenOf(page, "mail_send")
+    .getByRole("button", { name: row === 0 ? "选择收件人" : "选择抄送人", exact: true })
+    .click();
   await listed(page, `${chain}_one`);
 }
 

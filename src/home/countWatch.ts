@@ -131,11 +131,12 @@ function createCountWatch(app: App) {
     // Every count may announce, home's own opening too; the first count of a
     // user on this device is what was there before, not news.
     const notify = entry !== undefined && (await readSetting(app, "notifications")) === "on";
+    const content = (await readSetting(app, "notificationContent")) === "show" ? "show" : "hide";
     const next = { ...announced };
     for (const kind of COUNT_KINDS) {
       const t = fresh[kind];
       if (!t) continue;
-      const text = noticeText(kind, whatIsNew(t, announced[kind]));
+      const text = noticeText(kind, whatIsNew(t, announced[kind]), content);
       const { noticeId: id, screen: target } = COUNTED[kind];
       if (notify && text) await platform.notifications.show({ id, text, target });
       // What is no longer pending or unread drops out, so the entry stays one page long.

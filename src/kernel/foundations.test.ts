@@ -24,6 +24,23 @@ describe("notices", () => {
     expect(t.app.notices()).toEqual([]);
   });
 
+  it("with buttons stay 8 s, and while the focus is inside one it stays; its time starts again once the focus left", async () => {
+    const t = createTestApp();
+    const texts = () => t.app.notices().map((n) => n.text);
+    t.app.notify("审批已提交", { actions: [{ label: "下一条", run: () => {} }] });
+    t.app.notify("已放入待发送", { actions: [{ label: "查看", run: () => {} }] });
+    const [decided] = t.app.notices();
+    await t.settle(7000);
+    t.app.holdNotice(decided?.id ?? 0, true);
+    await t.settle(30_000);
+    expect(texts()).toEqual(["审批已提交"]);
+    t.app.holdNotice(decided?.id ?? 0, false);
+    await t.settle(7000);
+    expect(texts()).toEqual(["审批已提交"]);
+    await t.settle(1000);
+    expect(texts()).toEqual([]);
+  });
+
   it("a text shown again starts its time again", async () => {
     const t = createTestApp();
     t.app.notify("审批已提交");

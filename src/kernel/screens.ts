@@ -46,6 +46,8 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
 /** A screen's view model: state (signals) plus an open action that runs at every showing. */
 export interface ScreenModel {
   open?(): Promise<void> | void;
+  /** What the device's back key does on this screen; without it the key does nothing. */
+  backKey?(): void;
 }
 
 /** A command that runs once per user action: calls while the last one is still running are ignored. */

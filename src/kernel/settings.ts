@@ -57,6 +57,16 @@ export const SETTINGS = {
     // Asked when first turned on, never at start; refused, the switch stays off.
     apply: async (app, value) => value === "off" || (await app.platform.notifications.request()),
   },
+  /** What a notification says: the item's own name, or (隐藏) only how many, which a locked screen may show. */
+  notificationContent: {
+    label: "通知显示内容",
+    kind: "choice",
+    choices: [
+      { value: "show", label: "显示" },
+      { value: "hide", label: "隐藏" },
+    ],
+    initial: () => "hide",
+  },
   offlineReading: {
     label: "离线阅读",
     kind: "switch",

@@ -140,6 +140,7 @@ describe("kept per user, sealed", () => {
     { setting: "off", after: "failed" },
   ])("sign-out with 离线阅读 $setting: the next failed load is $after", async ({ setting, after }) => {
     const t = createTestApp({ signedIn: true, screens });
+    await sealedOf(t.app).write("offlineUser", { userid: "u-0001", loginname: "zhangsan", digest: "d" });
     await showTwice(t);
     await writeSetting(t.app, "offlineReading", setting);
     logout(t.app);
@@ -151,10 +152,22 @@ describe("kept per user, sealed", () => {
     await t.settle();
     const m = t.app.current()?.model as PagedListModel;
     expect(m.load.state()).toBe(after);
-    expect([t.fake.credentials.has("seen"), t.fake.credentials.has("seenAnswer.0")]).toEqual([
+    // With it off, nothing read stays, nor the record that would offer 离线阅读.
+    expect(["seen", "seenAnswer.0", "offlineUser"].map((k) => t.fake.credentials.has(k))).toEqual([
+      setting === "on",
       setting === "on",
       setting === "on",
     ]);
+  });
+
+  it("turned off after answers were kept: they are never shown in place of a failed load", async () => {
+    const t = createTestApp({ signedIn: true, screens });
+    await showTwice(t);
+    await writeSetting(t.app, "offlineReading", "off");
+    t.fake.server.respond("notice.finlist", "failed");
+    t.app.goTo("notice");
+    await t.settle();
+    expect((t.app.current()?.model as PagedListModel).load.state()).toBe("failed");
   });
 
   it("with 离线阅读 off nothing is kept in the first place", async () => {

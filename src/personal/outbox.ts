@@ -1,5 +1,6 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../kernel/app";
+import type { NoticeAction } from "../kernel/notices";
 import { readSetting } from "../kernel/settings";
 import { field, hasList, list } from "../protocol/data";
 import type { Exchange } from "../protocol/router";
@@ -99,6 +100,14 @@ function outcome(send: Sendable, exchange: Exchange): Delivery {
     : { kind: "refused", reason: msg || DECISION_FAILED_TEXT };
 }
 
+export const MAIL_SENT_TEXT = "邮件已发出";
+
+/** What a send that went out from the outbox says: which mail, which task (the server's own text names neither). */
+export function sentText(send: Sendable): string {
+  const [done, which] = send.kind === "mail" ? [MAIL_SENT_TEXT, send.mail.title] : [DECIDED_TEXT, send.task];
+  return which === "" ? done : `${done}：${which}`;
+}
+
 /** Whether the pending list still holds the task; undefined when the list could not be had. */
 async function stillPending(app: App, user: string, taskId: string): Promise<boolean | undefined> {
   const result = await app.router.exchange("workflow.dbgz.get", { userId: user, pageNo: 1, pageSize: 1000 });
@@ -185,14 +194,18 @@ async function deliver(
 export function createOutbox(app: App) {
   const sealed = sealedOf(app);
   const [entries, setEntries] = createSignal<OutboxEntry[]>([]);
-  /** False once writing to the device failed this run: entries then live in memory only. */
-  const [kept, setKept] = createSignal(app.platform.credentials.keeps);
+  /** True once writing to the device failed this run. */
+  const [refused, setRefused] = createSignal(false);
+  /** False when entries live in memory only: an insecure origin, or a device that refused them. */
+  const kept = () => app.platform.credentials.keeps && !refused();
   let queued: { of: readonly OutboxEntry[]; tasks: ReadonlySet<string> } = { of: [], tasks: new Set() };
   /** The user whose entries `entries` holds; undefined before the first read and after a sign-out. */
   let owner: string | undefined;
   /** Counts sign-outs: an 撤销 offered before one does nothing after it. */
   let session = 0;
   let seq = 0;
+  /** The buttons of the notice of a decision sent from here (下一条), given by the pending tasks' side. */
+  let afterDecision: ((taskId: string) => NoticeAction[]) | undefined;
   /** A pass over the entries is running; `again`: something asked for another meanwhile. */
   let passing = false;
   let again = false;
@@ -222,8 +235,8 @@ export function createOutbox(app: App) {
     } catch (error) {
       // The sealed store still holds them for this run; the person is told once.
       console.error("outbox not kept on the device", error);
-      if (kept()) app.notify(NOT_KEPT_TEXT);
-      setKept(false);
+      if (!refused()) app.notify(NOT_KEPT_TEXT);
+      setRefused(true);
     }
   }
 
@@ -356,7 +369,10 @@ export function createOutbox(app: App) {
       case "done":
         await drop(entry.id);
         if (followed(entry)) settle(entry);
-        else app.notify(result.text);
+        else
+          app.notify(sentText(send), {
+            actions: send.kind === "decision" ? afterDecision?.(send.taskId) : undefined,
+          });
         await sent(send);
         return true;
       case "gone": {
@@ -408,8 +424,6 @@ export function createOutbox(app: App) {
 
   return {
     entries: entries as Accessor<OutboxEntry[]>,
-    /** False when entries live in memory only (an insecure origin, or the device refused to keep them). */
-    kept: kept as Accessor<boolean>,
     /** Reads the signed-in user's entries and sends what is waiting (the home screen, after each sign-in). */
     async resume(): Promise<void> {
       await load();
@@ -532,6 +546,10 @@ export function createOutbox(app: App) {
     },
     /** The batches of this run, newest last. */
     batches: batches as Accessor<BatchProgress[]>,
+    /** What the notice of a decision sent from the outbox offers, by its task. */
+    offerAfterDecision(actions: (taskId: string) => NoticeAction[]): void {
+      afterDecision = actions;
+    },
     /** 重试 / 再次发送: the entry waits again and goes out with the next pass. */
     async retry(id: string): Promise<void> {
       await change(id, { state: "waiting", reason: undefined, due: undefined });

@@ -66,6 +66,12 @@ export const SYSTEM_NAME = "Lumeno";
 export const SERVICE_HOURS = "9:00-18:00";
 export const INSECURE_TEXT = "当前为非加密连接：不保存密码、草稿和离线数据";
 
+/**
+ * In a browser the page cannot remove its session cookie; what ends the
+ * session at 注销 is the server's sign-out, where the server offers one.
+ */
+export const SESSION_TEXT = "注销时将请求服务器结束会话；服务器不支持时，会话在服务器规定的闲置时间后结束";
+
 /** The About screen `install_about`: fixed texts, the build's support contacts and the version read last. */
 export function aboutModel(app: App, scope: ScreenScope) {
   const [rows, setRows] = createSignal<LabelRow[]>([]);
@@ -73,6 +79,8 @@ export function aboutModel(app: App, scope: ScreenScope) {
     rows,
     /** A plain-http web origin: the browser allows no sealed storage, so nothing personal is kept. */
     insecure: !app.platform.credentials.keeps,
+    /** Only the shells can forget the session cookie themselves. */
+    inBrowser: () => app.shared.platform === "browser" || app.shared.platform === "",
     open() {
       setRows([
         { label: "系统名称：", value: SYSTEM_NAME },

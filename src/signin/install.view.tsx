@@ -4,7 +4,7 @@ import { Header } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
 import { LinkRow, ListView } from "../ui/ListView";
 import { Screen } from "../ui/Screen";
-import { type AboutModel, INSECURE_TEXT, type InstallModel } from "./install.model";
+import { type AboutModel, INSECURE_TEXT, type InstallModel, SESSION_TEXT } from "./install.model";
 import "./signin.css";
 
 type Entry = { label: string; run: (m: InstallModel) => void };
@@ -92,6 +92,9 @@ export function AboutView(props: { model: AboutModel }) {
       </div>
       <Show when={props.model.insecure}>
         <p class="about-insecure">{INSECURE_TEXT}</p>
+      </Show>
+      <Show when={props.model.inBrowser()}>
+        <p class="about-insecure">{SESSION_TEXT}</p>
       </Show>
     </Screen>
   );

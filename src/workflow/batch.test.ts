@@ -258,6 +258,6 @@ describe("a batch approval", () => {
     expect(approved(second)).toEqual(["t1", "t2", "t2", "t3"]);
     expect(outboxOf(second.app).entries()).toEqual([]);
     // Not followed as a batch in this run: each told as a single decision is.
-    expect(notices(second)).toEqual(["审批已提交"]);
+    expect(notices(second)).toEqual(["审批已提交：请假申请 · 申请人t2", "审批已提交：请假申请 · 申请人t3"]);
   });
 });

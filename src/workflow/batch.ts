@@ -5,7 +5,7 @@ import { perApp } from "../personal/perApp";
 import type { AnswerTo } from "../protocol/answers";
 import { field, hasList, list } from "../protocol/data";
 import { transExecutorStr } from "../protocol/urls";
-import type { TaskEntry } from "./taskEntry";
+import type { TaskEntry } from "./summary";
 
 export const NEEDS_CHOICE_TEXT = "需单独处理：需要选择下一步承办人";
 export const CHECK_FAILED_TEXT = "需单独处理：加载失败";

@@ -13,7 +13,7 @@ import { field, hasList, list } from "../protocol/data";
 import { createListSearch } from "../search/listSearch";
 import { FIELD_GAP } from "../search/match";
 import { type BatchPlan, batchOf, checkTask, taskLabel } from "./batch";
-import type { TaskEntry, TaskMethod } from "./taskEntry";
+import { summaryOf, type TaskEntry, type TaskMethod, writeSummary } from "./summary";
 
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";
@@ -75,11 +75,6 @@ export const TASK_LISTS = {
       ["flowVersion", "flowVersion"],
       ["clsId", "clsId"],
       ["procinstId", "work_procinstId"],
-      ["businessName", "work_businessName"],
-      ["realName", "work_realName"],
-      ["deptname", "work_deptname"],
-      ["operateDesc", "work_operateDesc"],
-      ["startTime", "work_startTime"],
     ],
     next: "work_sign",
     back: { label: "首页", to: "main" },
@@ -114,9 +109,10 @@ export function taskRow(item: TaskEntry): TaskRow {
 /** The task ids of the pending list as last loaded in this run (newest load wins). */
 export const pendingIds = perApp((): { ids: readonly string[] } => ({ ids: [] }));
 
-/** What a tap on a row hands to the next screen: its carried values. */
+/** What a tap on a row hands to the next screen: its carried values, and a pending task's summary (sealed). */
 export async function storeTask(app: App, setting: TaskListSetting, item: TaskEntry): Promise<void> {
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
+  if (setting.pending) await writeSummary(app, summaryOf(item));
 }
 
 /** What a task row is found by: its department, title, applicant, business name and description. */

@@ -3,7 +3,7 @@ import { field } from "../protocol/data";
 import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { Screen } from "../ui/Screen";
-import type { TaskEntry } from "./taskEntry";
+import type { TaskEntry } from "./summary";
 import type { WorkBatchModel } from "./work_batch.model";
 import "./workflow.css";
 

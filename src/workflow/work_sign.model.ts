@@ -15,7 +15,7 @@ import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/ur
 import { createHistory } from "./history.model";
 import { submittedActions } from "./nextTask";
 import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
-import { EMPTY_SUMMARY, readSummary } from "./summary";
+import { EMPTY_SUMMARY, readSummary, writeSummary } from "./summary";
 import { TASK_LISTS } from "./taskList.model";
 
 export type Option = { label: string; value: string };
@@ -43,11 +43,15 @@ type TaskKeys = {
   clsId: string;
 };
 
-/** What the form held when its decision was taken back (撤销), for the form to show again. */
-type TakenBack = { taskId: string; act: string; person: number; opinion: string };
-const takenBackOf = perApp((): { form?: TakenBack } => ({}));
+/**
+ * What the form held when the person left it for the viewer, or when its
+ * decision was taken back (撤销): the form shows it again at its next opening
+ * for the same task.
+ */
+type HeldForm = { taskId: string; act: string; person: number; opinion: string };
+const heldFormOf = perApp((): { form?: HeldForm } => ({}));
 
-/** Everything the pending row stored for the task in hand (its summary too), read and written back as one. */
+/** Everything the pending row stored for the task in hand, read and written back as one (its summary is sealed). */
 const TASK_STORE: readonly StoreKey[] = TASK_LISTS.work.carried.map(([, key]) => key);
 
 export function workSignModel(app: App, scope: ScreenScope) {
@@ -79,6 +83,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const history = createHistory(app, scope, "work_procinstId");
   /** Asked once the form's own request has been answered, as a task of its own: the form never waits for it. */
   const loadHistory = scope.command(() => history.open());
+  // A decision held for its undo window or waiting for a connection offers 下一条 once it has gone out.
+  outboxOf(app).offerAfterDecision((taskId) => submittedActions(app, taskId));
 
   const routerUrl = () => app.shared.ipaddress ?? "";
   /** The chosen handler's id; the placeholder's is empty. */
@@ -93,8 +99,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   async function decide(method: DecisionSend["method"]): Promise<void> {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
-    const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
-    const filledIn: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const inHand = summary();
+    const filledIn = heldForm();
     const send: DecisionSend = {
       kind: "decision",
       method,
@@ -104,12 +110,13 @@ export function workSignModel(app: App, scope: ScreenScope) {
       flowVersion: task.flowVersion,
       review: opinion(),
       transExecutorStr: transExecutorStr(transition, handlerId()),
-      task: [named("work_businessName"), named("work_realName")].filter((t) => t !== "").join(" · "),
+      task: [inHand.businessName, inHand.realName].filter((t) => t !== "").join(" · "),
     };
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
-      takenBackOf(app).form = filledIn;
+      await writeSummary(app, inHand);
+      heldFormOf(app).form = filledIn;
       app.goTo("work_sign");
     });
     switch (result.kind) {
@@ -185,10 +192,23 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFiles(rows);
   }
 
-  /** The viewer, showing `url`; its "返回" comes back here. Kept data's documents are on a server out of reach. */
+  const heldForm = (): HeldForm => ({
+    taskId: task.taskId,
+    act: act(),
+    person: person(),
+    opinion: opinion(),
+  });
+
+  /**
+   * The viewer, showing `url`; its "返回" comes back here, to the form as it
+   * was filled in. Kept data's documents are on a server out of reach.
+   */
   const view = (url: string, name: string) => {
     if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
-    else return openViewer(app, { url, name, back: "work_sign" });
+    else {
+      heldFormOf(app).form = heldForm();
+      return openViewer(app, { url, name, back: "work_sign" });
+    }
   };
 
   return {
@@ -237,8 +257,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
       );
       await load.run();
       loadHistory();
-      const back = takenBackOf(app).form;
-      takenBackOf(app).form = undefined;
+      const back = heldFormOf(app).form;
+      heldFormOf(app).form = undefined;
       if (back?.taskId === task.taskId) {
         setAct(back.act);
         setPerson(back.person < people().length ? back.person : 0);
