@@ -331,6 +331,7 @@ describe("the business form beside the form", () => {
   it("is fetched while the transitions are asked for, and a failure touches nothing of the form", async () => {
     const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
     let answerTransitions!: () => void;
+    t.fake.server.respond("workflow.historylog.query", { historylogList: [] });
     t.fake.server.respond(
       "workflow.loadTransitions",
       () =>
@@ -364,9 +365,9 @@ describe("the business form beside the form", () => {
       screens: { work_sign: workSignModel, doc_view: docViewModel },
     });
     t.fake.documents.respond(FORM_URLS, FAKE_PDF);
-    t.fake.server.respond("workflow.loadTransitions", {
-      transitionList: [fakeTransition({ groups: [[LI, WANG]] })],
-    });
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI, WANG]] })] })
+      .respond("workflow.historylog.query", { historylogList: [] });
     t.app.goTo("work_sign");
     await t.settle();
     const m = t.app.current()?.model as WorkSignModel;
