@@ -53,10 +53,9 @@ function restore(body: HTMLElement, place: Place): void {
       const control = [...body.querySelectorAll<HTMLElement>(CONTROLS)].filter(
         (el) => keyOf(el) === want.key,
       )[want.nth];
-      if (control) {
-        control.focus({ preventScroll: true });
-        focused = true;
-      }
+      control?.focus({ preventScroll: true });
+      // A control not ready yet (disabled until its screen has loaded) takes the focus at a later step.
+      focused = control !== undefined && document.activeElement === control;
     }
     if (focused && Math.abs(body.scrollTop - place.scroll) < 1) stop();
   };
