@@ -158,7 +158,7 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
       ? receivemail(app.draft[use.confirm.map])
       : checkOrg(use.confirm.person, use.confirm.next),
   );
-  const home = scope.command(() => app.goTo("main"));
+  const home = scope.leave(() => app.goTo("main"));
   // A picker's level one offers it too (it records nothing there), so a failed or empty list is no dead end.
   const confirmAction: HeaderAction | undefined =
     level > 1 || use.confirm.kind === "recipients" ? { label: "确定", onClick: confirm } : undefined;

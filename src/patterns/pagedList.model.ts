@@ -216,7 +216,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
       // No text of its own: the indicator shows the text the home tile set.
       app.showLoading();
     }),
-    home: scope.command(() => {
+    home: scope.leave(() => {
       search.forget();
       app.goTo("main");
     }),

@@ -204,6 +204,26 @@ describe("paged list: 更多, title and home guard after the first load", () => 
   });
 });
 
+describe("paged list: leaving during a read", () => {
+  it("goes home at once on 首页 while the first page has not come, and the late answer changes nothing", async () => {
+    let answer: (value: Scripted) => void = () => {};
+    const held = new Promise<Scripted>((resolve) => {
+      answer = resolve;
+    });
+    const t = createTestApp({ signedIn: true, screens: factories });
+    t.fake.server.respond("message.finlist", () => held);
+    t.app.goTo("mail");
+    await vi.waitFor(() => expect(t.fake.server.sent("message.finlist")).toHaveLength(1));
+    const inbox = t.app.current()?.model as PagedListModel;
+    inbox.home();
+    // The read still waits for its answer; the tap did not.
+    await vi.waitFor(() => expect(t.screen()).toBe("main"));
+    answer(page("mail", pageOf(fakeMessage, 3)));
+    await t.settle();
+    expect([t.screen(), inbox.rows().length, t.dialogTexts()]).toEqual(["main", 0, []]);
+  });
+});
+
 describe("paged list: rows", () => {
   it("colours rows by readSTATE only where the list has read states", async () => {
     const states = [

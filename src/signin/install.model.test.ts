@@ -100,6 +100,7 @@ describe("the settings menu", () => {
 
   it("注销系统 asks first and then shows the login screen", async () => {
     const { t, m } = await openMenu();
+    t.fake.server.respond("user.logout", {});
     m.logout();
     await t.settle();
     await t.answer("是否注销系统？", 1);

@@ -64,7 +64,7 @@ export function historyModel(app: App, scope: ScreenScope, setting: HistorySetti
       setTitle(await app.realname());
       await history.open();
     },
-    back: scope.command(() => app.goTo(setting.back)),
+    back: scope.leave(() => app.goTo(setting.back)),
   };
 }
 

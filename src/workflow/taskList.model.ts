@@ -202,7 +202,7 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
       await storeTask(app, setting, row.item);
       app.goTo(setting.next);
     }),
-    back: scope.command(() => {
+    back: scope.leave(() => {
       if (setting.back.to === "main") search.forget();
       app.goTo(setting.back.to);
     }),

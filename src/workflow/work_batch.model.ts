@@ -68,7 +68,7 @@ export function workBatchModel(app: App, scope: ScreenScope) {
       void rememberOpinion(app, review).catch(() => {});
       app.goTo("work");
     }),
-    back: scope.command(() => app.goTo("work")),
+    back: scope.leave(() => app.goTo("work")),
   };
 }
 

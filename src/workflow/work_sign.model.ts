@@ -312,7 +312,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     }),
     /** `his` ("历史"): the process history of this task. */
     his: scope.command(() => app.goTo("work_sign_history")),
-    back: scope.command(() => app.goTo("work")),
+    back: scope.leave(() => app.goTo("work")),
   };
 }
 
