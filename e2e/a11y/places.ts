@@ -50,8 +50,11 @@ async function press(page: Page, screen: string, label: string, next: string) {
 /** 设置 in the tab bar, then, with `label`, that entry of the menu. */
 async function viaSettings(page: Page, label?: string, next = "install") {
   await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
-  if (label) await press(page, "install", label, next);
-  else await screenOf(page, "install").waitFor();
+  if (label) return press(page, "install", label, next);
+  const install = screenOf(page, "install");
+  await install.waitFor();
+  // The settings' controls show their stored values once read (disabled until then).
+  await expect.poll(() => install.locator(".setting-row :disabled").count()).toBe(0);
 }
 
 async function openTask(page: Page) {

@@ -14,7 +14,7 @@ import { field, hasList, list } from "../protocol/data";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/urls";
 import { createHistory } from "./history.model";
 import { submittedActions } from "./nextTask";
-import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
+import { appendOpinion, keepSentOpinions, opinionChips, recentOpinions } from "./opinions";
 import { EMPTY_SUMMARY, readSummary, writeSummary } from "./summary";
 import { TASK_LISTS } from "./taskList.model";
 
@@ -65,8 +65,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
-  /** A decided opinion joins the user's recent ones beside the queue; a store that refuses loses only a chip. */
-  const keepOpinion = (text: string) => void rememberOpinion(app, text).catch(() => {});
+  keepSentOpinions(app);
   /** Why the last decision did not go through; empty when there is nothing to say. */
   const [failure, setFailure] = createSignal("");
   const [summary, setSummary] = createSignal(EMPTY_SUMMARY);
@@ -122,7 +121,6 @@ export function workSignModel(app: App, scope: ScreenScope) {
     switch (result.kind) {
       case "done":
         await saved.forgetOpinion(task.taskId);
-        keepOpinion(send.review);
         app.goTo("main");
         app.notify(DECIDED_TEXT, { actions: submittedActions(app, task.taskId) });
         return;
@@ -130,7 +128,6 @@ export function workSignModel(app: App, scope: ScreenScope) {
       case "queued":
         // The outbox has the opinion now.
         await saved.forgetOpinion(task.taskId);
-        keepOpinion(send.review);
         app.goTo("main");
         return;
       case "refused":

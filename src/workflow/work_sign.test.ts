@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
@@ -11,6 +11,7 @@ import {
 } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { type DocViewModel, docViewModel } from "../viewer/doc_view.model";
+import { recentOpinions } from "./opinions";
 import { writeSummary } from "./summary";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
@@ -467,6 +468,29 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
     const decided = t.app.notices().find((n) => n.text.startsWith("审批已提交"));
     expect(decided?.actions.map((a) => a.label)).toEqual(["下一条"]);
+  });
+
+  it("an opinion joins the recent ones once its decision has gone out, not when it was taken back", async () => {
+    const t = await filledIn();
+    t.m.setOpinion("请尽快办理");
+    t.fake.store.set("setting_undoSend", "5");
+    t.fake.server
+      .respond("workflow.approve", { result: "success" })
+      .respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" })] });
+    t.m.sub();
+    await t.settle();
+    t.app
+      .notices()
+      .find((n) => n.text === "正在提交…")
+      ?.actions[0]?.run();
+    await t.settle(5000);
+    expect(await recentOpinions(t.app)).toEqual([]);
+    const again = t.app.current()?.model as WorkSignModel;
+    again.sub();
+    await t.settle(5000);
+    expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
+    // Written beside the queue.
+    await vi.waitFor(async () => expect(await recentOpinions(t.app)).toEqual(["请尽快办理"]));
   });
 
   it("撤销 inside the window: the same task's form again, as it was filled in, and nothing sent", async () => {
