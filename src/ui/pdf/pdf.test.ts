@@ -1,3 +1,4 @@
+import { deflateSync } from "node:zlib";
 import fc from "fast-check";
 import { PDFDocument, PDFName } from "pdf-lib";
 import { describe, expect, it } from "vitest";
@@ -57,5 +58,14 @@ describe("a PDF's inflated size, before pdf.js sees it", () => {
     const bytes = await pdfWithStreams(sizes as number[]);
     expect(bytes.byteLength).toBeLessThan(64 * 1024);
     expect(await inflatesPast(bytes, limits)).toBe(refused);
+  });
+
+  it("still counts a stream with junk after its data, which the inflater reports as an error", async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage();
+    const junked = Buffer.concat([deflateSync(Buffer.alloc(8 * 1024 * 1024)), Buffer.from("junk junk junk")]);
+    const ref = doc.context.register(doc.context.stream(junked, { Filter: "FlateDecode" }));
+    page.node.set(PDFName.of("X"), ref);
+    expect(await inflatesPast(await doc.save({ useObjectStreams: false }), limits)).toBe(true);
   });
 });
