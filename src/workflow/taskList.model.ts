@@ -9,7 +9,7 @@ import { outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
 import type { AnswerOf, ListField, RowOf, TextField } from "../protocol/answers";
-import { field, hasList, list } from "../protocol/data";
+import { cutListText, field, hasList, shownList } from "../protocol/data";
 import { createListSearch } from "../search/listSearch";
 import { FIELD_GAP } from "../search/match";
 import { type BatchPlan, batchOf, checkTask, taskLabel } from "./batch";
@@ -135,7 +135,8 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     const userId = await app.store.text("userid");
     const answer = await read(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
     if (!hasList(answer, setting.listField)) return false;
-    const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
+    const { rows: items, cut } = shownList(answer, setting.listField, TASK_PAGE_SIZE);
+    if (cut) app.notify(cutListText(TASK_PAGE_SIZE));
     setRows(items.map(taskRow));
     if (setting.pending) {
       const ids = items.map((i) => field(i, "taskId"));
