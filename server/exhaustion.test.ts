@@ -116,22 +116,23 @@ describe("the counters", () => {
       },
     },
     {
-      name: "turns of one key come one after another, other keys meanwhile, and a full queue is refused",
+      name: "turns of one key come one after another, other keys meanwhile, and one that would wait too long is refused",
       run: async () => {
-        const turns = new Turns(2);
+        const turns = new Turns(100);
         const order: string[] = [];
-        const first = await turns.take("a");
-        const second = turns.take("a")?.then((done) => {
+        const first = await turns.take("a", 60);
+        const second = turns.take("a", 40)?.then((done) => {
           order.push("a2");
           done();
         });
-        expect(turns.take("a")).toBeUndefined();
-        (await turns.take("b"))?.();
+        expect(turns.take("a", 1)).toBeUndefined();
+        (await turns.take("b", 100))?.();
         order.push("b");
         first?.();
         await second;
         expect(order).toEqual(["b", "a2"]);
-        (await turns.take("a"))?.();
+        // Alone, a turn is never refused, however long it takes.
+        (await turns.take("a", 1000))?.();
       },
     },
     {

@@ -4,7 +4,9 @@ import type { ViewerRequest } from "../personal/entries";
 import { sealedOf } from "../personal/sealed";
 
 /** A document's bytes as a preview has them: on the way, there, or not to be had. */
-export type DocumentState = { kind: "loading" } | { kind: "ready"; bytes: Uint8Array } | { kind: "failed" };
+/** `tooLarge`: the bytes came, but would take more memory to show than a preview may. */
+export type DocumentState =
+  { kind: "loading" } | { kind: "ready"; bytes: Uint8Array } | { kind: "failed"; tooLarge?: boolean };
 
 export type DocumentKind = "pdf" | "image";
 
@@ -48,10 +50,10 @@ export function createDocument(app: App) {
     retry(): void {
       void fetchBytes();
     },
-    /** The bytes came but are no document the renderer can read. */
-    unreadable(): void {
+    /** The bytes came but are no document the renderer can read, or one too large for it. */
+    unreadable(tooLarge = false): void {
       seq++;
-      setState({ kind: "failed" });
+      setState({ kind: "failed", tooLarge });
     },
   };
 }

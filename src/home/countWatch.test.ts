@@ -185,6 +185,7 @@ describe("counts on the home tiles", () => {
       () => new Promise<Scripted<"workflow.dbgz.get">>((r) => (answer = r)),
     );
     await h.t.settle(REFRESH_MS);
+    h.t.fake.server.respond("user.logout", {});
     h.m().logout();
     await h.t.answer("是否注销系统？", 1);
     answer({ dbgzList: [fakeTask(), fakeTask()] });

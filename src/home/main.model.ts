@@ -7,6 +7,7 @@ import { isUnderway, outboxOf } from "../personal/outbox";
 import type { Tab } from "../ui/TabBar";
 import { badgeText, COUNTED, type CountKind } from "./counts";
 import { countWatchOf } from "./countWatch";
+import { openOutbox } from "./outbox.model";
 import { nextPosition, type Swipe } from "./swipe";
 
 export type Tile = { label: string; loading: string; screen: ScreenName; count?: CountKind };
@@ -63,7 +64,7 @@ export function mainModel(app: App, scope: ScreenScope) {
         .filter((t) => t !== "")
         .join("，");
     },
-    openOutbox: scope.command(() => app.goTo("outbox")),
+    openOutbox: scope.command(() => openOutbox(app, "main")),
     tap: scope.command((tile: Tile) => {
       if (!homeGuard.take(app)) return;
       app.showLoading(tile.loading);

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { sealedOf } from "../personal/sealed";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
+import { TaskQueue } from "./queue";
 import type { ScreenScope } from "./screens";
 import { readSetting, writeSetting } from "./settings";
 
@@ -103,6 +104,40 @@ describe("one request per action", () => {
     send();
     await t.settle();
     expect(send.busy()).toBe(false);
+  });
+});
+
+describe("the queue and a way off a screen", () => {
+  it("drops a task waiting for its screen's read at a leave, but waits for one waiting for anything else", async () => {
+    const queue = new TaskQueue(
+      () => true,
+      (error) => {
+        throw error;
+      },
+    );
+    const ran: string[] = [];
+    let answerRead: (v: string) => void = () => {};
+    let answerSend: (v: string) => void = () => {};
+    queue.push(async () => {
+      ran.push(await queue.read(1, new Promise<string>((r) => (answerRead = r))));
+    }, 1);
+    await Promise.resolve();
+    queue.leave(() => ran.push("left"), 1);
+    await queue.idle();
+    answerRead("read");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(["left"]);
+
+    queue.push(async () => {
+      ran.push(await new Promise<string>((r) => (answerSend = r)));
+    }, 2);
+    await Promise.resolve();
+    queue.leave(() => ran.push("left again"), 2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(["left"]);
+    answerSend("sent");
+    await queue.idle();
+    expect(ran).toEqual(["left", "sent", "left again"]);
   });
 });
 

@@ -31,6 +31,7 @@ export const SCREEN_NAMES = [
   "work_already",
   "work_already_history",
   "work_sign_history",
+  "work_batch",
   "org_one",
   "org_two",
   "org_three",
@@ -71,4 +72,11 @@ export interface ScreenScope {
   action<A extends unknown[]>(fn: (...args: A) => unknown): Action<A>;
   /** Runs `fn` as a task of this showing after `ms`; dropped if the screen has gone by then. */
   after(ms: number, fn: () => unknown): void;
+  /**
+   * Like `command`, for a way off this screen (首页, 返回): tapped while the
+   * screen's task waits for a read, it goes at once and the read is dropped.
+   */
+  leave<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
+  /** A read of this showing (a screen's load): what a `leave` may drop. */
+  read<T>(answer: Promise<T>): Promise<T>;
 }

@@ -243,7 +243,8 @@ describe("撤销 while another mail is being written", () => {
     second.setSubject("第二封");
     t.app.notices()[0]?.actions[0]?.run();
     await t.settle();
-    expect([t.screen(), (t.app.current()?.model as ComposeModel).subject()]).toEqual(["mail_send", "预算"]);
+    const first = t.app.current()?.model as ComposeModel;
+    expect([t.screen(), first.subject()]).toEqual(["mail_send", "预算"]);
     expect((await savedDraftsOf(t.app).unsentMail())?.title).toBe("第二封");
     await t.settle(10_000);
     expect(t.fake.server.sent("message.send")).toEqual([]);

@@ -143,6 +143,7 @@ describe("kept per user, sealed", () => {
     await sealedOf(t.app).write("offlineUser", { userid: "u-0001", loginname: "zhangsan", digest: "d" });
     await showTwice(t);
     await writeSetting(t.app, "offlineReading", setting);
+    t.fake.server.respond("user.logout", {});
     logout(t.app);
     await t.answer("是否注销系统？", 1);
     await t.settle();
@@ -167,7 +168,8 @@ describe("kept per user, sealed", () => {
     t.fake.server.respond("notice.finlist", "failed");
     t.app.goTo("notice");
     await t.settle();
-    expect((t.app.current()?.model as PagedListModel).load.state()).toBe("failed");
+    const list = t.app.current()?.model as PagedListModel;
+    expect(list.load.state()).toBe("failed");
   });
 
   it("with 离线阅读 off nothing is kept in the first place", async () => {

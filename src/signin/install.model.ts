@@ -1,8 +1,16 @@
 import { createSignal } from "solid-js";
 import { openDocument } from "../documents/openDocument";
+import { openOutbox } from "../home/outbox.model";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
-import { readSetting, SETTING_ORDER, type SettingKey, writeSetting } from "../kernel/settings";
+import {
+  readSetting,
+  SETTING_ORDER,
+  SETTINGS,
+  type Setting,
+  type SettingKey,
+  writeSetting,
+} from "../kernel/settings";
 import { logout } from "../personal/logout";
 import { field, raw, text } from "../protocol/data";
 import type { LabelRow } from "../ui/LabelRows";
@@ -52,10 +60,14 @@ export function installModel(app: App, scope: ScreenScope) {
     }),
     /** A setting changed in the menu; the view shows the value stored afterwards (the old one when it was refused). */
     change: scope.command(async (key: SettingKey, value: string) => {
-      await writeSetting(app, key, value);
+      const setting: Setting = SETTINGS[key];
+      const { refused } = setting;
+      if (!(await writeSetting(app, key, value)) && refused) app.notify(refused);
       await readAll();
     }),
-    go: scope.command((screen: "main" | "install_ip" | "install_about" | "outbox") => app.goTo(screen)),
+    go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),
+    /** 待发送: the outbox, whose header button comes back here. */
+    outbox: scope.command(() => openOutbox(app, "install")),
     logout: scope.command(() => logout(app)),
   };
 }

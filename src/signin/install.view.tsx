@@ -13,7 +13,7 @@ type Entry = { label: string; run: (m: InstallModel) => void };
 const GROUPS: Entry[][] = [
   [
     { label: "网络IP服务", run: (m) => m.go("install_ip") },
-    { label: "待发送", run: (m) => m.go("outbox") },
+    { label: "待发送", run: (m) => m.outbox() },
     { label: "版本更新", run: (m) => m.versions() },
     { label: "关于OA", run: (m) => m.go("install_about") },
   ],
@@ -31,21 +31,28 @@ function SettingRow(props: { model: InstallModel; key: SettingKey }) {
         {setting.label}
       </label>
       {setting.kind === "switch" ? (
-        <input
-          id={id}
-          type="checkbox"
-          role="switch"
-          class="setting-switch"
-          checked={value() === "on"}
-          aria-checked={value() === "on"}
-          disabled={value() === undefined}
-          onChange={(e) => {
-            const wanted = e.currentTarget.checked ? "on" : "off";
-            // The switch shows what is stored: it moves once the change is, and stays when it is refused.
-            e.currentTarget.checked = value() === "on";
-            props.model.change(props.key, wanted);
-          }}
-        />
+        // The login screen's switch: the box lies over a track that shows both positions.
+        <span class="switch">
+          <input
+            id={id}
+            type="checkbox"
+            role="switch"
+            checked={value() === "on"}
+            aria-checked={value() === "on"}
+            disabled={value() === undefined}
+            onChange={(e) => {
+              const wanted = e.currentTarget.checked ? "on" : "off";
+              // The switch shows what is stored: it moves once the change is, and stays when it is refused.
+              e.currentTarget.checked = value() === "on";
+              props.model.change(props.key, wanted);
+            }}
+          />
+          <span class="switch-track" aria-hidden="true">
+            <For each={[...setting.choices].reverse()}>
+              {(choice) => <span classList={{ on: value() === choice.value }}>{choice.label}</span>}
+            </For>
+          </span>
+        </span>
       ) : (
         <select
           id={id}

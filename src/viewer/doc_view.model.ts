@@ -16,7 +16,7 @@ export function docViewModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [request, setRequest] = createSignal<ViewerRequest>({ url: "", name: "", back: "main" });
   const doc = createDocument(app);
-  const back = scope.command(() => app.goTo(request().back));
+  const back = scope.leave(() => app.goTo(request().back));
   return {
     title,
     request,

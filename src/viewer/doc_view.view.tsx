@@ -1,5 +1,5 @@
 import { createSignal, Show } from "solid-js";
-import { DocumentFailed, OPEN_OUTSIDE_LABEL } from "../ui/DocumentFailed";
+import { DocumentFailed, failedText, OPEN_OUTSIDE_LABEL } from "../ui/DocumentFailed";
 import { Header } from "../ui/Header";
 import { ImageView } from "../ui/ImageView";
 import { PdfPages } from "../ui/pdf/PdfPages";
@@ -77,7 +77,11 @@ export function DocView(props: { model: DocViewModel }) {
         <p class="doc-wait">加载中…</p>
       </Show>
       <Show when={failed()}>
-        <DocumentFailed text={CANNOT_PREVIEW_TEXT} doc={m.doc} onOpenOutside={m.openOutside} />
+        <DocumentFailed
+          text={failedText(m.doc.state(), CANNOT_PREVIEW_TEXT)}
+          doc={m.doc}
+          onOpenOutside={m.openOutside}
+        />
       </Show>
       <Show when={ready()} keyed>
         {(doc) =>
@@ -93,7 +97,7 @@ export function DocView(props: { model: DocViewModel }) {
               bytes={doc.bytes}
               zoom={zoom}
               label={m.request().name}
-              onUnreadable={() => m.doc.unreadable()}
+              onUnreadable={(tooLarge) => m.doc.unreadable(tooLarge)}
               onPages={(current, count) => setPages({ current, count })}
             />
           )

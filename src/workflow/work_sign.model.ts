@@ -12,8 +12,9 @@ import { savedDraftsOf } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
 import { field, hasList, list } from "../protocol/data";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/urls";
+import { createHistory } from "./history.model";
 import { submittedActions } from "./nextTask";
-import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
+import { appendOpinion, keepSentOpinions, opinionChips, recentOpinions } from "./opinions";
 import { EMPTY_SUMMARY, readSummary, writeSummary } from "./summary";
 import { TASK_LISTS } from "./taskList.model";
 
@@ -64,8 +65,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
-  /** A decided opinion joins the user's recent ones beside the queue; a store that refuses loses only a chip. */
-  const keepOpinion = (text: string) => void rememberOpinion(app, text).catch(() => {});
+  keepSentOpinions(app);
   /** Why the last decision did not go through; empty when there is nothing to say. */
   const [failure, setFailure] = createSignal("");
   const [summary, setSummary] = createSignal(EMPTY_SUMMARY);
@@ -78,6 +78,10 @@ export function workSignModel(app: App, scope: ScreenScope) {
   let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
 
   const saved = savedDraftsOf(app);
+  /** The section "审批记录": the same request and rows as the history screen. */
+  const history = createHistory(app, scope, "work_procinstId");
+  /** Asked once the form's own request has been answered, as a task of its own: the form never waits for it. */
+  const loadHistory = scope.command(() => history.open());
   // A decision held for its undo window or waiting for a connection offers 下一条 once it has gone out.
   outboxOf(app).offerAfterDecision((taskId) => submittedActions(app, taskId));
 
@@ -117,7 +121,6 @@ export function workSignModel(app: App, scope: ScreenScope) {
     switch (result.kind) {
       case "done":
         await saved.forgetOpinion(task.taskId);
-        keepOpinion(send.review);
         app.goTo("main");
         app.notify(DECIDED_TEXT, { actions: submittedActions(app, task.taskId) });
         return;
@@ -125,7 +128,6 @@ export function workSignModel(app: App, scope: ScreenScope) {
       case "queued":
         // The outbox has the opinion now.
         await saved.forgetOpinion(task.taskId);
-        keepOpinion(send.review);
         app.goTo("main");
         return;
       case "refused":
@@ -227,6 +229,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     ready,
     failure,
     load,
+    history,
     async open() {
       const text = (key: StoreKey) => app.store.text(key);
       task = {
@@ -250,6 +253,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
         () => {},
       );
       await load.run();
+      loadHistory();
       const back = heldFormOf(app).form;
       heldFormOf(app).form = undefined;
       if (back?.taskId === task.taskId) {
@@ -305,7 +309,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     }),
     /** `his` ("历史"): the process history of this task. */
     his: scope.command(() => app.goTo("work_sign_history")),
-    back: scope.command(() => app.goTo("work")),
+    back: scope.leave(() => app.goTo("work")),
   };
 }
 

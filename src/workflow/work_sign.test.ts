@@ -1,10 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
-import { FAKE_PDF, FORM_URLS, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import {
+  FAKE_PDF,
+  FORM_URLS,
+  fakeHistoryRecord,
+  fakeTask,
+  fakeTransition,
+} from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { type DocViewModel, docViewModel } from "../viewer/doc_view.model";
+import { recentOpinions } from "./opinions";
 import { writeSummary } from "./summary";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
@@ -19,6 +26,7 @@ async function openSign(answer: Scripted<"workflow.loadTransitions">) {
   // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
   t.fake.server
     .respond("workflow.loadTransitions", answer)
+    .respond("workflow.historylog.query", { historylogList: [] })
     .respond("message.finlist", { messageList: [] })
     .respond("workflow.approve", { result: "fail" })
     .respond("workflow.refuse", { result: "fail" });
@@ -202,7 +210,7 @@ describe("submitting a decision", () => {
     t.m.sub();
     await t.settle();
     const decisions = t.fake.server.requests.filter(
-      (r) => r.method.startsWith("workflow.") && r.method !== "workflow.loadTransitions",
+      (r) => r.method === "workflow.approve" || r.method === "workflow.refuse",
     );
     if (typeof expected === "string") {
       expect(t.dialogTexts()).toEqual([expected]);
@@ -324,6 +332,7 @@ describe("the business form beside the form", () => {
   it("is fetched while the transitions are asked for, and a failure touches nothing of the form", async () => {
     const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
     let answerTransitions!: () => void;
+    t.fake.server.respond("workflow.historylog.query", { historylogList: [] });
     t.fake.server.respond(
       "workflow.loadTransitions",
       () =>
@@ -357,9 +366,9 @@ describe("the business form beside the form", () => {
       screens: { work_sign: workSignModel, doc_view: docViewModel },
     });
     t.fake.documents.respond(FORM_URLS, FAKE_PDF);
-    t.fake.server.respond("workflow.loadTransitions", {
-      transitionList: [fakeTransition({ groups: [[LI, WANG]] })],
-    });
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI, WANG]] })] })
+      .respond("workflow.historylog.query", { historylogList: [] });
     t.app.goTo("work_sign");
     await t.settle();
     const m = t.app.current()?.model as WorkSignModel;
@@ -461,6 +470,29 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(decided?.actions.map((a) => a.label)).toEqual(["下一条"]);
   });
 
+  it("an opinion joins the recent ones once its decision has gone out, not when it was taken back", async () => {
+    const t = await filledIn();
+    t.m.setOpinion("请尽快办理");
+    t.fake.store.set("setting_undoSend", "5");
+    t.fake.server
+      .respond("workflow.approve", { result: "success" })
+      .respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" })] });
+    t.m.sub();
+    await t.settle();
+    t.app
+      .notices()
+      .find((n) => n.text === "正在提交…")
+      ?.actions[0]?.run();
+    await t.settle(5000);
+    expect(await recentOpinions(t.app)).toEqual([]);
+    const again = t.app.current()?.model as WorkSignModel;
+    again.sub();
+    await t.settle(5000);
+    expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
+    // Written beside the queue.
+    await vi.waitFor(async () => expect(await recentOpinions(t.app)).toEqual(["请尽快办理"]));
+  });
+
   it("撤销 inside the window: the same task's form again, as it was filled in, and nothing sent", async () => {
     const t = await filledIn();
     t.fake.store.set("setting_undoSend", "10");
@@ -479,6 +511,37 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
     expect([back.act(), back.person(), back.opinion()]).toEqual(["yes", 2, "同意"]);
     expect(t.fake.server.sent("workflow.approve")).toEqual([]);
+  });
+});
+
+describe("the history section 审批记录", () => {
+  it("is asked after the form's own request, from the pending task's instance; a failure stays in the section, 重试 asks again", async () => {
+    const t = createTestApp({
+      signedIn: true,
+      store: { ...TASK, work_procinstId: "p-9" },
+      screens: { work_sign: workSignModel },
+    });
+    t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI]] })] })
+      .respond("workflow.historylog.query", "failed");
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(t.fake.server.requests.map((r) => r.method)).toEqual([
+      "workflow.loadTransitions",
+      "workflow.historylog.query",
+    ]);
+    expect(t.fake.server.last("workflow.historylog.query")?.params.procinstId).toBe("p-9");
+    expect([m.load.state(), m.history.load.state(), m.ready()]).toEqual(["loaded", "failed", true]);
+    expect(t.dialogTexts()).toEqual([]);
+    t.fake.server.respond("workflow.historylog.query", {
+      historylogList: [fakeHistoryRecord({ clyj: "同意" })],
+    });
+    m.history.load.retry();
+    await t.settle();
+    expect(m.history.records().map((r) => r.clyj)).toEqual(["同意"]);
+    expect(m.history.load.state()).toBe("loaded");
   });
 });
 

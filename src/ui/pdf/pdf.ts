@@ -1,5 +1,8 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { loadOnce } from "../../platform/loadOnce";
+import { inflatesPast, PdfTooLarge } from "./inflation";
+
+export { PdfTooLarge };
 
 /**
  * pdf.js, fetched with the first document shown, never before: the legacy
@@ -38,9 +41,14 @@ export const PDF_DATA_DIR = "pdfjs";
 /** A canvas larger than this is refused by iOS (and the app may be ended for it). */
 export const MAX_CANVAS_PIXELS = 5_000_000;
 
-/** Opens a PDF from its bytes (which pdf.js takes over: pass a copy to keep them). */
+/**
+ * Opens a PDF from its bytes (which pdf.js takes over: pass a copy to keep
+ * them). One whose streams inflate past the preview's limits is refused with
+ * `PdfTooLarge` before pdf.js sees it.
+ */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const lib = await library();
+  const [lib, tooLarge] = await Promise.all([library(), inflatesPast(bytes)]);
+  if (tooLarge) throw new PdfTooLarge();
   const base = document.baseURI;
   return lib.getDocument({
     data: bytes,
