@@ -127,7 +127,10 @@ function BatchBar(props: { model: TaskListModel; selection: Selection<TaskRow> }
   return (
     <div class="batch-bar">
       <p class="batch-progress" aria-live="polite">
-        {checking() ? `正在检查 ${checking()?.at}/${checking()?.total}` : ""}
+        {/* Said here too: with large text the header's title may be cut short. */}
+        {checking()
+          ? `正在检查 ${checking()?.at}/${checking()?.total}`
+          : `已选 ${props.selection.chosen().length} 项`}
       </p>
       <button
         type="button"
@@ -161,7 +164,11 @@ function BatchOutcome(props: { model: TaskListModel }) {
                     <span>
                       {u.task}：{u.reason}
                     </span>
-                    <button type="button" class="btn-plain" onClick={() => props.model.openUndone(u.taskId)}>
+                    <button
+                      type="button"
+                      class="btn btn-plain"
+                      onClick={() => props.model.openUndone(u.taskId)}
+                    >
                       查看
                     </button>
                   </p>
