@@ -1,4 +1,3 @@
-import { deflateSync } from "node:zlib";
 import fc from "fast-check";
 import { PDFDocument, PDFName } from "pdf-lib";
 import { describe, expect, it } from "vitest";
@@ -63,7 +62,12 @@ describe("a PDF's inflated size, before pdf.js sees it", () => {
   it("still counts a stream with junk after its data, which the inflater reports as an error", async () => {
     const doc = await PDFDocument.create();
     const page = doc.addPage();
-    const junked = Buffer.concat([deflateSync(Buffer.alloc(8 * 1024 * 1024)), Buffer.from("junk junk junk")]);
+    const deflated = new Uint8Array(
+      await new Response(
+        new Blob([new Uint8Array(8 * 1024 * 1024)]).stream().pipeThrough(new CompressionStream("deflate")),
+      ).arrayBuffer(),
+    );
+    const junked = new Uint8Array([...deflated, ...new TextEncoder().encode("junk junk junk")]);
     const ref = doc.context.register(doc.context.stream(junked, { Filter: "FlateDecode" }));
     page.node.set(PDFName.of("X"), ref);
     expect(await inflatesPast(await doc.save({ useObjectStreams: false }), limits)).toBe(true);
