@@ -24,7 +24,8 @@ import {
 
 /** What an outsider tries, one request each, and the answer each must get. */
 
-const SIGN_IN_WINDOW_MS = 600;
+/** Long enough for ten guesses checked one after another (each a password hash) on a busy machine. */
+const SIGN_IN_WINDOW_MS = 3000;
 let s: TestServer;
 let other: TestServer;
 let zhang: Signed;
