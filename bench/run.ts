@@ -10,6 +10,7 @@ const BENCHES: Bench[] = [
   { name: "pending tasks render", module: "./workflow", fn: "benchWorkflow" },
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
   { name: "search", module: "./search", fn: "benchSearch" },
+  { name: "kept data", module: "./kept", fn: "benchKept" },
   { name: "cold start", module: "./coldstart", fn: "benchColdStart" },
   { name: "business form", module: "./formPreview", fn: "benchFormPreview" },
   { name: "home counts", module: "./counts", fn: "benchCounts" },
