@@ -1,6 +1,5 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { KeyboardResize } from "@capacitor/keyboard";
-import { Style } from "@capacitor/status-bar";
 
 /**
  * The native shells (android/, ios/) around the same build as the web app
@@ -20,21 +19,21 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    // The theme opts out of Android 15's enforced edge-to-edge; should a later target SDK
-    // ignore that, the WebView is kept clear of the system bars instead of sliding under them.
-    adjustMarginsForEdgeToEdge: "auto",
   },
   plugins: {
     // Called directly by the adapters; patching fetch/XHR would change the web code's behaviour.
     CapacitorHttp: { enabled: false },
     // Cookies set on the native stack's answers (the session) stay native; the page needs none.
     CapacitorCookies: { enabled: false },
-    // iOS shrinks the WebView above the keyboard, so the layout reflows as on Android
-    // (adjustResize); the focused field is then kept in view by the page (src/ui/keepFocusInView.ts).
-    Keyboard: { resize: KeyboardResize.Native },
-    // The bar is drawn in the header's blue with light icons, above the page on both systems;
-    // the home indicator and a landscape notch are left to the page's safe-area insets.
-    StatusBar: { style: Style.Dark, backgroundColor: "#1766d6", overlaysWebView: false },
+    // Both shells shrink the WebView above the keyboard: iOS natively, Android (drawn edge to
+    // edge, where adjustResize does nothing) by the plugin taking the keyboard's inset off the
+    // WebView. The focused field is then kept in view by the page (src/ui/keepFocusInView.ts).
+    Keyboard: { resize: KeyboardResize.Native, resizeOnFullScreen: true },
+    // The page is drawn under the system bars on both systems; its header and tab bar pad
+    // themselves by the bars' insets (src/ui/styles.css). Android WebViews before 140 report
+    // env(safe-area-inset-*) wrongly: "css" also hands the page the right values as
+    // --safe-area-inset-*. The header is blue in light and dark: light icons ("DARK" bars).
+    SystemBars: { insetsHandling: "css", style: "DARK", initialViewportFitValueHint: "cover" },
     // Android draws a notice's small icon in one colour: a plain bell (res/drawable), tinted in the brand blue.
     LocalNotifications: { smallIcon: "ic_stat_notify", iconColor: "#1766d6" },
   },

@@ -177,8 +177,13 @@ describe("bulletins in Chromium", () => {
     // Far below the fold, so skipped by layout, yet in the accessibility tree and found by find-in-page.
     expect((await last.boundingBox())?.y ?? 0).toBeGreaterThan(2 * (page.viewportSize()?.height ?? 844));
     const cdp = await context.newCDPSession(page);
-    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
-    expect(nodes.some((n) => String(n.name?.value ?? "").includes(lastText))).toBe(true);
+    // The accessibility tree follows the page a moment later.
+    await expect
+      .poll(async () => {
+        const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+        return nodes.some((n) => String(n.name?.value ?? "").includes(lastText));
+      })
+      .toBe(true);
     await cdp.detach();
     // Chromium's own find-in-page, as a script can call it.
     const found = await page.evaluate((text) => {

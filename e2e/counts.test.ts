@@ -176,13 +176,13 @@ describe("on a secure page", () => {
 
     await mailFromLisi(await page.evaluate(() => localStorage.getItem("userid")), "周五的培训");
     await page.clock.fastForward(61_000);
-    await expect.poll(async () => (await seen()).notices).toEqual(["新邮件：周五的培训"]);
+    await expect.poll(async () => (await seen()).notices).toEqual(["您有 1 封新邮件"]);
     expect((await seen()).badges.at(-1)).toBe((badge ?? 0) + 1);
 
     await screenOf(page, "main").getByRole("button", { name: "注销", exact: true }).click();
     await page.getByRole("button", { name: "确定", exact: true }).click();
     await screenOf(page, "index").waitFor();
-    expect((await seen()).notices).toEqual(["新邮件：周五的培训"]);
+    expect((await seen()).notices).toEqual(["您有 1 封新邮件"]);
     expect((await seen()).badges.at(-1)).toBe(0);
   });
 
@@ -223,7 +223,7 @@ describe("on a secure page", () => {
     await screenOf(page, "main").getByRole("button", { name: "设置", exact: true }).click();
     await home(page, "install");
     const shown = () => page.evaluate(() => (window as unknown as { shown: string[] }).shown);
-    await expect.poll(shown).toEqual(['worker 新邮件：周五的培训 {"target":"mail"}']);
+    await expect.poll(shown).toEqual(['worker 您有 1 封新邮件 {"target":"mail"}']);
 
     // What the worker opens when no page of the app is open.
     await page.goto(`${env.demo.url}?tapped=mail`);

@@ -295,7 +295,7 @@ describe("the pickers", () => {
       (url) => url.pathname.endsWith("/vemo/router"),
       (route) => (methodOf(route.request()) === "dept.one" ? route.abort() : route.fallback()),
     );
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择收件人", exact: true }).click();
     await arrive(page, "mail_choice_one");
     await screenOf(page, "mail_choice_one").getByRole("button", { name: "重试" }).waitFor();
     await pressOk(page, "mail_choice_one");
@@ -317,7 +317,7 @@ describe("the pickers", () => {
         await route.fulfill({ response, json: answer });
       },
     );
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择收件人", exact: true }).click();
     await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
     const three = screenOf(page, "mail_choice_three");
     const nobody = three.locator(".tree-person", { hasText: "没有编号" });
@@ -329,7 +329,7 @@ describe("the pickers", () => {
     await arrive(page, "mail_send");
     expect(await namesRow(page, "mail_send", "收件人：")).toBe("张三,王五");
     // Back down: the person kept is marked there.
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择收件人", exact: true }).click();
     await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
     expect(await people(page, "mail_choice_three")).toContainEqual(["张三", true]);
     expect(errors).toEqual([]);

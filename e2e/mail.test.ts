@@ -184,7 +184,7 @@ describe("attachments", () => {
     await screenOf(page, "mail_send").getByRole("button", { name: "发送", exact: true }).click();
     await answerDialog(page, "附件正在上传，请稍候!", "确定");
 
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择收件人", exact: true }).click();
     await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
     release();
     await noticeOf(page, "文件上传成功!");

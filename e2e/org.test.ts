@@ -29,7 +29,7 @@ describe("the recipient pickers", () => {
     await page.locator("#content").fill("请准时参加 & 带上材料");
 
     // To, first trip: someone of 软件开发科 (level three).
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择收件人", exact: true }).click();
     await listed(page, "mail_choice_one");
     expect(await screenOf(page, "mail_choice_one").locator("header button").allTextContents()).toEqual([
       "确定",
@@ -47,7 +47,7 @@ describe("the recipient pickers", () => {
     expect(await namesRow(page, "mail_send", "收件人：")).toBe(first);
 
     // To, second trip: 王五 of 移动应用组 (level four); the first pick is still marked on the way.
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择收件人", exact: true }).click();
     await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
     expect(await people(page, "mail_choice_three")).toContainEqual([first, true]);
     await down(page, "mail_choice_three", "移动应用组", "mail_choice_four");
@@ -61,7 +61,7 @@ describe("the recipient pickers", () => {
     expect(await namesRow(page, "mail_send", "收件人：")).toBe(`${first},王五`);
 
     // CC: 赵六 of 招聘配置科; To is left as it was.
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).nth(1).click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择抄送人", exact: true }).click();
     await walk(page, "mail_choose", ["人力资源部", "招聘配置科"]);
     await screenOf(page, "mail_choose_three").getByLabel("赵六", { exact: true }).check();
     await pressOk(page, "mail_choose_three");
@@ -107,7 +107,7 @@ describe("the recipient pickers", () => {
     expect(await namesRow(page, "org_mail", "收件人：")).toBe("赵六");
     await page.locator("#orgMailContent").fill("给赵六的新内容");
 
-    await screenOf(page, "org_mail").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "org_mail").getByRole("button", { name: "选择收件人", exact: true }).click();
     await walk(page, "mail_choice", ["人力资源部", "招聘配置科"]);
     expect(await people(page, "mail_choice_three")).toContainEqual(["赵六", true]);
     await shoot(page, "mail_choice_three");

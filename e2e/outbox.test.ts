@@ -113,7 +113,8 @@ describe("the outbox", () => {
     await arrive(page, "outbox");
     await screenOf(page, "outbox").getByText("没有待发送的内容").waitFor();
     await noticeOf(page, "审批已提交");
-    expect([count("workflow.approve"), count("message.send")]).toEqual([1, 1]);
+    // The page sees an answer a moment before the request counts as finished here.
+    await expect.poll(() => [count("workflow.approve"), count("message.send")]).toEqual([1, 1]);
 
     await screenOf(page, "outbox").getByRole("button", { name: "首页", exact: true }).click();
     await openTile(page, "电子邮件", "mail");

@@ -122,3 +122,45 @@ describe("a sign-in locked after many failures", () => {
     await context.close();
   });
 });
+
+describe("sign-out and the next person on the same browser", () => {
+  it("ends the session at 注销, and leaves none of the first user's task or document in the plain store", async () => {
+    const { page, context, errors } = await openPhone(env.browser, env.demo.url);
+    await firstSignIn(page, env.demo.address);
+    await openTile(page, "待办任务", "work");
+    const task = screenOf(page, "work").locator("li button").first();
+    const [applicant] = (await task.innerText()).split("\u00a0\u00a0\u00a0").slice(-1);
+    await task.click();
+    await screenOf(page, "work_sign").waitFor();
+    await page.waitForFunction(() => !document.querySelector(".busy"));
+    await screenOf(page, "work_sign").getByRole("button", { name: "查看全部" }).first().click();
+    await screenOf(page, "doc_view").waitFor();
+    const plain = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(applicant?.trim()).not.toBe("");
+    expect(await plain()).not.toContain(applicant?.trim());
+    expect(await plain()).not.toContain("pdfRead.spr");
+
+    const [cookie] = await context.cookies(env.demo.url);
+    await screenOf(page, "doc_view").getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, "work_sign").getByRole("button", { name: "返回", exact: true }).click();
+    await screenOf(page, "work").getByRole("button", { name: "首页", exact: true }).click();
+    await screenOf(page, "main").getByRole("button", { name: "注销", exact: true }).click();
+    await page.getByRole("button", { name: "确定", exact: true }).click();
+    await screenOf(page, "index").waitFor();
+    // The old cookie, sent again, reads nothing.
+    const userid = await page.evaluate(() => localStorage.getItem("userid") ?? "");
+    const inbox = await fetch(
+      `${router()}?method=message.finlist&userid=${userid}&startNo=1&pageSize=1${COMMON}`,
+      { method: "POST", headers: { cookie: `${cookie?.name}=${cookie?.value}` } },
+    );
+    expect([inbox.status, ((await inbox.json()) as { code: number }).code]).toEqual([401, 401]);
+
+    await page.locator("#loginname").fill("lisi");
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await screenOf(page, "main").waitFor();
+    expect(await plain()).not.toContain(applicant?.trim());
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -78,7 +78,7 @@ describe("directory search", () => {
     const title = `两部门通知 ${Date.now()}`;
     await page.locator("#title").fill(title);
     await page.locator("#content").fill("请知悉。");
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).first().click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择收件人", exact: true }).click();
     await listed(page, "mail_choice_one");
     const one = screenOf(page, "mail_choice_one");
 
@@ -97,7 +97,7 @@ describe("directory search", () => {
 
     await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
     await arrive(page, "mail_send");
-    await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).nth(1).click();
+    await screenOf(page, "mail_send").getByRole("button", { name: "选择抄送人", exact: true }).click();
     await listed(page, "mail_choose_one");
     const recent = screenOf(page, "mail_choose_one").locator(".tree-person label");
     await expect.poll(() => recent.allTextContents()).toEqual(["赵六", "王五"]);

@@ -100,8 +100,11 @@ describe("plugins", () => {
     const androidPlugins = [...android.matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map(
       (m) => m[1],
     );
-    const pods = read("ios/App/Podfile");
-    const iosPlugins = [...pods.matchAll(/:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g)]
+    // Swift packages, every plugin's own (no CocoaPods).
+    const spm = read("ios/App/CapApp-SPM/Package.swift");
+    const iosPlugins = [
+      ...spm.matchAll(/\.package\(name: "[^"]+", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g),
+    ]
       .map((m) => m[1])
       .filter((name) => name !== "@capacitor/ios");
     const wanted = [...plugins].sort();
@@ -176,16 +179,51 @@ describe("app id, name and version", () => {
   });
 });
 
-describe("keyboard and status bar", () => {
-  it("Android resizes the page above the keyboard and keeps it between the system bars", () => {
-    expect(attributes(manifest, "activity").get("android:windowSoftInputMode")).toBe("adjustResize");
+describe("what the stores take: SDK levels, edge to edge, scenes", () => {
+  const variables = read("android/variables.gradle");
+  const level = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+
+  it("Android targets and compiles against SDK 36 or later, from Android 8 (26) on, as the app module says", () => {
+    expect(level("targetSdkVersion")).toBeGreaterThanOrEqual(36);
+    expect(level("compileSdkVersion")).toBeGreaterThanOrEqual(level("targetSdkVersion"));
+    expect(level("minSdkVersion")).toBe(26);
+    for (const line of [
+      "compileSdk rootProject.ext.compileSdkVersion",
+      "targetSdkVersion rootProject.ext.targetSdkVersion",
+    ])
+      expect(gradle).toContain(line);
+  });
+
+  it("Android draws the page edge to edge, never opting out, and resizes it above the keyboard", () => {
     const styles = read(`${ANDROID_APP}/res/values/styles.xml`);
-    for (const theme of ["AppTheme.NoActionBar", "AppTheme.NoActionBarLaunch"]) {
-      const body = new RegExp(`<style name="${theme.replace(".", "\\.")}"[^>]*>([\\s\\S]*?)</style>`).exec(
-        styles,
-      )?.[1];
-      expect(body, theme).toMatch(/name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true</);
-    }
+    expect(styles).not.toMatch(/windowOptOutEdgeToEdgeEnforcement/);
+    expect(read(`${ANDROID_APP}/java/cn/lumeno/oa/MainActivity.java`)).toMatch(/EdgeToEdge\.enable\(this\)/);
+    expect(config.android).not.toHaveProperty("adjustMarginsForEdgeToEdge");
+    // The shell hands the page the bars' insets as CSS variables (styles.css reads them first).
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: "css", style: "DARK" });
+    // Under enforced edge to edge adjustResize does nothing; the plugin takes the keyboard's inset off.
+    expect(config.plugins?.Keyboard).toMatchObject({ resizeOnFullScreen: true });
+    expect(attributes(manifest, "activity").get("android:windowSoftInputMode")).toBe("adjustResize");
+  });
+
+  it("iOS starts through scenes: @main on the app, a scene delegate, the scene manifest, iOS 16", () => {
+    const sources = readdirSync(join(root, IOS_APP)).filter((name) => name.endsWith(".swift"));
+    const swift = new Map(sources.map((name) => [name, read(`${IOS_APP}/${name}`)]));
+    expect([...swift.values()].some((text) => text.includes("@UIApplicationMain"))).toBe(false);
+    expect(swift.get("App.swift")).toMatch(/@main\s+struct \w+: App/);
+    expect(swift.get("App.swift")).toContain("@UIApplicationDelegateAdaptor(AppDelegate.self)");
+    expect(swift.get("SceneDelegate.swift")).toMatch(
+      /class SceneDelegate: UIResponder, UIWindowSceneDelegate/,
+    );
+    expect(swift.get("AppDelegate.swift")).toContain("configuration.delegateClass = SceneDelegate.self");
+    const scenes = plistValue(plist, "UIApplicationSceneManifest");
+    expect(typeof scenes).toBe("string");
+    expect(plistValue(scenes as string, "UIApplicationSupportsMultipleScenes")).toBe(false);
+    expect(plistValue(plist, "UIMainStoryboardFile")).toBeUndefined();
+    expect([...new Set(buildSettings("IPHONEOS_DEPLOYMENT_TARGET"))]).toEqual(["16.0"]);
+    // Swift packages only: no CocoaPods project is left beside them.
+    expect(existsSync(join(root, "ios/App/Podfile"))).toBe(false);
+    expect(pbxproj).toContain('XCLocalSwiftPackageReference "CapApp-SPM"');
   });
 });
 

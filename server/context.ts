@@ -24,7 +24,7 @@ export type MethodContext = {
   filesBase: string;
   /** Signs the user in: the answer carries the new session cookie. */
   signIn(userId: string, deptId: string | null): void;
-  /** Ends the session the request came with: its cookie no longer signs anyone in, and the answer removes it. */
+  /** Ends the session the request came with: its cookie no longer signs anyone in. */
   signOut(): void;
 };
 
@@ -36,17 +36,14 @@ export type MethodDef = {
   run(ctx: MethodContext): Answer | Promise<Answer>;
 };
 
-/** Methods this server has beyond the app's catalogue: extensions of the protocol. */
-type Extension = "user.logout";
-
 /**
- * The methods of one area, by the app's own names (src/protocol/catalogue.ts)
- * or an extension's: any other name fails the typecheck.
+ * The methods of one area, by the app's own names (src/protocol/catalogue.ts):
+ * any other name fails the typecheck.
  */
-export type MethodsOf = { readonly [M in Method | Extension]?: MethodDef };
+export type MethodsOf = { readonly [M in Method]?: MethodDef };
 
-/** Every method the app sends and every extension, each served: one left out fails the typecheck. */
-export type MethodTable = { readonly [M in Method | Extension]: MethodDef };
+/** Every method the app sends, each served: one left out fails the typecheck. */
+export type MethodTable = { readonly [M in Method]: MethodDef };
 
 /** The session of a method that requires one (the router has checked it). */
 export function sessionOf(ctx: MethodContext): Session {

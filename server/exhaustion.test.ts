@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { connect } from "node:net";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { openDb } from "./db";
 import { PAIR_LOCK_AT, Turns, WindowCounter } from "./limits";
 import { UploadLedger } from "./quota";
@@ -116,22 +116,23 @@ describe("the counters", () => {
       },
     },
     {
-      name: "turns of one key come one after another, other keys meanwhile, and a full queue is refused",
+      name: "turns of one key come one after another, other keys meanwhile, and one that would wait too long is refused",
       run: async () => {
-        const turns = new Turns(2);
+        const turns = new Turns(100);
         const order: string[] = [];
-        const first = await turns.take("a");
-        const second = turns.take("a")?.then((done) => {
+        const first = await turns.take("a", 60);
+        const second = turns.take("a", 40)?.then((done) => {
           order.push("a2");
           done();
         });
-        expect(turns.take("a")).toBeUndefined();
-        (await turns.take("b"))?.();
+        expect(turns.take("a", 1)).toBeUndefined();
+        (await turns.take("b", 100))?.();
         order.push("b");
         first?.();
         await second;
         expect(order).toEqual(["b", "a2"]);
-        (await turns.take("a"))?.();
+        // Alone, a turn is never refused, however long it takes.
+        (await turns.take("a", 1000))?.();
       },
     },
     {
@@ -189,9 +190,12 @@ describe("floods and one user's load", () => {
     const lisi = await s.signIn("lisi");
     const answers = await Promise.all(Array.from({ length: 4 }, () => stalledUpload(lisi)));
     expect(answers.every((a) => a.startsWith("HTTP/1.1 408"))).toBe(true);
+    // The server lets go of them as their streams end, just after the client has seen its answer.
     const staging = join(s.dataDir, "files", ".incoming");
-    expect(existsSync(staging) ? readdirSync(staging) : []).toEqual([]);
-    expect((await uploadFile(s, lisi, "a.txt", new Uint8Array([1]))).status).toBe(200);
+    await vi.waitFor(async () => {
+      expect(existsSync(staging) ? readdirSync(staging) : []).toEqual([]);
+      expect((await uploadFile(s, lisi, "a.txt", new Uint8Array([1]))).status).toBe(200);
+    });
   });
 
   it("refuses a router body that never ends, at the time limit", async () => {
@@ -235,7 +239,7 @@ describe("floods and one user's load", () => {
     const inbox = { method: "message.finlist", userid: who.userId, startNo: "1", pageSize: "1" };
     expect((await post(inbox, { cookie: who.cookie })).status).toBe(200);
     const out = await post({ method: "user.logout" }, { cookie: who.cookie });
-    expect([out.status, out.json, out.cookie]).toEqual([200, { code: 0, msg: "已注销" }, "oa_session="]);
+    expect([out.status, out.json]).toEqual([200, { code: 0, msg: "已注销" }]);
     expect((await post(inbox, { cookie: who.cookie })).json.code).toBe(401);
     expect((await post({ method: "user.logout" }, {})).json).toEqual({ code: 0, msg: "已注销" });
   });

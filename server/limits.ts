@@ -78,20 +78,22 @@ export class WindowCounter {
 
 /**
  * One turn at a time per key: `take` resolves when every earlier taker of the
- * key has released its turn. At most `maxWaiting` wait per key; a further one
- * gets undefined at once, so a flood holds neither memory nor connections for long.
+ * key has released its turn. Each taker says how long its turn will take; one
+ * that would wait past `maxWaitMs` behind those already waiting gets undefined
+ * at once, so that nobody waits longer than a client does.
  */
 export class Turns {
-  private readonly queues = new Map<string, { tail: Promise<void>; waiting: number }>();
+  private readonly queues = new Map<string, { tail: Promise<void>; waiting: number; pendingMs: number }>();
 
-  constructor(private readonly maxWaiting: number) {}
+  constructor(private readonly maxWaitMs: number) {}
 
-  /** The key's turn, once every earlier taker has released it; undefined (at once) when too many wait. */
-  take(key: string): Promise<() => void> | undefined {
-    const queue = this.queues.get(key) ?? { tail: Promise.resolve(), waiting: 0 };
-    if (queue.waiting >= this.maxWaiting) return undefined;
+  /** The key's turn, once every earlier taker has released it; undefined (at once) when the wait would be too long. */
+  take(key: string, costMs: number): Promise<() => void> | undefined {
+    const queue = this.queues.get(key) ?? { tail: Promise.resolve(), waiting: 0, pendingMs: 0 };
+    if (queue.waiting > 0 && queue.pendingMs + costMs > this.maxWaitMs) return undefined;
     this.queues.set(key, queue);
     queue.waiting++;
+    queue.pendingMs += costMs;
     let open = () => {};
     const mine = new Promise<void>((resolve) => {
       open = resolve;
@@ -102,6 +104,7 @@ export class Turns {
     return before.then(() => () => {
       if (released) return;
       released = true;
+      queue.pendingMs -= costMs;
       if (--queue.waiting === 0) this.queues.delete(key);
       open();
     });
@@ -112,11 +115,11 @@ export class Turns {
 export const PAIR_LOCK_AT = 10;
 
 /**
- * Sign-ins of one account that may wait for their turn. Past the slow-down's
- * 4 s each, the last of 16 waits a minute: more would only answer after the
- * client has given up.
+ * How long the slow-downs of one account's waiting sign-ins may add up to: a
+ * try that would wait longer is refused at once, well before the client's
+ * 30 s would give up on it (five tries at the slow-down's 4 s).
  */
-const SIGN_IN_WAITING = 16;
+const SIGN_IN_MAX_WAIT_MS = 20_000;
 
 /** The per-server counters behind the router's rate limits. */
 export type Limits = {
@@ -136,6 +139,6 @@ export function createLimits(config: ServerConfig): Limits {
     signInByAddress: new WindowCounter(config.signInWindowMs),
     sends: new WindowCounter(60_000),
     pdfs: new WindowCounter(60_000),
-    signInTurns: new Turns(SIGN_IN_WAITING),
+    signInTurns: new Turns(SIGN_IN_MAX_WAIT_MS),
   };
 }

@@ -152,9 +152,7 @@ export function registerRouter(
         signIn: (userId, deptId) => {
           reply.header("set-cookie", createSession(db, request.headers.cookie, userId, deptId, idleS));
         },
-        signOut: () => {
-          reply.header("set-cookie", endSession(db, request.headers.cookie));
-        },
+        signOut: () => endSession(db, request.headers.cookie),
       };
       reply.header("cache-control", "no-store");
       return def.run(ctx);

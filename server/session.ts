@@ -120,9 +120,12 @@ export function createSession(
   return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${LIFETIME_S}`;
 }
 
-/** Ends the session of a request's cookie (if it has a live one); gives the Set-Cookie header value that removes it. */
-export function endSession(db: Db, cookieHeader: string | undefined): string {
+/**
+ * Ends the session of a request's cookie, if it has a live one. The cookie is
+ * left as it is (a dead token signs nobody in): an answer removing it could
+ * arrive after a newer sign-in of the same browser and remove that one.
+ */
+export function endSession(db: Db, cookieHeader: string | undefined): void {
   const token = tokenOf(cookieHeader);
   if (token) endSessions(db, [tokenHash(token)]);
-  return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`;
 }

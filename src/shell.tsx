@@ -6,7 +6,8 @@ import type { ScreenTable } from "./registry";
 import { screenLabel, withFocus } from "./ui/a11y";
 import { DialogHost } from "./ui/DialogHost";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
-import { NoticeHost } from "./ui/NoticeHost";
+import { keepPlaceAcrossViewer } from "./ui/keptPlace";
+import { NoticeContext } from "./ui/NoticeHost";
 import { Screen } from "./ui/Screen";
 
 const APP_NAME = "移动办公";
@@ -60,6 +61,7 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     const shown = app.current();
     return shown && shown.name !== "index" ? shown : undefined;
   };
+  keepPlaceAcrossViewer(app.current);
   // The page title says which screen is in view (once the names have come).
   createEffect(() => {
     const shown = app.current();
@@ -75,8 +77,9 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
       },
     ),
   );
+  const notices = { notices: app.notices, hold: app.holdNotice, shownOn: () => app.current()?.name };
   return (
-    <>
+    <NoticeContext.Provider value={notices}>
       <Show when={indexShown()}>
         {(shown) => (
           <div class="screen-host" hidden={app.current()?.name !== "index"}>
@@ -92,9 +95,8 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
         )}
       </Show>
       <DialogHost dialogs={app.dialogs()} />
-      <NoticeHost notices={app.notices()} close={app.closeNotice} />
       <LoadingOverlay visible={app.loading().visible} text={app.loading().text} />
       <BusyIndicator busy={app.busy()} />
-    </>
+    </NoticeContext.Provider>
   );
 }

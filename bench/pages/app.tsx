@@ -24,6 +24,7 @@ export function mountSignedInApp(method: string, body: string, overrides: Partia
         request.url.includes(`method=${method}&`)
           ? { kind: "answer", status: 200, body }
           : { kind: "answer", status: 200, body: "{}" },
+      forgetCookies: async () => {},
     },
   });
   fake.store.set("userid", "u-0001");

@@ -20,9 +20,12 @@ export function http(
   path: string,
   headers: Record<string, string> = {},
   body?: Buffer | string,
+  /** Another loopback address to send from: the server sees another client. */
+  localAddress?: string,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path, headers, agent, timeout: 30_000 }, (res) => {
+    const options = { host: "127.0.0.1", port, method, path, headers, agent, timeout: 30_000, localAddress };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("end", () =>

@@ -58,27 +58,30 @@ export async function inboxAndGuessing(template: string): Promise<string[]> {
     `  small inbox (wangwu, some 40)         ${await inbox(small)}`,
   ];
 
-  // Guessing: eight clients on one address, each one guess after the other, for 10 s.
-  let guesses = 0;
-  let refused = 0;
-  const until = Date.now() + 10_000;
-  await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      while (Date.now() < until) {
-        const password = sha1(`guess${guesses++}`);
-        const r = await http(
-          server.port,
-          "POST",
-          routerPath("user.logon", { userName: "zhaoliu", password }),
-        );
-        if (r.status === 429) refused++;
-      }
-    }),
-  );
+  // Guessing, 10 s each: eight clients on one address, then eight addresses at once (127.0.0.2–9),
+  // each client one guess after the other, every guess for the same account.
+  const guessing = async (account: string, from: (client: number) => string | undefined) => {
+    let guesses = 0;
+    let refused = 0;
+    const until = Date.now() + 10_000;
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, client) => {
+        while (Date.now() < until) {
+          const password = sha1(`guess${guesses++}`);
+          const path = routerPath("user.logon", { userName: account, password });
+          const r = await http(server.port, "POST", path, {}, undefined, from(client));
+          if (r.status === 429) refused++;
+        }
+      }),
+    );
+    return `${guesses - refused} passwords checked (${((guesses - refused) / 10).toFixed(1)}/s), ${refused} tries refused unchecked`;
+  };
+  const oneAddress = await guessing("zhaoliu", () => undefined);
+  const eightAddresses = await guessing("wangwu", (client) => `127.0.0.${2 + client}`);
   await stopServer(server);
   lines.push(
-    `guessing: eight clients, 10 s, one account: ${guesses - refused} passwords checked ` +
-      `(${((guesses - refused) / 10).toFixed(1)}/s), ${refused} tries refused unchecked   (issue: 428 guesses/s, none refused)`,
+    `guessing: eight clients on one address, 10 s, one account: ${oneAddress}   (issue: 428 guesses/s, none refused)`,
+    `guessing: eight addresses at once, 10 s, one account: ${eightAddresses}   (issue: 19 guesses/s)`,
   );
   return lines;
 }

@@ -50,8 +50,11 @@ async function press(page: Page, screen: string, label: string, next: string) {
 /** 设置 in the tab bar, then, with `label`, that entry of the menu. */
 async function viaSettings(page: Page, label?: string, next = "install") {
   await screenOf(page, "main").locator("nav").getByRole("button", { name: "设置" }).click();
-  if (label) await press(page, "install", label, next);
-  else await screenOf(page, "install").waitFor();
+  if (label) return press(page, "install", label, next);
+  const install = screenOf(page, "install");
+  await install.waitFor();
+  // The settings' controls show their stored values once read (disabled until then).
+  await expect.poll(() => install.locator(".setting-row :disabled").count()).toBe(0);
 }
 
 async function openTask(page: Page) {
@@ -82,7 +85,9 @@ async function listed(page: Page, screen: string) {
 async function openPicker(page: Page, row: number, chain: string) {
   await openTile(page, "电子邮件", "mail");
   await press(page, "mail", "撰写", "mail_send");
-  await screenOf(page, "mail_send").getByRole("button", { name: "请选择" }).nth(row).click();
+  await screenOf(page, "mail_send")
+    .getByRole("button", { name: row === 0 ? "选择收件人" : "选择抄送人", exact: true })
+    .click();
   await listed(page, `${chain}_one`);
 }
 
@@ -320,6 +325,29 @@ export const PLACES: Place[] = [
     },
   },
   { name: "work", screen: "work", from: "home", reach: (page) => openTile(page, "待办任务", "work") },
+  {
+    name: "work, selection mode",
+    screen: "work",
+    from: "home",
+    shoot: "work-select",
+    reach: async (page) => {
+      await openTile(page, "待办任务", "work");
+      await screenOf(page, "work").getByRole("button", { name: "选择", exact: true }).click();
+      for (const i of [0, 1, 4]) await screenOf(page, "work").locator(`#pick-${i}`).check();
+    },
+  },
+  {
+    name: "work_batch",
+    screen: "work_batch",
+    from: "home",
+    shoot: "work_batch",
+    reach: async (page) => {
+      await openTile(page, "待办任务", "work");
+      await screenOf(page, "work").getByRole("button", { name: "选择", exact: true }).click();
+      for (const i of [0, 1, 4]) await screenOf(page, "work").locator(`#pick-${i}`).check();
+      await press(page, "work", "批量同意", "work_batch");
+    },
+  },
   { name: "work_sign", screen: "work_sign", from: "home", shoot: "work_sign", reach: openTask },
   {
     name: "work_sign, form failed",

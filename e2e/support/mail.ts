@@ -90,7 +90,7 @@ export async function upload(page: Page, screen: string, name: string, bytes: nu
 
 /** To through the picker: 张三 himself, of 软件开发科. */
 export async function pickSelf(page: Page, screen: string) {
-  await screenOf(page, screen).getByRole("button", { name: "请选择" }).first().click();
+  await screenOf(page, screen).getByRole("button", { name: "选择收件人", exact: true }).click();
   await walk(page, "mail_choice", ["信息技术中心", "软件开发科"]);
   await screenOf(page, "mail_choice_three").getByLabel("张三", { exact: true }).check();
   await pressOk(page, "mail_choice_three");

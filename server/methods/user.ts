@@ -50,16 +50,18 @@ async function throttleSignIn(
       "retry-after": String(Math.ceil(locked / 1000)),
     });
   }
-  const turn = ctx.limits.signInTurns.take(account);
-  if (!turn) throw new ApiError(429, 9, BUSY, { "retry-after": "60" });
-  byPair.add(pair);
   const excess = Math.max(
-    byAccount.add(account) - 1 - THROTTLE.account.slow,
-    byAddress.add(address) - 1 - THROTTLE.address.slow,
+    byAccount.count(account) - THROTTLE.account.slow,
+    byAddress.count(address) - THROTTLE.address.slow,
   );
+  const wait = excess >= 0 ? ctx.config.signInDelayMs * 2 ** Math.min(excess, MAX_DOUBLINGS) : 0;
+  const turn = ctx.limits.signInTurns.take(account, wait);
+  if (!turn) throw new ApiError(429, 9, BUSY, { "retry-after": "30" });
+  byPair.add(pair);
+  byAccount.add(account);
+  byAddress.add(address);
   const done = await turn;
-  const first = ctx.config.signInDelayMs;
-  if (excess >= 0) await sleep(first * 2 ** Math.min(excess, MAX_DOUBLINGS));
+  if (wait > 0) await sleep(wait);
   return {
     done,
     succeeded: () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SEALED_CHECKS } from "../personal/entries";
 import type { BytesResult } from "../platform/ports";
 import { createTestApp } from "../testing/testApp";
 import { docViewModel } from "../viewer/doc_view.model";
@@ -46,18 +47,18 @@ describe("documents for the viewer", () => {
     expect(doc.state().kind).toBe("failed");
   });
 
-  it("reads a hand-over back, a screen that is none of ours leading home", () => {
-    expect(readViewerRequest(JSON.stringify({ url: URL_, name: "a.pdf", back: "notice_load" }))).toEqual({
+  it("reads a hand-over back from the sealed store, a screen that is none of ours leading home", async () => {
+    const t = createTestApp({ signedIn: true });
+    await openViewer(t.app, { url: URL_, name: "a.pdf", back: "notice_load" });
+    expect(await readViewerRequest(t.app)).toEqual({ url: URL_, name: "a.pdf", back: "notice_load" });
+    expect([...t.fake.store.values()].filter((v) => v.includes(URL_))).toEqual([]);
+    const check = SEALED_CHECKS.viewerRequest;
+    expect(check({ url: URL_, name: "a.pdf", back: "__proto__" })).toEqual({
       url: URL_,
       name: "a.pdf",
-      back: "notice_load",
-    });
-    expect(readViewerRequest(JSON.stringify({ url: 7, back: "__proto__" }))).toEqual({
-      url: "7",
-      name: "",
       back: "main",
     });
-    expect(readViewerRequest("not json")).toEqual({ url: "", name: "", back: "main" });
+    expect(check({ url: 7, name: "a.pdf", back: "main" })).toBeUndefined();
   });
 });
 

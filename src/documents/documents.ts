@@ -1,11 +1,12 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../kernel/app";
-import { SCREEN_NAMES, type ScreenName } from "../kernel/screens";
-import type { Answer } from "../protocol/answers";
-import { field, isRecord } from "../protocol/data";
+import type { ViewerRequest } from "../personal/entries";
+import { sealedOf } from "../personal/sealed";
 
 /** A document's bytes as a preview has them: on the way, there, or not to be had. */
-export type DocumentState = { kind: "loading" } | { kind: "ready"; bytes: Uint8Array } | { kind: "failed" };
+/** `tooLarge`: the bytes came, but would take more memory to show than a preview may. */
+export type DocumentState =
+  { kind: "loading" } | { kind: "ready"; bytes: Uint8Array } | { kind: "failed"; tooLarge?: boolean };
 
 export type DocumentKind = "pdf" | "image";
 
@@ -49,42 +50,30 @@ export function createDocument(app: App) {
     retry(): void {
       void fetchBytes();
     },
-    /** The bytes came but are no document the renderer can read. */
-    unreadable(): void {
+    /** The bytes came but are no document the renderer can read, or one too large for it. */
+    unreadable(tooLarge = false): void {
       seq++;
-      setState({ kind: "failed" });
+      setState({ kind: "failed", tooLarge });
     },
   };
 }
 
 export type DocumentLoad = ReturnType<typeof createDocument>;
 
-/** What the viewer shows and where its "返回" leads. */
-export type ViewerRequest = { url: string; name: string; back: ScreenName };
+export type { ViewerRequest };
 
 /**
  * Opens the in-app viewer on a file (when its name says the viewer can show
- * it), handing it over through the store as every screen hands over.
+ * it). The address names another person's file, so it is handed over through
+ * the sealed store, not the plain one.
  */
 export async function openViewer(app: App, request: ViewerRequest): Promise<void> {
   if (!documentKind(request.name)) return;
-  await app.store.set("doc_view", JSON.stringify(request));
+  await sealedOf(app).write("viewerRequest", request);
   app.goTo("doc_view");
 }
 
-/** The hand-over's fields, as it is stored. */
-type HandOver = { readonly url: "url"; readonly name: "text"; readonly back: "text" };
-
-/** The hand-over read back; a screen name that is none of ours leads home. */
-export function readViewerRequest(text: string): ViewerRequest {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  const record: Answer<HandOver> | undefined = isRecord(value) ? value : undefined;
-  const back = field(record, "back");
-  const screen = SCREEN_NAMES.find((name) => name === back);
-  return { url: field(record, "url"), name: field(record, "name"), back: screen ?? "main" };
+/** The hand-over read back; none (another user's, or never written) shows nothing and leads home. */
+export async function readViewerRequest(app: App): Promise<ViewerRequest> {
+  return (await sealedOf(app).read("viewerRequest")) ?? { url: "", name: "", back: "main" };
 }

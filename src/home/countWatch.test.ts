@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readSetting, writeSetting } from "../kernel/settings";
+import { outboxOf } from "../personal/outbox";
 import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeMessage } from "../testing/fixtures/bulletins";
@@ -24,7 +25,10 @@ function home(
   const t = createTestApp({
     signedIn: true,
     screens: { main: mainModel, work: other, mail: other, notice: other },
-    store: options.notifications ? { setting_notifications: options.notifications } : {},
+    // The tests read the names a notice gives: the content shown (隐藏 is the setting's start).
+    store: options.notifications
+      ? { setting_notifications: options.notifications, setting_notificationContent: "show" }
+      : {},
   });
   t.app.shared.platform = options.platform ?? "Android";
   const answers: Answers = { tasks: [], mail: [], ...options.answers };
@@ -113,6 +117,21 @@ describe("counts on the home tiles", () => {
     nothingShown(h.t);
   });
 
+  it("out of reach at a later start, keep this device's last count, and home says it is offline", async () => {
+    const first = home({ answers: { tasks: [fakeTask(), fakeTask()], mail: [fakeMessage()] } });
+    await first.open();
+    await first.t.settle();
+    const t = createTestApp({ fake: first.t.fake, signedIn: true, screens: { main: mainModel } });
+    t.fake.server.respond("workflow.dbgz.get", "failed").respond("message.finlist", "failed");
+    t.app.goTo("main");
+    await t.settle();
+    const m = t.app.current()?.model as MainModel;
+    expect([TILES.map((tile) => m.badge(tile)?.text ?? "none"), m.offline()]).toEqual([
+      ["none", "1", "none", "2", "none"],
+      true,
+    ]);
+  });
+
   it("go when there is nothing to count", async () => {
     const h = home({ answers: { tasks: [fakeTask()], mail: [fakeMessage()] } });
     await h.open();
@@ -181,6 +200,7 @@ describe("counts on the home tiles", () => {
       () => new Promise<Scripted<"workflow.dbgz.get">>((r) => (answer = r)),
     );
     await h.t.settle(REFRESH_MS);
+    h.t.fake.server.respond("user.logout", {});
     h.m().logout();
     await h.t.answer("是否注销系统？", 1);
     answer({ dbgzList: [fakeTask(), fakeTask()] });
@@ -268,6 +288,34 @@ describe("notices of what is new", () => {
     expect([h.asked(), h.badges()]).toEqual([2, ["none", "none"]]);
   });
 
+  it("are asked again when a decision or mail goes out, from whatever path: the pending count drops at once", async () => {
+    const h = home({ answers: { tasks: [fakeTask({ taskId: "t1" })] } });
+    h.t.fake.server.respond("workflow.approve", () => {
+      h.answers.tasks = [];
+      return { result: "success" };
+    });
+    h.t.fake.store.set("setting_undoSend", "5");
+    await h.open();
+    expect(h.badges()).toEqual(["none", "1 项待办"]);
+    const outbox = outboxOf(h.t.app);
+    const decision = {
+      kind: "decision",
+      method: "workflow.approve",
+      flowId: "f",
+      taskId: "t1",
+      objId: "o",
+      flowVersion: "1",
+      review: "同意",
+      transExecutorStr: "",
+      task: "请假申请",
+    } as const;
+    // Through the undo window: home stays open, nothing else asks for a count.
+    h.t.app.run(() => outbox.submit(decision, () => {}));
+    await h.t.settle(5_000);
+    await h.t.settle();
+    expect(h.badges()).toEqual(["none", "none"]);
+  });
+
   it("come from the background check, started once the setting is on; it ends when the answers are in", async () => {
     const h = home({ answers: { tasks: [] } });
     await h.open();
@@ -276,7 +324,8 @@ describe("notices of what is new", () => {
     await h.open();
     h.answers.tasks = [task("请假申请")];
     await h.t.fake.wake();
-    expect(h.t.fake.notices.map((n) => n.text)).toEqual(["新的待办任务：请假申请"]);
+    // 通知显示内容 starts as 隐藏: the number only, nothing a locked screen should not show.
+    expect(h.t.fake.notices.map((n) => n.text)).toEqual(["您有 1 项新的待办任务"]);
     expect(h.t.fake.badges.at(-1)).toBe(1);
     await writeSetting(h.t.app, "notifications", "off");
     await h.t.fake.wake();

@@ -66,14 +66,19 @@ describe("what is new", () => {
     expect(whatIsNew(items(...counted), announced).map((i) => i.id)).toEqual(fresh);
   });
 
-  it.each<[CountKind, number, string | undefined]>([
-    ["tasks", 0, undefined],
-    ["tasks", 1, "新的待办任务：n-1"],
-    ["tasks", 3, "3 项新的待办任务"],
-    ["mail", 1, "新邮件：n-1"],
-    ["mail", 2, "2 封新邮件"],
-  ])("%s, %i new: %s", (kind, n, text) => {
+  it.each<[CountKind, number, "show" | "hide", string | undefined]>([
+    ["tasks", 0, "show", undefined],
+    ["tasks", 1, "show", "新的待办任务：n-1"],
+    ["tasks", 3, "show", "3 项新的待办任务"],
+    ["mail", 1, "show", "新邮件：n-1"],
+    ["mail", 2, "show", "2 封新邮件"],
+    ["tasks", 0, "hide", undefined],
+    ["tasks", 1, "hide", "您有 1 项新的待办任务"],
+    ["tasks", 3, "hide", "您有 3 项新的待办任务"],
+    ["mail", 1, "hide", "您有 1 封新邮件"],
+    ["mail", 2, "hide", "您有 2 封新邮件"],
+  ])("%s, %i new, content %s: %s", (kind, n, content, text) => {
     const fresh = Array.from({ length: n }, (_, i) => ({ id: String(i + 1), name: `n-${i + 1}` }));
-    expect(noticeText(kind, fresh)).toBe(text);
+    expect(noticeText(kind, fresh, content)).toBe(text);
   });
 });

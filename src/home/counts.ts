@@ -52,6 +52,8 @@ export const COUNTED: Record<
     describe(count: string): string;
     one(name: string): string;
     several(count: number): string;
+    /** The text when "通知显示内容" is 隐藏: how many, nothing of what. */
+    hidden(count: number): string;
     /** Notices of one kind replace each other. */
     noticeId: number;
   }
@@ -71,6 +73,7 @@ export const COUNTED: Record<
     describe: (count) => `${count} 项待办`,
     one: (name) => `新的待办任务：${name}`,
     several: (count) => `${count} 项新的待办任务`,
+    hidden: (count) => `您有 ${count} 项新的待办任务`,
     noticeId: 1,
   },
   mail: {
@@ -91,6 +94,7 @@ export const COUNTED: Record<
     describe: (count) => `${count} 封未读`,
     one: (title) => `新邮件：${title}`,
     several: (count) => `${count} 封新邮件`,
+    hidden: (count) => `您有 ${count} 封新邮件`,
     noticeId: 2,
   },
 };
@@ -114,9 +118,19 @@ export function whatIsNew(t: Tally, announced: readonly string[]): CountedItem[]
   return t.items.filter((item) => !known.has(item.id));
 }
 
-/** One notice per kind: the item's own name when it is one, the number when several. */
-export function noticeText(kind: CountKind, fresh: readonly CountedItem[]): string | undefined {
+/**
+ * One notice per kind: shown, the item's own name when it is one and the
+ * number when several; hidden ("通知显示内容" 隐藏), only the number, so that a
+ * locked screen shows no subject or business name.
+ */
+export function noticeText(
+  kind: CountKind,
+  fresh: readonly CountedItem[],
+  content: "show" | "hide",
+): string | undefined {
   const [first] = fresh;
   if (!first) return undefined;
-  return fresh.length === 1 ? COUNTED[kind].one(first.name) : COUNTED[kind].several(fresh.length);
+  const texts = COUNTED[kind];
+  if (content === "hide") return texts.hidden(fresh.length);
+  return fresh.length === 1 ? texts.one(first.name) : texts.several(fresh.length);
 }

@@ -7,6 +7,7 @@ import { isUnderway, outboxOf } from "../personal/outbox";
 import type { Tab } from "../ui/TabBar";
 import { badgeText, COUNTED, type CountKind } from "./counts";
 import { countWatchOf } from "./countWatch";
+import { openOutbox } from "./outbox.model";
 import { nextPosition, type Swipe } from "./swipe";
 
 export type Tile = { label: string; loading: string; screen: ScreenName; count?: CountKind };
@@ -54,6 +55,8 @@ export function mainModel(app: App, scope: ScreenScope) {
       // Last: the counts are asked for after whatever home itself needs.
       await counts.open(scope);
     },
+    /** The server is out of reach: the counts are from the last time it was not. */
+    offline: () => counts.reached() === false,
     /** The outbox notice: "N 项待发送" (on their way) and "N 项未完成" (failed or of unknown result); empty: none. */
     outboxText: () => {
       const all = outbox.entries();
@@ -63,7 +66,7 @@ export function mainModel(app: App, scope: ScreenScope) {
         .filter((t) => t !== "")
         .join("，");
     },
-    openOutbox: scope.command(() => app.goTo("outbox")),
+    openOutbox: scope.command(() => openOutbox(app, "main")),
     tap: scope.command((tile: Tile) => {
       if (!homeGuard.take(app)) return;
       app.showLoading(tile.loading);

@@ -4,6 +4,7 @@ import type { ScreenScope } from "../kernel/screens";
 import { resumeSaved } from "../mail/compose.model";
 import type { OutboxEntry } from "../personal/entries";
 import { MAIL_UNKNOWN_TEXT, outboxOf, UNKNOWN_TEXT } from "../personal/outbox";
+import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
 import { listText } from "../protocol/hashmap";
 
@@ -66,15 +67,31 @@ export function outboxRow(entry: OutboxEntry, now: number): OutboxRow {
   }
 }
 
-/** The outbox `outbox`: every unsent mail and decision of the signed-in user, with its state. */
+export const OUTBOX_TITLE = "待发送";
+
+/** Where the outbox's header button leads: the screen it was opened from. */
+type OutboxBack = { screen: "main" | "install"; label: "首页" | "设置" };
+const outboxBackOf = perApp((): { back: OutboxBack } => ({ back: { screen: "main", label: "首页" } }));
+
+/** Opens the outbox from home or from the settings; its header button leads back there. */
+export function openOutbox(app: App, from: OutboxBack["screen"]): void {
+  outboxBackOf(app).back =
+    from === "install" ? { screen: "install", label: "设置" } : { screen: "main", label: "首页" };
+  app.goTo("outbox");
+}
+
+/**
+ * The outbox `outbox`: every unsent mail and decision of the signed-in user,
+ * with its state. Titled by what it holds (a screen of this app's own).
+ */
 export function outboxModel(app: App, scope: ScreenScope) {
   const outbox = outboxOf(app);
-  const [title, setTitle] = createSignal("");
+  const { back } = outboxBackOf(app);
   return {
-    title,
+    title: () => OUTBOX_TITLE,
+    backLabel: back.label,
     rows: () => outbox.entries().map((e) => outboxRow(e, app.now().getTime())),
     async open() {
-      setTitle(await app.realname());
       await outbox.resume();
     },
     again: scope.command((id: string) => outbox.retry(id)),
@@ -95,7 +112,7 @@ export function outboxModel(app: App, scope: ScreenScope) {
         if (index === 1) return outbox.remove(id);
       }),
     ),
-    home: scope.command(() => app.goTo("main")),
+    back: scope.command(() => app.goTo(back.screen)),
   };
 }
 

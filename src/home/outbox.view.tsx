@@ -10,7 +10,10 @@ export const EMPTY_OUTBOX_TEXT = "没有待发送的内容";
 export function OutboxView(props: { model: OutboxModel }) {
   const m = props.model;
   return (
-    <Screen name="outbox" header={<Header title={m.title()} left={{ label: "首页", onClick: m.home }} />}>
+    <Screen
+      name="outbox"
+      header={<Header title={m.title()} left={{ label: m.backLabel, onClick: m.back }} />}
+    >
       <Show when={m.rows().length > 0} fallback={<p class="empty-note">{EMPTY_OUTBOX_TEXT}</p>}>
         <ul class="list outbox-list">
           <For each={m.rows()}>

@@ -64,6 +64,22 @@ describe("start-up", () => {
 });
 
 describe("device keys", () => {
+  it("give the back key to a screen that takes it, and to no other", async () => {
+    const seen: string[] = [];
+    const t = createTestApp({
+      screens: { install: () => ({ backKey: () => void seen.push("install") }), main: () => ({}) },
+    });
+    t.app.start();
+    await t.settle();
+    for (const screen of ["install", "main"] as const) {
+      t.app.goTo(screen);
+      await t.settle();
+      t.fake.keys.back?.();
+      await t.settle();
+    }
+    expect([seen, t.screen()]).toEqual([["install"], "main"]);
+  });
+
   it("ignores the back key and exits only when the menu confirm says 确定", async () => {
     const t = createTestApp();
     t.app.start();
@@ -223,19 +239,35 @@ describe("navigation", () => {
     expect(opened).toEqual(["main"]);
   });
 
-  it("asks before signing out, then shows index with nothing cleared", async () => {
-    const t = createTestApp({ signedIn: true, store: { loginname: "zs" } });
-    t.app.draft.mail_send_title = "draft";
-    t.app.goTo("main");
-    logout(t.app);
-    await t.answer("是否注销系统？", 2);
-    expect(t.screen()).toBe("main");
-    logout(t.app);
-    await t.answer("是否注销系统？", 1);
-    expect(t.screen()).toBe("index");
-    expect(await t.app.store.get("loginname")).toBe("zs");
-    expect(t.app.draft.mail_send_title).toBe("draft");
-  });
+  it.each([
+    { server: "ends the session", answer: { code: 0, msg: "已注销" } },
+    {
+      server: "has no sign-out",
+      answer: { status: 400, body: '{"code":1,"msg":"未知的方法: user.logout"}' },
+    },
+    { server: "does not answer", answer: "failed" as const },
+  ])(
+    "asks before signing out, asks a server that $server to end the session, forgets the cookies, then shows index with nothing cleared",
+    async ({ answer }) => {
+      const t = createTestApp({ signedIn: true, store: { loginname: "zs" } });
+      t.fake.server.respond("user.logout", answer);
+      t.app.draft.mail_send_title = "draft";
+      t.app.goTo("main");
+      logout(t.app);
+      await t.answer("是否注销系统？", 2);
+      expect(t.screen()).toBe("main");
+      expect(t.fake.server.sent("user.logout")).toHaveLength(0);
+      logout(t.app);
+      await t.answer("是否注销系统？", 1);
+      expect(t.screen()).toBe("index");
+      expect(t.fake.server.sent("user.logout")).toHaveLength(1);
+      expect(t.fake.cookiesForgotten()).toBe(1);
+      // An error of the server's is nobody's business at sign-out.
+      expect([t.fake.alerts, t.app.dialogs(), t.app.notices()]).toEqual([[], [], []]);
+      expect(await t.app.store.get("loginname")).toBe("zs");
+      expect(t.app.draft.mail_send_title).toBe("draft");
+    },
+  );
 });
 
 describe("session store", () => {

@@ -85,6 +85,7 @@ export function createApp(
     showMessage,
     askConfirm,
     shared,
+    backKey: () => navigation.current()?.model.backKey?.(),
   });
 
   /** What a sign-out takes away besides the screen (the app badge, for one); run by logout.ts. */
@@ -121,6 +122,7 @@ export function createApp(
     notices: notices.list,
     notify: notices.notify,
     closeNotice: notices.close,
+    holdNotice: notices.hold,
     /** The platform's plain alert box (no title of ours); holds the flow until dismissed. */
     alert: (text: string) => platform.boxes.alert(text),
     /** The platform's plain yes/no box; holds the flow until answered. */

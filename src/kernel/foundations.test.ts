@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { sealedOf } from "../personal/sealed";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
+import { TaskQueue } from "./queue";
 import type { ScreenScope } from "./screens";
 import { readSetting, writeSetting } from "./settings";
 
@@ -22,6 +23,23 @@ describe("notices", () => {
     await t.settle();
     expect(ran).toEqual(["undo"]);
     expect(t.app.notices()).toEqual([]);
+  });
+
+  it("with buttons stay 8 s, and while the focus is inside one it stays; its time starts again once the focus left", async () => {
+    const t = createTestApp();
+    const texts = () => t.app.notices().map((n) => n.text);
+    t.app.notify("审批已提交", { actions: [{ label: "下一条", run: () => {} }] });
+    t.app.notify("已放入待发送", { actions: [{ label: "查看", run: () => {} }] });
+    const [decided] = t.app.notices();
+    await t.settle(7000);
+    t.app.holdNotice(decided?.id ?? 0, true);
+    await t.settle(30_000);
+    expect(texts()).toEqual(["审批已提交"]);
+    t.app.holdNotice(decided?.id ?? 0, false);
+    await t.settle(7000);
+    expect(texts()).toEqual(["审批已提交"]);
+    await t.settle(1000);
+    expect(texts()).toEqual([]);
   });
 
   it("a text shown again starts its time again", async () => {
@@ -86,6 +104,40 @@ describe("one request per action", () => {
     send();
     await t.settle();
     expect(send.busy()).toBe(false);
+  });
+});
+
+describe("the queue and a way off a screen", () => {
+  it("drops a task waiting for its screen's read at a leave, but waits for one waiting for anything else", async () => {
+    const queue = new TaskQueue(
+      () => true,
+      (error) => {
+        throw error;
+      },
+    );
+    const ran: string[] = [];
+    let answerRead: (v: string) => void = () => {};
+    let answerSend: (v: string) => void = () => {};
+    queue.push(async () => {
+      ran.push(await queue.read(1, new Promise<string>((r) => (answerRead = r))));
+    }, 1);
+    await Promise.resolve();
+    queue.leave(() => ran.push("left"), 1);
+    await queue.idle();
+    answerRead("read");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(["left"]);
+
+    queue.push(async () => {
+      ran.push(await new Promise<string>((r) => (answerSend = r)));
+    }, 2);
+    await Promise.resolve();
+    queue.leave(() => ran.push("left again"), 2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(["left"]);
+    answerSend("sent");
+    await queue.idle();
+    expect(ran).toEqual(["left", "sent", "left again"]);
   });
 });
 

@@ -8,30 +8,48 @@ export type Notice = { id: number; text: string; actions: readonly NoticeAction[
 
 export type NoticeOptions = {
   actions?: readonly NoticeAction[];
-  /** How long it stays; 4 s unless said. */
+  /** How long it stays; unless said, 4 s, or 8 s with buttons (time to reach them). */
   ms?: number;
 };
 
 export type NoticeHandle = { close(): void };
 
 export const NOTICE_MS = 4000;
+export const ACTION_NOTICE_MS = 8000;
 
 /**
  * Non-modal notices: what no action of the person caused (an upload ending, a
  * lookup failing) and short confirmations. They take no focus and hold nothing;
- * each goes after its time or when tapped. A text already shown is not shown a
+ * each goes after its time, except while the focus is inside it (a keyboard or
+ * screen-reader user on its way to a button): then it stays, and its time
+ * starts again once the focus has left. A text already shown is not shown a
  * second time: the one on screen takes the new buttons and starts its time again.
  */
 export function createNotices(timers: TimerPort, run: (fn: () => unknown) => void) {
   const [list, setList] = createSignal<Notice[]>([]);
   const timersOf = new Map<number, unknown>();
+  /** Each shown notice's time, for starting it again. */
+  const timeOf = new Map<number, number>();
+  const held = new Set<number>();
   let seq = 0;
+
+  const startTime = (id: number) => {
+    timers.clearTimeout(timersOf.get(id));
+    timersOf.set(
+      id,
+      timers.setTimeout(timeOf.get(id) ?? NOTICE_MS, () => {
+        if (!held.has(id)) close(id);
+      }),
+    );
+  };
 
   /** Says whether it was still shown. */
   function close(id: number): boolean {
     if (!timersOf.has(id)) return false;
     timers.clearTimeout(timersOf.get(id));
     timersOf.delete(id);
+    timeOf.delete(id);
+    held.delete(id);
     setList((l) => l.filter((n) => n.id !== id));
     return true;
   }
@@ -48,11 +66,8 @@ export function createNotices(timers: TimerPort, run: (fn: () => unknown) => voi
     }));
     const notice: Notice = { id, text, actions };
     setList((l) => (same ? l.map((n) => (n.id === id ? notice : n)) : [...l, notice]));
-    timers.clearTimeout(timersOf.get(id));
-    timersOf.set(
-      id,
-      timers.setTimeout(options.ms ?? NOTICE_MS, () => close(id)),
-    );
+    timeOf.set(id, options.ms ?? (actions.length > 0 ? ACTION_NOTICE_MS : NOTICE_MS));
+    startTime(id);
     return {
       close: () => {
         close(id);
@@ -60,7 +75,14 @@ export function createNotices(timers: TimerPort, run: (fn: () => unknown) => voi
     };
   }
 
-  return { list: list as Accessor<Notice[]>, notify, close };
+  /** The focus went into a notice (true) or left it (false). */
+  function hold(id: number, inside: boolean): void {
+    if (!timersOf.has(id)) return;
+    if (inside) held.add(id);
+    else if (held.delete(id)) startTime(id);
+  }
+
+  return { list: list as Accessor<Notice[]>, notify, close, hold };
 }
 
 export type Notices = ReturnType<typeof createNotices>;

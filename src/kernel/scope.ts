@@ -40,5 +40,10 @@ export function createScope(
     after: (ms, fn) => {
       timers.setTimeout(ms, () => queue.push(fn, id));
     },
+    leave:
+      (fn) =>
+      (...args) =>
+        queue.leave(() => fn(...args), id),
+    read: (answer) => queue.read(id, answer),
   };
 }

@@ -31,6 +31,7 @@ export const SCREEN_NAMES = [
   "work_already",
   "work_already_history",
   "work_sign_history",
+  "work_batch",
   "org_one",
   "org_two",
   "org_three",
@@ -45,6 +46,8 @@ export type ScreenName = (typeof SCREEN_NAMES)[number];
 /** A screen's view model: state (signals) plus an open action that runs at every showing. */
 export interface ScreenModel {
   open?(): Promise<void> | void;
+  /** What the device's back key does on this screen; without it the key does nothing. */
+  backKey?(): void;
 }
 
 /** A command that runs once per user action: calls while the last one is still running are ignored. */
@@ -69,4 +72,11 @@ export interface ScreenScope {
   action<A extends unknown[]>(fn: (...args: A) => unknown): Action<A>;
   /** Runs `fn` as a task of this showing after `ms`; dropped if the screen has gone by then. */
   after(ms: number, fn: () => unknown): void;
+  /**
+   * Like `command`, for a way off this screen (首页, 返回): tapped while the
+   * screen's task waits for a read, it goes at once and the read is dropped.
+   */
+  leave<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
+  /** A read of this showing (a screen's load): what a `leave` may drop. */
+  read<T>(answer: Promise<T>): Promise<T>;
 }

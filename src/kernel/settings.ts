@@ -16,6 +16,8 @@ export type Setting = {
    * value (a permission refused, for example).
    */
   apply?(app: SettingsHost, value: string): Promise<boolean>;
+  /** What the menu says when `apply` kept the old value. */
+  refused?: string;
 };
 
 type SettingStoreKey = `setting_${SettingKey}`;
@@ -56,6 +58,17 @@ export const SETTINGS = {
     initial: () => "off",
     // Asked when first turned on, never at start; refused, the switch stays off.
     apply: async (app, value) => value === "off" || (await app.platform.notifications.request()),
+    refused: "未获准显示通知：请在系统或浏览器的设置中允许本应用的通知",
+  },
+  /** What a notification says: the item's own name, or (隐藏) only how many, which a locked screen may show. */
+  notificationContent: {
+    label: "通知显示内容",
+    kind: "choice",
+    choices: [
+      { value: "show", label: "显示" },
+      { value: "hide", label: "隐藏" },
+    ],
+    initial: () => "hide",
   },
   offlineReading: {
     label: "离线阅读",

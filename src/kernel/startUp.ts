@@ -17,6 +17,8 @@ export type StartUpParts = {
   askConfirm(text: string, labels: ConfirmLabels, answer: (index: number) => unknown): void;
   /** Of the app's shared state: gets the device's platform name and the version file's text. */
   shared: { platform: string; version: string };
+  /** The back key was pressed: the screen in view decides. */
+  backKey(): void;
 };
 
 /** What runs once the device is ready, and the reading of the version file. */
@@ -31,9 +33,9 @@ export function createStartUp(parts: StartUpParts) {
     async onDeviceReady(): Promise<void> {
       parts.shared.platform = await platform.device.platformName();
       if (!(await platform.network.isConnected())) parts.showMessage(NO_NETWORK_TEXT);
-      platform.keys.onBack(() => {
-        // The back key is taken over and does nothing: every way back is a named control.
-      });
+      // The back key is taken over: every way back is a named control, and only
+      // a screen that says so (the viewer) takes the key as one.
+      platform.keys.onBack(() => queue.push(parts.backKey));
       platform.keys.onMenu(() =>
         queue.push(() =>
           parts.askConfirm("是否退出系统？", "确定,取消", (index) => {

@@ -26,18 +26,7 @@ export type StoreKey =
   | "flowVersion"
   | "clsId"
   | "work_procinstId"
-  /**
-   * What the task in hand is: its process and applicant (the outbox names it by
-   * them), and with them the department, step and start time (the approval screen's summary).
-   */
-  | "work_businessName"
-  | "work_realName"
-  | "work_deptname"
-  | "work_operateDesc"
-  | "work_startTime"
   | "procinstId"
-  /** The document the viewer shows, as JSON (documents.ts). */
-  | "doc_view"
   /** The app's settings (settings.ts). */
   | `setting_${SettingKey}`;
 

@@ -9,13 +9,18 @@ import type { ComposeModel } from "./compose.model";
 import "../ui/LoadNotices.css";
 import "./mail.css";
 
-/** A names row: the names joined as the draft holds them, "请选择" at the row's end. */
-function NamesRow(props: { label: string; names: string; onPick: () => void }) {
+/**
+ * A names row: the names joined as the draft holds them, "请选择" at the row's
+ * end, named for what it picks (the two rows' buttons do different things).
+ * Its "请" is drawn by the style sheet and left out of the name, so that the
+ * words the button shows are inside its name ("选择收件人").
+ */
+function NamesRow(props: { label: string; pickName: string; names: string; onPick: () => void }) {
   return (
     <FormRow label={props.label} class="compose-names">
       <span class="compose-names-text">{props.names}</span>
-      <button type="button" class="compose-pick" onClick={() => props.onPick()}>
-        请选择
+      <button type="button" class="compose-pick" aria-label={props.pickName} onClick={() => props.onPick()}>
+        选择
       </button>
     </FormRow>
   );
@@ -56,8 +61,8 @@ export function ComposeView(props: { model: ComposeModel }) {
       </Show>
       <FormRow label="发件人：">{m.sender()}</FormRow>
       <FormRow label="发件时间：">{m.time()}</FormRow>
-      <NamesRow label="收件人：" names={m.to()} onPick={m.pickTo} />
-      <NamesRow label="抄送人：" names={m.cc()} onPick={m.pickCc} />
+      <NamesRow label="收件人：" pickName="选择收件人" names={m.to()} onPick={m.pickTo} />
+      <NamesRow label="抄送人：" pickName="选择抄送人" names={m.cc()} onPick={m.pickCc} />
       <FormRow label="主题：" for={s.titleId}>
         <input
           type="text"

@@ -4,8 +4,10 @@ import { configured } from "../kernel/app";
 import type { ComposeScreen } from "../kernel/draft";
 import type { ScreenName } from "../kernel/screens";
 import { outboxOf } from "../personal/outbox";
+import { savedDraftsOf } from "../personal/savedDrafts";
 import { createTestApp } from "../testing/testApp";
 import { COMPOSE, type ComposeModel, composeModel, sendTime } from "./compose.model";
+import { startNew } from "./starts";
 
 const blank = () => ({});
 const factories: ScreenFactories = {
@@ -224,6 +226,28 @@ describe("sending", () => {
         [],
       ]);
     }
+  });
+});
+
+describe("撤销 while another mail is being written", () => {
+  it("brings the sent one back and keeps the second as a saved mail the inbox offers", async () => {
+    const { t, m } = await openCompose("mail_send");
+    t.fake.store.set("setting_undoSend", "5");
+    m.send();
+    await t.settle();
+    expect(t.screen()).toBe("mail");
+    startNew(t.app);
+    await t.settle();
+    const second = t.app.current()?.model as ComposeModel;
+    // Typed a moment ago, not yet saved by the pause after typing.
+    second.setSubject("第二封");
+    t.app.notices()[0]?.actions[0]?.run();
+    await t.settle();
+    const first = t.app.current()?.model as ComposeModel;
+    expect([t.screen(), first.subject()]).toEqual(["mail_send", "预算"]);
+    expect((await savedDraftsOf(t.app).unsentMail())?.title).toBe("第二封");
+    await t.settle(10_000);
+    expect(t.fake.server.sent("message.send")).toEqual([]);
   });
 });
 

@@ -111,6 +111,23 @@ describe("directory index", () => {
     expect(walks()).toBe(3);
   });
 
+  it("a walk that missed a department is not trusted for a day: the next search walks again", async () => {
+    const t = setUp();
+    const answer = treeServer(new Set());
+    t.fake.server.respond("dept.finddpetuser", (params) =>
+      params.dpetid === "hr" ? "failed" : answer(params),
+    );
+    await directoryOf(t.app).start();
+    expect(t.fake.credentials.get("directory")).toContain('"complete":false');
+    expect(names(directoryOf(t.app).search("zl", readingsOf, 10))).toEqual([]);
+
+    t.fake.server.respond("dept.finddpetuser", answer);
+    const again = createTestApp({ fake: t.fake });
+    await directoryOf(again.app).start();
+    expect(t.fake.server.sent("dept.one")).toHaveLength(2);
+    expect(names(directoryOf(again.app).search("zl", readingsOf, 10))).toEqual(["赵六"]);
+  });
+
   it.each([
     ["not JSON", "{"],
     ["a department whose parent comes after it", { deptIds: ["a"], deptNames: ["甲"], deptParents: [3] }],

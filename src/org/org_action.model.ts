@@ -12,7 +12,7 @@ export function orgActionModel(app: App, scope: ScreenScope) {
     },
     /** "发送邮件". */
     sendMail: scope.command(() => app.goTo("org_mail")),
-    home: scope.command(() => app.goTo("main")),
+    home: scope.leave(() => app.goTo("main")),
   };
 }
 

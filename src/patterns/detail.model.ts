@@ -109,7 +109,7 @@ export function detailModel<S extends DetailSetting>(app: App, scope: ScreenScop
     }),
     /** A link inside the content. */
     openLink: scope.command((url: string) => openDocument(app, url)),
-    back: scope.command(() => app.goTo(setting.back)),
+    back: scope.leave(() => app.goTo(setting.back)),
   };
 }
 

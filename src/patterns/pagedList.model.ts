@@ -6,12 +6,14 @@ import type { StoreKey } from "../kernel/store";
 import { createLoad, type Read } from "../personal/load";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
 import type { CATALOGUE, Method, Params } from "../protocol/catalogue";
-import { field, list, raw } from "../protocol/data";
+import { cutListText, field, MAX_LIST_ROWS, raw, shownList } from "../protocol/data";
 import { createListSearch } from "../search/listSearch";
 import type { ReadState } from "../ui/ListView";
 
 /** One request fetches one page; a page this long may have a next one. */
 export const PAGE_SIZE = 20;
+
+export const OFFLINE_MORE_TEXT = "离线时无法加载更多，联网后再试";
 
 export const UNREAD_COLOR = "#030303";
 export const READ_COLOR = "#A2A2A2";
@@ -135,7 +137,8 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     const answer = await read(setting.request, params);
     if (!answer) return false;
     // Anything but a non-empty array (missing, null, a text, an object) means no further items.
-    const received = list(answer, setting.listField);
+    const { rows: received, cut } = shownList(answer, setting.listField);
+    if (cut) app.notify(cutListText(MAX_LIST_ROWS));
     if (received.length === 0) {
       if (replace) pageSetters[0]?.([]);
       setMore(false);
@@ -203,8 +206,15 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     async open() {
       await load.run();
     },
-    /** `find` ("更多"): the next page. Under kept rows, the first page is asked for again: a fresh one replaces them. */
-    find: scope.command(() => (load.keptAt() ? load.run() : find())),
+    /**
+     * `find` ("更多"): the next page. Under kept rows, the first page is asked
+     * for again: a fresh one replaces them; still out of reach, it says so.
+     */
+    find: scope.command(async () => {
+      if (!load.keptAt()) return find();
+      await load.run();
+      if (load.state() === "kept") app.notify(OFFLINE_MORE_TEXT);
+    }),
     /** `loa` (row tap, by item number): the row turns red, its id is stored, and its detail opens. */
     loa: scope.command(async (n: number) => {
       // Rows are plain values: the tapped one is replaced by its red twin, in its own page.
@@ -216,7 +226,7 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
       // No text of its own: the indicator shows the text the home tile set.
       app.showLoading();
     }),
-    home: scope.command(() => {
+    home: scope.leave(() => {
       search.forget();
       app.goTo("main");
     }),

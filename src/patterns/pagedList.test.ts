@@ -4,7 +4,7 @@ import type { ScreenFactories } from "../kernel/app";
 import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
-import type { Json } from "../protocol/data";
+import { type Json, MAX_LIST_ROWS } from "../protocol/data";
 import { RESULTS_STEP } from "../search/listSearch";
 import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
@@ -201,6 +201,35 @@ describe("paged list: 更多, title and home guard after the first load", () => 
     expect(t.app.shared.main).toBe(false);
     await t.settle(400);
     expect(t.app.shared.main).toBe(true);
+  });
+});
+
+describe("paged list: an answer of far too many rows", () => {
+  it("shows the first 5,000 of 100,000 with 仅显示前 5000 条", async () => {
+    const rows = pageOf(fakeMessage, 100_000);
+    const { t, model } = await openList("mail", (n) => (n === 1 ? page("mail", rows) : page("mail", [])));
+    expect(model.rows()).toHaveLength(MAX_LIST_ROWS);
+    expect(t.app.notices().map((n) => n.text)).toEqual(["仅显示前 5000 条"]);
+  });
+});
+
+describe("paged list: leaving during a read", () => {
+  it("goes home at once on 首页 while the first page has not come, and the late answer changes nothing", async () => {
+    let answer: (value: Scripted) => void = () => {};
+    const held = new Promise<Scripted>((resolve) => {
+      answer = resolve;
+    });
+    const t = createTestApp({ signedIn: true, screens: factories });
+    t.fake.server.respond("message.finlist", () => held);
+    t.app.goTo("mail");
+    await vi.waitFor(() => expect(t.fake.server.sent("message.finlist")).toHaveLength(1));
+    const inbox = t.app.current()?.model as PagedListModel;
+    inbox.home();
+    // The read still waits for its answer; the tap did not.
+    await vi.waitFor(() => expect(t.screen()).toBe("main"));
+    answer(page("mail", pageOf(fakeMessage, 3)));
+    await t.settle();
+    expect([t.screen(), inbox.rows().length, t.dialogTexts()]).toEqual(["main", 0, []]);
   });
 });
 

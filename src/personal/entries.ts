@@ -1,4 +1,5 @@
 import type { ComposeMode, ComposeScreen } from "../kernel/draft";
+import { SCREEN_NAMES, type ScreenName } from "../kernel/screens";
 import { isRecord, type Json } from "../protocol/data";
 
 /**
@@ -118,6 +119,8 @@ export type OutboxEntry = {
   /** The end of its undo window (ms since the epoch). */
   due?: number;
   reason?: string;
+  /** The batch it was submitted with (`submitBatch`): while that batch is followed, it is told with it. */
+  batch?: string;
 };
 
 const STATES: readonly unknown[] = ["waiting", "sending", "failed", "unknown"];
@@ -147,7 +150,8 @@ const isOutboxEntry = (v: unknown): v is OutboxEntry =>
   STATES.includes(v.state) &&
   isSendable(v.send) &&
   (v.due === undefined || typeof v.due === "number") &&
-  (v.reason === undefined || isText(v.reason));
+  (v.reason === undefined || isText(v.reason)) &&
+  (v.batch === undefined || isText(v.batch));
 
 /** The stored list, with anything this app did not write left out. */
 const checkOutbox: SealedCheck<OutboxEntry[]> = (v) =>
@@ -273,6 +277,40 @@ const checkOfflineUser: SealedCheck<OfflineUser> = (v) =>
     ? { userid: v.userid, loginname: v.loginname, digest: v.digest }
     : undefined;
 
+// ---- hand-overs: what a tapped row gives the screen it opens, about another person or their file
+
+/** The pending task in hand, as its row gave it: the approval screen's summary and the outbox's name for it. */
+export type TaskInHand = {
+  realName: string;
+  deptname: string;
+  businessName: string;
+  operateDesc: string;
+  startTime: string;
+};
+
+const TASK_IN_HAND_FIELDS = ["realName", "deptname", "businessName", "operateDesc", "startTime"] as const;
+
+const checkTaskInHand: SealedCheck<TaskInHand> = (v) =>
+  isRecord(v) && TASK_IN_HAND_FIELDS.every((f) => isText(v[f]))
+    ? {
+        realName: String(v.realName),
+        deptname: String(v.deptname),
+        businessName: String(v.businessName),
+        operateDesc: String(v.operateDesc),
+        startTime: String(v.startTime),
+      }
+    : undefined;
+
+/** What the viewer shows and where its "返回" leads. */
+export type ViewerRequest = { url: string; name: string; back: ScreenName };
+
+/** A screen name that is none of ours leads home. */
+const checkViewerRequest: SealedCheck<ViewerRequest> = (v) => {
+  if (!isRecord(v) || !isText(v.url) || !isText(v.name)) return undefined;
+  const back = SCREEN_NAMES.find((name) => name === v.back);
+  return { url: v.url, name: v.name, back: back ?? "main" };
+};
+
 // ---- the table
 
 /** Entry name → the check its stored value passes (and so the type it has). */
@@ -292,6 +330,8 @@ export const SEALED_ENTRIES = {
   offlineUser: checkOfflineUser,
   /** Per entry kept in parts, the parts written (sealed.ts: so that none outlives its user). */
   parts: (v) => (isPartLists(v) ? v : undefined),
+  taskInHand: checkTaskInHand,
+  viewerRequest: checkViewerRequest,
 } satisfies Record<string, SealedCheck<unknown>>;
 
 export type SealedName = keyof typeof SEALED_ENTRIES;

@@ -112,6 +112,10 @@ describe("kept per user, sealed", () => {
     expect(m.rows().map((r) => r.title)).toEqual(["停电通知"]);
     expect(m.load.state()).toBe("kept");
     expect(m.load.keptAt()).toEqual(fake.clock.now());
+    // 更多 under kept rows, still out of reach: it says so instead of doing nothing.
+    m.find();
+    await again.settle();
+    expect(again.app.notices().map((n) => n.text)).toContain("离线时无法加载更多，联网后再试");
   });
 
   it("an answer that stops the action (not JSON) is no reason to show kept data", async () => {
@@ -140,8 +144,10 @@ describe("kept per user, sealed", () => {
     { setting: "off", after: "failed" },
   ])("sign-out with 离线阅读 $setting: the next failed load is $after", async ({ setting, after }) => {
     const t = createTestApp({ signedIn: true, screens });
+    await sealedOf(t.app).write("offlineUser", { userid: "u-0001", loginname: "zhangsan", digest: "d" });
     await showTwice(t);
     await writeSetting(t.app, "offlineReading", setting);
+    t.fake.server.respond("user.logout", {});
     logout(t.app);
     await t.answer("是否注销系统？", 1);
     await t.settle();
@@ -151,10 +157,23 @@ describe("kept per user, sealed", () => {
     await t.settle();
     const m = t.app.current()?.model as PagedListModel;
     expect(m.load.state()).toBe(after);
-    expect([t.fake.credentials.has("seen"), t.fake.credentials.has("seenAnswer.0")]).toEqual([
+    // With it off, nothing read stays, nor the record that would offer 离线阅读.
+    expect(["seen", "seenAnswer.0", "offlineUser"].map((k) => t.fake.credentials.has(k))).toEqual([
+      setting === "on",
       setting === "on",
       setting === "on",
     ]);
+  });
+
+  it("turned off after answers were kept: they are never shown in place of a failed load", async () => {
+    const t = createTestApp({ signedIn: true, screens });
+    await showTwice(t);
+    await writeSetting(t.app, "offlineReading", "off");
+    t.fake.server.respond("notice.finlist", "failed");
+    t.app.goTo("notice");
+    await t.settle();
+    const list = t.app.current()?.model as PagedListModel;
+    expect(list.load.state()).toBe("failed");
   });
 
   it("with 离线阅读 off nothing is kept in the first place", async () => {

@@ -46,7 +46,8 @@ export function createLoad(app: App, scope: ScreenScope, load: (read: Read) => P
     let at: number | undefined;
     const fresh: (() => Promise<void>)[] = [];
     const read: Read = async (method, params) => {
-      const { answer, unreachable } = await app.router.attempt(method, params);
+      // A way off the screen meanwhile drops the read: nothing after it runs.
+      const { answer, unreachable } = await scope.read(app.router.attempt(method, params));
       if (answer) {
         fresh.push(() => seen.keep(method, params, answer));
         return answer;

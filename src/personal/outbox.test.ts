@@ -4,7 +4,7 @@ import type { FakePlatform, Scripted } from "../testing/fakePlatform";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import type { DecisionSend, MailSend, Sendable } from "./entries";
-import { outboxOf } from "./outbox";
+import { outboxOf, sentText } from "./outbox";
 
 const mail = (title: string): MailSend => ({
   kind: "mail",
@@ -63,6 +63,17 @@ const sentMethods = (t: TestApp) =>
   t.fake.server.requests.map((r) => r.method).filter((m) => m !== "message.finlist");
 const notices = (t: TestApp) => t.app.notices().map((n) => n.text);
 
+describe("a send that went out from the outbox", () => {
+  it.each<[string, Sendable, string]>([
+    ["a mail: its title", mail("周报"), "邮件已发出：周报"],
+    ["a mail with no title", mail(""), "邮件已发出"],
+    ["a decision: its task", decision("t1"), "审批已提交：请假申请 · 李四"],
+    ["a decision with no task text", { ...decision("t1"), task: "" }, "审批已提交"],
+  ])("says which: %s", (_, send, text) => {
+    expect(sentText(send)).toBe(text);
+  });
+});
+
 describe("the outbox's states", () => {
   it("no connection: kept sealed (never in the plain store), told, and sent once when the connection returns", async () => {
     const t = setUp();
@@ -85,7 +96,7 @@ describe("the outbox's states", () => {
     });
     expect(t.outbox.entries()).toEqual([]);
     expect(t.fake.credentials.has("outbox")).toBe(false);
-    expect(notices(t)).toContain("发送成功");
+    expect(notices(t)).toContain("邮件已发出：周报");
   });
 
   it.each<
@@ -279,5 +290,211 @@ describe("the undo window", () => {
     expect(sentMethods(second)).toEqual([]);
     await second.settle(1);
     expect(sentMethods(second)).toEqual(["message.send"]);
+  });
+});
+
+describe("what a changing request leaves behind", () => {
+  type Path = "direct" | "held";
+  /** Submits `send` as a screen would, along `path`; the undo window is 5 s when held. */
+  async function submitted(t: ReturnType<typeof setUp>, path: Path, send: Sendable) {
+    if (path === "held") t.fake.store.set("setting_undoSend", "5");
+    let result: unknown;
+    t.app.run(async () => {
+      result = await t.outbox.submit(send, () => {});
+    });
+    await t.settle(path === "held" ? 5_000 : 0);
+    return result;
+  }
+
+  it.each<[string, Path, Sendable, (t: ReturnType<typeof setUp>) => void, string[], number]>([
+    // path, what is sent, how the server behaves, the entries' states after, the changing requests sent
+    ["left and answered", "direct", mail("a"), () => {}, [], 1],
+    ["left and answered", "held", decision("t1"), () => {}, [], 1],
+    ["not left: no connection", "direct", mail("a"), (t) => t.fake.setConnected(false), ["waiting"], 0],
+    [
+      "not left: the check just before found no server",
+      "direct",
+      mail("a"),
+      (t) => t.fake.server.respond("message.finlist", "failed"),
+      ["waiting"],
+      0,
+    ],
+    [
+      "not left: the pending list could not be had",
+      "held",
+      decision("t1"),
+      (t) => t.fake.server.respond("workflow.dbgz.get", "failed"),
+      ["waiting"],
+      0,
+    ],
+    [
+      "left, cut before the answer",
+      "direct",
+      mail("a"),
+      (t) => serve(t, [], { mail: "failed" }),
+      ["unknown"],
+      1,
+    ],
+    [
+      "left, cut before the answer",
+      "held",
+      mail("a"),
+      (t) => serve(t, [], { mail: "failed" }),
+      ["unknown"],
+      1,
+    ],
+    [
+      "left, timed out",
+      "direct",
+      decision("t1"),
+      (t) => serve(t, ["t1"], { decision: "timeout" }),
+      ["unknown"],
+      // The pending list still has the task, so it did not arrive: sent once more, with no answer again.
+      2,
+    ],
+  ])("%s, %s", async (_, path, send, server, after, requests) => {
+    const t = setUp();
+    server(t);
+    await submitted(t, path, send);
+    await t.settle();
+    expect(t.outbox.entries().map((e) => e.state)).toEqual(after);
+    const changing = sentMethods(t).filter((m) => m !== "workflow.dbgz.get");
+    expect(changing).toHaveLength(requests);
+  });
+
+  it("the entry is sealed as sending before its request leaves, at once or after the window", async () => {
+    for (const path of ["direct", "held"] as const) {
+      const t = setUp();
+      let kept = "";
+      t.fake.server.respond("message.send", () => {
+        kept = t.fake.credentials.get("outbox") ?? "";
+        return { msg: "发送成功" };
+      });
+      await submitted(t, path, mail(`${path} 周报`));
+      expect(JSON.parse(kept).value).toMatchObject([
+        { state: "sending", send: { mail: { title: `${path} 周报` } } },
+      ]);
+      expect(t.outbox.entries()).toEqual([]);
+    }
+  });
+
+  it("a direct send whose answer never came is 结果未知 after a restart, shown, and never sent again by itself", async () => {
+    const first = setUp();
+    first.fake.server.respond("message.send", () => new Promise<Scripted<"message.send">>(() => {}));
+    void submitted(first, "direct", mail("a"));
+    await vi.waitFor(() => expect(first.fake.server.sent("message.send")).toHaveLength(1));
+    first.fake.clock.dropAll();
+    const second = setUp(first.fake);
+    await second.outbox.resume();
+    second.fake.show();
+    await second.settle();
+    expect(states(second)).toEqual([["unknown", undefined]]);
+    expect(first.fake.server.sent("message.send")).toHaveLength(1);
+  });
+
+  it("a decision's 撤销 does nothing once its request has begun, nor after a sign-out", async () => {
+    for (const late of ["sending", "signed out"] as const) {
+      const t = setUp();
+      t.fake.store.set("setting_undoSend", "5");
+      const undo = vi.fn();
+      let release: () => void = () => {};
+      t.fake.server.respond(
+        "workflow.approve",
+        () => new Promise<Scripted<"workflow.approve">>((r) => (release = () => r({ result: "success" }))),
+      );
+      // Sealing takes a moment (crypto, IndexedDB): the window, counted from the tap, ends before its notice does.
+      const { credentials } = t.app.platform;
+      const seal = credentials.set.bind(credentials);
+      credentials.set = async (key, value) => {
+        t.fake.clock.elapse(50);
+        await seal(key, value);
+      };
+      t.app.run(() => t.outbox.submit(decision("t1"), undo));
+      await t.settle();
+      credentials.set = seal;
+      const [notice] = t.app.notices();
+      if (late === "sending") {
+        t.fake.clock.elapse(4_960);
+        await vi.waitFor(() => expect(t.outbox.entries().map((e) => e.state)).toEqual(["sending"]));
+      } else {
+        t.fake.setConnected(false);
+        t.app.run(() => t.outbox.signOut());
+        await t.settle();
+        // The same user back (or reading offline): the entry is there again, the old notice's 撤销 is not.
+        await t.outbox.resume();
+      }
+      notice?.actions[0]?.run();
+      release();
+      await t.settle();
+      expect(undo).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe("sign-out", () => {
+  it("sends what is held for its window under the same sign-in first; what cannot go stays, and is counted", async () => {
+    const t = setUp();
+    t.fake.store.set("setting_undoSend", "10");
+    t.app.run(() => t.outbox.submit(mail("a"), () => {}));
+    await t.settle();
+    let left = -1;
+    t.app.run(async () => {
+      left = await t.outbox.signOut();
+    });
+    await t.settle();
+    expect([sentMethods(t), left]).toEqual([["message.send"], 0]);
+
+    t.app.run(() => t.outbox.submit(mail("b"), () => {}));
+    await t.settle();
+    t.fake.setConnected(false);
+    t.app.run(async () => {
+      left = await t.outbox.signOut();
+    });
+    await t.settle(20_000);
+    t.fake.setConnected(true);
+    await t.settle();
+    // Nothing goes out after the sign-out; the same user's next sign-in sends it.
+    expect([sentMethods(t), left]).toEqual([["message.send"], 1]);
+    await t.outbox.resume();
+    await t.settle();
+    expect(sentMethods(t)).toEqual(["message.send", "message.send"]);
+  });
+});
+
+describe("small truths", () => {
+  it("a mail's people join the recent recipients when it went out, not when it was queued", async () => {
+    const t = setUp();
+    await queueOffline(t, mail("a"));
+    expect(t.fake.credentials.has("recent")).toBe(false);
+    t.fake.setConnected(true);
+    await t.settle();
+    expect(t.fake.credentials.get("recent")).toContain("u-li");
+  });
+
+  it.each([
+    [
+      "a device that refuses to keep it",
+      (t: ReturnType<typeof setUp>) => {
+        t.app.platform.credentials.set = async () => {
+          throw new Error("quota");
+        };
+      },
+      ["无法在本机保存待发送内容", "已放入待发送，联网后自动发送（仅保留到应用关闭）"],
+    ],
+    [
+      "an insecure origin",
+      (t: ReturnType<typeof setUp>) => t.fake.setKeeps(false),
+      ["已放入待发送，联网后自动发送（仅保留到应用关闭）"],
+    ],
+  ])("on %s the entry is kept for this run, told once, and said so", async (_, refuse, told) => {
+    const fake = createTestApp({ signedIn: true }).fake;
+    const t = setUp(fake);
+    refuse(t);
+    await queueOffline(t, mail("a"), mail("b"));
+    expect([...new Set(notices(t))]).toEqual(told);
+    expect(notices(t).filter((n) => n === "无法在本机保存待发送内容").length).toBeLessThanOrEqual(1);
+    t.fake.setConnected(true);
+    await t.settle();
+    expect(sentMethods(t)).toEqual(["message.send", "message.send"]);
   });
 });

@@ -27,6 +27,12 @@ export type HttpResult =
 
 export interface HttpPort {
   post(request: HttpRequest): Promise<HttpResult>;
+  /**
+   * Forgets every cookie the platform's HTTP keeps (sign-out). A shell's cookie
+   * jar is the app's own; a browser page cannot reach its HttpOnly session
+   * cookie, which the server's sign-out (or its idle limit) ends instead.
+   */
+  forgetCookies(): Promise<void>;
 }
 
 export type BytesResult =

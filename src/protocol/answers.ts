@@ -37,6 +37,7 @@ export const ANSWERS = {
     /** Why a sign-in was refused, in the server's words (too many failures). */
     msg: "text",
   },
+  "user.logout": {},
   "dept.findDeptByUserName": { deptoneList: [DEPT] },
   "version.findVersion": { ver_version: "text", ver_path: "url" },
   "notice.finlist": {

@@ -1,6 +1,8 @@
 /** Every server method with its parameters in sending order. */
 export const CATALOGUE = {
   "user.logon": ["userName", "password", "deptId"],
+  /** Ends the session at the server: an extension a server may offer; one without it answers an error. */
+  "user.logout": [],
   "dept.findDeptByUserName": ["userName"],
   "version.findVersion": ["types"],
   "notice.finlist": ["juserId", "pageNo", "pageSize"],

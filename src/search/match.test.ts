@@ -29,6 +29,7 @@ describe("matching typed text", () => {
     ["单田芳", "stf", true],
     ["单田芳", "dtf", true],
     ["吕布", "lvbu", true],
+    ["吕布", "lubu", true],
     ["关于2027年元旦放假的通知", "yd", true],
     ["关于2027年元旦放假的通知", "2027", true],
     ["关于2027年元旦放假的通知", "fangjia", true],

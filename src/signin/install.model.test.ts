@@ -98,8 +98,25 @@ describe("the settings menu", () => {
     expect(t.fake.opened.map((o) => o.url)).toEqual(opened);
   });
 
+  it("says why 新消息通知 stays off when the device refuses it, and says nothing when it is allowed", async () => {
+    const { t, m } = await openMenu();
+    t.fake.permission.allowed = false;
+    m.change("notifications", "on");
+    await t.settle();
+    expect([m.values().notifications, t.app.notices().map((n) => n.text)]).toEqual([
+      "off",
+      ["未获准显示通知：请在系统或浏览器的设置中允许本应用的通知"],
+    ]);
+    t.fake.permission.allowed = true;
+    m.change("notifications", "on");
+    await t.settle();
+    expect([m.values().notifications, t.app.notices()]).toHaveLength(2);
+    expect(m.values().notifications).toBe("on");
+  });
+
   it("注销系统 asks first and then shows the login screen", async () => {
     const { t, m } = await openMenu();
+    t.fake.server.respond("user.logout", {});
     m.logout();
     await t.settle();
     await t.answer("是否注销系统？", 1);

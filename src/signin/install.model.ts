@@ -1,8 +1,16 @@
 import { createSignal } from "solid-js";
 import { openDocument } from "../documents/openDocument";
+import { openOutbox } from "../home/outbox.model";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
-import { readSetting, SETTING_ORDER, type SettingKey, writeSetting } from "../kernel/settings";
+import {
+  readSetting,
+  SETTING_ORDER,
+  SETTINGS,
+  type Setting,
+  type SettingKey,
+  writeSetting,
+} from "../kernel/settings";
 import { logout } from "../personal/logout";
 import { field, raw, text } from "../protocol/data";
 import type { LabelRow } from "../ui/LabelRows";
@@ -52,10 +60,14 @@ export function installModel(app: App, scope: ScreenScope) {
     }),
     /** A setting changed in the menu; the view shows the value stored afterwards (the old one when it was refused). */
     change: scope.command(async (key: SettingKey, value: string) => {
-      await writeSetting(app, key, value);
+      const setting: Setting = SETTINGS[key];
+      const { refused } = setting;
+      if (!(await writeSetting(app, key, value)) && refused) app.notify(refused);
       await readAll();
     }),
-    go: scope.command((screen: "main" | "install_ip" | "install_about" | "outbox") => app.goTo(screen)),
+    go: scope.command((screen: "main" | "install_ip" | "install_about") => app.goTo(screen)),
+    /** 待发送: the outbox, whose header button comes back here. */
+    outbox: scope.command(() => openOutbox(app, "install")),
     logout: scope.command(() => logout(app)),
   };
 }
@@ -66,6 +78,12 @@ export const SYSTEM_NAME = "Lumeno";
 export const SERVICE_HOURS = "9:00-18:00";
 export const INSECURE_TEXT = "当前为非加密连接：不保存密码、草稿和离线数据";
 
+/**
+ * In a browser the page cannot remove its session cookie; what ends the
+ * session at 注销 is the server's sign-out, where the server offers one.
+ */
+export const SESSION_TEXT = "注销时将请求服务器结束会话；服务器不支持时，会话在服务器规定的闲置时间后结束";
+
 /** The About screen `install_about`: fixed texts, the build's support contacts and the version read last. */
 export function aboutModel(app: App, scope: ScreenScope) {
   const [rows, setRows] = createSignal<LabelRow[]>([]);
@@ -73,6 +91,8 @@ export function aboutModel(app: App, scope: ScreenScope) {
     rows,
     /** A plain-http web origin: the browser allows no sealed storage, so nothing personal is kept. */
     insecure: !app.platform.credentials.keeps,
+    /** Only the shells can forget the session cookie themselves. */
+    inBrowser: () => app.shared.platform === "browser" || app.shared.platform === "",
     open() {
       setRows([
         { label: "系统名称：", value: SYSTEM_NAME },

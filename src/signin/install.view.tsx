@@ -4,7 +4,7 @@ import { Header } from "../ui/Header";
 import { LabelRows } from "../ui/LabelRows";
 import { LinkRow, ListView } from "../ui/ListView";
 import { Screen } from "../ui/Screen";
-import { type AboutModel, INSECURE_TEXT, type InstallModel } from "./install.model";
+import { type AboutModel, INSECURE_TEXT, type InstallModel, SESSION_TEXT } from "./install.model";
 import "./signin.css";
 
 type Entry = { label: string; run: (m: InstallModel) => void };
@@ -13,7 +13,7 @@ type Entry = { label: string; run: (m: InstallModel) => void };
 const GROUPS: Entry[][] = [
   [
     { label: "网络IP服务", run: (m) => m.go("install_ip") },
-    { label: "待发送", run: (m) => m.go("outbox") },
+    { label: "待发送", run: (m) => m.outbox() },
     { label: "版本更新", run: (m) => m.versions() },
     { label: "关于OA", run: (m) => m.go("install_about") },
   ],
@@ -31,21 +31,28 @@ function SettingRow(props: { model: InstallModel; key: SettingKey }) {
         {setting.label}
       </label>
       {setting.kind === "switch" ? (
-        <input
-          id={id}
-          type="checkbox"
-          role="switch"
-          class="setting-switch"
-          checked={value() === "on"}
-          aria-checked={value() === "on"}
-          disabled={value() === undefined}
-          onChange={(e) => {
-            const wanted = e.currentTarget.checked ? "on" : "off";
-            // The switch shows what is stored: it moves once the change is, and stays when it is refused.
-            e.currentTarget.checked = value() === "on";
-            props.model.change(props.key, wanted);
-          }}
-        />
+        // The login screen's switch: the box lies over a track that shows both positions.
+        <span class="switch">
+          <input
+            id={id}
+            type="checkbox"
+            role="switch"
+            checked={value() === "on"}
+            aria-checked={value() === "on"}
+            disabled={value() === undefined}
+            onChange={(e) => {
+              const wanted = e.currentTarget.checked ? "on" : "off";
+              // The switch shows what is stored: it moves once the change is, and stays when it is refused.
+              e.currentTarget.checked = value() === "on";
+              props.model.change(props.key, wanted);
+            }}
+          />
+          <span class="switch-track" aria-hidden="true">
+            <For each={[...setting.choices].reverse()}>
+              {(choice) => <span classList={{ on: value() === choice.value }}>{choice.label}</span>}
+            </For>
+          </span>
+        </span>
       ) : (
         <select
           id={id}
@@ -92,6 +99,9 @@ export function AboutView(props: { model: AboutModel }) {
       </div>
       <Show when={props.model.insecure}>
         <p class="about-insecure">{INSECURE_TEXT}</p>
+      </Show>
+      <Show when={props.model.inBrowser()}>
+        <p class="about-insecure">{SESSION_TEXT}</p>
       </Show>
     </Screen>
   );

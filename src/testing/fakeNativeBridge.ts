@@ -1,5 +1,5 @@
 import type { AppPlugin } from "@capacitor/app";
-import type { CapacitorHttp } from "@capacitor/core";
+import type { CapacitorCookies, CapacitorHttp } from "@capacitor/core";
 import type { DevicePlugin } from "@capacitor/device";
 import type { FileTransferPlugin } from "@capacitor/file-transfer";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
@@ -36,6 +36,7 @@ export type NativePlugins = {
   App: AppPlugin;
   BackgroundFetch: BackgroundFetchNative;
   Badge: BadgePlugin;
+  CapacitorCookies: typeof CapacitorCookies;
   CapacitorHttp: typeof CapacitorHttp;
   Device: DevicePlugin;
   FilePicker: FilePickerPlugin;
@@ -68,13 +69,14 @@ const HEADERS: { [P in keyof NativePlugins]: MethodOf<NativePlugins[P]>[] } = {
   App: ["exitApp"],
   BackgroundFetch: ["configure", "finish"],
   Badge: ["set", "clear"],
+  CapacitorCookies: ["clearAllCookies"],
   CapacitorHttp: ["request"],
   Device: ["getInfo"],
   FilePicker: ["pickMedia", "copyFile"],
   FileTransfer: ["uploadFile"],
   Filesystem: ["getUri", "stat", "mkdir", "writeFile", "readFile"],
   InAppBrowser: ["openInSystemBrowser", "openInWebView"],
-  LocalNotifications: ["checkPermissions", "requestPermissions", "schedule"],
+  LocalNotifications: ["checkPermissions", "requestPermissions", "createChannel", "schedule"],
   Network: ["getStatus"],
   TextZoom: ["getPreferred", "get", "set"],
 };

@@ -257,6 +257,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   const uploads = createFakeUploads();
   const documents = createFakeDocuments();
   let confirmAnswer = true;
+  let cookiesForgotten = 0;
   let connected = true;
   let keeps = true;
   let platformName = "browser";
@@ -270,8 +271,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
   };
 
   const platform: Platform = {
-    // With no connection the port knows nothing left, as the browser's does.
-    http: { post: (r) => (connected ? server.post(r) : Promise.resolve({ kind: "failed", unsent: true })) },
+    http: {
+      // With no connection the port knows nothing left, as the browser's does.
+      post: (r) => (connected ? server.post(r) : Promise.resolve({ kind: "failed", unsent: true })),
+      forgetCookies: async () => {
+        cookiesForgotten++;
+      },
+    },
     bytes: { get: (url) => documents.get(url) },
     store: { get: store.get, set: store.set },
     credentials: {
@@ -417,6 +423,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       return backgroundCheck();
     },
     exited: () => exited,
+    /** How often the platform's cookies were forgotten (sign-out). */
+    cookiesForgotten: () => cookiesForgotten,
     setConfirmAnswer(answer: boolean) {
       confirmAnswer = answer;
     },

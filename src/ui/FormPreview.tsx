@@ -1,6 +1,6 @@
 import { Show } from "solid-js";
 import type { DocumentLoad } from "../documents/documents";
-import { DocumentFailed } from "./DocumentFailed";
+import { DocumentFailed, failedText } from "./DocumentFailed";
 import { FirstPage } from "./pdf/FirstPage";
 import "./FormPreview.css";
 
@@ -23,7 +23,11 @@ export function FormPreview(props: { doc: DocumentLoad; onViewAll(): void; onOpe
         <p class="form-preview-wait">表单加载中…</p>
       </Show>
       <Show when={state().kind === "failed"}>
-        <DocumentFailed text={FORM_FAILED_TEXT} doc={props.doc} onOpenOutside={props.onOpenOutside} />
+        <DocumentFailed
+          text={failedText(state(), FORM_FAILED_TEXT)}
+          doc={props.doc}
+          onOpenOutside={props.onOpenOutside}
+        />
       </Show>
       <Show when={ready()} keyed>
         {(doc) => (
@@ -32,7 +36,7 @@ export function FormPreview(props: { doc: DocumentLoad; onViewAll(): void; onOpe
               <FirstPage
                 bytes={doc.bytes}
                 label="业务表单第一页"
-                onUnreadable={() => props.doc.unreadable()}
+                onUnreadable={(tooLarge) => props.doc.unreadable(tooLarge)}
               />
             </div>
             <button type="button" class="btn btn-plain form-view-all" onClick={() => props.onViewAll()}>

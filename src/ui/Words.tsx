@@ -14,20 +14,14 @@ export function wordsOf(text: string): string[] {
 }
 
 /**
- * A short label that may wrap between its words but never inside one: the
- * words are joined by break chances (`<wbr>`) and `.words` allows no other.
+ * A short label that may wrap between its words but never inside one: each
+ * word is a span, and `.words` allows a break only where a span begins (a
+ * `<wbr>` would do it too, but reads as a blank inside the accessible name).
  */
 export function Words(props: { text: string; class?: string }) {
   return (
     <span class={`words ${props.class ?? ""}`}>
-      <For each={wordsOf(props.text)}>
-        {(word, i) => (
-          <>
-            {i() > 0 && <wbr />}
-            {word}
-          </>
-        )}
-      </For>
+      <For each={wordsOf(props.text)}>{(word) => <span class="word">{word}</span>}</For>
     </span>
   );
 }

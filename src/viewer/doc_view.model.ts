@@ -16,19 +16,22 @@ export function docViewModel(app: App, scope: ScreenScope) {
   const [title, setTitle] = createSignal("");
   const [request, setRequest] = createSignal<ViewerRequest>({ url: "", name: "", back: "main" });
   const doc = createDocument(app);
+  const back = scope.leave(() => app.goTo(request().back));
   return {
     title,
     request,
     doc,
     kind: () => documentKind(request().name),
     async open() {
-      const shown = readViewerRequest(await app.store.text("doc_view"));
+      const shown = await readViewerRequest(app);
       setRequest(shown);
       setTitle(await app.realname());
       if (documentKind(shown.name) && shown.url !== "") void doc.start(shown.url);
       else doc.unreadable();
     },
-    back: scope.command(() => app.goTo(request().back)),
+    back,
+    /** The viewer is a screen of this app's own, shown over another: the back key closes it as 返回 does. */
+    backKey: back,
     openOutside: scope.command(() => {
       if (request().url !== "") openDocument(app, request().url);
     }),

@@ -1,4 +1,6 @@
 import type { App } from "../kernel/app";
+import { outboxOf } from "../personal/outbox";
+import { perApp } from "../personal/perApp";
 import { sealedOf } from "../personal/sealed";
 
 /** Offered under the opinion box to everyone, before the user's own recent ones. */
@@ -34,3 +36,15 @@ export async function rememberOpinion(app: App, opinion: string): Promise<void> 
   const next = withOpinion(recent, opinion);
   if (next.join("\n") !== recent.join("\n")) await sealedOf(app).write("opinions", next);
 }
+
+/**
+ * A decision's opinion joins the user's recent ones once the decision has gone
+ * out, from whatever path: one taken back inside its undo window never does.
+ * Beside the queue; a store that refuses loses only a chip. Once per app.
+ */
+export const keepSentOpinions = perApp((app: App) => {
+  outboxOf(app).onSent((send) => {
+    if (send.kind === "decision") void rememberOpinion(app, send.review).catch(() => {});
+  });
+  return true;
+});

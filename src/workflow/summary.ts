@@ -1,23 +1,19 @@
 import type { App } from "../kernel/app";
-import type { StoreKey } from "../kernel/store";
+import type { TaskInHand } from "../personal/entries";
+import { sealedOf } from "../personal/sealed";
+import type { AnswerOf, Entry, ListField } from "../protocol/answers";
+import { field } from "../protocol/data";
 
-/** What the approval screen says about the task, as the tapped pending row gave it. */
-export type TaskSummary = {
-  realName: string;
-  deptname: string;
-  businessName: string;
-  operateDesc: string;
-  startTime: string;
-};
+export type TaskMethod = "workflow.dbgz.get" | "workflow.ybgz.get";
+/** An entry of either task list. */
+export type TaskEntry = Entry<TaskMethod, ListField<AnswerOf<TaskMethod>>>;
 
-/** Where the pending list stored each value on the tap (its carried table). */
-const SUMMARY_KEYS: Record<keyof TaskSummary, StoreKey> = {
-  realName: "work_realName",
-  deptname: "work_deptname",
-  businessName: "work_businessName",
-  operateDesc: "work_operateDesc",
-  startTime: "work_startTime",
-};
+/**
+ * What the approval screen says about the task, as the tapped pending row gave
+ * it. It names another person (the applicant) and their business, so it is
+ * handed over through the sealed store, never the plain one.
+ */
+export type TaskSummary = TaskInHand;
 
 export const EMPTY_SUMMARY: TaskSummary = {
   realName: "",
@@ -27,13 +23,20 @@ export const EMPTY_SUMMARY: TaskSummary = {
   startTime: "",
 };
 
-export async function readSummary(app: App): Promise<TaskSummary> {
-  const text = (name: keyof TaskSummary) => app.store.text(SUMMARY_KEYS[name]);
+export function summaryOf(item: TaskEntry): TaskSummary {
   return {
-    realName: await text("realName"),
-    deptname: await text("deptname"),
-    businessName: await text("businessName"),
-    operateDesc: await text("operateDesc"),
-    startTime: await text("startTime"),
+    realName: field(item, "realName"),
+    deptname: field(item, "deptname"),
+    businessName: field(item, "businessName"),
+    operateDesc: field(item, "operateDesc"),
+    startTime: field(item, "startTime"),
   };
+}
+
+export function writeSummary(app: App, summary: TaskSummary): Promise<void> {
+  return sealedOf(app).write("taskInHand", summary);
+}
+
+export async function readSummary(app: App): Promise<TaskSummary> {
+  return (await sealedOf(app).read("taskInHand")) ?? EMPTY_SUMMARY;
 }

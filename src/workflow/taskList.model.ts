@@ -3,21 +3,20 @@ import type { App } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
+import { createSelection } from "../patterns/selection";
 import { createLoad } from "../personal/load";
 import { outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
-import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
-import { field, hasList, list } from "../protocol/data";
+import type { AnswerOf, ListField, RowOf, TextField } from "../protocol/answers";
+import { cutListText, field, hasList, shownList } from "../protocol/data";
 import { createListSearch } from "../search/listSearch";
 import { FIELD_GAP } from "../search/match";
+import { type BatchPlan, batchOf, checkTask, taskLabel } from "./batch";
+import { summaryOf, type TaskEntry, type TaskMethod, writeSummary } from "./summary";
 
 /** Three no-break spaces between the two texts of a row line. */
 const GAP = "\u00a0\u00a0\u00a0";
-
-type TaskMethod = "workflow.dbgz.get" | "workflow.ybgz.get";
-/** An entry of either task list. */
-type TaskEntry = Entry<TaskMethod, ListField<AnswerOf<TaskMethod>>>;
 
 /** A row of plain values; the answer's entry stays with it for what a tap stores. */
 export type TaskRow = {
@@ -57,6 +56,8 @@ type TaskListOf<M extends TaskMethod> = {
   pending: boolean;
   /** The pending list marks a task whose decision waits in the outbox. */
   marksQueued: boolean;
+  /** The pending list has selection mode, for approving several tasks at once. */
+  selects: boolean;
 };
 
 export const QUEUED_MARK = "待发送";
@@ -74,11 +75,6 @@ export const TASK_LISTS = {
       ["flowVersion", "flowVersion"],
       ["clsId", "clsId"],
       ["procinstId", "work_procinstId"],
-      ["businessName", "work_businessName"],
-      ["realName", "work_realName"],
-      ["deptname", "work_deptname"],
-      ["operateDesc", "work_operateDesc"],
-      ["startTime", "work_startTime"],
     ],
     next: "work_sign",
     back: { label: "首页", to: "main" },
@@ -86,6 +82,7 @@ export const TASK_LISTS = {
     afterLoad: true,
     pending: true,
     marksQueued: true,
+    selects: true,
   },
   work_already: {
     method: "workflow.ybgz.get",
@@ -96,6 +93,7 @@ export const TASK_LISTS = {
     afterLoad: false,
     pending: false,
     marksQueued: false,
+    selects: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
 
@@ -111,9 +109,10 @@ export function taskRow(item: TaskEntry): TaskRow {
 /** The task ids of the pending list as last loaded in this run (newest load wins). */
 export const pendingIds = perApp((): { ids: readonly string[] } => ({ ids: [] }));
 
-/** What a tap on a row hands to the next screen: its carried values. */
+/** What a tap on a row hands to the next screen: its carried values, and a pending task's summary (sealed). */
 export async function storeTask(app: App, setting: TaskListSetting, item: TaskEntry): Promise<void> {
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
+  if (setting.pending) await writeSummary(app, summaryOf(item));
 }
 
 /** What a task row is found by: its department, title, applicant, business name and description. */
@@ -136,7 +135,8 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     const userId = await app.store.text("userid");
     const answer = await read(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
     if (!hasList(answer, setting.listField)) return false;
-    const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
+    const { rows: items, cut } = shownList(answer, setting.listField, TASK_PAGE_SIZE);
+    if (cut) app.notify(cutListText(TASK_PAGE_SIZE));
     setRows(items.map(taskRow));
     if (setting.pending) {
       const ids = items.map((i) => field(i, "taskId"));
@@ -152,6 +152,35 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
   });
   const outbox = setting.marksQueued ? outboxOf(app) : undefined;
   const search = createListSearch(app, scope, rows, searchText);
+  const taskId = (row: TaskRow) => field(row.item, "taskId");
+  const queued = (row: TaskRow) => outbox?.queuedTasks().has(taskId(row)) ?? false;
+  /** A task whose decision waits in the outbox cannot be chosen again. */
+  const selection = setting.selects ? createSelection(rows, taskId, (row) => !queued(row)) : undefined;
+  /** "正在检查 3/8": the chosen tasks' transitions are read one at a time. */
+  const [checking, setChecking] = createSignal<{ at: number; total: number } | undefined>(undefined);
+  const batch = batchOf(app);
+  /** Each chosen task's transitions are read as a task of its own, so the thread is free between them. */
+  const checkNext = scope.command(async (left: readonly TaskRow[], plan: BatchPlan, total: number) => {
+    const [row, ...rest] = left;
+    if (!row) {
+      setChecking(undefined);
+      batch.plan = plan;
+      batch.opinion = "";
+      app.goTo("work_batch");
+      return;
+    }
+    setChecking({ at: total - left.length + 1, total });
+    const result = await checkTask(app, row.item, outbox?.queuedTasks() ?? new Set());
+    if ("ready" in result) plan.ready.push(result.ready);
+    else plan.skipped.push(result.skipped);
+    checkNext(rest, plan, total);
+  });
+  /** The last batch sent from here, as the outbox follows it, with the tasks it left out. */
+  const sentBatch = () => {
+    const sent = batch.sent;
+    const progress = sent && outbox?.batches().find((b) => b.id === sent.id);
+    return sent && progress ? { progress, skipped: sent.skipped } : undefined;
+  };
   return {
     name: scope.name,
     rows,
@@ -174,9 +203,38 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
       await storeTask(app, setting, row.item);
       app.goTo(setting.next);
     }),
-    back: scope.command(() => {
+    back: scope.leave(() => {
       if (setting.back.to === "main") search.forget();
       app.goTo(setting.back.to);
+    }),
+    selection,
+    checking,
+    sentBatch,
+    /** The chosen tasks the last batch did not approve: refused or unknown ones first, then those left out. */
+    undone: () => {
+      const sent = sentBatch();
+      if (!sent) return [];
+      return [
+        ...sent.progress.failed,
+        ...sent.skipped.map((s) => ({
+          taskId: field(s.item, "taskId"),
+          task: taskLabel(s.item),
+          reason: s.reason,
+        })),
+      ];
+    },
+    /** "批量同意": the chosen tasks are checked, then the confirmation shows what will happen. */
+    approveChosen: scope.action(() => {
+      const chosen = selection?.chosen() ?? [];
+      if (chosen.length === 0 || checking()) return;
+      checkNext(chosen, { ready: [], skipped: [] }, chosen.length);
+    }),
+    /** 查看 beside a task the last batch did not complete: its form, or the outbox that holds it. */
+    openUndone: scope.command(async (id: string) => {
+      const skipped = sentBatch()?.skipped.find((s) => field(s.item, "taskId") === id);
+      if (!skipped) return app.goTo("outbox");
+      await storeTask(app, setting, skipped.item);
+      app.goTo(setting.next);
     }),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import { outboxOf } from "../personal/outbox";
+import { sealedOf } from "../personal/sealed";
 import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
@@ -111,7 +112,7 @@ describe("pending task list", () => {
     expect(t.app.shared.main).toBe(true);
   });
 
-  it("stores the tapped row's own six values as text, replacing the earlier row's", async () => {
+  it("stores the tapped row's own six values as text, and its summary sealed, replacing the earlier row's", async () => {
     const t = setUp("work", {
       dbgzList: [
         fakeTask({ procinstId: "p-same" }),
@@ -143,12 +144,14 @@ describe("pending task list", () => {
       flowVersion: "3",
       clsId: "c2",
       work_procinstId: "p-same",
-      work_businessName: "请假申请",
-      work_realName: "李四",
-      // With them, what the approval screen sums the task up by.
-      work_deptname: "办公室",
-      work_operateDesc: "部门审批",
-      work_startTime: "2026-03-07 09:05",
+    });
+    // What names another person goes to the sealed store, for this user only.
+    expect(await sealedOf(t.app).read("taskInHand")).toEqual({
+      businessName: "请假申请",
+      realName: "李四",
+      deptname: "办公室",
+      operateDesc: "部门审批",
+      startTime: "2026-03-07 09:05",
     });
   });
 

@@ -12,9 +12,10 @@ import { savedDraftsOf } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
 import { field, hasList, list } from "../protocol/data";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/urls";
+import { createHistory } from "./history.model";
 import { submittedActions } from "./nextTask";
-import { appendOpinion, opinionChips, recentOpinions, rememberOpinion } from "./opinions";
-import { EMPTY_SUMMARY, readSummary } from "./summary";
+import { appendOpinion, keepSentOpinions, opinionChips, recentOpinions } from "./opinions";
+import { EMPTY_SUMMARY, readSummary, writeSummary } from "./summary";
 import { TASK_LISTS } from "./taskList.model";
 
 export type Option = { label: string; value: string };
@@ -42,11 +43,15 @@ type TaskKeys = {
   clsId: string;
 };
 
-/** What the form held when its decision was taken back (撤销), for the form to show again. */
-type TakenBack = { taskId: string; act: string; person: number; opinion: string };
-const takenBackOf = perApp((): { form?: TakenBack } => ({}));
+/**
+ * What the form held when the person left it for the viewer, or when its
+ * decision was taken back (撤销): the form shows it again at its next opening
+ * for the same task.
+ */
+type HeldForm = { taskId: string; act: string; person: number; opinion: string };
+const heldFormOf = perApp((): { form?: HeldForm } => ({}));
 
-/** Everything the pending row stored for the task in hand (its summary too), read and written back as one. */
+/** Everything the pending row stored for the task in hand, read and written back as one (its summary is sealed). */
 const TASK_STORE: readonly StoreKey[] = TASK_LISTS.work.carried.map(([, key]) => key);
 
 export function workSignModel(app: App, scope: ScreenScope) {
@@ -60,8 +65,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
   const [opinion, setOpinion] = createSignal("");
   /** The form takes input only once the transitions have filled it: before, it would look ready while empty. */
   const [ready, setReady] = createSignal(false);
-  /** A decided opinion joins the user's recent ones beside the queue; a store that refuses loses only a chip. */
-  const keepOpinion = (text: string) => void rememberOpinion(app, text).catch(() => {});
+  keepSentOpinions(app);
   /** Why the last decision did not go through; empty when there is nothing to say. */
   const [failure, setFailure] = createSignal("");
   const [summary, setSummary] = createSignal(EMPTY_SUMMARY);
@@ -74,6 +78,12 @@ export function workSignModel(app: App, scope: ScreenScope) {
   let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
 
   const saved = savedDraftsOf(app);
+  /** The section "审批记录": the same request and rows as the history screen. */
+  const history = createHistory(app, scope, "work_procinstId");
+  /** Asked once the form's own request has been answered, as a task of its own: the form never waits for it. */
+  const loadHistory = scope.command(() => history.open());
+  // A decision held for its undo window or waiting for a connection offers 下一条 once it has gone out.
+  outboxOf(app).offerAfterDecision((taskId) => submittedActions(app, taskId));
 
   const routerUrl = () => app.shared.ipaddress ?? "";
   /** The chosen handler's id; the placeholder's is empty. */
@@ -88,8 +98,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
   async function decide(method: DecisionSend["method"]): Promise<void> {
     setFailure("");
     const stored = await Promise.all(TASK_STORE.map(async (k) => [k, await app.store.text(k)] as const));
-    const named = (k: StoreKey) => stored.find(([key]) => key === k)?.[1] ?? "";
-    const filledIn: TakenBack = { taskId: task.taskId, act: act(), person: person(), opinion: opinion() };
+    const inHand = summary();
+    const filledIn = heldForm();
     const send: DecisionSend = {
       kind: "decision",
       method,
@@ -99,18 +109,18 @@ export function workSignModel(app: App, scope: ScreenScope) {
       flowVersion: task.flowVersion,
       review: opinion(),
       transExecutorStr: transExecutorStr(transition, handlerId()),
-      task: [named("work_businessName"), named("work_realName")].filter((t) => t !== "").join(" · "),
+      task: [inHand.businessName, inHand.realName].filter((t) => t !== "").join(" · "),
     };
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
-      takenBackOf(app).form = filledIn;
+      await writeSummary(app, inHand);
+      heldFormOf(app).form = filledIn;
       app.goTo("work_sign");
     });
     switch (result.kind) {
       case "done":
         await saved.forgetOpinion(task.taskId);
-        keepOpinion(send.review);
         app.goTo("main");
         app.notify(DECIDED_TEXT, { actions: submittedActions(app, task.taskId) });
         return;
@@ -118,7 +128,6 @@ export function workSignModel(app: App, scope: ScreenScope) {
       case "queued":
         // The outbox has the opinion now.
         await saved.forgetOpinion(task.taskId);
-        keepOpinion(send.review);
         app.goTo("main");
         return;
       case "refused":
@@ -180,10 +189,23 @@ export function workSignModel(app: App, scope: ScreenScope) {
     setFiles(rows);
   }
 
-  /** The viewer, showing `url`; its "返回" comes back here. Kept data's documents are on a server out of reach. */
+  const heldForm = (): HeldForm => ({
+    taskId: task.taskId,
+    act: act(),
+    person: person(),
+    opinion: opinion(),
+  });
+
+  /**
+   * The viewer, showing `url`; its "返回" comes back here, to the form as it
+   * was filled in. Kept data's documents are on a server out of reach.
+   */
   const view = (url: string, name: string) => {
     if (load.state() === "kept") app.notify(OFFLINE_OPEN_TEXT);
-    else return openViewer(app, { url, name, back: "work_sign" });
+    else {
+      heldFormOf(app).form = heldForm();
+      return openViewer(app, { url, name, back: "work_sign" });
+    }
   };
 
   return {
@@ -207,6 +229,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     ready,
     failure,
     load,
+    history,
     async open() {
       const text = (key: StoreKey) => app.store.text(key);
       task = {
@@ -230,8 +253,9 @@ export function workSignModel(app: App, scope: ScreenScope) {
         () => {},
       );
       await load.run();
-      const back = takenBackOf(app).form;
-      takenBackOf(app).form = undefined;
+      loadHistory();
+      const back = heldFormOf(app).form;
+      heldFormOf(app).form = undefined;
       if (back?.taskId === task.taskId) {
         setAct(back.act);
         setPerson(back.person < people().length ? back.person : 0);
@@ -285,7 +309,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     }),
     /** `his` ("历史"): the process history of this task. */
     his: scope.command(() => app.goTo("work_sign_history")),
-    back: scope.command(() => app.goTo("work")),
+    back: scope.leave(() => app.goTo("work")),
   };
 }
 

@@ -1,8 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
-import { FAKE_PDF, FORM_URLS, fakeTransition } from "../testing/fixtures/workflow";
+import {
+  FAKE_PDF,
+  FORM_URLS,
+  fakeHistoryRecord,
+  fakeTask,
+  fakeTransition,
+} from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
+import { type DocViewModel, docViewModel } from "../viewer/doc_view.model";
+import { recentOpinions } from "./opinions";
+import { writeSummary } from "./summary";
 import { pendingIds } from "./taskList.model";
 import { type WorkSignModel, workSignModel } from "./work_sign.model";
 
@@ -16,6 +26,7 @@ async function openSign(answer: Scripted<"workflow.loadTransitions">) {
   // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
   t.fake.server
     .respond("workflow.loadTransitions", answer)
+    .respond("workflow.historylog.query", { historylogList: [] })
     .respond("message.finlist", { messageList: [] })
     .respond("workflow.approve", { result: "fail" })
     .respond("workflow.refuse", { result: "fail" });
@@ -199,7 +210,7 @@ describe("submitting a decision", () => {
     t.m.sub();
     await t.settle();
     const decisions = t.fake.server.requests.filter(
-      (r) => r.method.startsWith("workflow.") && r.method !== "workflow.loadTransitions",
+      (r) => r.method === "workflow.approve" || r.method === "workflow.refuse",
     );
     if (typeof expected === "string") {
       expect(t.dialogTexts()).toEqual([expected]);
@@ -321,6 +332,7 @@ describe("the business form beside the form", () => {
   it("is fetched while the transitions are asked for, and a failure touches nothing of the form", async () => {
     const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
     let answerTransitions!: () => void;
+    t.fake.server.respond("workflow.historylog.query", { historylogList: [] });
     t.fake.server.respond(
       "workflow.loadTransitions",
       () =>
@@ -344,12 +356,49 @@ describe("the business form beside the form", () => {
     expect(m.form.state()).toEqual({ kind: "ready", bytes: FAKE_PDF });
   });
 
+  it.each<[string, (viewer: DocViewModel) => void]>([
+    ["返回", (viewer) => viewer.back()],
+    ["the back key", (viewer) => viewer.backKey()],
+  ])("comes back from the viewer by %s to the form as it was chosen and typed", async (_, leave) => {
+    const t = createTestApp({
+      signedIn: true,
+      store: TASK,
+      screens: { work_sign: workSignModel, doc_view: docViewModel },
+    });
+    t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI, WANG]] })] })
+      .respond("workflow.historylog.query", { historylogList: [] });
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    m.setAct("no");
+    m.setPerson(2);
+    m.setOpinion("请补充预算明细");
+    m.viewForm();
+    await t.settle();
+    leave(t.app.current()?.model as DocViewModel);
+    await t.settle();
+    const back = t.app.current()?.model as WorkSignModel;
+    expect([t.screen(), back.act(), back.person(), back.opinion()]).toEqual([
+      "work_sign",
+      "no",
+      2,
+      "请补充预算明细",
+    ]);
+    // Only once: opened afresh later, the form starts empty.
+    t.app.goTo("work_sign");
+    await t.settle();
+    const again = t.app.current()?.model as WorkSignModel;
+    expect([again.act(), again.person()]).toEqual(["", 0]);
+  });
+
   it("opens the viewer from 查看全部 and from 预览, coming back here", async () => {
     const t = await openSign({ transitionList: [fakeTransition({ files: ["a.doc", "照片.JPG"] })] });
     t.m.viewForm();
     await t.settle();
     expect(t.screen()).toBe("doc_view");
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: FORM,
       name: "业务表单.pdf",
       back: "work_sign",
@@ -363,7 +412,7 @@ describe("the business form beside the form", () => {
     expect(t.screen()).toBe("work_sign");
     m.preview(2);
     await t.settle();
-    expect(JSON.parse(t.fake.store.get("doc_view") ?? "")).toEqual({
+    expect(await readViewerRequest(t.app)).toEqual({
       url: "http://oa.example:7000/fj/wf/照片.JPG",
       name: "照片.JPG",
       back: "work_sign",
@@ -390,6 +439,60 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(outboxOf(t.app).queuedTasks()).toEqual(new Set(["t1"]));
   });
 
+  it.each<[string, (t: Awaited<ReturnType<typeof filledIn>>) => Promise<void>]>([
+    [
+      "after the undo window",
+      async (t) => {
+        t.fake.store.set("setting_undoSend", "5");
+        t.m.sub();
+        await t.settle(5000);
+      },
+    ],
+    [
+      "queued with no connection, once the connection is back",
+      async (t) => {
+        t.fake.setConnected(false);
+        t.m.sub();
+        await t.settle();
+        t.fake.setConnected(true);
+        await t.settle();
+      },
+    ],
+  ])("%s: the decision's notice offers 下一条 once it has gone out", async (_, send) => {
+    const t = await filledIn();
+    pendingIds(t.app).ids = ["t1", "t2"];
+    t.fake.server
+      .respond("workflow.approve", { result: "success" })
+      .respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" }), fakeTask({ taskId: "t2" })] });
+    await send(t);
+    expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
+    const decided = t.app.notices().find((n) => n.text.startsWith("审批已提交"));
+    expect(decided?.actions.map((a) => a.label)).toEqual(["下一条"]);
+  });
+
+  it("an opinion joins the recent ones once its decision has gone out, not when it was taken back", async () => {
+    const t = await filledIn();
+    t.m.setOpinion("请尽快办理");
+    t.fake.store.set("setting_undoSend", "5");
+    t.fake.server
+      .respond("workflow.approve", { result: "success" })
+      .respond("workflow.dbgz.get", { dbgzList: [fakeTask({ taskId: "t1" })] });
+    t.m.sub();
+    await t.settle();
+    t.app
+      .notices()
+      .find((n) => n.text === "正在提交…")
+      ?.actions[0]?.run();
+    await t.settle(5000);
+    expect(await recentOpinions(t.app)).toEqual([]);
+    const again = t.app.current()?.model as WorkSignModel;
+    again.sub();
+    await t.settle(5000);
+    expect(t.fake.server.sent("workflow.approve")).toHaveLength(1);
+    // Written beside the queue.
+    await vi.waitFor(async () => expect(await recentOpinions(t.app)).toEqual(["请尽快办理"]));
+  });
+
   it("撤销 inside the window: the same task's form again, as it was filled in, and nothing sent", async () => {
     const t = await filledIn();
     t.fake.store.set("setting_undoSend", "10");
@@ -408,5 +511,71 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
     expect([back.act(), back.person(), back.opinion()]).toEqual(["yes", 2, "同意"]);
     expect(t.fake.server.sent("workflow.approve")).toEqual([]);
+  });
+});
+
+describe("the history section 审批记录", () => {
+  it("is asked after the form's own request, from the pending task's instance; a failure stays in the section, 重试 asks again", async () => {
+    const t = createTestApp({
+      signedIn: true,
+      store: { ...TASK, work_procinstId: "p-9" },
+      screens: { work_sign: workSignModel },
+    });
+    t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI]] })] })
+      .respond("workflow.historylog.query", "failed");
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(t.fake.server.requests.map((r) => r.method)).toEqual([
+      "workflow.loadTransitions",
+      "workflow.historylog.query",
+    ]);
+    expect(t.fake.server.last("workflow.historylog.query")?.params.procinstId).toBe("p-9");
+    expect([m.load.state(), m.history.load.state(), m.ready()]).toEqual(["loaded", "failed", true]);
+    expect(t.dialogTexts()).toEqual([]);
+    t.fake.server.respond("workflow.historylog.query", {
+      historylogList: [fakeHistoryRecord({ clyj: "同意" })],
+    });
+    m.history.load.retry();
+    await t.settle();
+    expect(m.history.records().map((r) => r.clyj)).toEqual(["同意"]);
+    expect(m.history.load.state()).toBe("loaded");
+  });
+});
+
+describe("撤销 of a decision with another task opened meanwhile", () => {
+  it("brings back the first task's form with its own summary, not the task opened since", async () => {
+    const summaryOf = (realName: string, deptname: string, businessName: string, startTime: string) => ({
+      realName,
+      deptname,
+      businessName,
+      operateDesc: "部门审批",
+      startTime,
+    });
+    const first = summaryOf("李四", "办公室", "请假申请", "2026-03-07 09:05");
+    const t = await openSign({ transitionList: [fakeTransition({ groups: [[LI]] })] });
+    await writeSummary(t.app, first);
+    t.app.goTo("work_sign");
+    await t.settle();
+    t.fake.store.set("setting_undoSend", "5");
+    const a = t.app.current()?.model as WorkSignModel;
+    a.setAct("no");
+    a.setOpinion("不同意，预算超标");
+    a.sub();
+    await t.settle();
+    expect(t.screen()).toBe("main");
+
+    for (const [k, v] of Object.entries({ ...TASK, taskId: "t2", keyDataId: "obj 2" }))
+      t.fake.store.set(k, v);
+    await writeSummary(t.app, summaryOf("王五", "财务部", "报销申请", "2026-03-08 10:00"));
+    t.app.goTo("work_sign");
+    await t.settle();
+    t.app.notices()[0]?.actions[0]?.run();
+    await t.settle();
+    const back = t.app.current()?.model as WorkSignModel;
+    expect([back.summary(), back.act(), back.opinion()]).toEqual([first, "no", "不同意，预算超标"]);
+    expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
   });
 });

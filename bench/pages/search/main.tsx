@@ -126,6 +126,7 @@ async function buildDirectory(): Promise<number> {
           }, 0),
         );
       },
+      forgetCookies: async () => {},
     },
     // Real timers: the names are prepared in tasks of their own after the build.
     timers: windowTimers,

@@ -15,10 +15,19 @@ export const nativeBadge = {
 } satisfies BadgePort;
 
 /**
+ * Android's channel of the app's notices: on a locked screen their content is
+ * private (visibility 0), the system's "content hidden" line in its place. The
+ * text itself says only how many unless "通知显示内容" is 显示 (counts.ts).
+ */
+export const NOTICE_CHANNEL = { id: "notices", name: "新消息通知", importance: 4, visibility: 0 } as const;
+
+/**
  * Local notices. The tap listener is added when the adapters start, so that a
  * tap that started the app is not lost before anyone asks for it.
  */
 export function createNativeNotifications(): NotificationsPort {
+  /** Made once, before the first notice; iOS has no channels (the call fails, the notice still goes). */
+  let channel: Promise<void> | undefined;
   let handler: ((target: string) => void) | undefined;
   let waiting: string | undefined;
   void LocalNotifications.addListener("localNotificationActionPerformed", ({ notification }) => {
@@ -41,8 +50,10 @@ export function createNativeNotifications(): NotificationsPort {
     },
     async show({ id, text, target }) {
       try {
+        channel ??= LocalNotifications.createChannel(NOTICE_CHANNEL).catch(() => {});
+        await channel;
         await LocalNotifications.schedule({
-          notifications: [{ id, title: text, body: "", extra: { target } }],
+          notifications: [{ id, title: text, body: "", extra: { target }, channelId: NOTICE_CHANNEL.id }],
         });
       } catch {
         // Not allowed: nothing shows.

@@ -176,11 +176,20 @@ describe("badge, notices, background check, coming back", () => {
   });
 
   it("a notice is scheduled with its target; a tap that started the app waits for the listener", async () => {
-    native({ LocalNotifications: { schedule: () => ({ notifications: [{ id: 1 }] }) } });
-    await platform.notifications.show({ id: 1, text: "3 项新的待办任务", target: "work" });
-    expect(sent("LocalNotifications", "schedule")).toEqual([
-      { notifications: [{ id: 1, title: "3 项新的待办任务", body: "", extra: { target: "work" } }] },
+    native({
+      LocalNotifications: { createChannel: () => {}, schedule: () => ({ notifications: [{ id: 1 }] }) },
+    });
+    await platform.notifications.show({ id: 1, text: "您有 3 项新的待办任务", target: "work" });
+    await platform.notifications.show({ id: 2, text: "您有 1 封新邮件", target: "mail" });
+    // One channel, private on the locked screen, made before the first notice.
+    expect(sent("LocalNotifications", "createChannel")).toEqual([
+      { id: "notices", name: "新消息通知", importance: 4, visibility: 0 },
     ]);
+    expect(sent("LocalNotifications", "schedule")[0]).toEqual({
+      notifications: [
+        { id: 1, title: "您有 3 项新的待办任务", body: "", extra: { target: "work" }, channelId: "notices" },
+      ],
+    });
     const tap = (target: unknown) =>
       bridge.fire("LocalNotifications", "localNotificationActionPerformed", {
         actionId: "tap",

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from "@capacitor/core";
+import { CapacitorCookies, CapacitorHttp } from "@capacitor/core";
 import type { HttpPort, HttpRequest, HttpResult } from "../ports";
 import { urlProblem } from "../url";
 import { overLimit } from "./overLimit";
@@ -48,4 +48,5 @@ export const nativeHttp = {
       clearTimeout(timer);
     }
   },
+  forgetCookies: () => CapacitorCookies.clearAllCookies(),
 } satisfies HttpPort;

@@ -97,5 +97,7 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpPort {
         clearTimeout(timer);
       }
     },
+    // The session cookie is HttpOnly: the page cannot remove it, the server's sign-out ends it.
+    forgetCookies: async () => {},
   };
 }

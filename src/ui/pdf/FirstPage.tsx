@@ -1,11 +1,15 @@
 import { onCleanup, onMount } from "solid-js";
-import { closePdf, openPdf, type PDFDocumentProxy, paintPage } from "./pdf";
+import { closePdf, openPdf, type PDFDocumentProxy, PdfTooLarge, paintPage } from "./pdf";
 
 /**
  * The first page of a PDF, as wide as its box. Bytes pdf.js cannot read (or a
  * page it cannot paint) are reported once through `onUnreadable`.
  */
-export function FirstPage(props: { bytes: Uint8Array; label: string; onUnreadable(): void }) {
+export function FirstPage(props: {
+  bytes: Uint8Array;
+  label: string;
+  onUnreadable(tooLarge: boolean): void;
+}) {
   let canvas!: HTMLCanvasElement;
   let doc: PDFDocumentProxy | undefined;
   let gone = false;
@@ -19,8 +23,8 @@ export function FirstPage(props: { bytes: Uint8Array; label: string; onUnreadabl
       const width = canvas.parentElement?.clientWidth || canvas.clientWidth || 320;
       await paintPage(page, canvas, width).promise;
       canvas.dataset.painted = "true";
-    } catch {
-      if (!gone) props.onUnreadable();
+    } catch (error) {
+      if (!gone) props.onUnreadable(error instanceof PdfTooLarge);
     }
   });
   onCleanup(() => {

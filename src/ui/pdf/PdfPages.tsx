@@ -1,5 +1,5 @@
 import { createEffect, createSignal, For, onCleanup, onMount } from "solid-js";
-import { closePdf, openPdf, type PDFDocumentProxy, paintPage, releaseCanvas } from "./pdf";
+import { closePdf, openPdf, type PDFDocumentProxy, PdfTooLarge, paintPage, releaseCanvas } from "./pdf";
 import { ZoomBox } from "./ZoomBox";
 import type { Zoom } from "./zoom";
 
@@ -19,7 +19,7 @@ export function PdfPages(props: {
   bytes: Uint8Array;
   zoom: Zoom;
   label: string;
-  onUnreadable(): void;
+  onUnreadable(tooLarge: boolean): void;
   onPages(current: number, count: number): void;
 }) {
   const [aspects, setAspects] = createSignal<number[]>([]);
@@ -86,8 +86,8 @@ export function PdfPages(props: {
       const first = (await doc.getPage(1)).getViewport({ scale: 1 });
       if (gone) return;
       setAspects(Array.from({ length: doc.numPages }, () => first.height / first.width));
-    } catch {
-      if (!gone) props.onUnreadable();
+    } catch (error) {
+      if (!gone) props.onUnreadable(error instanceof PdfTooLarge);
       return;
     }
     const seen = new IntersectionObserver(

@@ -1,5 +1,7 @@
 import fc from "fast-check";
+import { PDFDocument, PDFName } from "pdf-lib";
 import { describe, expect, it } from "vitest";
+import { inflatesPast } from "./inflation";
 import { canvasSize, MAX_CANVAS_PIXELS } from "./pdf";
 
 const A4 = { width: 595.28, height: 841.89 };
@@ -28,5 +30,32 @@ describe("canvas size of a page", () => {
         },
       ),
     );
+  });
+});
+
+describe("a PDF's inflated size, before pdf.js sees it", () => {
+  /** A PDF with one Flate stream per entry of `sizes` (bytes of zeros once inflated), made with pdf-lib. */
+  async function pdfWithStreams(sizes: number[]): Promise<Uint8Array> {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage();
+    for (const size of sizes) {
+      const stream = doc.context.flateStream(new Uint8Array(size));
+      page.node.set(
+        PDFName.of(`X${doc.context.register(stream).objectNumber}`),
+        doc.context.register(stream),
+      );
+    }
+    return doc.save({ useObjectStreams: false });
+  }
+  const limits = { perStream: 1024 * 1024, total: 3 * 1024 * 1024 };
+
+  it.each([
+    ["an ordinary file", [1000, 20_000], false],
+    ["one stream past its limit", [2 * 1024 * 1024], true],
+    ["streams each within, past the total together", [900_000, 900_000, 900_000, 900_000], true],
+  ])("%s: %s", async (_, sizes, refused) => {
+    const bytes = await pdfWithStreams(sizes as number[]);
+    expect(bytes.byteLength).toBeLessThan(64 * 1024);
+    expect(await inflatesPast(bytes, limits)).toBe(refused);
   });
 });

@@ -1,5 +1,8 @@
 import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { loadOnce } from "../../platform/loadOnce";
+import { inflatesPast, PdfTooLarge } from "./inflation";
+
+export { PdfTooLarge };
 
 /**
  * pdf.js, fetched with the first document shown, never before: the legacy
@@ -9,12 +12,22 @@ import { loadOnce } from "../../platform/loadOnce";
  * server.
  */
 const library = loadOnce(async () => {
-  const [lib, worker] = await Promise.all([
-    import("pdfjs-dist/legacy/build/pdf.mjs"),
-    import("pdfjs-dist/legacy/build/pdf.worker.min.mjs?url"),
-  ]);
-  lib.GlobalWorkerOptions.workerSrc = worker.default;
+  const [lib, worker] = await Promise.all([import("pdfjs-dist/legacy/build/pdf.mjs"), workerSource()]);
+  lib.GlobalWorkerOptions.workerSrc = worker;
   return lib;
+});
+
+/**
+ * The worker's address. The worker itself (the largest part, 1.3 MB) is
+ * fetched at once into the HTTP cache, so that it arrives while pdf.js is
+ * still being read instead of after the document was handed over.
+ */
+const workerSource = loadOnce(async () => {
+  const { default: url } = await import("pdfjs-dist/legacy/build/pdf.worker.min.mjs?url");
+  fetch(url)
+    .then((answer) => answer.arrayBuffer())
+    .catch(() => {});
+  return url;
 });
 
 /** Starts fetching pdf.js ahead of the first document; a failed fetch is tried again by `openPdf`. */
@@ -28,9 +41,14 @@ export const PDF_DATA_DIR = "pdfjs";
 /** A canvas larger than this is refused by iOS (and the app may be ended for it). */
 export const MAX_CANVAS_PIXELS = 5_000_000;
 
-/** Opens a PDF from its bytes (which pdf.js takes over: pass a copy to keep them). */
+/**
+ * Opens a PDF from its bytes (which pdf.js takes over: pass a copy to keep
+ * them). One whose streams inflate past the preview's limits is refused with
+ * `PdfTooLarge` before pdf.js sees it.
+ */
 export async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const lib = await library();
+  const [lib, tooLarge] = await Promise.all([library(), inflatesPast(bytes)]);
+  if (tooLarge) throw new PdfTooLarge();
   const base = document.baseURI;
   return lib.getDocument({
     data: bytes,
