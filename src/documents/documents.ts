@@ -1,7 +1,7 @@
 import { type Accessor, createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ViewerRequest } from "../personal/entries";
-import { sealedOf } from "../personal/sealed";
+import { handedOver, handOver } from "../personal/handOver";
 
 /** A document's bytes as a preview has them: on the way, there, or not to be had. */
 /** `tooLarge`: the bytes came, but would take more memory to show than a preview may. */
@@ -69,11 +69,11 @@ export type { ViewerRequest };
  */
 export async function openViewer(app: App, request: ViewerRequest): Promise<void> {
   if (!documentKind(request.name)) return;
-  await sealedOf(app).write("viewerRequest", request);
+  handOver(app, "viewerRequest", request);
   app.goTo("doc_view");
 }
 
 /** The hand-over read back; none (another user's, or never written) shows nothing and leads home. */
 export async function readViewerRequest(app: App): Promise<ViewerRequest> {
-  return (await sealedOf(app).read("viewerRequest")) ?? { url: "", name: "", back: "main" };
+  return (await handedOver(app, "viewerRequest")) ?? { url: "", name: "", back: "main" };
 }

@@ -1,6 +1,6 @@
 import type { App } from "../kernel/app";
 import type { TaskInHand } from "../personal/entries";
-import { sealedOf } from "../personal/sealed";
+import { handedOver, handOver } from "../personal/handOver";
 import type { AnswerOf, Entry, ListField } from "../protocol/answers";
 import { field } from "../protocol/data";
 
@@ -33,10 +33,10 @@ export function summaryOf(item: TaskEntry): TaskSummary {
   };
 }
 
-export function writeSummary(app: App, summary: TaskSummary): Promise<void> {
-  return sealedOf(app).write("taskInHand", summary);
+export function writeSummary(app: App, summary: TaskSummary): void {
+  handOver(app, "taskInHand", summary);
 }
 
 export async function readSummary(app: App): Promise<TaskSummary> {
-  return (await sealedOf(app).read("taskInHand")) ?? EMPTY_SUMMARY;
+  return (await handedOver(app, "taskInHand")) ?? EMPTY_SUMMARY;
 }

@@ -112,7 +112,7 @@ export const pendingIds = perApp((): { ids: readonly string[] } => ({ ids: [] })
 /** What a tap on a row hands to the next screen: its carried values, and a pending task's summary (sealed). */
 export async function storeTask(app: App, setting: TaskListSetting, item: TaskEntry): Promise<void> {
   for (const [name, key] of setting.carried) await app.store.set(key, field(item, name));
-  if (setting.pending) await writeSummary(app, summaryOf(item));
+  if (setting.pending) writeSummary(app, summaryOf(item));
 }
 
 /** What a task row is found by: its department, title, applicant, business name and description. */

@@ -114,7 +114,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     const result = await outboxOf(app).submit(send, async () => {
       // 撤销: the same task's form, filled in as it was.
       for (const [key, value] of stored) await app.store.set(key, value);
-      await writeSummary(app, inHand);
+      writeSummary(app, inHand);
       heldFormOf(app).form = filledIn;
       app.goTo("work_sign");
     });
@@ -243,7 +243,8 @@ export function workSignModel(app: App, scope: ScreenScope) {
       // Put back before the transitions are asked for: it is there once the form takes input.
       const kept = await saved.watchOpinion(task.taskId, opinion);
       if (kept !== undefined) setOpinion(kept);
-      setSummary(await readSummary(app));
+      // Beside the queue: after a restart it comes from the sealed store, which may be busy sealing.
+      readSummary(app).then(setSummary, () => {});
       setTitle(await app.realname());
       // The form's address is known from the task; its bytes come while the transitions are asked for.
       void form.start(businessFormUrl(routerUrl(), task.clsId, task.objId));
