@@ -8,6 +8,7 @@ type Bench = { name: string; module: string; fn: string };
 
 const BENCHES: Bench[] = [
   { name: "pending tasks render", module: "./workflow", fn: "benchWorkflow" },
+  { name: "batch approval", module: "./batch", fn: "benchBatch" },
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
   { name: "search", module: "./search", fn: "benchSearch" },
   { name: "cold start", module: "./coldstart", fn: "benchColdStart" },

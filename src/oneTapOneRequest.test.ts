@@ -44,6 +44,7 @@ const CASES: Record<string, Case> = {
         t.fake.store.set(k, v);
       t.fake.server
         .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [] })] })
+        .respond("workflow.historylog.query", { historylogList: [] })
         .respond("workflow.approve", answer)
         .respond("message.finlist", { messageList: [] });
       // The form shows the business form's first page.

@@ -325,6 +325,29 @@ export const PLACES: Place[] = [
     },
   },
   { name: "work", screen: "work", from: "home", reach: (page) => openTile(page, "待办任务", "work") },
+  {
+    name: "work, selection mode",
+    screen: "work",
+    from: "home",
+    shoot: "work-select",
+    reach: async (page) => {
+      await openTile(page, "待办任务", "work");
+      await screenOf(page, "work").getByRole("button", { name: "选择", exact: true }).click();
+      for (const i of [0, 1, 4]) await screenOf(page, "work").locator(`#pick-${i}`).check();
+    },
+  },
+  {
+    name: "work_batch",
+    screen: "work_batch",
+    from: "home",
+    shoot: "work_batch",
+    reach: async (page) => {
+      await openTile(page, "待办任务", "work");
+      await screenOf(page, "work").getByRole("button", { name: "选择", exact: true }).click();
+      for (const i of [0, 1, 4]) await screenOf(page, "work").locator(`#pick-${i}`).check();
+      await press(page, "work", "批量同意", "work_batch");
+    },
+  },
   { name: "work_sign", screen: "work_sign", from: "home", shoot: "work_sign", reach: openTask },
   {
     name: "work_sign, form failed",

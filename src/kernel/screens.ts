@@ -31,6 +31,7 @@ export const SCREEN_NAMES = [
   "work_already",
   "work_already_history",
   "work_sign_history",
+  "work_batch",
   "org_one",
   "org_two",
   "org_three",

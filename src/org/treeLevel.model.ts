@@ -6,7 +6,7 @@ import type { StoreKey } from "../kernel/store";
 import { createLoad } from "../personal/load";
 import { clearDraft } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
-import { field, list } from "../protocol/data";
+import { cutListText, field, MAX_LIST_ROWS, shownList } from "../protocol/data";
 import type { HashMap } from "../protocol/hashmap";
 import { directorySearch } from "./directorySearch";
 
@@ -187,18 +187,21 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
     // Both levels list departments of one shape; only the lower ones list people.
     let entries: Entry<"dept.one", "deptoneList">[];
     let persons: Entry<"dept.finddpetuser", "findUserList">[] | undefined;
+    let cut = false;
     if (level === 1) {
-      const answer = await app.router.call("dept.one", {});
+      const answer = await scope.read(app.router.call("dept.one", {}));
       if (!answer) return false;
-      entries = list(answer, "deptoneList");
+      ({ rows: entries, cut } = shownList(answer, "deptoneList"));
     } else {
-      const answer = await app.router.call("dept.finddpetuser", {
-        dpetid: await app.store.text(use.deptKey),
-      });
+      const answer = await scope.read(
+        app.router.call("dept.finddpetuser", { dpetid: await app.store.text(use.deptKey) }),
+      );
       if (!answer) return false;
-      entries = list(answer, "findDeptList");
-      persons = list(answer, "findUserList");
+      const depts = shownList(answer, "findDeptList");
+      const people = shownList(answer, "findUserList");
+      [entries, persons, cut] = [depts.rows, people.rows, depts.cut || people.cut];
     }
+    if (cut) app.notify(cutListText(MAX_LIST_ROWS));
     setDepts(
       entries.map((entry, i) => {
         deptIds.set(i + 1, field(entry, "dpetId"));

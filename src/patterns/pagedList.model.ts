@@ -6,7 +6,7 @@ import type { StoreKey } from "../kernel/store";
 import { createLoad, type Read } from "../personal/load";
 import type { AnswerOf, Entry, ListField, RowOf, TextField } from "../protocol/answers";
 import type { CATALOGUE, Method, Params } from "../protocol/catalogue";
-import { field, list, raw } from "../protocol/data";
+import { cutListText, field, MAX_LIST_ROWS, raw, shownList } from "../protocol/data";
 import { createListSearch } from "../search/listSearch";
 import type { ReadState } from "../ui/ListView";
 
@@ -135,7 +135,8 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     const answer = await read(setting.request, params);
     if (!answer) return false;
     // Anything but a non-empty array (missing, null, a text, an object) means no further items.
-    const received = list(answer, setting.listField);
+    const { rows: received, cut } = shownList(answer, setting.listField);
+    if (cut) app.notify(cutListText(MAX_LIST_ROWS));
     if (received.length === 0) {
       if (replace) pageSetters[0]?.([]);
       setMore(false);

@@ -4,7 +4,7 @@ import type { ScreenFactories } from "../kernel/app";
 import { configured } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
-import type { Json } from "../protocol/data";
+import { type Json, MAX_LIST_ROWS } from "../protocol/data";
 import { RESULTS_STEP } from "../search/listSearch";
 import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
@@ -201,6 +201,15 @@ describe("paged list: 更多, title and home guard after the first load", () => 
     expect(t.app.shared.main).toBe(false);
     await t.settle(400);
     expect(t.app.shared.main).toBe(true);
+  });
+});
+
+describe("paged list: an answer of far too many rows", () => {
+  it("shows the first 5,000 of 100,000 with 仅显示前 5000 条", async () => {
+    const rows = pageOf(fakeMessage, 100_000);
+    const { t, model } = await openList("mail", (n) => (n === 1 ? page("mail", rows) : page("mail", [])));
+    expect(model.rows()).toHaveLength(MAX_LIST_ROWS);
+    expect(t.app.notices().map((n) => n.text)).toEqual(["仅显示前 5000 条"]);
   });
 });
 

@@ -119,6 +119,8 @@ export type OutboxEntry = {
   /** The end of its undo window (ms since the epoch). */
   due?: number;
   reason?: string;
+  /** The batch it was submitted with (`submitBatch`): while that batch is followed, it is told with it. */
+  batch?: string;
 };
 
 const STATES: readonly unknown[] = ["waiting", "sending", "failed", "unknown"];
@@ -148,7 +150,8 @@ const isOutboxEntry = (v: unknown): v is OutboxEntry =>
   STATES.includes(v.state) &&
   isSendable(v.send) &&
   (v.due === undefined || typeof v.due === "number") &&
-  (v.reason === undefined || isText(v.reason));
+  (v.reason === undefined || isText(v.reason)) &&
+  (v.batch === undefined || isText(v.batch));
 
 /** The stored list, with anything this app did not write left out. */
 const checkOutbox: SealedCheck<OutboxEntry[]> = (v) =>

@@ -4,7 +4,7 @@ import type { NoticeAction } from "../kernel/notices";
 import { readSetting } from "../kernel/settings";
 import { field, hasList, list } from "../protocol/data";
 import type { Exchange } from "../protocol/router";
-import type { EntryState, OutboxEntry, Sendable } from "./entries";
+import type { DecisionSend, EntryState, OutboxEntry, Sendable } from "./entries";
 import { perApp } from "./perApp";
 import { rememberRecipients } from "./recent";
 import { sealedOf } from "./sealed";
@@ -23,6 +23,23 @@ export const TAKEN_TEXT = "该任务已由他人处理";
 export const SETTLED_ELSEWHERE_TEXT = "该任务已不在待办中，请在已办任务中查看结果";
 export const UNDO_LABEL = "撤销";
 export const UNKNOWN_TEXT = "结果未知";
+/** A decision of a batch that was deleted from the outbox before it went out. */
+export const REMOVED_TEXT = "已删除，未提交";
+
+/** A decision of a batch that did not go through, and why. */
+export type BatchFailure = { taskId: string; task: string; reason: string };
+
+/**
+ * A batch of decisions as it goes out: `open` entries not settled yet,
+ * `done` accepted, `failed` refused, of unknown result, or taken by another.
+ */
+export type BatchProgress = {
+  id: string;
+  total: number;
+  open: readonly string[];
+  done: number;
+  failed: readonly BatchFailure[];
+};
 /** A mail sent without an answer: it may be stored already, so it goes again only when the person asks. */
 export const MAIL_UNKNOWN_TEXT = `${UNKNOWN_TEXT}：服务器可能已收到此邮件`;
 /** A decision sent without an answer: the pending list is asked whether it arrived. */
@@ -194,6 +211,9 @@ export function createOutbox(app: App) {
   let again = false;
   let dueTimer: unknown;
   const sentListeners: ((send: Sendable) => unknown)[] = [];
+  /** The batches submitted in this run; an entry of a batch not followed (an earlier run's) is told alone. */
+  const [batches, setBatches] = createSignal<BatchProgress[]>([]);
+  const batchEnds = new Map<string, (progress: BatchProgress) => void>();
 
   async function load(): Promise<string> {
     const user = await app.store.text("userid");
@@ -237,12 +257,53 @@ export function createOutbox(app: App) {
     return save();
   }
 
-  async function add(send: Sendable, state: EntryState, due?: number): Promise<OutboxEntry> {
+  async function add(send: Sendable, state: EntryState, due?: number, batch?: string): Promise<OutboxEntry> {
     await load();
-    const entry: OutboxEntry = { id: `${app.now().getTime()}-${++seq}`, send, state, due };
+    const entry: OutboxEntry = { id: `${app.now().getTime()}-${++seq}`, send, state, due, batch };
     setEntries((all) => [...all, entry]);
     await save();
     return entry;
+  }
+
+  /** An entry whose batch is followed in this run and that has not settled yet. */
+  const followed = (entry: OutboxEntry) =>
+    entry.batch !== undefined &&
+    batchEnds.has(entry.batch) &&
+    batches().some((b) => b.id === entry.batch && b.open.includes(entry.id));
+
+  /** An entry of a followed batch has settled: counted, and the batch told once its last one has. */
+  function settle(entry: OutboxEntry, failure?: string): void {
+    const id = entry.batch;
+    const end = id === undefined ? undefined : batchEnds.get(id);
+    if (id === undefined || !end) return;
+    let ended: BatchProgress | undefined;
+    setBatches((all) =>
+      all.map((b) => {
+        if (b.id !== id || !b.open.includes(entry.id)) return b;
+        const { send } = entry;
+        const next: BatchProgress = {
+          ...b,
+          open: b.open.filter((e) => e !== entry.id),
+          done: failure === undefined ? b.done + 1 : b.done,
+          failed:
+            failure === undefined || send.kind !== "decision"
+              ? b.failed
+              : [...b.failed, { taskId: send.taskId, task: send.task, reason: failure }],
+        };
+        if (next.open.length === 0) ended = next;
+        return next;
+      }),
+    );
+    if (ended) {
+      batchEnds.delete(id);
+      end(ended);
+    }
+  }
+
+  /** A send of the outbox did not go through: told alone, or with its batch. */
+  function failed(entry: OutboxEntry, reason: string): void {
+    if (followed(entry)) settle(entry, reason);
+    else tell(entry.send, reason);
   }
 
   /** A send went through: its people join the recent recipients, and whoever counts is told. */
@@ -307,33 +368,48 @@ export function createOutbox(app: App) {
     switch (result.kind) {
       case "done":
         await drop(entry.id);
-        app.notify(sentText(send), {
-          actions: send.kind === "decision" ? afterDecision?.(send.taskId) : undefined,
-        });
+        if (followed(entry)) settle(entry);
+        else
+          app.notify(sentText(send), {
+            actions: send.kind === "decision" ? afterDecision?.(send.taskId) : undefined,
+          });
         await sent(send);
         return true;
       case "gone": {
         const reason = entry.state === "unknown" ? SETTLED_ELSEWHERE_TEXT : TAKEN_TEXT;
         await change(entry.id, { state: "failed", reason });
-        tell(send, reason);
+        failed(entry, reason);
         return true;
       }
       case "refused":
       case "unsendable": {
         const reason = (result.kind === "refused" ? result.reason : result.error) || MAIL_REFUSED_TEXT;
         await change(entry.id, { state: "failed", reason });
-        tell(send, reason);
+        failed(entry, reason);
         return true;
       }
       case "unknown":
       case "unreadable":
         await change(entry.id, { state: "unknown" });
-        tell(send, UNKNOWN_TEXT);
+        failed(entry, UNKNOWN_TEXT);
         return true;
       case "offline":
         await change(entry.id, { state: entry.state === "unknown" ? "unknown" : "waiting" });
         return false;
     }
+  }
+
+  /**
+   * Into the outbox as waiting, sent with the next pass: no request of its own
+   * (decisions taken together); `due` ends an undo window, `batch` names the batch.
+   */
+  async function enqueue(
+    send: Sendable,
+    options: { due?: number; batch?: string } = {},
+  ): Promise<OutboxEntry> {
+    const entry = await add(send, "waiting", options.due, options.batch);
+    replay();
+    return entry;
   }
 
   app.platform.network.onChange((connected) => {
@@ -423,15 +499,53 @@ export function createOutbox(app: App) {
           return result;
       }
     },
+    enqueue,
     /**
-     * Into the outbox as waiting, sent with the next pass: no undo window, no
-     * request of its own (decisions taken together).
+     * 确认 of a batch: each decision enqueued as its own entry before any goes
+     * out (so a reload or a lost answer never sends one twice); they go in
+     * order, each as a single entry does. One undo window covers the whole
+     * batch; `undo` puts the confirmation back. The entries are told together:
+     * `ended` gets the batch once its last one has settled, `batches` shows it meanwhile.
      */
-    async enqueue(send: Sendable): Promise<OutboxEntry> {
-      const entry = await add(send, "waiting");
-      replay();
-      return entry;
+    async submitBatch(
+      sends: readonly DecisionSend[],
+      undo: () => unknown,
+      ended: (progress: BatchProgress) => void,
+    ): Promise<string> {
+      const holdMs = Number(await readSetting(app, "undoSend")) * 1000;
+      const id = `batch-${app.now().getTime()}-${++seq}`;
+      const due = holdMs > 0 ? app.now().getTime() + holdMs : undefined;
+      const open: string[] = [];
+      for (const send of sends) open.push((await enqueue(send, { due, batch: id })).id);
+      setBatches((all) => [...all, { id, total: open.length, open, done: 0, failed: [] }]);
+      batchEnds.set(id, ended);
+      if (holdMs > 0) {
+        const offered = session;
+        app.notify(`正在提交 ${open.length} 项…`, {
+          ms: holdMs,
+          actions: [
+            {
+              label: UNDO_LABEL,
+              run: async () => {
+                // Taken back only within the same sign-in and while none of it has gone out.
+                const waiting = entries().filter((e) => e.batch === id && e.state === "waiting");
+                if (offered !== session || waiting.length !== open.length) return;
+                setEntries((all) => all.filter((e) => e.batch !== id));
+                await save();
+                batchEnds.delete(id);
+                setBatches((all) => all.filter((b) => b.id !== id));
+                await undo();
+              },
+            },
+          ],
+        });
+      } else if (!(await app.platform.network.isConnected())) {
+        app.notify(queuedText());
+      }
+      return id;
     },
+    /** The batches of this run, newest last. */
+    batches: batches as Accessor<BatchProgress[]>,
     /** What the notice of a decision sent from the outbox offers, by its task. */
     offerAfterDecision(actions: (taskId: string) => NoticeAction[]): void {
       afterDecision = actions;
@@ -443,8 +557,10 @@ export function createOutbox(app: App) {
     },
     /** 删除: the entry goes unsent (one being sent stays until its answer is handled). */
     async remove(id: string): Promise<void> {
-      if (entries().find((e) => e.id === id)?.state === "sending") return;
+      const entry = entries().find((e) => e.id === id);
+      if (entry?.state === "sending") return;
       await drop(id);
+      if (entry && followed(entry)) settle(entry, REMOVED_TEXT);
     },
     /**
      * Sign-out, on the app's thread: what is held for its undo window goes out

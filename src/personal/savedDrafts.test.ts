@@ -44,6 +44,7 @@ async function run(fake: FakePlatform = createFakePlatform()): Promise<TestApp> 
     .respond("dept.finddpetuser", { findUserList: [{ userid: "u-5", username: "孙七" }] })
     .respond("mfile.delete", {})
     .respond("workflow.loadTransitions", { transitionList: [] })
+    .respond("workflow.historylog.query", { historylogList: [] })
     .respond("workflow.approve", { result: "success" });
   return t;
 }

@@ -36,6 +36,28 @@ export function list<S extends Shape, L extends ListField<S>>(
   return Array.isArray(v) ? v.map((e) => (isRecord(e) ? e : {})) : [];
 }
 
+/**
+ * The most rows of one list answer a screen takes: a broken or hostile server's
+ * 100,000 would hold the phone's thread for seconds and its memory for good.
+ * A page is 20 rows and a task list 1,000; a department of a few thousand
+ * people is still listed whole.
+ */
+export const MAX_LIST_ROWS = 5000;
+
+/** What a screen says when it shows only the first `n` rows of an answer. */
+export const cutListText = (n: number) => `仅显示前 ${n} 条`;
+
+/** `list`, of at most `max` rows (the rest is never looked at); `cut` when the answer had more. */
+export function shownList<S extends Shape, L extends ListField<S>>(
+  record: Answer<S> | undefined,
+  name: L,
+  max = MAX_LIST_ROWS,
+): { rows: Answer<RowOf<S, L>>[]; cut: boolean } {
+  const v = isRecord(record) ? record[name] : undefined;
+  if (!Array.isArray(v)) return { rows: [], cut: false };
+  return { rows: v.slice(0, max).map((e) => (isRecord(e) ? e : {})), cut: v.length > max };
+}
+
 /** Whether a list field is present as an array (empty or not). */
 export function hasList<S extends Shape>(record: Answer<S> | undefined, name: ListField<S>): boolean {
   return isRecord(record) && Array.isArray(record[name]);

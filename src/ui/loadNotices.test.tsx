@@ -143,6 +143,8 @@ const CASES: Case[] = [
 function mount(c: Case) {
   const t = createTestApp({ signedIn: true, screens: factories, store: c.store });
   t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+  // The approval form's history section, asked after its own load.
+  t.fake.server.respond("workflow.historylog.query", { historylogList: [fakeHistoryRecord()] });
   render(() => <Shell app={t.app} screens={screens} />);
   return t;
 }
@@ -245,10 +247,10 @@ describe("screens say what went wrong", () => {
         // The form's preview comes beside the form and holds nothing of it.
         .filter((el) => !el.closest(".sign-preview"))
         .map((el) => el.disabled);
-    // The form link, the action, the handler, the opinion, its chips and 提交.
-    expect(controls()).toEqual(Array(8).fill(true));
+    // The form link, the opinion and its chips; in the bar the action, the handler, 填写意见 and 提交.
+    expect(controls()).toEqual(Array(9).fill(true));
     answer(c.answer);
     await t.settle();
-    expect(controls()).toEqual(Array(8).fill(false));
+    expect(controls()).toEqual(Array(9).fill(false));
   });
 });

@@ -36,6 +36,7 @@ export const SCREEN_LABELS: Record<ScreenName, string> = {
   work_already: "已办任务",
   work_already_history: "已办任务的流程历史",
   work_sign_history: "待办任务的流程历史",
+  work_batch: "批量同意确认",
   org_one: "组织机构（第一级）",
   org_two: "组织机构（第二级）",
   org_three: "组织机构（第三级）",

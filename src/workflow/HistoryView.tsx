@@ -3,7 +3,7 @@ import { Header } from "../ui/Header";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { Words } from "../ui/Words";
-import type { HistoryModel } from "./history.model";
+import type { History, HistoryModel } from "./history.model";
 import "./workflow.css";
 
 /** Said by screen readers for the table's scroll box, which large text can make scroll sideways. */
@@ -24,6 +24,15 @@ export function HistoryView(props: { model: HistoryModel }) {
       header={<Header title={props.model.title()} left={{ label: "返回", onClick: props.model.back }} />}
     >
       <LoadFailedNotice load={props.model.load} />
+      <HistoryTable history={props.model.history} />
+    </Screen>
+  );
+}
+
+/** The history's table, in its own sideways-scrolling box, and the empty note under it. */
+export function HistoryTable(props: { history: History }) {
+  return (
+    <>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a box that may scroll sideways must be reachable by keyboard */}
       <section class="history-scroll" aria-label={HISTORY_LABEL} tabindex="0">
         <table class="history">
@@ -42,7 +51,7 @@ export function HistoryView(props: { model: HistoryModel }) {
             </tr>
           </thead>
           <tbody>
-            <For each={props.model.records()}>
+            <For each={props.history.records()}>
               {(r) => (
                 <>
                   <tr>
@@ -66,7 +75,7 @@ export function HistoryView(props: { model: HistoryModel }) {
           </tbody>
         </table>
       </section>
-      <EmptyNote load={props.model.load} empty={props.model.records().length === 0} />
-    </Screen>
+      <EmptyNote load={props.history.load} empty={props.history.records().length === 0} />
+    </>
   );
 }

@@ -19,9 +19,13 @@ export const HISTORIES = {
 
 export type HistoryRecord = { nodeName: string; realName: string; operationTime: string; clyj: string };
 
-export function historyModel(app: App, scope: ScreenScope, setting: HistorySetting) {
+/**
+ * A process history: the records of `workflow.historylog.query` for the
+ * instance stored under `key`. The history screens show it whole; the
+ * approval form shows it as its section "审批记录".
+ */
+export function createHistory(app: App, scope: ScreenScope, key: StoreKey) {
   const [records, setRecords] = createSignal<HistoryRecord[]>([]);
-  const [title, setTitle] = createSignal("");
   let procinstId = "";
   const load = createLoad(app, scope, async (read) => {
     const answer = await read("workflow.historylog.query", { procinstId });
@@ -36,14 +40,29 @@ export function historyModel(app: App, scope: ScreenScope, setting: HistorySetti
     return answer !== undefined;
   });
   return {
-    name: scope.name,
     records,
-    title,
     load,
     async open() {
-      procinstId = await app.store.text(setting.key);
-      setTitle(await app.realname());
+      procinstId = await app.store.text(key);
       await load.run();
+    },
+  };
+}
+
+export type History = ReturnType<typeof createHistory>;
+
+export function historyModel(app: App, scope: ScreenScope, setting: HistorySetting) {
+  const history = createHistory(app, scope, setting.key);
+  const [title, setTitle] = createSignal("");
+  return {
+    name: scope.name,
+    records: history.records,
+    title,
+    load: history.load,
+    history,
+    async open() {
+      setTitle(await app.realname());
+      await history.open();
     },
     back: scope.leave(() => app.goTo(setting.back)),
   };

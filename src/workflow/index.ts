@@ -4,6 +4,8 @@ import { HistoryView } from "./HistoryView";
 import { HISTORIES, historyModel } from "./history.model";
 import { TaskListView } from "./TaskListView";
 import { TASK_LISTS, taskListModel } from "./taskList.model";
+import { workBatchModel } from "./work_batch.model";
+import { WorkBatchView } from "./work_batch.view";
 import { workSignModel } from "./work_sign.model";
 import { WorkSignView } from "./work_sign.view";
 
@@ -13,4 +15,5 @@ export const workflowScreens: ScreenTable = {
   work_already: screen(configured(taskListModel, TASK_LISTS.work_already), TaskListView),
   work_already_history: screen(configured(historyModel, HISTORIES.work_already_history), HistoryView),
   work_sign_history: screen(configured(historyModel, HISTORIES.work_sign_history), HistoryView),
+  work_batch: screen(workBatchModel, WorkBatchView),
 };

@@ -3,14 +3,16 @@ import type { App } from "../kernel/app";
 import { homeGuard } from "../kernel/homeGuard";
 import type { ScreenName, ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
+import { createSelection } from "../patterns/selection";
 import { createLoad } from "../personal/load";
 import { outboxOf } from "../personal/outbox";
 import { perApp } from "../personal/perApp";
 import { savedDraftsOf } from "../personal/savedDrafts";
 import type { AnswerOf, ListField, RowOf, TextField } from "../protocol/answers";
-import { field, hasList, list } from "../protocol/data";
+import { cutListText, field, hasList, shownList } from "../protocol/data";
 import { createListSearch } from "../search/listSearch";
 import { FIELD_GAP } from "../search/match";
+import { type BatchPlan, batchOf, checkTask, taskLabel } from "./batch";
 import { summaryOf, type TaskEntry, type TaskMethod, writeSummary } from "./summary";
 
 /** Three no-break spaces between the two texts of a row line. */
@@ -54,6 +56,8 @@ type TaskListOf<M extends TaskMethod> = {
   pending: boolean;
   /** The pending list marks a task whose decision waits in the outbox. */
   marksQueued: boolean;
+  /** The pending list has selection mode, for approving several tasks at once. */
+  selects: boolean;
 };
 
 export const QUEUED_MARK = "待发送";
@@ -78,6 +82,7 @@ export const TASK_LISTS = {
     afterLoad: true,
     pending: true,
     marksQueued: true,
+    selects: true,
   },
   work_already: {
     method: "workflow.ybgz.get",
@@ -88,6 +93,7 @@ export const TASK_LISTS = {
     afterLoad: false,
     pending: false,
     marksQueued: false,
+    selects: false,
   },
 } as const satisfies Record<string, TaskListSetting>;
 
@@ -129,7 +135,8 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     const userId = await app.store.text("userid");
     const answer = await read(setting.method, { userId, pageNo: 1, pageSize: TASK_PAGE_SIZE });
     if (!hasList(answer, setting.listField)) return false;
-    const items = list(answer, setting.listField).slice(0, TASK_PAGE_SIZE);
+    const { rows: items, cut } = shownList(answer, setting.listField, TASK_PAGE_SIZE);
+    if (cut) app.notify(cutListText(TASK_PAGE_SIZE));
     setRows(items.map(taskRow));
     if (setting.pending) {
       const ids = items.map((i) => field(i, "taskId"));
@@ -145,6 +152,35 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
   });
   const outbox = setting.marksQueued ? outboxOf(app) : undefined;
   const search = createListSearch(app, scope, rows, searchText);
+  const taskId = (row: TaskRow) => field(row.item, "taskId");
+  const queued = (row: TaskRow) => outbox?.queuedTasks().has(taskId(row)) ?? false;
+  /** A task whose decision waits in the outbox cannot be chosen again. */
+  const selection = setting.selects ? createSelection(rows, taskId, (row) => !queued(row)) : undefined;
+  /** "正在检查 3/8": the chosen tasks' transitions are read one at a time. */
+  const [checking, setChecking] = createSignal<{ at: number; total: number } | undefined>(undefined);
+  const batch = batchOf(app);
+  /** Each chosen task's transitions are read as a task of its own, so the thread is free between them. */
+  const checkNext = scope.command(async (left: readonly TaskRow[], plan: BatchPlan, total: number) => {
+    const [row, ...rest] = left;
+    if (!row) {
+      setChecking(undefined);
+      batch.plan = plan;
+      batch.opinion = "";
+      app.goTo("work_batch");
+      return;
+    }
+    setChecking({ at: total - left.length + 1, total });
+    const result = await checkTask(app, row.item, outbox?.queuedTasks() ?? new Set());
+    if ("ready" in result) plan.ready.push(result.ready);
+    else plan.skipped.push(result.skipped);
+    checkNext(rest, plan, total);
+  });
+  /** The last batch sent from here, as the outbox follows it, with the tasks it left out. */
+  const sentBatch = () => {
+    const sent = batch.sent;
+    const progress = sent && outbox?.batches().find((b) => b.id === sent.id);
+    return sent && progress ? { progress, skipped: sent.skipped } : undefined;
+  };
   return {
     name: scope.name,
     rows,
@@ -170,6 +206,35 @@ export function taskListModel(app: App, scope: ScreenScope, setting: TaskListSet
     back: scope.leave(() => {
       if (setting.back.to === "main") search.forget();
       app.goTo(setting.back.to);
+    }),
+    selection,
+    checking,
+    sentBatch,
+    /** The chosen tasks the last batch did not approve: refused or unknown ones first, then those left out. */
+    undone: () => {
+      const sent = sentBatch();
+      if (!sent) return [];
+      return [
+        ...sent.progress.failed,
+        ...sent.skipped.map((s) => ({
+          taskId: field(s.item, "taskId"),
+          task: taskLabel(s.item),
+          reason: s.reason,
+        })),
+      ];
+    },
+    /** "批量同意": the chosen tasks are checked, then the confirmation shows what will happen. */
+    approveChosen: scope.action(() => {
+      const chosen = selection?.chosen() ?? [];
+      if (chosen.length === 0 || checking()) return;
+      checkNext(chosen, { ready: [], skipped: [] }, chosen.length);
+    }),
+    /** 查看 beside a task the last batch did not complete: its form, or the outbox that holds it. */
+    openUndone: scope.command(async (id: string) => {
+      const skipped = sentBatch()?.skipped.find((s) => field(s.item, "taskId") === id);
+      if (!skipped) return app.goTo("outbox");
+      await storeTask(app, setting, skipped.item);
+      app.goTo(setting.next);
     }),
   };
 }

@@ -45,7 +45,9 @@ describe("workflow views", () => {
       "workflow.loadTransitions": {
         transitionList: [fakeTransition({ files: [MARKUP], groups: [[{ userId: "u", userName: MARKUP }]] })],
       },
+      "workflow.historylog.query": { historylogList: [fakeHistoryRecord({ clyj: MARKUP })] },
     });
+    expect(sign.querySelector(".sign-history td:last-child")?.textContent).toBe(MARKUP);
     expect(sign.querySelector(".sign-files button")?.textContent).toBe(MARKUP);
     expect(sign.querySelector("#people")?.lastElementChild?.textContent).toBe(MARKUP);
     expect(sign.querySelector("img")).toBeNull();
@@ -100,6 +102,7 @@ describe("workflow views", () => {
         ],
       },
       "workflow.loadTransitions": { transitionList: [fakeTransition()] },
+      "workflow.historylog.query": { historylogList: [] },
     });
     list.querySelector<HTMLButtonElement>("li button")?.click();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -125,12 +128,14 @@ describe("workflow views", () => {
   it("labels the approval controls by their ids, the form link too", async () => {
     const sign = await show("work_sign", {
       "workflow.loadTransitions": { transitionList: [fakeTransition()] },
+      "workflow.historylog.query": { historylogList: [] },
     });
     const labels = [...sign.querySelectorAll("label")].map((l) => [l.textContent, l.htmlFor]);
+    // The opinion in the scrolling content, the decision in the bar under it.
     expect(labels).toEqual([
+      ["审批意见：", "textarea"],
       ["审批动作：", "act"],
       ["下一步承办人：", "people"],
-      ["审批意见：", "textarea"],
     ]);
     expect(
       [...sign.querySelectorAll("#act option")].map((o) => [o.textContent, (o as HTMLOptionElement).value]),

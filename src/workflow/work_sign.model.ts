@@ -12,6 +12,7 @@ import { savedDraftsOf } from "../personal/savedDrafts";
 import type { Entry } from "../protocol/answers";
 import { field, hasList, list } from "../protocol/data";
 import { attachmentUrl, businessFormUrl, transExecutorStr } from "../protocol/urls";
+import { createHistory } from "./history.model";
 import { submittedActions } from "./nextTask";
 import { appendOpinion, keepSentOpinions, opinionChips, recentOpinions } from "./opinions";
 import { EMPTY_SUMMARY, readSummary, writeSummary } from "./summary";
@@ -77,6 +78,10 @@ export function workSignModel(app: App, scope: ScreenScope) {
   let task: TaskKeys = { userId: "", flowId: "", taskId: "", objId: "", flowVersion: "", clsId: "" };
 
   const saved = savedDraftsOf(app);
+  /** The section "审批记录": the same request and rows as the history screen. */
+  const history = createHistory(app, scope, "work_procinstId");
+  /** Asked once the form's own request has been answered, as a task of its own: the form never waits for it. */
+  const loadHistory = scope.command(() => history.open());
   // A decision held for its undo window or waiting for a connection offers 下一条 once it has gone out.
   outboxOf(app).offerAfterDecision((taskId) => submittedActions(app, taskId));
 
@@ -224,6 +229,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
     ready,
     failure,
     load,
+    history,
     async open() {
       const text = (key: StoreKey) => app.store.text(key);
       task = {
@@ -247,6 +253,7 @@ export function workSignModel(app: App, scope: ScreenScope) {
         () => {},
       );
       await load.run();
+      loadHistory();
       const back = heldFormOf(app).form;
       heldFormOf(app).form = undefined;
       if (back?.taskId === task.taskId) {

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { readViewerRequest } from "../documents/documents";
 import { outboxOf } from "../personal/outbox";
 import type { Scripted } from "../testing/fakePlatform";
-import { FAKE_PDF, FORM_URLS, fakeTask, fakeTransition } from "../testing/fixtures/workflow";
+import {
+  FAKE_PDF,
+  FORM_URLS,
+  fakeHistoryRecord,
+  fakeTask,
+  fakeTransition,
+} from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { type DocViewModel, docViewModel } from "../viewer/doc_view.model";
 import { recentOpinions } from "./opinions";
@@ -20,6 +26,7 @@ async function openSign(answer: Scripted<"workflow.loadTransitions">) {
   // The server turns every decision down, so the form stays for the next one; tests of the outcome script their own.
   t.fake.server
     .respond("workflow.loadTransitions", answer)
+    .respond("workflow.historylog.query", { historylogList: [] })
     .respond("message.finlist", { messageList: [] })
     .respond("workflow.approve", { result: "fail" })
     .respond("workflow.refuse", { result: "fail" });
@@ -203,7 +210,7 @@ describe("submitting a decision", () => {
     t.m.sub();
     await t.settle();
     const decisions = t.fake.server.requests.filter(
-      (r) => r.method.startsWith("workflow.") && r.method !== "workflow.loadTransitions",
+      (r) => r.method === "workflow.approve" || r.method === "workflow.refuse",
     );
     if (typeof expected === "string") {
       expect(t.dialogTexts()).toEqual([expected]);
@@ -325,6 +332,7 @@ describe("the business form beside the form", () => {
   it("is fetched while the transitions are asked for, and a failure touches nothing of the form", async () => {
     const t = createTestApp({ signedIn: true, store: TASK, screens: { work_sign: workSignModel } });
     let answerTransitions!: () => void;
+    t.fake.server.respond("workflow.historylog.query", { historylogList: [] });
     t.fake.server.respond(
       "workflow.loadTransitions",
       () =>
@@ -358,9 +366,9 @@ describe("the business form beside the form", () => {
       screens: { work_sign: workSignModel, doc_view: docViewModel },
     });
     t.fake.documents.respond(FORM_URLS, FAKE_PDF);
-    t.fake.server.respond("workflow.loadTransitions", {
-      transitionList: [fakeTransition({ groups: [[LI, WANG]] })],
-    });
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI, WANG]] })] })
+      .respond("workflow.historylog.query", { historylogList: [] });
     t.app.goTo("work_sign");
     await t.settle();
     const m = t.app.current()?.model as WorkSignModel;
@@ -503,6 +511,37 @@ describe("a decision with no connection, or with an undo window", () => {
     expect(t.fake.server.last("workflow.loadTransitions")?.params.taskId).toBe("t1");
     expect([back.act(), back.person(), back.opinion()]).toEqual(["yes", 2, "同意"]);
     expect(t.fake.server.sent("workflow.approve")).toEqual([]);
+  });
+});
+
+describe("the history section 审批记录", () => {
+  it("is asked after the form's own request, from the pending task's instance; a failure stays in the section, 重试 asks again", async () => {
+    const t = createTestApp({
+      signedIn: true,
+      store: { ...TASK, work_procinstId: "p-9" },
+      screens: { work_sign: workSignModel },
+    });
+    t.fake.documents.respond(FORM_URLS, FAKE_PDF);
+    t.fake.server
+      .respond("workflow.loadTransitions", { transitionList: [fakeTransition({ groups: [[LI]] })] })
+      .respond("workflow.historylog.query", "failed");
+    t.app.goTo("work_sign");
+    await t.settle();
+    const m = t.app.current()?.model as WorkSignModel;
+    expect(t.fake.server.requests.map((r) => r.method)).toEqual([
+      "workflow.loadTransitions",
+      "workflow.historylog.query",
+    ]);
+    expect(t.fake.server.last("workflow.historylog.query")?.params.procinstId).toBe("p-9");
+    expect([m.load.state(), m.history.load.state(), m.ready()]).toEqual(["loaded", "failed", true]);
+    expect(t.dialogTexts()).toEqual([]);
+    t.fake.server.respond("workflow.historylog.query", {
+      historylogList: [fakeHistoryRecord({ clyj: "同意" })],
+    });
+    m.history.load.retry();
+    await t.settle();
+    expect(m.history.records().map((r) => r.clyj)).toEqual(["同意"]);
+    expect(m.history.load.state()).toBe("loaded");
   });
 });
 

@@ -6,11 +6,18 @@ import { Header } from "../ui/Header";
 import { LoadFailedNotice } from "../ui/LoadNotices";
 import { preloadPdf } from "../ui/pdf/pdf";
 import { Screen } from "../ui/Screen";
+import { HistoryTable } from "./HistoryView";
 import { ACTIONS, type WorkSignModel } from "./work_sign.model";
 import "./workflow.css";
 
+/**
+ * The approval form. What the person reads scrolls (the task, the business
+ * form, the attachments, the opinion, the history); what decides stays in a
+ * bar at the bottom, above the keyboard too, so 提交 is always in reach.
+ */
 export function WorkSignView(props: { model: WorkSignModel }) {
   const m = props.model;
+  let opinionBox: HTMLTextAreaElement | undefined;
   // pdf.js comes while the transitions and the form's bytes do, not after them.
   onMount(preloadPdf);
   return (
@@ -23,6 +30,7 @@ export function WorkSignView(props: { model: WorkSignModel }) {
           right={{ label: "历史", onClick: m.his }}
         />
       }
+      footer={<DecisionBar model={m} toOpinion={() => opinionBox?.focus()} />}
     >
       <LoadFailedNotice load={m.load} />
       <SignSummary model={m} />
@@ -51,33 +59,9 @@ export function WorkSignView(props: { model: WorkSignModel }) {
             </For>
           </ul>
         </FormRow>
-        <FormRow label="审批动作：" for="act">
-          <select
-            id="act"
-            disabled={!m.ready()}
-            value={m.act()}
-            onChange={(e) => m.setAct(e.currentTarget.value)}
-          >
-            <For each={ACTIONS}>{(o) => <option value={o.value}>{o.label}</option>}</For>
-          </select>
-        </FormRow>
-        <FormRow label="下一步承办人：" for="people">
-          <select
-            id="people"
-            disabled={!m.ready()}
-            onChange={(e) => m.setPerson(e.currentTarget.selectedIndex)}
-          >
-            <For each={m.people()}>
-              {(o, i) => (
-                <option value={o.value} selected={i() === m.person()}>
-                  {o.label}
-                </option>
-              )}
-            </For>
-          </select>
-        </FormRow>
         <FormRow label="审批意见：" for="textarea">
           <textarea
+            ref={opinionBox}
             id="textarea"
             disabled={!m.ready()}
             cols={40}
@@ -97,26 +81,72 @@ export function WorkSignView(props: { model: WorkSignModel }) {
             </For>
           </ul>
         </FormRow>
-        <div class="sign-submit">
-          <Show when={m.failure()}>
-            {(reason) => (
-              <p class="sign-failure" role="alert">
-                {reason()}
-              </p>
-            )}
-          </Show>
-          <button
-            type="button"
-            class="btn"
-            disabled={!m.ready()}
-            aria-busy={m.sub.busy() || undefined}
-            onClick={() => m.sub()}
-          >
-            提交
-          </button>
-        </div>
       </div>
+      <section class="sign-history" aria-labelledby="sign-history-heading">
+        <h2 id="sign-history-heading" class="sign-history-heading">
+          审批记录
+        </h2>
+        <LoadFailedNotice load={m.history.load} />
+        <HistoryTable history={m.history} />
+      </section>
     </Screen>
+  );
+}
+
+/** The decision, fixed under the content: action, next handler, the way to the opinion, 提交. */
+function DecisionBar(props: { model: WorkSignModel; toOpinion: () => void }) {
+  const m = props.model;
+  return (
+    <div class="sign-bar sign-form">
+      <Show when={m.failure()}>
+        {(reason) => (
+          <p class="sign-failure" role="alert">
+            {reason()}
+          </p>
+        )}
+      </Show>
+      <div class="sign-choice">
+        <label for="act">审批动作：</label>
+        <select
+          id="act"
+          disabled={!m.ready()}
+          value={m.act()}
+          onChange={(e) => m.setAct(e.currentTarget.value)}
+        >
+          <For each={ACTIONS}>{(o) => <option value={o.value}>{o.label}</option>}</For>
+        </select>
+      </div>
+      <div class="sign-choice">
+        <label for="people">下一步承办人：</label>
+        <select
+          id="people"
+          disabled={!m.ready()}
+          onChange={(e) => m.setPerson(e.currentTarget.selectedIndex)}
+        >
+          <For each={m.people()}>
+            {(o, i) => (
+              <option value={o.value} selected={i() === m.person()}>
+                {o.label}
+              </option>
+            )}
+          </For>
+        </select>
+      </div>
+      <div class="sign-actions">
+        <button type="button" class="btn btn-plain" disabled={!m.ready()} onClick={props.toOpinion}>
+          填写意见
+        </button>
+        <button
+          type="button"
+          class="btn"
+          disabled={!m.ready()}
+          aria-busy={m.sub.busy() || undefined}
+          onClick={() => m.sub()}
+        >
+          提交
+        </button>
+      </div>
+    </div>
   );
 }
 
