@@ -117,6 +117,21 @@ describe("counts on the home tiles", () => {
     nothingShown(h.t);
   });
 
+  it("out of reach at a later start, keep this device's last count, and home says it is offline", async () => {
+    const first = home({ answers: { tasks: [fakeTask(), fakeTask()], mail: [fakeMessage()] } });
+    await first.open();
+    await first.t.settle();
+    const t = createTestApp({ fake: first.t.fake, signedIn: true, screens: { main: mainModel } });
+    t.fake.server.respond("workflow.dbgz.get", "failed").respond("message.finlist", "failed");
+    t.app.goTo("main");
+    await t.settle();
+    const m = t.app.current()?.model as MainModel;
+    expect([TILES.map((tile) => m.badge(tile)?.text ?? "none"), m.offline()]).toEqual([
+      ["none", "1", "none", "2", "none"],
+      true,
+    ]);
+  });
+
   it("go when there is nothing to count", async () => {
     const h = home({ answers: { tasks: [fakeTask()], mail: [fakeMessage()] } });
     await h.open();

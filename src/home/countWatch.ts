@@ -25,6 +25,8 @@ type Counts = { user: string; tallies: Partial<Record<CountKind, Tally>> };
 function createCountWatch(app: App) {
   const { platform } = app;
   const [counts, setCounts] = createSignal<Counts>({ user: "", tallies: {} });
+  /** Whether the last count reached the server; undefined before the first. */
+  const [reached, setReached] = createSignal<boolean | undefined>(undefined);
   let signedIn = false;
   /** The count under way, and the one that follows it for a change. */
   let asking: Promise<void> | undefined;
@@ -57,6 +59,7 @@ function createCountWatch(app: App) {
   app.onSignOut(() => {
     signedIn = false;
     setCounts({ user: "", tallies: {} });
+    setReached(undefined);
     void platform.badge.set(0);
   });
 
@@ -111,7 +114,19 @@ function createCountWatch(app: App) {
       if (t) fresh[kind] = t;
     });
     const before = counts();
-    setCounts({ user, tallies: { ...(before.user === user ? before.tallies : {}), ...fresh } });
+    const known = before.user === user ? before.tallies : {};
+    // Out of reach with nothing counted yet this run (a start for offline reading): the
+    // last count of this device, as the ids announced then, so that the tiles keep a number.
+    const last = COUNT_KINDS.some((kind) => !fresh[kind] && !known[kind])
+      ? await sealedOf(app).read("announced")
+      : undefined;
+    const earlier: Partial<Record<CountKind, Tally>> = {};
+    for (const kind of COUNT_KINDS) {
+      const ids = last?.[kind];
+      if (ids && !known[kind]) earlier[kind] = { items: ids.map((id) => ({ id, name: "" })), full: false };
+    }
+    setReached(answers.some((a) => a !== undefined));
+    setCounts({ user, tallies: { ...earlier, ...known, ...fresh } });
     return fresh;
   }
 
@@ -156,6 +171,8 @@ function createCountWatch(app: App) {
      * moved); nothing before the first sign-in. Resolves once the answers are taken.
      */
     refresh: (): Promise<void> => refresh(true),
+    /** False while the counts cannot reach the server: the numbers are from the last count that did. */
+    reached,
     /** A kind's count for the signed-in user, undefined before its first answer. */
     tally: (kind: CountKind): Tally | undefined => counts().tallies[kind],
     /**

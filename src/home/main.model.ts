@@ -55,6 +55,8 @@ export function mainModel(app: App, scope: ScreenScope) {
       // Last: the counts are asked for after whatever home itself needs.
       await counts.open(scope);
     },
+    /** The server is out of reach: the counts are from the last time it was not. */
+    offline: () => counts.reached() === false,
     /** The outbox notice: "N 项待发送" (on their way) and "N 项未完成" (failed or of unknown result); empty: none. */
     outboxText: () => {
       const all = outbox.entries();

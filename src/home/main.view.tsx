@@ -63,6 +63,9 @@ function Banner(props: { position: number; onSwipe: MainModel["swipe"] }) {
   );
 }
 
+/** Said on home while the server cannot be reached. */
+export const HOME_OFFLINE_TEXT = "离线：待办和邮件的数字为上次联网时的数量";
+
 export function MainView(props: { model: MainModel }) {
   const m = props.model;
   return (
@@ -73,6 +76,9 @@ export function MainView(props: { model: MainModel }) {
       }
       footer={<TabBar active="首页" onSelect={m.tab} />}
     >
+      <Show when={m.offline()}>
+        <p class="screen-notice home-offline">{HOME_OFFLINE_TEXT}</p>
+      </Show>
       <Show when={m.outboxText()}>
         <section class="screen-notice outbox-notice" aria-labelledby="outboxText">
           <p id="outboxText" class="outbox-notice-text">

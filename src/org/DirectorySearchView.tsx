@@ -6,6 +6,8 @@ import type { Checkable, DirectorySearch } from "./directorySearch";
 
 export const BUILDING_TEXT = (n: number) => `正在建立通讯录索引 (${n} 个部门)`;
 export const RECENT_LABEL = "最近联系人";
+export const DEPTS_LABEL = "按部门选择";
+export const CHOSEN_LABEL = "已选：";
 export const CUT_TEXT = "仅显示前 50 人，请输入更多文字";
 
 function CheckRow(props: { person: Checkable; search: DirectorySearch }) {
@@ -47,11 +49,16 @@ export function DirectorySearchView(props: { search: DirectorySearch; children: 
         when={s.searching()}
         fallback={
           <>
+            <Show when={s.chosen().length > 0}>
+              <p class="tree-chosen">{`${CHOSEN_LABEL}${s.chosen().join("、")}`}</p>
+            </Show>
             <Show when={s.recent().length > 0}>
               <h2 class="tree-caption">{RECENT_LABEL}</h2>
               <ul class="list tree-people">
                 <For each={s.recent()}>{(p) => <CheckRow person={p} search={s} />}</For>
               </ul>
+              {/* Its own heading, so that the recent people do not read on into the departments. */}
+              <h2 class="tree-caption tree-caption-depts">{DEPTS_LABEL}</h2>
             </Show>
             {props.children}
           </>

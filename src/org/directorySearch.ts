@@ -79,6 +79,11 @@ export function directorySearch(
     building: directory.building,
     walked: directory.walked,
     recent,
+    /** In a picker, the names in the chain's map, so that level one shows who is chosen however they were checked. */
+    chosen: (): string[] => {
+      marks();
+      return map ? map.keySet().map((id) => map.get(id) ?? "") : [];
+    },
     async loadRecent(): Promise<void> {
       if (!map) return;
       const kept: Recipient[] = await recentRecipients(app);

@@ -13,6 +13,8 @@ import type { ReadState } from "../ui/ListView";
 /** One request fetches one page; a page this long may have a next one. */
 export const PAGE_SIZE = 20;
 
+export const OFFLINE_MORE_TEXT = "离线时无法加载更多，联网后再试";
+
 export const UNREAD_COLOR = "#030303";
 export const READ_COLOR = "#A2A2A2";
 export const TAPPED_COLOR = "#FF0000";
@@ -204,8 +206,15 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     async open() {
       await load.run();
     },
-    /** `find` ("更多"): the next page. Under kept rows, the first page is asked for again: a fresh one replaces them. */
-    find: scope.command(() => (load.keptAt() ? load.run() : find())),
+    /**
+     * `find` ("更多"): the next page. Under kept rows, the first page is asked
+     * for again: a fresh one replaces them; still out of reach, it says so.
+     */
+    find: scope.command(async () => {
+      if (!load.keptAt()) return find();
+      await load.run();
+      if (load.state() === "kept") app.notify(OFFLINE_MORE_TEXT);
+    }),
     /** `loa` (row tap, by item number): the row turns red, its id is stored, and its detail opens. */
     loa: scope.command(async (n: number) => {
       // Rows are plain values: the tapped one is replaced by its red twin, in its own page.

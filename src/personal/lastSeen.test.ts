@@ -112,6 +112,10 @@ describe("kept per user, sealed", () => {
     expect(m.rows().map((r) => r.title)).toEqual(["停电通知"]);
     expect(m.load.state()).toBe("kept");
     expect(m.load.keptAt()).toEqual(fake.clock.now());
+    // 更多 under kept rows, still out of reach: it says so instead of doing nothing.
+    m.find();
+    await again.settle();
+    expect(again.app.notices().map((n) => n.text)).toContain("离线时无法加载更多，联网后再试");
   });
 
   it("an answer that stops the action (not JSON) is no reason to show kept data", async () => {

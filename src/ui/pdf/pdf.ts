@@ -12,12 +12,22 @@ export { PdfTooLarge };
  * server.
  */
 const library = loadOnce(async () => {
-  const [lib, worker] = await Promise.all([
-    import("pdfjs-dist/legacy/build/pdf.mjs"),
-    import("pdfjs-dist/legacy/build/pdf.worker.min.mjs?url"),
-  ]);
-  lib.GlobalWorkerOptions.workerSrc = worker.default;
+  const [lib, worker] = await Promise.all([import("pdfjs-dist/legacy/build/pdf.mjs"), workerSource()]);
+  lib.GlobalWorkerOptions.workerSrc = worker;
   return lib;
+});
+
+/**
+ * The worker's address. The worker itself (the largest part, 1.3 MB) is
+ * fetched at once into the HTTP cache, so that it arrives while pdf.js is
+ * still being read instead of after the document was handed over.
+ */
+const workerSource = loadOnce(async () => {
+  const { default: url } = await import("pdfjs-dist/legacy/build/pdf.worker.min.mjs?url");
+  fetch(url)
+    .then((answer) => answer.arrayBuffer())
+    .catch(() => {});
+  return url;
 });
 
 /** Starts fetching pdf.js ahead of the first document; a failed fetch is tried again by `openPdf`. */
