@@ -18,10 +18,32 @@ export class PdfTooLarge extends Error {
   }
 }
 
-/** Bytes `data` inflates to, counted up to `cap` (then `cap + 1`); a broken stream counts what came. */
+/** Deflate gives at most this many bytes per byte of input. */
+const MOST_PER_BYTE = 1032;
+/** The compressed data goes to the inflater a piece at a time. */
+const PIECE = 4096;
+
+/**
+ * Bytes `data` inflates to, counted up to `cap` (then `cap + 1`). The data
+ * goes in a piece at a time, so that an error (data cut short, or junk after
+ * it, which the inflater may report before all it inflated has been read) can
+ * lose the output of one piece at most: that piece then counts as much as it
+ * could possibly give.
+ */
 async function inflatedSize(data: Uint8Array<ArrayBuffer>, cap: number): Promise<number> {
-  const reader = new Blob([data]).stream().pipeThrough(new DecompressionStream("deflate")).getReader();
+  const inflater = new DecompressionStream("deflate");
+  const writer = inflater.writable.getWriter();
+  const reader = inflater.readable.getReader();
   let size = 0;
+  let stopped = false;
+  const feeding = (async () => {
+    for (let at = 0; at < data.byteLength && !stopped; at += PIECE) {
+      await writer.ready;
+      await writer.write(data.subarray(at, at + PIECE));
+    }
+    if (!stopped) await writer.close();
+  })();
+  feeding.catch(() => {});
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -30,8 +52,9 @@ async function inflatedSize(data: Uint8Array<ArrayBuffer>, cap: number): Promise
       if (size > cap) return cap + 1;
     }
   } catch {
-    return size;
+    return Math.min(cap + 1, size + PIECE * MOST_PER_BYTE);
   } finally {
+    stopped = true;
     reader.cancel().catch(() => {});
   }
 }
@@ -49,10 +72,19 @@ export async function inflatesPast(bytes: Uint8Array, limits = INFLATE_LIMITS): 
     // "stream" that starts a stream's data (not the end of "endstream"), after its dictionary.
     if (text.startsWith("end", keyword - 3)) continue;
     const start = text[at] === "\r" ? at + 2 : at + 1;
-    const end = text.indexOf("endstream", start);
-    if (end < 0) return false;
+    const keywordEnd = text.indexOf("endstream", start);
+    if (keywordEnd < 0) return false;
+    // The end of line before "endstream" is not data: left in, it would be junk after
+    // the compressed data, and the inflater's error could come before the count.
+    const end =
+      keywordEnd -
+      (text.startsWith("\r\n", keywordEnd - 2)
+        ? 2
+        : text[keywordEnd - 1] === "\n" || text[keywordEnd - 1] === "\r"
+          ? 1
+          : 0);
     const dictionary = text.slice(Math.max(0, text.lastIndexOf("obj", keyword)), keyword);
-    at = end + 9;
+    at = keywordEnd + 9;
     if (!dictionary.includes("/FlateDecode")) continue;
     const size = await inflatedSize(bytes.slice(start, end), limits.perStream);
     if (size > limits.perStream) return true;

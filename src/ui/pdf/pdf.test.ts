@@ -58,4 +58,18 @@ describe("a PDF's inflated size, before pdf.js sees it", () => {
     expect(bytes.byteLength).toBeLessThan(64 * 1024);
     expect(await inflatesPast(bytes, limits)).toBe(refused);
   });
+
+  it("still counts a stream with junk after its data, which the inflater reports as an error", async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage();
+    const deflated = new Uint8Array(
+      await new Response(
+        new Blob([new Uint8Array(8 * 1024 * 1024)]).stream().pipeThrough(new CompressionStream("deflate")),
+      ).arrayBuffer(),
+    );
+    const junked = new Uint8Array([...deflated, ...new TextEncoder().encode("junk junk junk")]);
+    const ref = doc.context.register(doc.context.stream(junked, { Filter: "FlateDecode" }));
+    page.node.set(PDFName.of("X"), ref);
+    expect(await inflatesPast(await doc.save({ useObjectStreams: false }), limits)).toBe(true);
+  });
 });
