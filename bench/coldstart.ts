@@ -4,8 +4,9 @@
 // network emulated, the CPU still 4× slower). The baseline is a plain page
 // with the same form and styles (bench/pages/plain-login), served by the same
 // demo server from the same folder, so both get the same compression and
-// headers. "Answering a tap" is seen from inside the page
-// (bench/pages/tap-until-answered.js). Also reported: what was fetched until then, as sent
+// headers. "Answering a tap" is seen from inside the page, frame by frame
+// (bench/pages/tap-until-answered.js); the sign-in is tapped 3 s after, as a
+// person who types a name and a password would, and 300 ms after beside it. Also reported: what was fetched until then, as sent
 // (Resource Timing's transferSize, headers included) and as gzip -9 of the
 // bodies. CDP's throttling adds latency per request rather than per TCP
 // round trip, the same for both pages.
@@ -24,7 +25,10 @@ import { msFromSignIn } from "./support/signIn";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
 const RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
-const GOAL = 1.3;
+const GOAL = 1.1;
+/** When a person taps 登录 after the form is ready: a name and a password typed. The 300 ms case is beside it. */
+const PERSON_TAP_MS = 3000;
+const QUICK_TAP_MS = 300;
 const HOME_GOAL = 1.05;
 const HOME_LOOPBACK_GOAL = 1.2;
 /** Chromium DevTools' "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
@@ -49,7 +53,13 @@ declare global {
 /** `undefined`: loopback as it is, no network emulated. */
 type Network = typeof FAST_3G | undefined;
 
-async function coldRun(browser: Browser, url: string, address: string, network: Network): Promise<Cold> {
+async function coldRun(
+  browser: Browser,
+  url: string,
+  address: string,
+  network: Network,
+  tapAfterMs = PERSON_TAP_MS,
+): Promise<Cold> {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     // A returning user: the server address is stored, nothing else is.
@@ -65,8 +75,8 @@ async function coldRun(browser: Browser, url: string, address: string, network: 
       await page.waitForFunction(() => window.benchReady, undefined, { timeout: 60_000 })
     ).jsonValue();
     if (!ready) throw new Error("no ready figure");
-    // Close the messages the taps opened, then sign in.
-    await page.waitForTimeout(300);
+    // Close the messages the taps opened, then sign in when a person would.
+    await page.waitForTimeout(tapAfterMs);
     await page.evaluate(() => {
       for (const b of document.querySelectorAll<HTMLButtonElement>("dialog[open] button")) b.click();
     });
@@ -121,9 +131,13 @@ export async function benchColdStart(): Promise<string[]> {
     const plain: Cold[] = [];
     const appLoopback: Cold[] = [];
     const plainLoopback: Cold[] = [];
+    const appQuick: Cold[] = [];
+    const plainQuick: Cold[] = [];
     for (let run = 0; run < RUNS; run++) {
       app.push(await coldRun(browser, demo.info.url, address, FAST_3G));
       plain.push(await coldRun(browser, `${demo.info.url}plain/`, address, FAST_3G));
+      appQuick.push(await coldRun(browser, demo.info.url, address, FAST_3G, QUICK_TAP_MS));
+      plainQuick.push(await coldRun(browser, `${demo.info.url}plain/`, address, FAST_3G, QUICK_TAP_MS));
       appLoopback.push(await coldRun(browser, demo.info.url, address, undefined));
       plainLoopback.push(await coldRun(browser, `${demo.info.url}plain/`, address, undefined));
     }
@@ -134,6 +148,10 @@ export async function benchColdStart(): Promise<string[]> {
     const home = ratios(
       app.map((c) => c.homeMs),
       plain.map((c) => c.homeMs),
+    );
+    const homeQuick = ratios(
+      appQuick.map((c) => c.homeMs),
+      plainQuick.map((c) => c.homeMs),
     );
     const homeLoopback = ratios(
       appLoopback.map((c) => c.homeMs),
@@ -146,7 +164,8 @@ export async function benchColdStart(): Promise<string[]> {
     return [
       `cold start, Fast 3G and CPU 4× slower, empty cache (${RUNS} runs in turns, median; spread of per-run ratios)`,
       `  login ready for a tap:   app ${ms(app, "readyMs")} ms, plain page ${ms(plain, "readyMs")} ms, ratio ${median(ready).toFixed(2)} (${spread(ready)})  ${verdict(median(ready), GOAL, true)}`,
-      `  tap on 登录 to home:     app ${ms(app, "homeMs")} ms, plain page ${ms(plain, "homeMs")} ms, ratio ${median(home).toFixed(2)} (${spread(home)})  ${verdict(median(home), HOME_GOAL, true)}${crosses(home, HOME_GOAL)}`,
+      `  tap on 登录 to home, ${PERSON_TAP_MS / 1000} s after ready: app ${ms(app, "homeMs")} ms, plain page ${ms(plain, "homeMs")} ms, ratio ${median(home).toFixed(2)} (${spread(home)})  ${verdict(median(home), HOME_GOAL, true)}${crosses(home, HOME_GOAL)}`,
+      `    tapped ${QUICK_TAP_MS} ms after ready: app ${ms(appQuick, "homeMs")} ms, plain page ${ms(plainQuick, "homeMs")} ms, ratio ${median(homeQuick).toFixed(2)} (${spread(homeQuick)})  ${verdict(median(homeQuick), HOME_GOAL, true)}${crosses(homeQuick, HOME_GOAL)}`,
       `    on loopback (4× CPU): app ${ms(appLoopback, "homeMs")} ms, plain page ${ms(plainLoopback, "homeMs")} ms, ratio ${median(homeLoopback).toFixed(2)} (${spread(homeLoopback)})  ${verdict(median(homeLoopback), HOME_LOOPBACK_GOAL, true)}${crosses(homeLoopback, HOME_LOOPBACK_GOAL)}`,
       `  fetched before ready:    app ${appBytes.count} requests, ${kb(appBytes.sent)} as sent, ${kb(appBytes.gzip)} gzip -9; plain page ${plainBytes.count} requests, ${kb(plainBytes.sent)} as sent, ${kb(plainBytes.gzip)} gzip -9`,
       `    app: ${appBytes.names.join(" ")}`,

@@ -102,6 +102,13 @@ async function casesFor(api: Api, userId: string): Promise<[string, [string, str
   ];
 }
 
+/**
+ * The demo server keeps these answers per user until a task arrives or is
+ * decided (server/taskLists.ts): their floor is one that keeps the answer too,
+ * the same bytes sent from memory, not one that runs the SQL again.
+ */
+const KEPT = new Set(["workflow.dbgz.get", "workflow.ybgz.get"]);
+
 export async function benchRouter(): Promise<string[]> {
   const demo = await startSignedInDemo("oa-bench-router-");
   let bare: Awaited<ReturnType<typeof startChild<{ port: number }>>> | undefined;
@@ -127,7 +134,7 @@ export async function benchRouter(): Promise<string[]> {
     const lines = [
       `router throughput, method by method (${CONNECTIONS} connections, ${SECONDS} s a turn, ${ROUNDS} rounds, median; spread of the per-round ratios)`,
       `  servers and load generator in three processes; floors: bare Fastify running the same statements on a database opened as the demo's (WAL, synchronous NORMAL) and sending the same answer ("SQL"), and sending the same bytes alone ("memory")`,
-      `  ${"method".padEnd(34)} ${"app req/s".padStart(9)} ${"SQL req/s".padStart(9)} ${"mem req/s".padStart(9)} ${"÷SQL".padStart(5)}  spread      ${"÷mem".padStart(5)}  goal (÷SQL)`,
+      `  ${"method".padEnd(34)} ${"app req/s".padStart(9)} ${"SQL req/s".padStart(9)} ${"mem req/s".padStart(9)} ${"÷SQL".padStart(5)}  spread      ${"÷mem".padStart(5)}  goal (÷SQL; ÷mem for kept answers)`,
     ];
     for (const { method, query: q } of routerCases) {
       const appUrl = `${router}?${q}`;
@@ -152,8 +159,11 @@ export async function benchRouter(): Promise<string[]> {
           ? ""
           : `  (answers differ: ${appBody.length} / ${bareBody.length} chars)`;
       const n = (values: number[]) => median(values).toFixed(0).padStart(9);
+      const judged = KEPT.has(method)
+        ? `kept: ${verdict(m, GOAL, false)}${crosses(ratios(app, memory), GOAL)}`
+        : `${verdict(r, GOAL, false)}${crosses(ratios(app, floor), GOAL)}`;
       lines.push(
-        `  ${method.padEnd(34)} ${n(app)} ${n(floor)} ${n(memory)} ${r.toFixed(2).padStart(5)}  ${spread(ratios(app, floor)).padEnd(10)}  ${m.toFixed(2).padStart(5)}  ${verdict(r, GOAL, false)}${crosses(ratios(app, floor), GOAL)}${size}`,
+        `  ${method.padEnd(34)} ${n(app)} ${n(floor)} ${n(memory)} ${r.toFixed(2).padStart(5)}  ${spread(ratios(app, floor)).padEnd(10)}  ${m.toFixed(2).padStart(5)}  ${judged}${size}`,
       );
     }
     lines.push(`  ${LEFT_OUT}`);

@@ -11,6 +11,7 @@ const BENCHES: Bench[] = [
   { name: "batch approval", module: "./batch", fn: "benchBatch" },
   { name: "paged list append", module: "./bulletins", fn: "benchBulletins" },
   { name: "search", module: "./search", fn: "benchSearch" },
+  { name: "kept data", module: "./kept", fn: "benchKept" },
   { name: "cold start", module: "./coldstart", fn: "benchColdStart" },
   { name: "business form", module: "./formPreview", fn: "benchFormPreview" },
   { name: "home counts", module: "./counts", fn: "benchCounts" },

@@ -20,6 +20,8 @@ const DIST = "dist";
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string, dir = DIST) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
 const ENTRY_GOAL_KB = 15;
+const FIRST_SCREEN_GOAL_KB = 20;
+const READINGS_GOAL_KB = 50;
 
 /** Gzip size of the entry chunk of Solid's smallest app, built with the app's target. */
 async function helloWorldEntry(): Promise<number> {
@@ -82,6 +84,8 @@ export async function benchSize(): Promise<string[]> {
   );
 
   const entry = manifest[entryKey]?.file ?? "";
+  const readingsFile = Object.values(manifest).find((e) => e.file.includes("/readings-"))?.file;
+  const readingsGz = readingsFile ? gz(readingsFile) : Number.NaN;
   const hello = await helloWorldEntry();
   const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0);
   const all = readdirSync(join(DIST, "assets"))
@@ -90,7 +94,8 @@ export async function benchSize(): Promise<string[]> {
   return [
     "bundle size (gzip -9)",
     `  entry chunk: ${kb(gz(entry))}, Solid hello world ${kb(hello)}, ratio ${(gz(entry) / hello).toFixed(1)}  goal ≤ ${ENTRY_GOAL_KB} KB ${gz(entry) <= ENTRY_GOAL_KB * 1024 ? "ok" : "MISSED"}`,
-    `  first screen (entry, its static imports, CSS): ${kb(sum(filesOf(first)))}  budget 20 KB`,
+    `  first screen (entry, its static imports, CSS): ${kb(sum(filesOf(first)))}  goal ≤ ${FIRST_SCREEN_GOAL_KB} KB ${sum(filesOf(first)) <= FIRST_SCREEN_GOAL_KB * 1024 ? "ok" : "MISSED"}`,
+    `  readings (the pinyin table, fetched with the first search): ${kb(readingsGz)}  goal ≤ ${READINGS_GOAL_KB} KB ${readingsGz <= READINGS_GOAL_KB * 1024 ? "ok" : "MISSED"}`,
     `  everything a browser can load:                 ${kb(sum(filesOf(web)))}`,
     `  everything shipped (incl. native adapters):    ${kb(sum(all))}`,
   ];

@@ -1,13 +1,12 @@
 // Injected by bench/coldstart.ts before a page's own scripts (plain JS, so that
-// no build step renames anything): taps "登录" on the empty form every 100 ms
-// until the page answers with "请输入用户名!", then records when, and what had
-// been fetched by then, as window.benchReady.
+// no build step renames anything): taps "登录" on the empty form every frame
+// until the page answers with "请输入用户名!", then records when (to the frame),
+// and what had been fetched by then, as window.benchReady.
 (() => {
   const answered = () =>
     [...document.querySelectorAll("dialog[open]")].some((d) => d.textContent?.includes("请输入用户名!"));
-  const timer = setInterval(() => {
+  const tick = () => {
     if (answered()) {
-      clearInterval(timer);
       const at = performance.now();
       const fetched = performance
         .getEntriesByType("resource")
@@ -21,5 +20,7 @@
       return;
     }
     [...document.querySelectorAll("button")].find((b) => b.textContent?.trim() === "登录")?.click();
-  }, 100);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 })();

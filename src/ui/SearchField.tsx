@@ -102,16 +102,19 @@ export function SearchResults<R>(props: {
   const s = props.search;
   return (
     <>
-      <Show when={s.searching()}>
-        <ListView items={s.results()} class={`search-results ${props.class ?? ""}`} marks={props.marks}>
-          {(item) => props.row(item)}
-        </ListView>
-        <Show when={s.moreResults() > 0}>
-          <ul class="list search-on">
-            <LinkRow label={MORE_RESULTS_LABEL} arrow={false} onClick={s.showMoreResults} />
-          </ul>
+      {/* The matches sit in an element of their own: the list's rows are never moved when they come and go. */}
+      <div class="search-found">
+        <Show when={s.searching()}>
+          <ListView items={s.results()} class={`search-results ${props.class ?? ""}`} marks={props.marks}>
+            {(item) => props.row(item)}
+          </ListView>
+          <Show when={s.moreResults() > 0}>
+            <ul class="list search-on">
+              <LinkRow label={MORE_RESULTS_LABEL} arrow={false} onClick={s.showMoreResults} />
+            </ul>
+          </Show>
         </Show>
-      </Show>
+      </div>
       <div class="search-base" classList={{ "search-away": s.searching() }}>
         {props.children}
       </div>

@@ -144,7 +144,41 @@ async function buildDirectory(): Promise<number> {
 
 const QUERIES = ["zs", "zhangwei", "张", "王芳", "zzz", "lhz", "cwj"];
 
+declare global {
+  interface PerformanceEventTiming {
+    /** Chromium's: the same for every event of one key or tap (the DOM library of this TypeScript lacks it). */
+    readonly interactionId: number;
+  }
+}
+
+/** What Event Timing reported since the last call: the longest key-to-paint of each interaction, in order. */
+const interactions = new Map<number, number>();
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries() as PerformanceEventTiming[]) {
+    if (e.interactionId)
+      interactions.set(e.interactionId, Math.max(interactions.get(e.interactionId) ?? 0, e.duration));
+  }
+  // 16 ms is the least Event Timing reports: a key painted sooner gives no entry.
+}).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+
 defineScenarios({
+  /** The inbox in view with its 5,000 rows, the field focused, its rows prepared meanwhile. */
+  async typingReady() {
+    const model = await mountInbox();
+    document.querySelector<HTMLInputElement>("#mail-search")?.focus();
+    model.search.focused();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    interactions.clear();
+    return 0;
+  },
+  /** The longest key-to-paint since the last call (16 when no key took as long: Event Timing's floor). */
+  async slowestInteraction() {
+    // The entries of the last key come after its frame.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    const slowest = Math.max(16, ...interactions.values());
+    interactions.clear();
+    return slowest;
+  },
   async readings() {
     await wantReadings();
     return 0;
