@@ -56,7 +56,9 @@ export const PRESSES: Partial<Record<ScreenName, Press[]>> = {
   mail_relay: [{ text: "发送" }],
   org_mail: [{ text: "发送" }],
   org_action: [{ text: "发送邮件" }],
-  work: [first("work", "li")],
+  // Selection mode first: 批量同意 checks every row's transitions (a batch leads to work_batch);
+  // with nothing to check, 取消 gives the plain rows back for the row tap.
+  work: [{ text: "选择" }, { text: "全选" }, { text: "批量同意" }, { text: "取消" }, first("work", "li")],
   work_already: [first("work_already", "li")],
   work_sign: [
     { click: "#ufile" },

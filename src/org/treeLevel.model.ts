@@ -183,19 +183,18 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
         )
       : undefined;
 
-  const load = createLoad(app, scope, async () => {
+  // Through `read`: a level shown is kept, and stands in offline as any list does.
+  const load = createLoad(app, scope, async (read) => {
     // Both levels list departments of one shape; only the lower ones list people.
     let entries: Entry<"dept.one", "deptoneList">[];
     let persons: Entry<"dept.finddpetuser", "findUserList">[] | undefined;
     let cut = false;
     if (level === 1) {
-      const answer = await scope.read(app.router.call("dept.one", {}));
+      const answer = await read("dept.one", {});
       if (!answer) return false;
       ({ rows: entries, cut } = shownList(answer, "deptoneList"));
     } else {
-      const answer = await scope.read(
-        app.router.call("dept.finddpetuser", { dpetid: await app.store.text(use.deptKey) }),
-      );
+      const answer = await read("dept.finddpetuser", { dpetid: await app.store.text(use.deptKey) });
       if (!answer) return false;
       const depts = shownList(answer, "findDeptList");
       const people = shownList(answer, "findUserList");

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ScreenFactories } from "../kernel/app";
 import { configured } from "../kernel/app";
 import type { ComposeMode, ComposeScreen } from "../kernel/draft";
 import type { ScreenName } from "../kernel/screens";
 import type { Json } from "../protocol/data";
+import { createFakePlatform } from "../testing/fakePlatform";
 import { fakeDept, fakePerson } from "../testing/fixtures/org";
 import { createTestApp, type TestApp } from "../testing/testApp";
 import { type OrgActionModel, orgActionModel } from "./org_action.model";
@@ -350,5 +351,26 @@ describe("org_action", () => {
     (t.app.current()!.model as OrgActionModel).home();
     await t.settle();
     expect(t.screen()).toBe("main");
+  });
+});
+
+describe("offline", () => {
+  it("a level shown before is kept and stands in when the server cannot be reached", async () => {
+    const fake = createFakePlatform();
+    const first = createTestApp({ fake, signedIn: true, screens: factories });
+    fake.server.respond("dept.one", {
+      deptoneList: [fakeDept({ deptName: "财务部" }), fakeDept({ deptName: "法务部" })],
+    });
+    first.app.goTo("org_one");
+    await first.settle();
+    // Kept beside the thread, a moment after the level showed.
+    await vi.waitFor(() => expect(fake.credentials.get("seenAnswer.0")).toContain("财务部"));
+
+    const again = createTestApp({ fake, signedIn: true, screens: factories });
+    fake.server.respond("dept.one", "failed");
+    again.app.goTo("org_one");
+    await again.settle();
+    const m = again.app.current()?.model as TreeLevelModel;
+    expect([m.load.state(), m.depts().map((d) => d.name)]).toEqual(["kept", ["财务部", "法务部"]]);
   });
 });
