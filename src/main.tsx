@@ -3,7 +3,6 @@ import "./ui/styles.css";
 import { render } from "solid-js/web";
 import { createApp } from "./kernel/app";
 import { createPlatform, inNativeShell } from "./platform";
-import { warmWebAdapters } from "./platform/web";
 import { keepAppFiles } from "./platform/web/appFiles";
 import { readBuildConfig } from "./protocol/config";
 import { factories, register, screens } from "./registry";
@@ -32,7 +31,7 @@ async function boot(): Promise<void> {
   // a sign-in, and the screens after it.
   await app.idle();
   // The files kept for a start with no network are fetched after these, not beside them.
-  await Promise.allSettled([loadLogon(), loadScreens(), inNativeShell() || warmWebAdapters()]);
+  await Promise.allSettled([loadLogon(), loadScreens()]);
   if (!inNativeShell()) keepAppFiles();
 }
 

@@ -3,18 +3,17 @@ import { consoleLog, webBoxes, windowTimers } from "../page";
 import type {
   BadgePort,
   BytesPort,
-  CredentialPort,
   FileResult,
   FilesPort,
   MediaPickerPort,
   NotificationsPort,
   Platform,
 } from "../ports";
+import { webCredentials } from "./credentials";
 import { createWebHttp } from "./http";
 import { webKeys } from "./keys";
 import { lazyAdapter, lazyUpload } from "./lazy";
 import { webStore } from "./store";
-import { subtle } from "./subtle";
 import { webApp, webBrowser, webDevice, webLifecycle, webNetwork } from "./system";
 
 /** What the lazily loaded adapters answer when their chunk cannot be fetched. */
@@ -28,11 +27,6 @@ const filesUnavailable: FilesPort = {
 };
 const bytesUnavailable: BytesPort = { get: async () => ({ kind: "failed" }) };
 const pickerUnavailable: MediaPickerPort = { pick: async () => ({ kind: "failed" }), resolve: failed };
-const credentialsUnavailable: Omit<CredentialPort, "keeps"> = {
-  get: async () => null,
-  set: async () => {},
-  remove: async () => {},
-};
 const badgeUnavailable: BadgePort = { set: async () => {} };
 const notificationsUnavailable: NotificationsPort = {
   request: async () => false,
@@ -40,31 +34,13 @@ const notificationsUnavailable: NotificationsPort = {
   onTap: () => {},
 };
 
-/**
- * The sealed entries are first read or written by a sign-in, whose chunk is
- * fetched once the login form answers taps; `warmWebAdapters` fetches this
- * adapter beside it, so a sign-in never waits for it.
- */
-const sealing = lazyAdapter(
-  () => import("./credentials").then((m): Omit<CredentialPort, "keeps"> => m.webCredentials),
-  credentialsUnavailable,
-);
-
-/** Fetches the adapters a sign-in uses (after start-up, beside the sign-in's own chunk). */
-export const warmWebAdapters = (): Promise<unknown> => import("./credentials");
-
 export function createWebPlatform(): Platform {
   return {
     http: createWebHttp(),
     // Only the document previews read bytes.
     bytes: lazyAdapter(() => import("./bytes").then((m) => m.createWebBytes()), bytesUnavailable),
     store: webStore,
-    credentials: {
-      keeps: subtle() !== undefined,
-      get: (name) => sealing.get(name),
-      set: (name, value) => sealing.set(name, value),
-      remove: (name) => sealing.remove(name),
-    },
+    credentials: webCredentials,
     boxes: webBoxes,
     // The file area is first used after start-up, the picker only when attaching a file.
     files: lazyAdapter(() => import("./files").then((m) => m.createWebFiles()), filesUnavailable),
