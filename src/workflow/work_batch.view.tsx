@@ -1,8 +1,8 @@
 import { For, Show } from "solid-js";
 import { field } from "../protocol/data";
-import { FormRow } from "../ui/FormRow";
 import { Header } from "../ui/Header";
 import { Screen } from "../ui/Screen";
+import { OpinionField } from "./OpinionField";
 import type { TaskEntry } from "./summary";
 import type { WorkBatchModel } from "./work_batch.model";
 import "./workflow.css";
@@ -59,25 +59,7 @@ export function WorkBatchView(props: { model: WorkBatchModel }) {
         </section>
       </Show>
       <div class="sign-form">
-        <FormRow label="审批意见：" for="batchOpinion">
-          <textarea
-            id="batchOpinion"
-            rows={4}
-            value={m.opinion()}
-            onInput={(e) => m.setOpinion(e.currentTarget.value)}
-          />
-          <ul class="opinion-chips" aria-label="常用意见">
-            <For each={m.chips()}>
-              {(chip) => (
-                <li>
-                  <button type="button" class="chip" onClick={() => m.addOpinion(chip)}>
-                    {chip}
-                  </button>
-                </li>
-              )}
-            </For>
-          </ul>
-        </FormRow>
+        <OpinionField model={m} id="batchOpinion" rows={4} />
         <div class="sign-submit">
           <button
             type="button"

@@ -7,6 +7,7 @@ import { LoadFailedNotice } from "../ui/LoadNotices";
 import { preloadPdf } from "../ui/pdf/pdf";
 import { Screen } from "../ui/Screen";
 import { HistoryTable } from "./HistoryView";
+import { OpinionField } from "./OpinionField";
 import { ACTIONS, type WorkSignModel } from "./work_sign.model";
 import "./workflow.css";
 
@@ -59,28 +60,15 @@ export function WorkSignView(props: { model: WorkSignModel }) {
             </For>
           </ul>
         </FormRow>
-        <FormRow label="审批意见：" for="textarea">
-          <textarea
-            ref={opinionBox}
-            id="textarea"
-            disabled={!m.ready()}
-            cols={40}
-            rows={8}
-            value={m.opinion()}
-            onInput={(e) => m.setOpinion(e.currentTarget.value)}
-          />
-          <ul class="opinion-chips" aria-label="常用意见">
-            <For each={m.chips()}>
-              {(chip) => (
-                <li>
-                  <button type="button" class="chip" disabled={!m.ready()} onClick={() => m.addOpinion(chip)}>
-                    {chip}
-                  </button>
-                </li>
-              )}
-            </For>
-          </ul>
-        </FormRow>
+        <OpinionField
+          model={m}
+          id="textarea"
+          rows={8}
+          disabled={!m.ready()}
+          ref={(box) => {
+            opinionBox = box;
+          }}
+        />
       </div>
       <section class="sign-history" aria-labelledby="sign-history-heading">
         <h2 id="sign-history-heading" class="sign-history-heading">
