@@ -242,8 +242,8 @@ const isSeenHead = (v: unknown): v is SeenHead =>
   Number.isInteger(v.part);
 
 const checkSeenIndex: SealedCheck<SeenIndex> = (v) =>
-  isRecord(v) && Number.isInteger(v.next) && Array.isArray(v.heads)
-    ? { next: v.next as number, heads: v.heads.filter(isSeenHead) }
+  isRecord(v) && typeof v.next === "number" && Number.isInteger(v.next) && Array.isArray(v.heads)
+    ? { next: v.next, heads: v.heads.filter(isSeenHead) }
     : undefined;
 
 /** An answer as it was kept before answers had a part each: every answer in the one entry `lastSeen`. */
