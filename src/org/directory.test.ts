@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { writeSetting } from "../kernel/settings";
+import { lastSeenOf } from "../personal/lastSeen";
 import { readingsOf } from "../search/readings";
 import type { Scripted } from "../testing/fakePlatform";
 import { createTestApp } from "../testing/testApp";
@@ -127,6 +129,37 @@ describe("directory index", () => {
     expect(t.fake.server.sent("dept.one")).toHaveLength(2);
     expect(names(directoryOf(again.app).search("zl", readingsOf, 10))).toEqual(["赵六"]);
   });
+
+  it.each([
+    ["on", ["张三"]],
+    ["off", []],
+  ])(
+    "out of reach with 离线阅读 %s: the levels kept for offline reading are searched, and the walk is not kept as whole",
+    async (setting, found) => {
+      const t = setUp();
+      await writeSetting(t.app, "offlineReading", setting);
+      const kept = lastSeenOf(t.app);
+      // The person opened 总部 › 研发中心 › 平台部 › 移动组 online; 人事部 never.
+      await kept.keep("dept.one", {}, { deptoneList: [{ dpetId: "hq", deptName: "总部" }] });
+      for (const [id, node] of Object.entries(TREE).filter(([id]) => id !== "hr" && id !== "qa")) {
+        await kept.keep(
+          "dept.finddpetuser",
+          { dpetid: id },
+          {
+            findDeptList: node.depts.map(([dpetId, deptName]) => ({ dpetId, deptName })),
+            findUserList: node.people.map(([userid, username]) => ({ userid, username })),
+          },
+        );
+      }
+      await t.settle();
+      t.fake.setConnected(false);
+      const directory = directoryOf(t.app);
+      await directory.start();
+      expect(names(directory.search("zs", readingsOf, 10))).toEqual(found);
+      expect(names(directory.search("zl", readingsOf, 10))).toEqual([]);
+      if (setting === "on") expect(t.fake.credentials.get("directory")).toContain('"complete":false');
+    },
+  );
 
   it.each([
     ["not JSON", "{"],

@@ -1,6 +1,7 @@
 import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { DirectoryKept } from "../personal/entries";
+import { lastSeenOf } from "../personal/lastSeen";
 import { perApp } from "../personal/perApp";
 import { sealedOf } from "../personal/sealed";
 import type { AnswerTo } from "../protocol/answers";
@@ -140,10 +141,23 @@ export function createDirectory(app: App) {
     });
   }
 
-  async function quietly<M extends Method>(method: M, params: Params<M>): Promise<AnswerTo<M> | undefined> {
+  /**
+   * One step of the walk. Out of reach, the levels kept for offline reading
+   * stand in, so a search offline finds the people of the departments the
+   * person has opened; such a walk is never kept as complete.
+   */
+  async function quietly<M extends Method>(
+    method: M,
+    params: Params<M>,
+    walk: { fromKept: boolean },
+  ): Promise<AnswerTo<M> | undefined> {
     await app.idle();
     const result = await app.router.exchange(method, params, undefined, true);
-    return result.kind === "answer" ? result.answer : undefined;
+    if (result.kind === "answer") return result.answer;
+    if (result.kind !== "offline" && result.kind !== "unknown") return undefined;
+    const kept = await lastSeenOf(app).find(method, params);
+    if (kept) walk.fromKept = true;
+    return kept?.answer;
   }
 
   async function walkTree(forUser: string, stale: boolean): Promise<void> {
@@ -158,8 +172,9 @@ export function createDirectory(app: App) {
     }
     setWalked(0);
     setBuilding(true);
+    const walk = { fromKept: false };
     try {
-      const top = await quietly("dept.one", {});
+      const top = await quietly("dept.one", {}, walk);
       if (await gone()) return;
       if (!top) return;
       const pending: { dept: number; depth: number }[] = [];
@@ -170,7 +185,7 @@ export function createDirectory(app: App) {
       const failed: typeof pending = [];
       let retried = false;
       for (let step = pending.shift(); step; step = pending.shift()) {
-        const answer = await quietly("dept.finddpetuser", { dpetid: index.deptIds[step.dept] ?? "" });
+        const answer = await quietly("dept.finddpetuser", { dpetid: index.deptIds[step.dept] ?? "" }, walk);
         if (await gone()) return;
         if (answer) {
           if (step.depth < DIRECTORY_DEPTH) {
@@ -196,7 +211,8 @@ export function createDirectory(app: App) {
       shown = index;
       changed();
       warm(index);
-      await sealedOf(app).write("directory", index.kept(app.now().getTime(), failed.length === 0));
+      const complete = failed.length === 0 && !walk.fromKept;
+      await sealedOf(app).write("directory", index.kept(app.now().getTime(), complete));
     } finally {
       if (mine === run) setBuilding(false);
     }
