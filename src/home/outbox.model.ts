@@ -1,4 +1,3 @@
-import { createSignal } from "solid-js";
 import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import { resumeSaved } from "../mail/compose.model";
