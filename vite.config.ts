@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { type BuildEnvironmentOptions, defineConfig, type Plugin } from "vite";
 import solid from "vite-plugin-solid";
@@ -226,8 +226,8 @@ function publicFiles(dir: string): string[] {
 }
 
 /**
- * Writes sw.js into the build: the page, every file a browser can load (the
- * native adapters left out: only the shells fetch them, from their own bundled
+ * Writes sw.js into the build: the page, every file a browser can load and the
+ * workers it starts (the native adapters left out: only the shells fetch them, from their own bundled
  * files; pdf.js left out: it is fetched when a document is first shown) and the public files. The page registers it (src/platform/web/appFiles.ts).
  */
 export function appFiles(): Plugin {
@@ -242,6 +242,8 @@ export function appFiles(): Plugin {
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((o) => o.type === "chunk");
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      // Vite emits a worker (`new Worker(new URL(…))`) as a script asset that only its starter's code names.
+      const workers = Object.values(bundle).filter((o) => o.type === "asset" && o.fileName.endsWith(".js"));
       const files = new Set<string>();
       const walk = (name: string) => {
         const chunk = byFile.get(name);
@@ -252,6 +254,7 @@ export function appFiles(): Plugin {
         files.add(name);
         for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
         for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+        for (const w of workers) if (chunk.code.includes(basename(w.fileName))) files.add(w.fileName);
         for (const next of [...chunk.imports, ...chunk.dynamicImports]) walk(next);
       };
       for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName);

@@ -4,7 +4,7 @@ import { CATALOGUE, type Method, type Params, type ParamValue } from "./catalogu
 import { isRecord, type Json } from "./data";
 import { commonParams } from "./defaults";
 import { listText } from "./hashmap";
-import { parseJson } from "./json";
+import { parseBody } from "./largeAnswers";
 
 export type { Method } from "./catalogue";
 
@@ -173,7 +173,7 @@ export class RouterClient {
 /** The answer must be a JSON object; anything else stops the action silently. */
 export async function parseAnswer(body: string): Promise<Json | undefined> {
   try {
-    const value = await parseJson(body);
+    const value = await parseBody(body);
     return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
