@@ -2,10 +2,10 @@ import { parseJson } from "./json";
 import type { ParseReply, ParseRequest } from "./parseWorker";
 
 /**
- * Answers of this many characters (about 1 MB) or more are read in a worker: a list of 100,000 rows
- * (some 10 MB) holds the page's thread for a quarter of a second in JSON.parse
- * alone. Below it (every page of a list, a task list of 1,000) the parse takes
- * a few milliseconds and the round trip to a worker would cost more.
+ * Answers of this many characters (about 1 MB) or more are read in a worker:
+ * reading a list of 100,000 rows (some 10 MB) here held the page's thread for
+ * a quarter of a second. Below it (every page of a list, a task list of 1,000)
+ * the parse takes a few milliseconds and the trip to a worker would cost more.
  */
 export const WORKER_PARSE_LENGTH = 1024 * 1024;
 
