@@ -41,6 +41,25 @@ describe("start-up", () => {
     expect(t.dialogTexts()).toEqual([]);
   });
 
+  it("removes what earlier builds kept in the clear about another person's task, and keeps the task's own keys", async () => {
+    const fake = createFakePlatform();
+    for (const key of [
+      "work_realName",
+      "work_businessName",
+      "work_deptname",
+      "work_operateDesc",
+      "work_startTime",
+    ])
+      fake.store.set(key, "王红梅");
+    fake.store.set("doc_view", "http://oa.example.org/fj/1.pdf");
+    fake.store.set("taskId", "t-1");
+    const t = createTestApp({ fake });
+    t.app.start();
+    await t.settle();
+    expect([...fake.store.keys()].filter((k) => k.startsWith("work_") || k === "doc_view")).toEqual([]);
+    expect(fake.store.get("taskId")).toBe("t-1");
+  });
+
   it.each(["requestStorage", "getDirectory", "getFile", "write"] as const)(
     "a failing %s step ends the version chain with the plain alert and its code",
     async (step) => {

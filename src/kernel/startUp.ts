@@ -4,6 +4,7 @@ import type { BuildConfig } from "../protocol/config";
 import { NO_NETWORK_TEXT } from "../protocol/router";
 import type { ConfirmLabels } from "./dialogs";
 import type { TaskQueue } from "./queue";
+import { RETIRED_KEYS } from "./store";
 
 /** The version file is written at device ready and read by a settings screen, never for the first paint. */
 const loadVersionFile = loadOnce(() => import("../protocol/versionFile"));
@@ -32,6 +33,7 @@ export function createStartUp(parts: StartUpParts) {
   return {
     async onDeviceReady(): Promise<void> {
       parts.shared.platform = await platform.device.platformName();
+      for (const key of RETIRED_KEYS) void platform.store.remove(key);
       if (!(await platform.network.isConnected())) parts.showMessage(NO_NETWORK_TEXT);
       // The back key is taken over: every way back is a named control, and only
       // a screen that says so (the viewer) takes the key as one.

@@ -30,6 +30,21 @@ export type StoreKey =
   /** The app's settings (settings.ts). */
   | `setting_${SettingKey}`;
 
+/**
+ * Keys of earlier builds, removed from the plain store at start: what a task
+ * row and the viewer handed on about another person (applicant, business,
+ * department, step, start time, the document's address), which now lives in
+ * memory or the sealed store.
+ */
+export const RETIRED_KEYS = [
+  "work_businessName",
+  "work_realName",
+  "work_deptname",
+  "work_operateDesc",
+  "work_startTime",
+  "doc_view",
+] as const;
+
 /** Keys that live in the protected credential store instead of the plain one. */
 const PROTECTED: ReadonlySet<StoreKey> = new Set(["password"]);
 

@@ -51,6 +51,7 @@ export interface BytesPort {
 export interface KeyValuePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Protected storage for secrets. `set` may decline silently where the device offers no protection. */

@@ -279,7 +279,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
       },
     },
     bytes: { get: (url) => documents.get(url) },
-    store: { get: store.get, set: store.set },
+    store: { get: store.get, set: store.set, remove: store.remove },
     credentials: {
       get keeps() {
         return keeps;

@@ -17,6 +17,13 @@ export const nativeStore = {
       // Not kept; nothing the user could do about it.
     }
   },
+  async remove(key: string): Promise<void> {
+    try {
+      await Preferences.remove({ key });
+    } catch {
+      // Nothing kept under the key.
+    }
+  },
 } satisfies KeyValuePort;
 
 /** Android Keystore / iOS Keychain through the secure-storage plugin. */

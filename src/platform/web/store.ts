@@ -16,4 +16,11 @@ export const webStore = {
       // Nothing to do: the value is not kept.
     }
   },
+  async remove(key: string): Promise<void> {
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Storage disabled: nothing is kept under the key.
+    }
+  },
 } satisfies KeyValuePort;
