@@ -177,12 +177,16 @@ describe("bulletins in Chromium", () => {
     // Far below the fold, so skipped by layout, yet in the accessibility tree and found by find-in-page.
     expect((await last.boundingBox())?.y ?? 0).toBeGreaterThan(2 * (page.viewportSize()?.height ?? 844));
     const cdp = await context.newCDPSession(page);
-    // The accessibility tree follows the page a moment later.
+    // Chromium builds the tree of rows that skip layout in its idle time, which a
+    // loaded machine can put off for many seconds: the poll waits longer than most.
     await expect
-      .poll(async () => {
-        const { nodes } = await cdp.send("Accessibility.getFullAXTree");
-        return nodes.some((n) => String(n.name?.value ?? "").includes(lastText));
-      })
+      .poll(
+        async () => {
+          const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+          return nodes.some((n) => String(n.name?.value ?? "").includes(lastText));
+        },
+        { timeout: 30_000 },
+      )
       .toBe(true);
     await cdp.detach();
     // Chromium's own find-in-page, as a script can call it.

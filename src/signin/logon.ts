@@ -108,16 +108,14 @@ export async function answerSignIn(
     // Side by side: the password's goes to the credential store, the slow one.
     await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
     app.router.readingOffline = false;
-    try {
-      const userid = field(answer, "userId");
-      await (await sealed(app)).write("offlineUser", {
-        userid,
-        loginname: name,
-        digest: offlineDigest(userid, pass),
+    // Beside the queue: home never waits for the sealed store. Its writes run in
+    // order, so a sign-out's removal of this record still comes after it.
+    const userid = field(answer, "userId");
+    sealed(app)
+      .then((s) => s.write("offlineUser", { userid, loginname: name, digest: offlineDigest(userid, pass) }))
+      .catch(() => {
+        // Unreachable chunk or store: this sign-in is not offered for offline reading.
       });
-    } catch {
-      // Unreachable chunk: this sign-in is not offered for offline reading.
-    }
     app.goTo("main");
   } else if (isWrongCredentials(answer)) {
     app.showMessage(refusalText(answer));
