@@ -39,9 +39,9 @@ export function cliNode() {
       `The Capacitor CLI needs Node ${major} or later; this is ${process.version}, and the npm registry has no Node ${major} for ${process.platform}-${process.arch}. Install Node ${major} and run this again.`,
     );
   }
-  const spec = name.includes("@") ? name : `${name}@${CLI_NODE_VERSION}`;
+  const nodePackage = name.includes("@") ? name : `${name}@${CLI_NODE_VERSION}`;
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-  return [npm, "exec", "--yes", `--package=${spec}`, "--", "node"];
+  return [npm, "exec", "--yes", `--package=${nodePackage}`, "--", "node"];
 }
 
 /** Runs the CLI with `args` in the project's root; returns the finished process. */
