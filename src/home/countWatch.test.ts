@@ -4,6 +4,7 @@ import { outboxOf } from "../personal/outbox";
 import type { Json } from "../protocol/data";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeMessage } from "../testing/fixtures/bulletins";
+import { fakeDecisionSend } from "../testing/fixtures/outbox";
 import type { FakeEntry } from "../testing/fixtures/shape";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
@@ -298,17 +299,7 @@ describe("notices of what is new", () => {
     await h.open();
     expect(h.badges()).toEqual(["none", "1 项待办"]);
     const outbox = outboxOf(h.t.app);
-    const decision = {
-      kind: "decision",
-      method: "workflow.approve",
-      flowId: "f",
-      taskId: "t1",
-      objId: "o",
-      flowVersion: "1",
-      review: "同意",
-      transExecutorStr: "",
-      task: "请假申请",
-    } as const;
+    const decision = fakeDecisionSend();
     // Through the undo window: home stays open, nothing else asks for a count.
     h.t.app.run(() => outbox.submit(decision, () => {}));
     await h.t.settle(5_000);

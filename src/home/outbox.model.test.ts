@@ -2,33 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { OutboxEntry, Sendable } from "../personal/entries";
 import { outboxOf } from "../personal/outbox";
 import { savedDraftsOf } from "../personal/savedDrafts";
+import { fakeDecisionSend, fakeMailSend } from "../testing/fixtures/outbox";
 import { createTestApp } from "../testing/testApp";
 import { mainModel } from "./main.model";
 import { type OutboxModel, outboxModel, outboxRow } from "./outbox.model";
 
-const MAIL: Sendable = {
-  kind: "mail",
-  mail: {
-    screen: "mail_send",
-    mode: "send",
-    to: [["u-li", "李四"]],
-    cc: [],
-    files: [],
-    title: "周报",
-    content: "正文",
-  },
-};
-const DECISION: Sendable = {
-  kind: "decision",
-  method: "workflow.approve",
-  flowId: "f",
-  taskId: "t1",
-  objId: "o",
-  flowVersion: "1",
-  review: "同意",
-  transExecutorStr: "",
-  task: "请假申请",
-};
+const MAIL = fakeMailSend();
+const DECISION = fakeDecisionSend();
 const NOW = 1_000;
 const entry = (
   send: Sendable,

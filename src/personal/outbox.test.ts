@@ -1,35 +1,23 @@
 import { describe, expect, it, vi } from "vitest";
 import { answerSignIn } from "../signin/logon";
 import type { FakePlatform, Scripted } from "../testing/fakePlatform";
+import { fakeDecisionSend, fakeMailSend } from "../testing/fixtures/outbox";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp, type TestApp } from "../testing/testApp";
-import type { DecisionSend, MailSend, Sendable } from "./entries";
+import type { Sendable } from "./entries";
 import { outboxOf, sentText } from "./outbox";
 
-const mail = (title: string): MailSend => ({
-  kind: "mail",
-  mail: {
-    screen: "mail_send",
-    mode: "send",
-    to: [["u-li", "李四"]],
-    cc: [],
-    files: [["f-1", "报告.doc"]],
-    title,
-    content: "正文",
-  },
-});
+const mail = (title: string) => fakeMailSend({ files: [["f-1", "报告.doc"]], title });
 
-const decision = (taskId: string): DecisionSend => ({
-  kind: "decision",
-  method: "workflow.approve",
-  flowId: "f1",
-  taskId,
-  objId: "o1",
-  flowVersion: "1",
-  review: "同意，请财务办理",
-  transExecutorStr: "[{'transition':'部门审批', 'executors': ['u-wang']}]",
-  task: "请假申请 · 李四",
-});
+const decision = (taskId: string) =>
+  fakeDecisionSend({
+    flowId: "f1",
+    taskId,
+    objId: "o1",
+    review: "同意，请财务办理",
+    transExecutorStr: "[{'transition':'部门审批', 'executors': ['u-wang']}]",
+    task: "请假申请 · 李四",
+  });
 
 /** A server on which `pending` tasks wait and every send and decision is accepted. */
 function serve(
