@@ -5,6 +5,7 @@ import { outboxOf } from "../personal/outbox";
 import { sealedOf } from "../personal/sealed";
 import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
+import { fakeDecisionSend } from "../testing/fixtures/outbox";
 import { fakeDoneTask, fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
 import { TASK_LISTS, type TaskListModel, taskListModel } from "./taskList.model";
@@ -32,20 +33,8 @@ describe("pending task list", () => {
     const t = setUp("work", { dbgzList: [fakeTask({ taskId: "t1" }), fakeTask({ taskId: "t2" })] });
     await t.settle();
     t.fake.setConnected(false);
-    const decision = {
-      flowId: "f",
-      taskId: "t2",
-      objId: "o",
-      flowVersion: "1",
-      review: "",
-      transExecutorStr: "",
-    };
-    t.app.run(() =>
-      outboxOf(t.app).submit(
-        { kind: "decision", method: "workflow.approve", task: "", ...decision },
-        () => {},
-      ),
-    );
+    const decision = fakeDecisionSend({ taskId: "t2", review: "", task: "" });
+    t.app.run(() => outboxOf(t.app).submit(decision, () => {}));
     await t.settle();
     const marks = () =>
       t

@@ -6,6 +6,7 @@ import { factories, register } from "../registry";
 import { wantReadings } from "../search/readingsLoader";
 import { Shell } from "../shell";
 import type { Answers } from "../testing/fakePlatform";
+import { fakeDecisionSend } from "../testing/fixtures/outbox";
 import {
   FAKE_PDF,
   FORM_URLS,
@@ -66,20 +67,8 @@ describe("workflow views", () => {
         (li) => li.querySelector(".row-mark")?.textContent ?? "",
       );
     t.fake.setConnected(false);
-    const decision = {
-      flowId: "f",
-      taskId: "t2",
-      objId: "o",
-      flowVersion: "1",
-      review: "",
-      transExecutorStr: "",
-    };
-    t.app.run(() =>
-      outboxOf(t.app).submit(
-        { kind: "decision", method: "workflow.approve", task: "", ...decision },
-        () => {},
-      ),
-    );
+    const decision = fakeDecisionSend({ taskId: "t2", review: "", task: "" });
+    t.app.run(() => outboxOf(t.app).submit(decision, () => {}));
     await t.settle();
     expect(marks(".search-base .task-list")).toEqual(["", "待发送"]);
     const model = t.app.current()?.model as TaskListModel;
