@@ -8,6 +8,8 @@ declare global {
     benchScenarios?: Record<string, Scenario>;
     /** Chromium's, with --js-flags=--expose-gc (bench/support/page-bench.ts). */
     gc?: () => void;
+    /** Set by bench/support/profile.ts: `measureScript` then profiles its timed window. */
+    benchProfile?: boolean;
   }
 }
 
@@ -41,11 +43,15 @@ export async function measurePaint(name: string, work: () => unknown): Promise<n
  * differently. Layout and paint, which both sides share, are left out (the
  * `measurePaint` figure holds them).
  */
-export async function measureScript(_name: string, work: () => unknown): Promise<number> {
+export async function measureScript(name: string, work: () => unknown): Promise<number> {
   window.gc?.();
+  const profile = window.benchProfile === true;
+  if (profile) console.profile(name);
   const start = performance.now();
   await work();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  if (profile) console.profileEnd(name);
+  return ms;
 }
 
 /**
