@@ -46,10 +46,12 @@ export async function measurePaint(name: string, work: () => unknown): Promise<n
 export async function measureScript(name: string, work: () => unknown): Promise<number> {
   window.gc?.();
   const profile = window.benchProfile === true;
+  // biome-ignore lint/suspicious/noConsole: the page's CPU profile of exactly the timed window (bench/support/profile.ts)
   if (profile) console.profile(name);
   const start = performance.now();
   await work();
   const ms = performance.now() - start;
+  // biome-ignore lint/suspicious/noConsole: the end of the profile begun above
   if (profile) console.profileEnd(name);
   return ms;
 }
