@@ -4,6 +4,11 @@
 export type Scenario = () => Promise<number>;
 
 declare global {
+  /** Chromium's: a CPU profile of what runs between the two calls, sent to the DevTools client. */
+  interface Console {
+    profile(label?: string): void;
+    profileEnd(label?: string): void;
+  }
   interface Window {
     benchScenarios?: Record<string, Scenario>;
     /** Chromium's, with --js-flags=--expose-gc (bench/support/page-bench.ts). */
