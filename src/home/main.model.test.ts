@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { homeGuard } from "../kernel/homeGuard";
 import type { ScreenName } from "../kernel/screens";
-import type { FakePlatform } from "../testing/fakePlatform";
 import { outboxOf } from "../personal/outbox";
+import type { FakePlatform } from "../testing/fakePlatform";
 import { fakeDecisionSend } from "../testing/fixtures/outbox";
 import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
