@@ -308,17 +308,25 @@ describe("notices of what is new", () => {
   });
 
   it("are asked once for a batch of decisions, after its last one went out", async () => {
-    const tasks = ["t1", "t2", "t3", "t4"].map((taskId) => fakeTask({ taskId }));
-    const h = home({ answers: { tasks } });
+    let waiting = ["t1", "t2", "t3", "t4"];
+    const pending = () => waiting.map((taskId) => fakeTask({ taskId }));
+    const h = home({ answers: { tasks: pending() } });
     h.t.fake.server.respond("workflow.approve", (params) => {
-      h.answers.tasks = tasks.filter((task) => task.taskId !== params.taskId && h.answers.tasks.includes(task));
+      waiting = waiting.filter((taskId) => taskId !== params.taskId);
+      h.answers.tasks = pending();
       return { result: "success" };
     });
     await h.open();
     const countsAsked = () => h.t.fake.server.sent("message.finlist").length;
     const before = countsAsked();
-    const sends = tasks.map((task) => fakeDecisionSend({ taskId: task.taskId }));
-    h.t.app.run(() => outboxOf(h.t.app).submitBatch(sends, () => {}, () => {}));
+    const sends = waiting.map((taskId) => fakeDecisionSend({ taskId }));
+    h.t.app.run(() =>
+      outboxOf(h.t.app).submitBatch(
+        sends,
+        () => {},
+        () => {},
+      ),
+    );
     await h.t.settle();
     expect(h.t.fake.server.sent("workflow.approve").length).toBe(4);
     expect([countsAsked() - before, h.badges()]).toEqual([1, ["none", "none"]]);

@@ -331,8 +331,8 @@ export function createOutbox(app: App) {
 
   function endPass(): void {
     passing = false;
-    if (again) return replay();
-    for (const ended of passesEnded.splice(0)) ended();
+    if (again) replay();
+    else for (const ended of passesEnded.splice(0)) ended();
   }
 
   /** Entries a pass sends by itself: waiting ones, and decisions of unknown result (the pending list settles them). */
