@@ -6,8 +6,6 @@ import { commonParams } from "./defaults";
 import { listText } from "./hashmap";
 import { parseBody } from "./largeAnswers";
 
-export type { Method } from "./catalogue";
-
 /**
  * Methods whose failed exchange the user is told about, and how; the rest fail
  * silently. A dialog answers a tap; the name lookup runs on its own (the name
