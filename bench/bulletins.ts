@@ -9,8 +9,8 @@ import { openBenchPage, sample } from "./support/page-bench";
 import { profileLines, profileScenario } from "./support/profile";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
-const RUNS = 11;
-const LONG_RUNS = 5;
+const RUNS = 15;
+const LONG_RUNS = 7;
 const THROTTLE = 4;
 const GOAL = 1.15;
 const ONE_BY_ONE_GOAL = 1.2;

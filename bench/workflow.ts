@@ -12,7 +12,7 @@ import { heapUsed, openBenchPage, sample } from "./support/page-bench";
 import { profileLines, profileScenario } from "./support/profile";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
-const RUNS = 9;
+const RUNS = 15;
 const HEAP_RUNS = 3;
 const THROTTLE = 4;
 const ROWS = 1000;
