@@ -6,8 +6,6 @@ import { commonParams } from "./defaults";
 import { listText } from "./hashmap";
 import { parseBody } from "./largeAnswers";
 
-export type { Method } from "./catalogue";
-
 /**
  * Methods whose failed exchange the user is told about, and how; the rest fail
  * silently. A dialog answers a tap; the name lookup runs on its own (the name
@@ -33,13 +31,22 @@ export function encodeValue(value: ParamValue): string {
   return encodeURIComponent(wellFormed(raw));
 }
 
+/** The common parameters' tail of the last app key asked for: the same on every request of a run. */
+let commonTail: { appKey: string; text: string } | undefined;
+
 function pairs<M extends Method>(method: M, params: Params<M>, appKey: string): string {
   const values = params as Record<string, ParamValue | undefined>;
   const own = CATALOGUE[method]
     .filter((name) => values[name] !== undefined)
     .map((name) => `&${name}=${encodeValue(values[name] as ParamValue)}`);
-  const common = commonParams(appKey).map(([name, v]) => `&${name}=${encodeValue(v)}`);
-  return own.join("") + common.join("");
+  if (commonTail?.appKey !== appKey)
+    commonTail = {
+      appKey,
+      text: commonParams(appKey)
+        .map(([name, v]) => `&${name}=${encodeValue(v)}`)
+        .join(""),
+    };
+  return own.join("") + commonTail.text;
 }
 
 /** Builds the HTTP request of one method, in the form that method travels in. */
