@@ -4,7 +4,9 @@
 // network emulated, the CPU still 4× slower). The baseline is a plain page
 // with the same form and styles (bench/pages/plain-login), served by the same
 // demo server from the same folder, so both get the same compression and
-// headers. "Answering a tap" is seen from inside the page, frame by frame
+// headers; after the same sign-in it builds the app's home markup by hand
+// (checked line by line against the app's, each run of the bench), and on
+// loopback a home of a heading only is timed beside it. "Answering a tap" is seen from inside the page, frame by frame
 // (bench/pages/tap-until-answered.js); the sign-in is tapped 3 s after, as a
 // person who types a name and a password would, and 300 ms after beside it. Also reported: what was fetched until then, as sent
 // (Resource Timing's transferSize, headers included) and as gzip -9 of the
@@ -21,6 +23,7 @@ import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/support/browser";
 import { precompress } from "../vite.config";
 import { startChild } from "./support/child";
+import { compareMarkup, homeMarkup } from "./support/homeMarkup";
 import { msFromSignIn } from "./support/signIn";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
@@ -131,6 +134,7 @@ export async function benchColdStart(): Promise<string[]> {
     const plain: Cold[] = [];
     const appLoopback: Cold[] = [];
     const plainLoopback: Cold[] = [];
+    const headingLoopback: Cold[] = [];
     const appQuick: Cold[] = [];
     const plainQuick: Cold[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -140,7 +144,12 @@ export async function benchColdStart(): Promise<string[]> {
       plainQuick.push(await coldRun(browser, `${demo.info.url}plain/`, address, FAST_3G, QUICK_TAP_MS));
       appLoopback.push(await coldRun(browser, demo.info.url, address, undefined));
       plainLoopback.push(await coldRun(browser, `${demo.info.url}plain/`, address, undefined));
+      headingLoopback.push(await coldRun(browser, `${demo.info.url}plain/?heading`, address, undefined));
     }
+    const markup = compareMarkup(
+      await homeMarkup(browser, demo.info.url, address),
+      await homeMarkup(browser, `${demo.info.url}plain/`, address),
+    );
     const ready = ratios(
       app.map((c) => c.readyMs),
       plain.map((c) => c.readyMs),
@@ -157,6 +166,10 @@ export async function benchColdStart(): Promise<string[]> {
       appLoopback.map((c) => c.homeMs),
       plainLoopback.map((c) => c.homeMs),
     );
+    const homeHeading = ratios(
+      appLoopback.map((c) => c.homeMs),
+      headingLoopback.map((c) => c.homeMs),
+    );
     const ms = (cs: Cold[], k: "readyMs" | "homeMs") => median(cs.map((c) => c[k])).toFixed(0);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const appBytes = await sizes(app[0]?.fetched ?? [], demo.info.url, served);
@@ -166,7 +179,9 @@ export async function benchColdStart(): Promise<string[]> {
       `  login ready for a tap:   app ${ms(app, "readyMs")} ms, plain page ${ms(plain, "readyMs")} ms, ratio ${median(ready).toFixed(2)} (${spread(ready)})  ${verdict(median(ready), GOAL, true)}`,
       `  tap on 登录 to home, ${PERSON_TAP_MS / 1000} s after ready: app ${ms(app, "homeMs")} ms, plain page ${ms(plain, "homeMs")} ms, ratio ${median(home).toFixed(2)} (${spread(home)})  ${verdict(median(home), HOME_GOAL, true)}${crosses(home, HOME_GOAL)}`,
       `    tapped ${QUICK_TAP_MS} ms after ready: app ${ms(appQuick, "homeMs")} ms, plain page ${ms(plainQuick, "homeMs")} ms, ratio ${median(homeQuick).toFixed(2)} (${spread(homeQuick)})  ${verdict(median(homeQuick), HOME_GOAL, true)}${crosses(homeQuick, HOME_GOAL)}`,
-      `    on loopback (4× CPU): app ${ms(appLoopback, "homeMs")} ms, plain page ${ms(plainLoopback, "homeMs")} ms, ratio ${median(homeLoopback).toFixed(2)} (${spread(homeLoopback)})  ${verdict(median(homeLoopback), HOME_LOOPBACK_GOAL, true)}${crosses(homeLoopback, HOME_LOOPBACK_GOAL)}`,
+      `    on loopback (4× CPU): app ${ms(appLoopback, "homeMs")} ms, plain page with the same home ${ms(plainLoopback, "homeMs")} ms, ratio ${median(homeLoopback).toFixed(2)} (${spread(homeLoopback)})  ${verdict(median(homeLoopback), HOME_LOOPBACK_GOAL, true)}${crosses(homeLoopback, HOME_LOOPBACK_GOAL)}`,
+      `      against a home of a heading only: plain page ${ms(headingLoopback, "homeMs")} ms, ratio ${median(homeHeading).toFixed(2)} (${spread(homeHeading)})`,
+      `    home's markup, app and plain page: ${markup}`,
       `  fetched before ready:    app ${appBytes.count} requests, ${kb(appBytes.sent)} as sent, ${kb(appBytes.gzip)} gzip -9; plain page ${plainBytes.count} requests, ${kb(plainBytes.sent)} as sent, ${kb(plainBytes.gzip)} gzip -9`,
       `    app: ${appBytes.names.join(" ")}`,
     ];

@@ -6,7 +6,7 @@
 // "__proto__" key).
 import fc from "fast-check";
 import { ANSWERS, type Kind, type Shape } from "../../src/protocol/answers";
-import type { Method } from "../../src/protocol/router";
+import type { Method } from "../../src/protocol/catalogue";
 import { MARKER } from "./page";
 
 const str = (s: string) => JSON.stringify(s);

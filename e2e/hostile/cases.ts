@@ -5,7 +5,7 @@
 // more cases, on a fresh seed.
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
-import type { Method } from "../../src/protocol/router";
+import type { Method } from "../../src/protocol/catalogue";
 import { EXPANSIONS, hostileAnswer } from "./answers";
 import { type HostileGroup, screensOf } from "./groups";
 import { useHostilePage } from "./suite";

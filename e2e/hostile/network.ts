@@ -4,7 +4,7 @@
 // e2e/hostile-network-<part>.test.ts runs some groups, side by side.
 import type { Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Method } from "../../src/protocol/router";
+import type { Method } from "../../src/protocol/catalogue";
 import { NETWORK_ERROR_TEXT } from "../../src/protocol/router";
 import { realAnswer } from "./answers";
 import { type HostileGroup, screensOf } from "./groups";

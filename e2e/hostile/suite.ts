@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { SCREEN_NAMES, type ScreenName } from "../../src/kernel/screens";
 import { ANSWERS } from "../../src/protocol/answers";
-import type { Method } from "../../src/protocol/router";
+import type { Method } from "../../src/protocol/catalogue";
 import type { CaseResult } from "../fixtures/hostile/main";
 import { launchBrowser, openPhone } from "../support/browser";
 import { buildFixture } from "../support/fixture";

@@ -307,6 +307,31 @@ describe("notices of what is new", () => {
     expect(h.badges()).toEqual(["none", "none"]);
   });
 
+  it("are asked once for a batch of decisions, after its last one went out", async () => {
+    let waiting = ["t1", "t2", "t3", "t4"];
+    const pending = () => waiting.map((taskId) => fakeTask({ taskId }));
+    const h = home({ answers: { tasks: pending() } });
+    h.t.fake.server.respond("workflow.approve", (params) => {
+      waiting = waiting.filter((taskId) => taskId !== params.taskId);
+      h.answers.tasks = pending();
+      return { result: "success" };
+    });
+    await h.open();
+    const countsAsked = () => h.t.fake.server.sent("message.finlist").length;
+    const before = countsAsked();
+    const sends = waiting.map((taskId) => fakeDecisionSend({ taskId }));
+    h.t.app.run(() =>
+      outboxOf(h.t.app).submitBatch(
+        sends,
+        () => {},
+        () => {},
+      ),
+    );
+    await h.t.settle();
+    expect(h.t.fake.server.sent("workflow.approve").length).toBe(4);
+    expect([countsAsked() - before, h.badges()]).toEqual([1, ["none", "none"]]);
+  });
+
   it("come from the background check, started once the setting is on; it ends when the answers are in", async () => {
     const h = home({ answers: { tasks: [] } });
     await h.open();

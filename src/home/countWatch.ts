@@ -52,9 +52,15 @@ function createCountWatch(app: App) {
       if (signedIn && due()) void refresh();
     }),
   );
-  // A mail or decision went through, from whatever path: the counts it changed are asked again.
-  outboxOf(app).onSent(() => {
-    if (signedIn) void refresh(true);
+  // A mail or decision went through, from whatever path: the counts it changed are asked
+  // again, once the outbox's pass is over (a batch's decisions go one by one: one count for all).
+  const outbox = outboxOf(app);
+  let sentCount: Promise<void> | undefined;
+  outbox.onSent(() => {
+    sentCount ??= outbox.quiet().then(() => {
+      sentCount = undefined;
+      if (signedIn) return refresh(true);
+    });
   });
   app.onSignOut(() => {
     signedIn = false;

@@ -1,14 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { homeGuard } from "../kernel/homeGuard";
 import type { ScreenName } from "../kernel/screens";
+import { outboxOf } from "../personal/outbox";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { fakeDecisionSend } from "../testing/fixtures/outbox";
+import { fakeTask } from "../testing/fixtures/workflow";
 import { createTestApp } from "../testing/testApp";
+import { recentOpinions } from "../workflow/opinions";
 import { type MainModel, mainModel, TILES } from "./main.model";
 
-async function openHome() {
+/** Home opened, with `pending` the tasks that wait on the server. */
+async function openHome(fake?: FakePlatform, pending: string[] = []) {
   const opened: ScreenName[] = [];
   const screen = (name: ScreenName) => () => ({ open: () => void opened.push(name) });
   const t = createTestApp({
     signedIn: true,
+    fake,
     screens: {
       main: mainModel,
       notice: screen("notice"),
@@ -20,7 +27,7 @@ async function openHome() {
   });
   // The tiles' counts; countWatch.test.ts is about them.
   t.fake.server
-    .respond("workflow.dbgz.get", { dbgzList: [] })
+    .respond("workflow.dbgz.get", { dbgzList: pending.map((taskId) => fakeTask({ taskId })) })
     .respond("message.finlist", { messageList: [] });
   t.app.goTo("main");
   await t.settle();
@@ -107,6 +114,19 @@ describe("the home screen", () => {
     t.app.goTo("main");
     await t.settle();
     expect(m().position()).toBe(0);
+  });
+
+  it("a decision queued in an earlier run goes out from here, and its opinion joins the recent ones", async () => {
+    const earlier = createTestApp({ signedIn: true });
+    earlier.fake.setConnected(false);
+    earlier.app.run(() => outboxOf(earlier.app).submit(fakeDecisionSend({ review: "请财务办理" }), () => {}));
+    await earlier.settle();
+    earlier.fake.clock.dropAll();
+    earlier.fake.setConnected(true);
+    earlier.fake.server.respond("workflow.approve", { result: "success" });
+    const { t } = await openHome(earlier.fake, ["t1"]);
+    expect(t.fake.server.requests.map((r) => r.method)).toContain("workflow.approve");
+    expect(await recentOpinions(t.app)).toEqual(["请财务办理"]);
   });
 
   it("注销 asks before signing out", async () => {

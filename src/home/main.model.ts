@@ -5,6 +5,7 @@ import type { ScreenName, ScreenScope } from "../kernel/screens";
 import { logout } from "../personal/logout";
 import { isUnderway, outboxOf } from "../personal/outbox";
 import type { Tab } from "../ui/TabBar";
+import { keepSentOpinions } from "../workflow/opinions";
 import { badgeText, COUNTED, type CountKind } from "./counts";
 import { countWatchOf } from "./countWatch";
 import { openOutbox } from "./outbox.model";
@@ -50,7 +51,9 @@ export function mainModel(app: App, scope: ScreenScope) {
       homeGuard.release(app);
       setTitle(await app.realname());
       setPosition(0);
-      // Each sign-in leads here: what waits in the outbox goes out now.
+      // Each sign-in leads here: what waits in the outbox goes out now, also
+      // decisions of an earlier run, whose opinions join the recent ones.
+      keepSentOpinions(app);
       await outbox.resume();
       // Last: the counts are asked for after whatever home itself needs.
       await counts.open(scope);

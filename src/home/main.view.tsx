@@ -1,4 +1,4 @@
-import { For, type JSX, Show } from "solid-js";
+import { createMemo, type JSX, Show } from "solid-js";
 import { BANNERS } from "../assets/banners";
 import {
   InformationTileIcon,
@@ -11,8 +11,8 @@ import type { ScreenName } from "../kernel/screens";
 import { Header } from "../ui/Header";
 import { Screen } from "../ui/Screen";
 import { TabBar } from "../ui/TabBar";
-import { Words } from "../ui/Words";
-import type { MainModel } from "./main.model";
+import { Words, wordsOf } from "../ui/Words";
+import { type MainModel, TILES, type Tile, type TileBadge } from "./main.model";
 import { type PointerMark, recogniseSwipe } from "./swipe";
 import "../ui/LoadNotices.css";
 import "./home.css";
@@ -25,10 +25,33 @@ const TILE_ICONS: Partial<Record<ScreenName, () => JSX.Element>> = {
   work_already: WorkDoneTileIcon,
 };
 
-/** Three pictures stacked in one place; the visible one fades out (500 ms) as its neighbour fades in (1000 ms). */
+// A picture's markup is parsed at its first showing: done as this chunk
+// arrives (while the login form waits), so that home after a sign-in only
+// clones them. The pictures are fixed markup, with nothing to track.
+for (const picture of [...BANNERS, ...Object.values(TILE_ICONS)]) picture?.();
+
+/** The tiles' labels never change: cut into words once, not at every showing of home. */
+const TILE_WORDS = new Map(TILES.map((tile) => [tile.screen, wordsOf(tile.label)]));
+
+/**
+ * Three pictures stacked in one place; the visible one fades out (500 ms) as
+ * its neighbour fades in (1000 ms). The pictures are a fixed list, so they and
+ * their dots are built once, straight (no list component): only which one is
+ * on follows the position.
+ */
 function Banner(props: { position: number; onSwipe: MainModel["swipe"] }) {
   let down: (PointerMark & { id: number }) | undefined;
   const mark = (e: PointerEvent): PointerMark => ({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+  const pictures = BANNERS.map((Picture, i) => (
+    <div
+      class="banner-pic"
+      classList={{ "banner-on": i === props.position }}
+      aria-hidden={i !== props.position}
+    >
+      <Picture />
+    </div>
+  ));
+  const dots = BANNERS.map((_, i) => <span classList={{ on: i === props.position }} />);
   return (
     <div
       class="banner"
@@ -45,21 +68,53 @@ function Banner(props: { position: number; onSwipe: MainModel["swipe"] }) {
         down = undefined;
       }}
     >
-      <For each={BANNERS}>
-        {(Picture, i) => (
-          <div
-            class="banner-pic"
-            classList={{ "banner-on": i() === props.position }}
-            aria-hidden={i() !== props.position}
-          >
-            <Picture />
-          </div>
-        )}
-      </For>
+      {pictures}
       <div class="banner-dots" aria-hidden="true">
-        <For each={BANNERS}>{(_, i) => <span classList={{ on: i() === props.position }} />}</For>
+        {dots}
       </div>
     </div>
+  );
+}
+
+/** A tile's count, once there is one: on the icon's corner, and as the button's description. */
+function CountBadge(props: { badge: () => TileBadge | undefined; id: string }) {
+  return (
+    <Show when={props.badge()}>
+      {(b) => (
+        <>
+          {/* Outside the button, so its name stays the label; the count is its description. */}
+          <span class="tile-badge" aria-hidden="true">
+            {b().text}
+          </span>
+          <span id={props.id} hidden>
+            {b().description}
+          </span>
+        </>
+      )}
+    </Show>
+  );
+}
+
+/** One tile, built once: only a counted tile follows its count. */
+function TileButton(props: { tile: Tile; model: MainModel }) {
+  const { tile, model: m } = props;
+  const icon = TILE_ICONS[tile.screen]?.();
+  const described = `tile-count-${tile.screen}`;
+  const badge = tile.count ? createMemo(() => m.badge(tile)) : () => undefined;
+  const count = tile.count ? <CountBadge badge={badge} id={described} /> : undefined;
+  return (
+    <li>
+      <button
+        type="button"
+        class="tile"
+        aria-describedby={badge() ? described : undefined}
+        onClick={() => m.tap(tile)}
+      >
+        {icon}
+        <Words class="tile-label" text={TILE_WORDS.get(tile.screen) ?? tile.label} />
+      </button>
+      {count}
+    </li>
   );
 }
 
@@ -91,38 +146,9 @@ export function MainView(props: { model: MainModel }) {
       </Show>
       <Banner position={m.position()} onSwipe={m.swipe} />
       <ul class="tiles">
-        <For each={m.tiles}>
-          {(tile) => {
-            const badge = () => m.badge(tile);
-            const described = `tile-count-${tile.screen}`;
-            return (
-              <li>
-                <button
-                  type="button"
-                  class="tile"
-                  aria-describedby={badge() ? described : undefined}
-                  onClick={() => m.tap(tile)}
-                >
-                  {TILE_ICONS[tile.screen]?.()}
-                  <Words class="tile-label" text={tile.label} />
-                </button>
-                <Show when={badge()}>
-                  {(b) => (
-                    <>
-                      {/* Outside the button, so its name stays the label; the count is its description. */}
-                      <span class="tile-badge" aria-hidden="true">
-                        {b().text}
-                      </span>
-                      <span id={described} hidden>
-                        {b().description}
-                      </span>
-                    </>
-                  )}
-                </Show>
-              </li>
-            );
-          }}
-        </For>
+        {m.tiles.map((tile) => (
+          <TileButton tile={tile} model={m} />
+        ))}
       </ul>
     </Screen>
   );

@@ -155,7 +155,7 @@ export function createDirectory(app: App) {
     const result = await app.router.exchange(method, params, undefined, true);
     if (result.kind === "answer") return result.answer;
     if (result.kind !== "offline" && result.kind !== "unknown") return undefined;
-    const kept = await lastSeenOf(app).find(method, params);
+    const kept = await lastSeenOf(app).recall(method, params);
     if (kept) walk.fromKept = true;
     return kept?.answer;
   }

@@ -182,7 +182,7 @@ describe("kept per user, sealed", () => {
     const m = await showTwice(t);
     expect(m.load.state()).toBe("failed");
     expect(
-      await lastSeenOf(t.app).find("notice.finlist", { juserId: "u-0001", pageNo: 1, pageSize: 20 }),
+      await lastSeenOf(t.app).recall("notice.finlist", { juserId: "u-0001", pageNo: 1, pageSize: 20 }),
     ).toBe(undefined);
   });
 
@@ -263,7 +263,9 @@ describe("kept answer by answer", () => {
     await kept.keep("notice.view", { noticeId: "n5" }, { title: "长".repeat(MAX_BYTES) });
     await shownAndKept(t);
     expect(t.fake.credentials.has("seenAnswer.5")).toBe(false);
-    expect(await kept.find("notice.view", { noticeId: "n6" })).toMatchObject({ answer: { title: "第6条" } });
+    expect(await kept.recall("notice.view", { noticeId: "n6" })).toMatchObject({
+      answer: { title: "第6条" },
+    });
 
     // Another user's sign-in: no part stays.
     await sealedOf(t.app).forgetAll();

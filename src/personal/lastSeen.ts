@@ -102,7 +102,7 @@ function createLastSeen(app: App) {
      * Keeps an answer that is being shown, in a task of the page's own after
      * this one, beside the app's thread: the screen is painted first, and the
      * load that showed it never holds the thread for the write. Not a timer of
-     * the app's (the timers port): nothing waits for it but `find`.
+     * the app's (the timers port): nothing waits for it but `recall`.
      */
     async keep<M extends Method>(method: M, params: Params<M>, answer: Json): Promise<void> {
       const user = await app.store.text("userid");
@@ -112,7 +112,7 @@ function createLastSeen(app: App) {
       }, 0);
     },
     /** The kept answer of a request, or undefined. */
-    async find<M extends Method>(method: M, params: Params<M>): Promise<KeptAnswer | undefined> {
+    async recall<M extends Method>(method: M, params: Params<M>): Promise<KeptAnswer | undefined> {
       if (!(await on())) return undefined;
       await keeping;
       const key = seenKey(method, params);

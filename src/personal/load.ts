@@ -53,7 +53,7 @@ export function createLoad(app: App, scope: ScreenScope, load: (read: Read) => P
         return answer;
       }
       if (!unreachable) return undefined;
-      const kept = await seen.find(method, params);
+      const kept = await seen.recall(method, params);
       if (kept) at = kept.at;
       return kept?.answer;
     };

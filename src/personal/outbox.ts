@@ -209,6 +209,8 @@ export function createOutbox(app: App) {
   /** A pass over the entries is running; `again`: something asked for another meanwhile. */
   let passing = false;
   let again = false;
+  /** Waiting for the passes to end: see `quiet`. */
+  const passesEnded: (() => void)[] = [];
   let dueTimer: unknown;
   const sentListeners: ((send: Sendable) => unknown)[] = [];
   /** The batches submitted in this run; an entry of a batch not followed (an earlier run's) is told alone. */
@@ -330,6 +332,7 @@ export function createOutbox(app: App) {
   function endPass(): void {
     passing = false;
     if (again) replay();
+    else for (const ended of passesEnded.splice(0)) ended();
   }
 
   /** Entries a pass sends by itself: waiting ones, and decisions of unknown result (the pending list settles them). */
@@ -437,6 +440,10 @@ export function createOutbox(app: App) {
     /** `listener` runs after each send that went through, from whatever path. */
     onSent(listener: (send: Sendable) => unknown): void {
       sentListeners.push(listener);
+    },
+    /** Resolves once no pass over the entries runs: a batch's decisions are out, or wait for a connection or their time. */
+    quiet(): Promise<void> {
+      return passing ? new Promise((resolve) => passesEnded.push(resolve)) : Promise.resolve();
     },
     /**
      * 发送 / 提交: after the undo window when one is set, at once otherwise, and

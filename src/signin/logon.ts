@@ -99,14 +99,16 @@ export async function answerSignIn(
     if (previous !== undefined && previous !== field(answer, "userId")) await forgetPreviousUser(app);
     const record: [StoreKey, string][] = [
       ["loginname", name],
-      ["password", pass],
       ["userid", field(answer, "userId")],
       ["username", field(answer, "userName")],
       ["realname", field(answer, "realName")],
       ["deptId", field(answer, "deptid")],
     ];
-    // Side by side: the password's goes to the credential store, the slow one.
     await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
+    // Beside the queue: the credential store is the slow one (the first time
+    // a key is made). The store hands a later read of the key what was last
+    // written, and the login screen reads it only at the next start.
+    void app.store.set("password", pass);
     app.router.readingOffline = false;
     // Beside the queue: home never waits for the sealed store. Its writes run in
     // order, so a sign-out's removal of this record still comes after it.

@@ -1,4 +1,3 @@
-import { For } from "solid-js";
 import "./Words.css";
 
 const segmenter =
@@ -17,11 +16,17 @@ export function wordsOf(text: string): string[] {
  * A short label that may wrap between its words but never inside one: each
  * word is a span, and `.words` allows a break only where a span begins (a
  * `<wbr>` would do it too, but reads as a blank inside the accessible name).
+ * `text` may come cut already (`wordsOf`), for a label that never changes.
+ * A label has a few words: they are made anew when it changes, with no list
+ * component in between.
  */
-export function Words(props: { text: string; class?: string }) {
+export function Words(props: { text: string | readonly string[]; class?: string }) {
+  const words = () => (typeof props.text === "string" ? wordsOf(props.text) : props.text);
   return (
     <span class={`words ${props.class ?? ""}`}>
-      <For each={wordsOf(props.text)}>{(word) => <span class="word">{word}</span>}</For>
+      {words().map((word) => (
+        <span class="word">{word}</span>
+      ))}
     </span>
   );
 }

@@ -1,8 +1,9 @@
 // The cold-start yardstick: the login form in plain HTML with the app's styles
 // and handlers that do the same requests as the app: the department lookup
 // when the name field loses the focus, and the sign-in (SHA-1 of the password,
-// the first department found) after it; then a home header. Served by the
-// demo server like the app.
+// the first department found) after it; then the app's home screen, built by
+// hand (./home.ts), whose chunk is fetched as soon as the form is up, as the
+// app fetches its screens (with `?heading`, a heading instead). Served by the demo server like the app.
 import { sha1 } from "@noble/hashes/legacy.js";
 import "../../../src/ui/styles.css";
 import "../../../src/signin/signin.css";
@@ -28,6 +29,18 @@ function message(text: string): void {
   dialog.show();
 }
 
+// With `?heading` home is a heading and nothing else: the yardstick as it was, kept beside it.
+const home = new URLSearchParams(location.search).has("heading") ? undefined : import("./home");
+
+function showHeading(title: string): void {
+  const main = document.createElement("main");
+  main.dataset.screen = "main";
+  const heading = document.createElement("h1");
+  heading.textContent = title;
+  main.append(heading);
+  document.querySelector("main")?.replaceWith(main);
+}
+
 let lookup: Promise<Record<string, unknown>> = Promise.resolve({});
 input("loginname").addEventListener("blur", () => {
   lookup = call({ method: "dept.findDeptByUserName", userName: input("loginname").value });
@@ -47,10 +60,7 @@ document.getElementById("signin")?.addEventListener("click", async () => {
     password,
     ...(first?.dpetId ? { deptId: first.dpetId } : {}),
   });
-  const home = document.createElement("main");
-  home.dataset.screen = "main";
-  const title = document.createElement("h1");
-  title.textContent = typeof answer.realName === "string" ? answer.realName : "";
-  home.append(title);
-  document.querySelector("main")?.replaceWith(home);
+  const title = typeof answer.realName === "string" ? answer.realName : "";
+  if (home) (await home).showHome(title);
+  else showHeading(title);
 });
