@@ -85,7 +85,7 @@ describe("a chunk that did not arrive", () => {
     await openTile(page, "系统公告", "notice");
     const detail = screenOf(page, "notice_load");
     const openFirst = async () => {
-      await screenOf(page, "notice").locator("#addNotice > li > button").first().click();
+      await screenOf(page, "notice").locator("#addNotice li > button").first().click();
       await detail.waitFor();
       await page.locator('[role="status"]').waitFor({ state: "detached" });
     };
