@@ -110,14 +110,18 @@ export async function answerSignIn(
     // written, and the login screen reads it only at the next start.
     void app.store.set("password", pass);
     app.router.readingOffline = false;
-    // Beside the queue: home never waits for the sealed store. Its writes run in
-    // order, so a sign-out's removal of this record still comes after it.
+    // Beside the queue, in a task of the page's own after this one (its digest
+    // is a second SHA-1): home is drawn first and never waits for the sealed
+    // store. The sealed store's writes run in the order asked, and this one is
+    // asked long before a sign-out (a confirmed dialog) could ask to remove it.
     const userid = field(answer, "userId");
-    sealed(app)
-      .then((s) => s.write("offlineUser", { userid, loginname: name, digest: offlineDigest(userid, pass) }))
-      .catch(() => {
-        // Unreachable chunk or store: this sign-in is not offered for offline reading.
-      });
+    globalThis.setTimeout(() => {
+      sealed(app)
+        .then((s) => s.write("offlineUser", { userid, loginname: name, digest: offlineDigest(userid, pass) }))
+        .catch(() => {
+          // Unreachable chunk or store: this sign-in is not offered for offline reading.
+        });
+    }, 0);
     app.goTo("main");
   } else if (isWrongCredentials(answer)) {
     app.showMessage(refusalText(answer));
