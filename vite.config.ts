@@ -122,6 +122,56 @@ export function contentPolicy(): Plugin {
   };
 }
 
+/** The module Vite's build imports its preload helper from (every dynamic import goes through it). */
+const PRELOAD_HELPER = "\0vite/preload-helper.js";
+
+/**
+ * The helper written small (Vite's own is some 1.9 KB of the entry): before a
+ * lazy chunk runs, the chunks it imports are preloaded beside it (one round trip,
+ * not one per level) and its stylesheets are linked and waited for, so that no
+ * screen shows unstyled; what the page links already is not linked again. A stylesheet that fails fails the import, and is
+ * linked afresh by the next one (as a chunk is fetched again by `loadOnce`).
+ */
+const PRELOAD_CODE = `const linked = new Map();
+function link(href) {
+  // The page's own stylesheet, or a preload the page has already.
+  for (const el of document.querySelectorAll("link")) if (el.href === href) return undefined;
+  const el = document.createElement("link");
+  const css = href.endsWith(".css");
+  el.rel = css ? "stylesheet" : "modulepreload";
+  el.href = href;
+  const done = css
+    ? new Promise((resolve, reject) => {
+        el.onload = resolve;
+        el.onerror = () => {
+          linked.delete(href);
+          el.remove();
+          reject(new Error("stylesheet " + href + " did not load"));
+        };
+      })
+    : undefined;
+  document.head.append(el);
+  return done;
+}
+export const __vitePreload = (load, deps, importer) =>
+  Promise.all(
+    (deps || []).map((dep) => {
+      const href = new URL(dep, importer).href;
+      if (!linked.has(href)) linked.set(href, link(href));
+      return linked.get(href);
+    }),
+  ).then(() => load());
+`;
+
+export function smallPreload(): Plugin {
+  return {
+    name: "small-preload",
+    apply: "build",
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load: (id) => (id === PRELOAD_HELPER ? PRELOAD_CODE : null),
+  };
+}
+
 /** How the app's code is built; test pages (e2e/support/fixture.ts) are built the same way. */
 export const APP_BUILD = {
   target: BROWSER_FLOOR,
@@ -279,16 +329,52 @@ export function appFiles(): Plugin {
   };
 }
 
+/**
+ * What the login screen runs only after it answers taps, fetched as one file
+ * at start (a browser opens six connections to a server: each file past six
+ * waits a round trip more): the router's request and answer code with the
+ * browser's HTTP adapter (the screen's own name lookup is the first request),
+ * the sealed store's adapter, the notices' markup, the version file written
+ * at start, the registration of the files kept for a start offline.
+ */
+const DEFERRED = [
+  "protocol/wire.ts",
+  "protocol/catalogue.ts",
+  "protocol/data.ts",
+  "protocol/largeAnswers.ts",
+  "protocol/json.ts",
+  "protocol/lossyNumbers.ts",
+  "protocol/versionFile.ts",
+  "platform/web/http.ts",
+  "platform/url.ts",
+  "platform/bodyLimit.ts",
+  "platform/web/credentials.ts",
+  "platform/web/idb.ts",
+  "platform/web/appFiles.ts",
+  "signin/depts.ts",
+  "ui/NoticeList.tsx",
+];
+const isDeferred = (id: string) => DEFERRED.some((module) => id.endsWith(`/src/${module}`));
+
 // Relative asset paths let the same bundle run from the demo server, a phone's
 // browser or the native shell's file origin.
 export default defineConfig({
   base: "./",
-  plugins: [solid(), contentPolicy(), pdfData(), appFiles(), precompress()],
+  plugins: [solid(), smallPreload(), contentPolicy(), pdfData(), appFiles(), precompress()],
   build: {
     ...APP_BUILD,
     outDir: "dist",
     // Read by the size benchmark to tell what the first screen loads.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A module in a group goes there alone, its imports stay where they are (in the entry, for one).
+          includeDependenciesRecursively: false,
+          groups: [{ name: "deferred", test: isDeferred }],
+        },
+      },
+    },
   },
   server: {
     host: "127.0.0.1",

@@ -6,14 +6,33 @@
 // painted, against the template-cloning list laid out in full.
 import { fileURLToPath } from "node:url";
 import { openBenchPage, sample } from "./support/page-bench";
+import { profileLines, profileScenario } from "./support/profile";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
-const RUNS = 11;
-const LONG_RUNS = 5;
+const RUNS = 15;
+const LONG_RUNS = 7;
 const THROTTLE = 4;
 const GOAL = 1.15;
 const ONE_BY_ONE_GOAL = 1.2;
 const LAYOUT_GOAL = 0.5;
+const PROFILE_RUNS = 10;
+
+/** Where five appends onto 200 rows go, the notice list beside the template-cloning list (the page built unminified). */
+async function profiles(): Promise<string[]> {
+  const bench = await openBenchPage(fileURLToPath(new URL("./pages/paged-list", import.meta.url)), {
+    cpuThrottle: THROTTLE,
+    minify: false,
+  });
+  try {
+    await sample(bench, ["noticeScript", "vanillaScript"], 1);
+    return [
+      ...profileLines("notice list, onto 200", await profileScenario(bench, "noticeScript", PROFILE_RUNS)),
+      ...profileLines("template-cloning list", await profileScenario(bench, "vanillaScript", PROFILE_RUNS)),
+    ];
+  } finally {
+    await bench.close();
+  }
+}
 
 export async function benchBulletins(): Promise<string[]> {
   const bench = await openBenchPage(fileURLToPath(new URL("./pages/paged-list", import.meta.url)), {
@@ -27,6 +46,7 @@ export async function benchBulletins(): Promise<string[]> {
       LONG_RUNS,
       1,
     );
+    const profile = await profiles();
     const t = { ...short, ...long };
     const at = (s: string) => t[s] ?? [];
     const line = (label: string, app: string, base: string, baseName: string, goal: number) => {
@@ -46,6 +66,7 @@ export async function benchBulletins(): Promise<string[]> {
         "all rows laid out",
         LAYOUT_GOAL,
       ),
+      ...profile,
     ];
   } finally {
     await bench.close();

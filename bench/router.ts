@@ -4,6 +4,7 @@
 // bytes alone. The load generator
 // is this process. App and baseline take turns, round after round, so that the
 // other work on the machine hits both alike.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import type { RouterCase } from "./servers/bare-router";
@@ -12,6 +13,12 @@ import { query, startSignedInDemo } from "./support/demo";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
 const CONNECTIONS = 16;
+/**
+ * The load generator's threads: with one, a floor sending a 10 KB task list
+ * is capped at about half of what it serves with two (the server idles half
+ * the time), and the ratio flatters the app.
+ */
+const WORKERS = 2;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const GOAL = 0.7;
@@ -21,17 +28,28 @@ const LEFT_OUT =
   "left out: user.logon (its cost is the deliberate password hash), message.send, mfile.delete, " +
   "workflow.approve/refuse (each consumes what it acts on, so a repeated request measures a refusal)";
 
-async function rps(url: string, headers: Record<string, string>): Promise<number> {
+/** The time the main thread of a process (where Node runs the server's JavaScript) has spent on a CPU, in ns. */
+function mainThreadNs(pid: number): number {
+  return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, "utf8").split(" ")[0]);
+}
+
+/** One turn: requests a second, and the server's main-thread CPU time per request (µs). */
+type Turn = { rps: number; cpuUs: number };
+
+async function turn(url: string, headers: Record<string, string>, pid: number): Promise<Turn> {
+  const before = mainThreadNs(pid);
   const result = await autocannon({
     url,
     method: "POST",
     headers,
     connections: CONNECTIONS,
+    workers: WORKERS,
     duration: SECONDS,
   });
+  const cpuNs = mainThreadNs(pid) - before;
   if (result.errors || result.non2xx)
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return result.requests.average;
+  return { rps: result.requests.average, cpuUs: cpuNs / 1000 / result.requests.total };
 }
 
 type Api = (method: string, params: [string, string][]) => Promise<Record<string, unknown>>;
@@ -109,9 +127,29 @@ async function casesFor(api: Api, userId: string): Promise<[string, [string, str
  */
 const KEPT = new Set(["workflow.dbgz.get", "workflow.ybgz.get"]);
 
+/** The answer headers a client acts on: app and floors must send the same. */
+const NEEDED_HEADERS = ["content-type", "cache-control", "x-content-type-options"];
+
+type Sent = { body: string; headers: string };
+async function sent(url: string, headers: Record<string, string>): Promise<Sent> {
+  const r = await fetch(url, { method: "POST", headers });
+  return { body: await r.text(), headers: NEEDED_HEADERS.map((h) => `${h}: ${r.headers.get(h)}`).join(", ") };
+}
+
+/** What differs between the app's answer and a floor's, if anything. */
+function differs(app: Sent, floor: Sent, name: string): string {
+  if (app.body !== floor.body)
+    return `  (${name} answer differs: ${app.body.length} / ${floor.body.length} chars)`;
+  if (app.headers !== floor.headers) return `  (${name} headers differ: ${app.headers} / ${floor.headers})`;
+  return "";
+}
+
+/** BENCH_METHODS=a,b measures only those methods (while working on them). */
+const ONLY = process.env.BENCH_METHODS?.split(",");
+
 export async function benchRouter(): Promise<string[]> {
   const demo = await startSignedInDemo("oa-bench-router-");
-  let bare: Awaited<ReturnType<typeof startChild<{ port: number }>>> | undefined;
+  let bare: Awaited<ReturnType<typeof startChild<{ port: number; pid: number }>>> | undefined;
   try {
     const { router, headers, userId } = demo;
     const api: Api = async (method, params) =>
@@ -125,45 +163,52 @@ export async function benchRouter(): Promise<string[]> {
       origin: demo.origin,
       filesBase: `http://127.0.0.1:${demo.filesPort}/fj/`,
     }));
-    bare = await startChild<{ port: number }>("bench/servers/bare-router.ts", [
+    bare = await startChild<{ port: number; pid: number }>("bench/servers/bare-router.ts", [
       join(demo.dataDir, "oa.sqlite"),
       JSON.stringify(routerCases),
     ]);
     const bareBase = `http://127.0.0.1:${bare.info.port}`;
 
     const lines = [
-      `router throughput, method by method (${CONNECTIONS} connections, ${SECONDS} s a turn, ${ROUNDS} rounds, median; spread of the per-round ratios)`,
-      `  servers and load generator in three processes; floors: bare Fastify running the same statements on a database opened as the demo's (WAL, synchronous NORMAL) and sending the same answer ("SQL"), and sending the same bytes alone ("memory")`,
-      `  ${"method".padEnd(34)} ${"app req/s".padStart(9)} ${"SQL req/s".padStart(9)} ${"mem req/s".padStart(9)} ${"÷SQL".padStart(5)}  spread      ${"÷mem".padStart(5)}  goal (÷SQL; ÷mem for kept answers)`,
+      `router throughput, method by method (${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s a turn, ${ROUNDS} rounds, median; spread of the per-round ratios)`,
+      `  servers and load generator in three processes; floors: Fastify on the demo server's settings, taking the app's request (query, cookie, "text/html" and an empty body) and answering with the same bytes and headers (type, no-store, nosniff), running the same statements on a database opened as the demo's (WAL, synchronous NORMAL) and serialising the answer ("SQL"), or sending the answer's bytes kept in memory ("memory"); neither looks at the session or the query`,
+      `  CPU: the server's main thread, µs per request; its ratio is the judged floor's over the app's, what a run bound by the server alone would give`,
+      `  ${"method".padEnd(34)} ${"app req/s".padStart(9)} ${"SQL req/s".padStart(9)} ${"mem req/s".padStart(9)} ${"÷SQL".padStart(5)}  spread      ${"÷mem".padStart(5)}  spread      CPU: app   SQL   mem  ratio  goal (req/s ÷SQL; ÷mem for kept answers)`,
     ];
     for (const { method, query: q } of routerCases) {
+      if (ONLY && !ONLY.includes(method)) continue;
       const appUrl = `${router}?${q}`;
-      const sqlUrl = `${bareBase}/bare/${method}`;
-      const memoryUrl = `${bareBase}/memory/${method}`;
-      const [appBody, bareBody] = await Promise.all([
-        fetch(appUrl, { method: "POST", headers }).then((r) => r.text()),
-        fetch(sqlUrl, { method: "POST" }).then((r) => r.text()),
+      // The floors get the app's request: the same query and headers.
+      const sqlUrl = `${bareBase}/bare/${method}?${q}`;
+      const memoryUrl = `${bareBase}/memory/${method}?${q}`;
+      const [appSent, sqlSent, memorySent] = await Promise.all([
+        sent(appUrl, headers),
+        sent(sqlUrl, headers),
+        sent(memoryUrl, headers),
       ]);
-      const app: number[] = [];
-      const floor: number[] = [];
-      const memory: number[] = [];
+      const app: Turn[] = [];
+      const floor: Turn[] = [];
+      const memory: Turn[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        app.push(await rps(appUrl, headers));
-        floor.push(await rps(sqlUrl, {}));
-        memory.push(await rps(memoryUrl, {}));
+        app.push(await turn(appUrl, headers, demo.pid));
+        floor.push(await turn(sqlUrl, headers, bare.info.pid));
+        memory.push(await turn(memoryUrl, headers, bare.info.pid));
       }
-      const r = median(ratios(app, floor));
-      const m = median(ratios(app, memory));
-      const size =
-        appBody.length === bareBody.length
-          ? ""
-          : `  (answers differ: ${appBody.length} / ${bareBody.length} chars)`;
+      const rpsOf = (turns: Turn[]) => turns.map((t) => t.rps);
+      const cpuOf = (turns: Turn[]) => turns.map((t) => t.cpuUs);
+      const r = ratios(rpsOf(app), rpsOf(floor));
+      const m = ratios(rpsOf(app), rpsOf(memory));
+      // The judged floor's CPU time per request over the app's: the throughput ratio of a server-bound run.
+      const judgedFloor = KEPT.has(method) ? memory : floor;
+      const cpu = ratios(cpuOf(judgedFloor), cpuOf(app));
+      const unlike =
+        differs(appSent, sqlSent, "SQL floor's") || differs(appSent, memorySent, "memory floor's");
       const n = (values: number[]) => median(values).toFixed(0).padStart(9);
-      const judged = KEPT.has(method)
-        ? `kept: ${verdict(m, GOAL, false)}${crosses(ratios(app, memory), GOAL)}`
-        : `${verdict(r, GOAL, false)}${crosses(ratios(app, floor), GOAL)}`;
+      const us = (turns: Turn[]) => median(cpuOf(turns)).toFixed(1).padStart(5);
+      const judged = KEPT.has(method) ? m : r;
       lines.push(
-        `  ${method.padEnd(34)} ${n(app)} ${n(floor)} ${n(memory)} ${r.toFixed(2).padStart(5)}  ${spread(ratios(app, floor)).padEnd(10)}  ${m.toFixed(2).padStart(5)}  ${judged}${size}`,
+        `  ${method.padEnd(34)} ${n(rpsOf(app))} ${n(rpsOf(floor))} ${n(rpsOf(memory))} ${median(r).toFixed(2).padStart(5)}  ${spread(r).padEnd(10)}  ${median(m).toFixed(2).padStart(5)}  ${spread(m).padEnd(10)}` +
+          `  ${us(app)} ${us(floor)} ${us(memory)} ${median(cpu).toFixed(2).padStart(5)}  ${KEPT.has(method) ? "kept: " : ""}${verdict(median(judged), GOAL, false)}${crosses(judged, GOAL)}${unlike}`,
       );
     }
     lines.push(`  ${LEFT_OUT}`);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, type Rolldown } from "vite";
 import solid from "vite-plugin-solid";
 import viteConfig from "../vite.config";
 
@@ -45,6 +45,81 @@ async function helloWorldEntry(): Promise<number> {
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/**
+ * For each line of a source map's `mappings`, its segments as [generated column, source index]
+ * (source -1: a segment that names no source, such as Vite's own helper code).
+ */
+function segments(mappings: string): [number, number][][] {
+  let source = 0;
+  return mappings.split(";").map((line) => {
+    let column = 0;
+    return line
+      .split(",")
+      .filter((seg) => seg !== "")
+      .map((seg) => {
+        const fields: number[] = [];
+        let value = 0;
+        let shift = 0;
+        for (const ch of seg) {
+          const digit = BASE64.indexOf(ch);
+          value += (digit & 31) << shift;
+          if (digit & 32) shift += 5;
+          else {
+            fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+            value = 0;
+            shift = 0;
+          }
+        }
+        column += fields[0] ?? 0;
+        if (fields.length < 4) return [column, -1];
+        source += fields[1] ?? 0;
+        return [column, source];
+      });
+  });
+}
+
+/**
+ * What the entry chunk is made of: its minified bytes by source module (from
+ * the build's source map), each module's share of the chunk's gzip size in
+ * proportion. Gzip does not add up by module, so a share is an estimate; the
+ * unnamed part is code the bundler writes itself (the preload helper, the
+ * export list) and Solid's hoisted templates.
+ */
+async function entryByModule(): Promise<string[]> {
+  const out = (await build({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    build: { sourcemap: true, write: false, emptyOutDir: false },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+  const entry = chunks.find((c): c is Rolldown.OutputChunk => c.type === "chunk" && c.isEntry);
+  if (!entry?.map) throw new Error("no entry chunk with a source map");
+  const { code, map } = entry;
+  const bytes = new Map<string, number>();
+  const lines = code.split("\n");
+  segments(map.mappings).forEach((segs, line) => {
+    const text = lines[line] ?? "";
+    segs.forEach(([column, source], i) => {
+      const end = segs[i + 1]?.[0] ?? text.length;
+      const name = source < 0 ? "(bundler's own code, templates)" : (map.sources[source] ?? "?");
+      bytes.set(name, (bytes.get(name) ?? 0) + end - column);
+    });
+  });
+  const gzip = gzipSync(code, { level: 9 }).length;
+  const short = (name: string) => name.replace(/^.*?(node_modules\/|src\/)/, "$1");
+  return [
+    `  entry by module: minified bytes, share of the gzip size (${kb(gzip)} with its source map comment)`,
+    ...[...bytes]
+      .sort((a, b) => b[1] - a[1])
+      .map(
+        ([name, n]) =>
+          `    ${String(n).padStart(6)} B  ${String(Math.round((n / code.length) * gzip)).padStart(5)} B gzip  ${short(name)}`,
+      ),
+  ];
 }
 
 /** Gzip sizes of what the app ships, and of what its first screen loads (entry + static imports + CSS). */
@@ -98,5 +173,6 @@ export async function benchSize(): Promise<string[]> {
     `  readings (the pinyin table, fetched with the first search): ${kb(readingsGz)}  goal ≤ ${READINGS_GOAL_KB} KB ${readingsGz <= READINGS_GOAL_KB * 1024 ? "ok" : "MISSED"}`,
     `  everything a browser can load:                 ${kb(sum(filesOf(web)))}`,
     `  everything shipped (incl. native adapters):    ${kb(sum(all))}`,
+    ...(await entryByModule()),
   ];
 }

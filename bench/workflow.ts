@@ -9,10 +9,10 @@
 // the JS heap and are the same on both sides, so they are left out.
 import { fileURLToPath } from "node:url";
 import { heapUsed, openBenchPage, sample } from "./support/page-bench";
-import { profileScenario } from "./support/profile";
+import { profileLines, profileScenario } from "./support/profile";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
-const RUNS = 9;
+const RUNS = 15;
 const HEAP_RUNS = 3;
 const THROTTLE = 4;
 const ROWS = 1000;
@@ -20,28 +20,24 @@ const GOAL = 1.2;
 const ONE_BY_ONE_GOAL = 1.1;
 const LAYOUT_GOAL = 0.5;
 const HEAP_GOAL_KB = 0.7;
-const PROFILE_RUNS = 5;
+const PROFILE_RUNS = 10;
 
 /**
- * Where a render's script goes: self time per run by function (the page built
- * unminified), what the work screen adds to a row beside what the
- * template-cloning list does. The clock's figures above come from the minified build.
+ * Where a render's script goes: self time of the timed window by module and
+ * by function (the page built unminified), the work screen beside the
+ * template-cloning list. The clock's figures above come from the minified build.
  */
-async function profileLines(): Promise<string[]> {
+async function profiles(): Promise<string[]> {
   const bench = await openBenchPage(fileURLToPath(new URL("./pages/work", import.meta.url)), {
     cpuThrottle: THROTTLE,
     minify: false,
   });
   try {
     await sample(bench, ["workScript", "vanillaScript"], 1);
-    const lines: string[] = [];
-    for (const scenario of ["workScript", "vanillaScript"]) {
-      const costs = await profileScenario(bench, scenario, PROFILE_RUNS, 8);
-      lines.push(
-        `  profile, ${scenario === "workScript" ? "work screen" : "template-cloning list"} (self time per run): ${costs.map((c) => `${c.what.replace(/ index-[\w-]+\.js$/, "")} ${c.ms.toFixed(1)}`).join(", ")}`,
-      );
-    }
-    return lines;
+    return [
+      ...profileLines("work screen", await profileScenario(bench, "workScript", PROFILE_RUNS)),
+      ...profileLines("template-cloning list", await profileScenario(bench, "vanillaScript", PROFILE_RUNS)),
+    ];
   } finally {
     await bench.close();
   }
@@ -73,7 +69,7 @@ export async function benchWorkflow(): Promise<string[]> {
       }
     }
     const kb = (s: string) => median(perRow[s] ?? []) / ROWS / 1024;
-    const profile = await profileLines();
+    const profile = await profiles();
     return [
       `pending tasks render (${ROWS} rows, CPU ${THROTTLE}× slower, ${RUNS} runs in turns, median; spread of per-run ratios)`,
       line("script:", "workScript", "vanillaScript", "template-cloning list", GOAL),

@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from "fastify";
 import { resolveConfig, type ServerConfig } from "./config";
 import { type Db, getMeta, openDb, SCHEMA_VERSION } from "./db";
 import { ApiError, answerClientError, errorAnswer, isAborted, sendNosniff } from "./errors";
@@ -11,7 +12,7 @@ import { createLimits } from "./limits";
 import { downloadPage } from "./methods/user";
 import { ownHosts } from "./origin";
 import { PdfCache } from "./pdf-cache";
-import { type PublicAddresses, type RouterLog, registerRouter } from "./router";
+import { hasBody, type PublicAddresses, type RouterLog, registerRouter } from "./router";
 import { seed } from "./seed";
 import { seedPeople } from "./seed-people";
 import { registerStatic } from "./static";
@@ -75,15 +76,13 @@ function sweepOldUploads(db: Db, config: ServerConfig): void {
   }
 }
 
-/** The router server: router, upload, business form, downloads and the built app. */
-export function buildMainApp(
-  db: Db,
-  config: ServerConfig,
-  addresses: () => PublicAddresses,
-  log: RouterLog,
-): FastifyInstance {
+/**
+ * The router server's Fastify options, in one place: the router bench's floor
+ * runs on the same settings.
+ */
+export function mainServerOptions(config: ServerConfig): FastifyHttpOptions<Server> {
   const timeoutMs = config.requestTimeoutS * 1000;
-  const app = Fastify({
+  return {
     logger: false,
     // The router reads its query itself (first occurrence wins, lenient escapes) and no
     // other route has one: Fastify's own parse of every query would be work for nothing.
@@ -101,7 +100,18 @@ export function buildMainApp(
     },
     // Requests that Node's parser refuses (a bad request line, headers too large) answer in the same shape.
     clientErrorHandler: answerClientError,
-  });
+  };
+}
+
+/** The router server: router, upload, business form, downloads and the built app. */
+export function buildMainApp(
+  db: Db,
+  config: ServerConfig,
+  addresses: () => PublicAddresses,
+  log: RouterLog,
+): FastifyInstance {
+  const timeoutMs = config.requestTimeoutS * 1000;
+  const app = Fastify(mainServerOptions(config));
   sendNosniff(app);
   limitRequestTime(app, timeoutMs);
   const limits = createLimits(config);
@@ -147,6 +157,11 @@ export function buildMainApp(
  */
 function limitRequestTime(app: FastifyInstance, ms: number): void {
   app.addHook("onRequest", (request, reply, done) => {
+    // A request without a body has fully arrived with its headers: nothing to watch.
+    if (!hasBody(request.headers)) {
+      done();
+      return;
+    }
     const timer = setTimeout(() => {
       if (!request.raw.complete)
         answerClientError(

@@ -8,6 +8,17 @@ import type { Session } from "./session";
 /** A router answer: a JSON object, errors included (errors.ts). */
 export type Answer = Record<string, unknown>;
 
+/**
+ * An answer serialised once, as the bytes the router sends: one the server
+ * keeps between requests is not serialised again for each of them.
+ */
+export class AnswerBytes {
+  readonly json: Buffer;
+  constructor(answer: Answer) {
+    this.json = Buffer.from(JSON.stringify(answer));
+  }
+}
+
 /** What a router method gets to work with. */
 export type MethodContext = {
   db: Db;
@@ -33,7 +44,7 @@ export type MethodDef = {
   session: boolean;
   /** true for methods that change something: only the server's own pages and the shells may call them. */
   writes?: true;
-  run(ctx: MethodContext): Answer | Promise<Answer>;
+  run(ctx: MethodContext): Answer | AnswerBytes | Promise<Answer>;
 };
 
 /**

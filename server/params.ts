@@ -47,20 +47,29 @@ function decodeBytes(bytes: Buffer): string {
   return out.toString("utf8", 0, n);
 }
 
+/** The first occurrence of a name wins. */
+function addFirst(into: Map<string, string>, name: string, value: string): void {
+  if (!into.has(name)) into.set(name, value);
+}
+
 /** "a=1&b=2" (a query string, or the bytes of a body) → map; the first occurrence of a name wins. */
 export function parseForm(input: string | Buffer, into = new Map<string, string>()): Map<string, string> {
-  const add = (name: string, value: string) => {
-    if (!into.has(name)) into.set(name, value);
-  };
   if (typeof input === "string") {
     // A query string is short; most of its parts hold no escape and are taken as they stand.
-    for (const pair of input.split("&")) {
-      if (pair === "") continue;
-      const eq = pair.indexOf("=");
-      add(
-        decodeComponent(eq < 0 ? pair : pair.slice(0, eq)),
-        eq < 0 ? "" : decodeComponent(pair.slice(eq + 1)),
-      );
+    let start = 0;
+    while (start < input.length) {
+      let end = input.indexOf("&", start);
+      if (end < 0) end = input.length;
+      if (end > start) {
+        const eq = input.indexOf("=", start);
+        const named = eq >= 0 && eq < end;
+        addFirst(
+          into,
+          decodeComponent(input.slice(start, named ? eq : end)),
+          named ? decodeComponent(input.slice(eq + 1, end)) : "",
+        );
+      }
+      start = end + 1;
     }
     return into;
   }
@@ -71,7 +80,8 @@ export function parseForm(input: string | Buffer, into = new Map<string, string>
     if (end > start) {
       const pair = input.subarray(start, end);
       const eq = pair.indexOf(EQUALS);
-      add(
+      addFirst(
+        into,
         decodeBytes(eq < 0 ? pair : pair.subarray(0, eq)),
         eq < 0 ? "" : decodeBytes(pair.subarray(eq + 1)),
       );

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { createHash, hash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 /**
  * The client never sends the password itself, only the lower-case SHA-1 hex of
@@ -45,6 +45,7 @@ export function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** Asked with every signed-in request: the one-shot form, without a Hash object. */
 export function tokenHash(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }

@@ -62,6 +62,28 @@ describe("request forms", () => {
   });
 });
 
+describe("answers", () => {
+  it("sends a kept task list as it sends an answer built for the request: JSON, not kept by the client, never sniffed", async () => {
+    const zhang = await s.signIn("zhangsan");
+    const headersOf = (r: Response) =>
+      ["content-type", "cache-control", "x-content-type-options"].map((h) => r.headers.get(h));
+    const ask = (method: string, params: string) =>
+      fetch(`${s.url}vemo/router?method=${method}${params}${COMMON}`, {
+        method: "POST",
+        headers: { cookie: zhang.cookie, "content-type": "text/html; charset=utf-8" },
+      });
+    const built = await ask("dept.one", "");
+    // The second request of a list is answered from what the first one kept.
+    const lists = [];
+    for (let i = 0; i < 2; i++) lists.push(await ask("workflow.dbgz.get", `&userId=${zhang.userId}`));
+    const expected = ["application/json; charset=utf-8", "no-store", "nosniff"];
+    expect([built, ...lists].map(headersOf)).toEqual([expected, expected, expected]);
+    const [first, kept] = await Promise.all(lists.map((r) => r.text()));
+    expect(kept).toBe(first);
+    expect((JSON.parse(kept ?? "") as { dbgzList: unknown[] }).dbgzList.length).toBeGreaterThan(0);
+  });
+});
+
 describe("common parameters and method names", () => {
   it.each([
     ["a wrong appKey", `&appKey=000000&v=1.0&msgFormat=json&locale=zh_CN`],

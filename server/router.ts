@@ -1,7 +1,8 @@
+import type { IncomingHttpHeaders } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { commonParams } from "../src/protocol/defaults";
 import type { ServerConfig } from "./config";
-import type { Answer, MethodContext, MethodDef, MethodTable } from "./context";
+import { type Answer, AnswerBytes, type MethodContext, type MethodDef, type MethodTable } from "./context";
 import type { Db } from "./db";
 import { ApiError, badRequest, notSignedIn, wrongUser } from "./errors";
 import type { Limits } from "./limits";
@@ -11,8 +12,8 @@ import { messageMethods } from "./methods/message";
 import { userMethods } from "./methods/user";
 import { workflowMethods } from "./methods/workflow";
 import { crossOrigin, crossOriginRefused, type Site } from "./origin";
-import { parseForm } from "./params";
-import { createSession, endSession, findSession, sessionIdleS } from "./session";
+import { type Params, parseForm } from "./params";
+import { createSession, endSession, findSession, type Session, sessionIdleS } from "./session";
 
 export const METHODS: MethodTable = {
   ...userMethods,
@@ -24,8 +25,11 @@ export const METHODS: MethodTable = {
 
 /** The method a request names, if this server has it. */
 export function methodDef(name: string): MethodDef | undefined {
-  const has = (n: string): n is keyof MethodTable => Object.hasOwn(METHODS, n);
-  return has(name) ? METHODS[name] : undefined;
+  return isMethod(name) ? METHODS[name] : undefined;
+}
+
+function isMethod(name: string): name is keyof MethodTable {
+  return Object.hasOwn(METHODS, name);
 }
 
 /** Every name under which a request names the acting user. */
@@ -47,6 +51,11 @@ function readParams(request: FastifyRequest): Map<string, string> {
     for (const [k, v] of body) params.set(k, v);
   }
   return params;
+}
+
+/** Whether a request has a body to read: a length or a chunked transfer. */
+export function hasBody(headers: IncomingHttpHeaders): boolean {
+  return headers["transfer-encoding"] !== undefined || (headers["content-length"] ?? "0") !== "0";
 }
 
 /** Without a session only sign-in and two look-ups work: none of them needs a body of any size. */
@@ -87,13 +96,52 @@ function readBody(stream: NodeJS.ReadableStream, limit: number, tooLarge: () => 
   });
 }
 
-export function registerRouter(
-  app: FastifyInstance,
-  env: { db: Db; config: ServerConfig; limits: Limits; addresses: () => PublicAddresses; log: RouterLog },
-): void {
-  const { db, config, limits } = env;
+/** What Fastify says of an object it serialises, said of an answer sent as its bytes. */
+const JSON_TYPE = "application/json; charset=utf-8";
+
+type RouterEnv = {
+  db: Db;
+  config: ServerConfig;
+  limits: Limits;
+  addresses: () => PublicAddresses;
+  log: RouterLog;
+};
+
+/** One request's context: its methods live on the prototype, no closures are made per request. */
+class RouterContext implements MethodContext {
+  readonly db: Db;
+  readonly config: ServerConfig;
+  readonly limits: Limits;
+  readonly clientAddress: string;
+  constructor(
+    env: RouterEnv,
+    private readonly idleS: number,
+    private readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+    readonly params: Params,
+    readonly session: Session | undefined,
+    readonly origin: string,
+    readonly filesBase: string,
+  ) {
+    this.db = env.db;
+    this.config = env.config;
+    this.limits = env.limits;
+    this.clientAddress = request.ip;
+  }
+  signIn(userId: string, deptId: string | null): void {
+    const cookie = createSession(this.db, this.request.headers.cookie, userId, deptId, this.idleS);
+    this.reply.header("set-cookie", cookie);
+  }
+  signOut(): void {
+    endSession(this.db, this.request.headers.cookie);
+  }
+}
+
+export function registerRouter(app: FastifyInstance, env: RouterEnv): void {
+  const { db, config } = env;
   const bodyLimit = bodyLimitOf(config);
   const idleS = sessionIdleS(config);
+  const common = commonParams(config.appKey);
 
   app.register(async (scope) => {
     // The client sends "text/html" with an empty body, a form body, or no type at
@@ -102,7 +150,7 @@ export function registerRouter(
     scope.addContentTypeParser("*", (request, payload, done) => {
       const { headers } = request;
       // The query form declares a type but sends nothing: no need to wait for the stream's end.
-      if (headers["transfer-encoding"] === undefined && (headers["content-length"] ?? "0") === "0") {
+      if (!hasBody(headers)) {
         done(null, Buffer.alloc(0));
         return;
       }
@@ -120,10 +168,11 @@ export function registerRouter(
       );
     });
 
-    scope.post("/vemo/router", async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
+    // Not async: a method that answers at once (all but the sign-in) costs no promise.
+    scope.post("/vemo/router", (request, reply): Answer | Promise<Answer> | undefined => {
       const params = readParams(request);
       const method = params.get("method") ?? "";
-      for (const [name, expected] of commonParams(config.appKey)) {
+      for (const [name, expected] of common) {
         if (params.get(name) !== expected) throw badRequest(`参数 ${name} 无效`);
       }
       const def = methodDef(method);
@@ -140,22 +189,14 @@ export function registerRouter(
         if (named !== undefined && named !== session?.userId) throw session ? wrongUser() : notSignedIn();
       }
 
-      const ctx: MethodContext = {
-        db,
-        config,
-        params,
-        session,
-        origin: publicUrl,
-        filesBase,
-        clientAddress: request.ip,
-        limits,
-        signIn: (userId, deptId) => {
-          reply.header("set-cookie", createSession(db, request.headers.cookie, userId, deptId, idleS));
-        },
-        signOut: () => endSession(db, request.headers.cookie),
-      };
+      const ctx = new RouterContext(env, idleS, request, reply, params, session, publicUrl, filesBase);
       reply.header("cache-control", "no-store");
-      return def.run(ctx);
+      const answer = def.run(ctx);
+      if (answer instanceof AnswerBytes) {
+        reply.header("content-type", JSON_TYPE).send(answer.json);
+        return undefined;
+      }
+      return answer;
     });
   });
 }

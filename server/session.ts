@@ -14,11 +14,17 @@ export type Session = { id: string; userId: string; deptId: string | null };
 
 export const sessionIdleS = (config: ServerConfig) => Math.round(config.sessionIdleH * 3600);
 
+/** The value of the first cookie of that name; read in place, as it is with every request. */
 export function cookieValue(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
-  for (const part of header.split(";")) {
-    const eq = part.indexOf("=");
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  let start = 0;
+  while (start < header.length) {
+    let end = header.indexOf(";", start);
+    if (end < 0) end = header.length;
+    const eq = header.indexOf("=", start);
+    if (eq > start && eq < end && header.slice(start, eq).trim() === name)
+      return header.slice(eq + 1, end).trim();
+    start = end + 1;
   }
   return undefined;
 }

@@ -1,4 +1,4 @@
-import type { Answer } from "./context";
+import { type Answer, AnswerBytes } from "./context";
 import type { Db } from "./db";
 
 /**
@@ -9,13 +9,13 @@ import type { Db } from "./db";
  * them otherwise, and nothing else writes those rows: users, processes and
  * flows are fixed once a task stands in a list.
  */
-const kept = new WeakMap<Db, Map<string, Map<string, Answer>>>();
+const kept = new WeakMap<Db, Map<string, Map<string, AnswerBytes>>>();
 
 /** The few pages a user asks (the app asks one); more are not kept. */
 const PAGES_PER_USER = 8;
 
-/** The answer kept for the user under `key`, or the one `build` makes, kept from now on. */
-export function keptTaskList(db: Db, userId: string, key: string, build: () => Answer): Answer {
+/** The answer kept for the user under `key`, or the one `build` makes, kept (as its bytes) from now on. */
+export function keptTaskList(db: Db, userId: string, key: string, build: () => Answer): AnswerBytes {
   let users = kept.get(db);
   if (!users) {
     users = new Map();
@@ -28,7 +28,7 @@ export function keptTaskList(db: Db, userId: string, key: string, build: () => A
   }
   const hit = lists.get(key);
   if (hit) return hit;
-  const answer = build();
+  const answer = new AnswerBytes(build());
   if (lists.size >= PAGES_PER_USER) lists.clear();
   lists.set(key, answer);
   return answer;

@@ -6,7 +6,6 @@ import type { ScreenTable } from "./registry";
 import { screenLabel, withFocus } from "./ui/a11y";
 import { DialogHost } from "./ui/DialogHost";
 import { BusyIndicator, LoadingOverlay } from "./ui/Indicators";
-import { keepPlaceAcrossViewer } from "./ui/keptPlace";
 import { NoticeContext } from "./ui/NoticeHost";
 import { Screen } from "./ui/Screen";
 
@@ -61,7 +60,6 @@ export function Shell(props: { app: App; screens: ScreenTable }) {
     const shown = app.current();
     return shown && shown.name !== "index" ? shown : undefined;
   };
-  keepPlaceAcrossViewer(app.current);
   // The page title says which screen is in view (once the names have come).
   createEffect(() => {
     const shown = app.current();

@@ -4,10 +4,17 @@
 export type Scenario = () => Promise<number>;
 
 declare global {
+  /** Chromium's: a CPU profile of what runs between the two calls, sent to the DevTools client. */
+  interface Console {
+    profile(label?: string): void;
+    profileEnd(label?: string): void;
+  }
   interface Window {
     benchScenarios?: Record<string, Scenario>;
     /** Chromium's, with --js-flags=--expose-gc (bench/support/page-bench.ts). */
     gc?: () => void;
+    /** Set by bench/support/profile.ts: `measureScript` then profiles its timed window. */
+    benchProfile?: boolean;
   }
 }
 
@@ -41,11 +48,17 @@ export async function measurePaint(name: string, work: () => unknown): Promise<n
  * differently. Layout and paint, which both sides share, are left out (the
  * `measurePaint` figure holds them).
  */
-export async function measureScript(_name: string, work: () => unknown): Promise<number> {
+export async function measureScript(name: string, work: () => unknown): Promise<number> {
   window.gc?.();
+  const profile = window.benchProfile === true;
+  // biome-ignore lint/suspicious/noConsole: the page's CPU profile of exactly the timed window (bench/support/profile.ts)
+  if (profile) console.profile(name);
   const start = performance.now();
   await work();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  // biome-ignore lint/suspicious/noConsole: the end of the profile begun above
+  if (profile) console.profileEnd(name);
+  return ms;
 }
 
 /**

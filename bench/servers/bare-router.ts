@@ -7,11 +7,14 @@
 // with the same values, and the same answer serialised. Left out, because that
 // is what the router adds: parameter parsing, the session and identity checks,
 // and building the answer from the rows. The route /memory/METHOD sends the
-// same bytes and does nothing else: the floor of any server.
+// same bytes, kept as bytes, and does nothing else: the floor of any server.
+// Both take the request the app sends on the demo server's own Fastify settings
+// and answer with the headers the router's answer carries.
 import Database from "better-sqlite3";
 import Fastify from "fastify";
+import { mainServerOptions } from "../../server/app";
 import { resolveConfig } from "../../server/config";
-import type { MethodContext } from "../../server/context";
+import { type Answer, AnswerBytes, type MethodContext } from "../../server/context";
 import { openDb } from "../../server/db";
 import { createLimits } from "../../server/limits";
 import { parseForm } from "../../server/params";
@@ -64,7 +67,7 @@ Object.defineProperty(db, "prepare", {
   },
 });
 
-async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }> {
+async function record(c: RouterCase): Promise<{ calls: Call[]; answer: Answer }> {
   const ctx: MethodContext = {
     db,
     config,
@@ -86,7 +89,8 @@ async function record(c: RouterCase): Promise<{ calls: Call[]; answer: unknown }
   const answer = await def.run(ctx);
   const made = calls;
   calls = undefined;
-  return { calls: made, answer };
+  // A kept answer is bytes: the floor serialises the answer they hold.
+  return { calls: made, answer: answer instanceof AnswerBytes ? JSON.parse(String(answer.json)) : answer };
 }
 
 /** The calls again, on statements of their own prepared once. */
@@ -101,22 +105,33 @@ function replayer(made: Call[]): () => void {
   };
 }
 
-const app = Fastify({ logger: false });
+// The demo server's settings, and its request as the app sends it: "text/html" with an
+// empty body (read as nothing, as the router reads it), the same query and cookie.
+const app = Fastify(mainServerOptions(config));
+app.removeAllContentTypeParsers();
+app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
+// What a client needs of the answer's headers, as the router sends them.
+const HEADERS = {
+  "content-type": "application/json; charset=utf-8",
+  "cache-control": "no-store",
+  "x-content-type-options": "nosniff",
+};
 for (const c of cases) {
   const { calls: made, answer } = await record(c);
   const replay = replayer(made);
   app.post(`/bare/${c.method}`, async (_request, reply) => {
     replay();
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(answer));
+    return reply.headers(HEADERS).send(JSON.stringify(answer));
   });
-  const bytes = JSON.stringify(answer);
-  app.post(`/memory/${c.method}`, async (_request, reply) =>
-    reply.type("application/json; charset=utf-8").send(bytes),
-  );
+  const bytes = Buffer.from(JSON.stringify(answer));
+  app.post(`/memory/${c.method}`, async (_request, reply) => reply.headers(HEADERS).send(bytes));
 }
 await app.listen({ host: "127.0.0.1", port: 0 });
 const address = app.server.address();
-announceReady({ port: typeof address === "object" && address ? address.port : 0 }, async () => {
-  await app.close();
-  db.close();
-});
+announceReady(
+  { port: typeof address === "object" && address ? address.port : 0, pid: process.pid },
+  async () => {
+    await app.close();
+    db.close();
+  },
+);

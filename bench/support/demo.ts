@@ -21,6 +21,8 @@ export type SignedInDemo = {
   origin: string;
   filesPort: number;
   dataDir: string;
+  /** The demo server's process. */
+  pid: number;
   userId: string;
   /** The session's request headers. */
   headers: Record<string, string>;
@@ -31,7 +33,7 @@ export type SignedInDemo = {
 
 export async function startSignedInDemo(prefix: string): Promise<SignedInDemo> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
-  const demo = await startChild<{ url: string; filesPort: number }>("bench/servers/demo.ts", [
+  const demo = await startChild<{ url: string; filesPort: number; pid: number }>("bench/servers/demo.ts", [
     dataDir,
     join(dataDir, "no-dist"),
   ]);
@@ -57,6 +59,7 @@ export async function startSignedInDemo(prefix: string): Promise<SignedInDemo> {
       origin: demo.info.url.slice(0, -1),
       filesPort: demo.info.filesPort,
       dataDir,
+      pid: demo.info.pid,
       userId,
       headers,
       call: async (method, params) =>

@@ -27,7 +27,15 @@ async function buildPage(root: string, minify: boolean): Promise<string> {
     configFile: false,
     logLevel: "warn",
     plugins: [solid()],
-    build: { outDir, emptyOutDir: true, target: "es2020", minify, modulePreload: { polyfill: false } },
+    // Unminified for a profile: its source maps tell each function's module.
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2020",
+      minify,
+      sourcemap: !minify,
+      modulePreload: { polyfill: false },
+    },
   });
   return outDir;
 }

@@ -1,4 +1,4 @@
-import type { Answer } from "../context";
+import type { Answer, AnswerBytes } from "../context";
 import { type MethodContext, type MethodsOf, me } from "../context";
 import { type Db, found, sql } from "../db";
 import { notFound } from "../errors";
@@ -65,7 +65,7 @@ function taskList(ctx: MethodContext, state: "pending" | "done") {
 }
 
 /** A task list's answer for this user and page, kept until a task of theirs arrives or is decided. */
-function kept(ctx: MethodContext, state: "pending" | "done", build: () => Answer): Answer {
+function kept(ctx: MethodContext, state: "pending" | "done", build: () => Answer): AnswerBytes {
   const { size, page } = pageOf(ctx);
   return keptTaskList(ctx.db, me(ctx), `${state} ${page} ${size}`, build);
 }

@@ -72,22 +72,17 @@ export class TaskQueue {
         task.dropped?.();
         continue;
       }
-      let drop = () => {};
-      const left = new Promise<void>((resolve) => {
-        drop = resolve;
-      });
-      const running: Running = {
-        owner: task.owner,
-        reads: 0,
-        dropped: false,
-        drop: () => {
-          running.dropped = true;
-          drop();
-        },
-      };
+      const running: Running = { owner: task.owner, reads: 0, dropped: false, drop: () => {} };
       this.running = running;
       try {
-        await Promise.race([(async () => task.run())(), left]);
+        // One promise per task: settled by the task's end, or at once by a leave (`drop`).
+        await new Promise<void>((resolve, reject) => {
+          running.drop = () => {
+            running.dropped = true;
+            resolve();
+          };
+          Promise.resolve(task.run()).then(() => resolve(), reject);
+        });
       } catch (error) {
         this.onError(error);
       } finally {

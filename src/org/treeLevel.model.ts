@@ -186,8 +186,8 @@ export function treeLevelModel(app: App, scope: ScreenScope, { use, level }: Tre
   // Through `read`: a level shown is kept, and stands in offline as any list does.
   const load = createLoad(app, scope, async (read) => {
     // Both levels list departments of one shape; only the lower ones list people.
-    let entries: Entry<"dept.one", "deptoneList">[];
-    let persons: Entry<"dept.finddpetuser", "findUserList">[] | undefined;
+    let entries: readonly Entry<"dept.one", "deptoneList">[];
+    let persons: readonly Entry<"dept.finddpetuser", "findUserList">[] | undefined;
     let cut = false;
     if (level === 1) {
       const answer = await read("dept.one", {});

@@ -107,6 +107,8 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
   let page = 0;
   let items = 0;
   const ids = new Map<number, string>();
+  /** The signed-in user's id, read from the store once a showing: every page asks for the same user's items. */
+  let userId: string | undefined;
 
   function makeRow(item: PagedEntry): PagedRow {
     items += 1;
@@ -129,8 +131,9 @@ export function pagedListModel(app: App, scope: ScreenScope, setting: PagedListS
     replace = false,
   ): Promise<boolean> {
     page += 1;
+    userId ??= await app.store.text("userid");
     const params = {
-      [setting.userParam]: await app.store.text("userid"),
+      [setting.userParam]: userId,
       [setting.pageParam]: page,
       pageSize: PAGE_SIZE,
     } as Params<typeof setting.request>;

@@ -47,15 +47,21 @@ export const MAX_LIST_ROWS = 5000;
 /** What a screen says when it shows only the first `n` rows of an answer. */
 export const cutListText = (n: number) => `仅显示前 ${n} 条`;
 
-/** `list`, of at most `max` rows (the rest is never looked at); `cut` when the answer had more. */
+/**
+ * `list`, of at most `max` rows (the rest is never looked at); `cut` when the
+ * answer had more. Rows of records only (what a server sends) are the
+ * answer's own array, not a copy: the answer is read, never changed.
+ */
 export function shownList<S extends Shape, L extends ListField<S>>(
   record: Answer<S> | undefined,
   name: L,
   max = MAX_LIST_ROWS,
-): { rows: Answer<RowOf<S, L>>[]; cut: boolean } {
+): { rows: readonly Answer<RowOf<S, L>>[]; cut: boolean } {
   const v = isRecord(record) ? record[name] : undefined;
   if (!Array.isArray(v)) return { rows: [], cut: false };
-  return { rows: v.slice(0, max).map((e) => (isRecord(e) ? e : {})), cut: v.length > max };
+  const cut = v.length > max;
+  const rows: unknown[] = cut ? v.slice(0, max) : v;
+  return { rows: rows.every(isRecord) ? rows : rows.map((e) => (isRecord(e) ? e : {})), cut };
 }
 
 /** Whether a list field is present as an array (empty or not). */

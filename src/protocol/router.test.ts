@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, TEST_ROUTER_URL } from "../testing/testApp";
-import { buildRequest, NETWORK_ERROR_TEXT, routerUrlFor } from "./router";
+import { NETWORK_ERROR_TEXT, routerUrlFor } from "./router";
 import { attachmentUrl, businessFormUrl, transExecutorStr, uploadUrl } from "./urls";
+import { buildRequest } from "./wire";
 
 const R = "http://host:8080/vemo/router";
 

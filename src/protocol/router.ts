@@ -1,10 +1,15 @@
-import type { HttpPort, HttpRequest } from "../platform/ports";
+import { loadOnce } from "../platform/loadOnce";
 import type { AnswerTo } from "./answers";
-import { CATALOGUE, type Method, type Params, type ParamValue } from "./catalogue";
-import { isRecord, type Json } from "./data";
-import { commonParams } from "./defaults";
-import { listText } from "./hashmap";
-import { parseBody } from "./largeAnswers";
+import type { Method, Params } from "./catalogue";
+import type { Exchange, RouterEnv } from "./wire";
+
+export type { Exchange, RouterEnv } from "./wire";
+
+/**
+ * How a request is written and an answer read: fetched with the first request
+ * (the login screen's lookup, which no tap waits for), not with the first screen.
+ */
+const loadWire = loadOnce(() => import("./wire"));
 
 /**
  * Methods whose failed exchange the user is told about, and how; the rest fail
@@ -20,81 +25,6 @@ const FAILURE_TOLD: Partial<Record<Method, "dialog" | "notice">> = {
 };
 
 export const NETWORK_ERROR_TEXT = "您的网络有异常，请检查!";
-
-/** Lone surrogates cannot be percent-encoded; they become U+FFFD instead of throwing. */
-export function wellFormed(s: string): string {
-  return s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
-}
-
-export function encodeValue(value: ParamValue): string {
-  const raw = typeof value === "string" ? value : typeof value === "number" ? String(value) : listText(value);
-  return encodeURIComponent(wellFormed(raw));
-}
-
-function pairs<M extends Method>(method: M, params: Params<M>, appKey: string): string {
-  const values = params as Record<string, ParamValue | undefined>;
-  const own = CATALOGUE[method]
-    .filter((name) => values[name] !== undefined)
-    .map((name) => `&${name}=${encodeValue(values[name] as ParamValue)}`);
-  const common = commonParams(appKey).map(([name, v]) => `&${name}=${encodeValue(v)}`);
-  return own.join("") + common.join("");
-}
-
-/** Builds the HTTP request of one method, in the form that method travels in. */
-export function buildRequest<M extends Method>(
-  routerUrl: string,
-  method: M,
-  params: Params<M>,
-  appKey: string,
-  timeoutMs: number,
-): HttpRequest {
-  if (method === "message.send") {
-    return {
-      url: routerUrl,
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
-      body: `method=${method}${pairs(method, params, appKey)}`,
-      timeoutMs,
-    };
-  }
-  const url = `${routerUrl}?method=${method}${pairs(method, params, appKey)}`;
-  const headers: Record<string, string> =
-    method === "message.toReadyFarword" ? {} : { "Content-Type": "text/html; charset=utf-8" };
-  return { url, headers, body: "", timeoutMs };
-}
-
-export type RouterEnv = {
-  http: HttpPort;
-  appKey: string;
-  timeoutMs: number;
-  routerUrl(): string | undefined;
-  /** The platform's plain alert box; holds the flow until dismissed. */
-  alert(text: string): Promise<void>;
-  showMessage(text: string): void;
-  /** A non-modal notice; the same text is not shown twice at once. */
-  notify(text: string): { close(): void };
-  /** Brackets a request in flight, so the screen can show it is waiting. */
-  busy(on: boolean): void;
-};
-
-/**
- * What became of one request, for a caller that decides what to tell: the
- * answer object (undefined when it is not one), a request the client could
- * not prepare, nothing of an answer at all (`offline`: safe to send again),
- * or no answer to a request the server may have got (`unknown`).
- */
-export type Exchange<M extends Method = Method> =
-  | { kind: "answer"; answer: AnswerTo<M> | undefined }
-  | { kind: "refused"; error: string }
-  | { kind: "offline" }
-  | { kind: "unknown" };
-
-/** What changes data on the server: not sent while reading offline, without a sign-in (as if there were no connection). */
-const SENDS: ReadonlySet<Method> = new Set([
-  "message.send",
-  "mfile.delete",
-  "workflow.approve",
-  "workflow.refuse",
-]);
 
 export const NO_NETWORK_TEXT = "网络连接不可用，请检查网络设置!";
 
@@ -149,32 +79,14 @@ export class RouterClient {
     accepts: (status: number) => boolean = () => true,
     quiet = false,
   ): Promise<Exchange<M>> {
-    const { env } = this;
-    if (this.readingOffline && SENDS.has(method)) return { kind: "offline" };
-    const request = buildRequest(env.routerUrl() ?? "", method, params, env.appKey, env.timeoutMs);
-    if (!quiet) env.busy(true);
-    let result: Awaited<ReturnType<HttpPort["post"]>>;
+    let wire: typeof import("./wire");
     try {
-      result = await env.http.post(request);
+      wire = await loadWire();
     } catch {
-      result = { kind: "failed" };
-    } finally {
-      if (!quiet) env.busy(false);
+      // The code could not be fetched: the server it comes from is out of reach, and nothing was sent.
+      return { kind: "offline" };
     }
-    if (result.kind === "refused") return { kind: "refused", error: result.error };
-    if (result.kind === "failed") return { kind: result.unsent ? "offline" : "unknown" };
-    if (!accepts(result.status)) return { kind: "unknown" };
-    return { kind: "answer", answer: await parseAnswer(result.body) };
-  }
-}
-
-/** The answer must be a JSON object; anything else stops the action silently. */
-export async function parseAnswer(body: string): Promise<Json | undefined> {
-  try {
-    const value = await parseBody(body);
-    return isRecord(value) ? value : undefined;
-  } catch {
-    return undefined;
+    return wire.send(this.env, this.readingOffline, method, params, accepts, quiet);
   }
 }
 

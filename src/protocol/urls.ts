@@ -1,4 +1,4 @@
-import { encodeValue, wellFormed } from "./router";
+import { encodeValue, wellFormed } from "./wire";
 
 /*
  * The addresses derived from the router URL (which always ends in "/vemo/router"),

@@ -3,8 +3,8 @@ import type { App } from "../kernel/app";
 import type { ScreenScope } from "../kernel/screens";
 import type { StoreKey } from "../kernel/store";
 import { loadOnce } from "../platform/loadOnce";
-import { field, list } from "../protocol/data";
 import { NETWORK_ERROR_TEXT, routerUrlFor } from "../protocol/router";
+import type { Dept } from "./depts";
 import type { OfflineOffer } from "./logon";
 
 /**
@@ -13,11 +13,13 @@ import type { OfflineOffer } from "./logon";
  */
 export const loadLogon = loadOnce(() => import("./logon"));
 
+/** Reads a lookup's answer: fetched beside the lookup's first request, not with the first screen. */
+const loadDepts = loadOnce(() => import("./depts"));
+
 export type Network = "out" | "in";
 
 /** Said instead of 离线阅读 to anyone but the user who signed in last on this device. */
 export const OFFLINE_OTHER_USER_TEXT = "离线阅读仅限上次登录的用户";
-export type Dept = { value: string; text: string };
 
 /** The two positions of the network switch: where each keeps its address, and the prompt when it has none. */
 export const NETWORKS: Record<Network, { label: string; key: StoreKey; prompt: string }> = {
@@ -74,15 +76,15 @@ export function indexModel(app: App, scope: ScreenScope) {
   async function selectDept(): Promise<void> {
     const turn = ++listTurn;
     if (!(await resolveRouter())) return;
+    // Out of reach: no list, as if the lookup had not answered.
+    const reading = loadDepts().catch(() => undefined);
     const { answer, unreachable } = await app.router.attempt("dept.findDeptByUserName", {
       userName: loginname(),
     });
     if (unreachable) await offerOffline();
-    if (!answer || turn !== listTurn) return;
-    const entries = list(answer, "deptoneList").map((e) => ({
-      value: field(e, "dpetId"),
-      text: field(e, "deptName"),
-    }));
+    const depts = answer && (await reading);
+    if (!answer || !depts || turn !== listTurn) return;
+    const entries = depts.deptsOf(answer);
     setDepts(entries);
     setSelected(0);
     // One department is sent without a choice to make; the row shows only for several.
@@ -127,7 +129,8 @@ export function indexModel(app: App, scope: ScreenScope) {
   /** `show`: fills the form in from the last sign-in (only when both name and password are kept), then looks up. */
   async function show(): Promise<void> {
     const name = await app.store.get("loginname");
-    const pass = await app.store.get("password");
+    // The password is sealed (read through code of its own): asked for only when a name was kept beside it.
+    const pass = name === undefined ? undefined : await app.store.get("password");
     if (name !== undefined && pass !== undefined) {
       setLoginname(name);
       setPassword(pass);

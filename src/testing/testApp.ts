@@ -1,6 +1,9 @@
 import { type App, createApp, type ScreenFactories } from "../kernel/app";
 import type { StoreKey } from "../kernel/store";
 import { readBuildConfig } from "../protocol/config";
+// The router fetches this code with its first request; loaded with the test app,
+// a test's first request settles as promptly as every later one.
+import "../protocol/wire";
 import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 
 export const TEST_ROUTER_URL = "http://oa.example:8080/vemo/router";

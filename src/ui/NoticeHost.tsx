@@ -1,6 +1,8 @@
-import { type Accessor, createContext, For, Show, useContext } from "solid-js";
+import { type Accessor, type Component, createContext, createSignal, Show, useContext } from "solid-js";
 import type { Notice } from "../kernel/notices";
 import type { ScreenName } from "../kernel/screens";
+import { loadOnce } from "../platform/loadOnce";
+import type { NoticeList } from "./NoticeList";
 
 /** The app's notices, and which screen shows them: the one in view. */
 export type NoticeSource = {
@@ -13,41 +15,39 @@ export type NoticeSource = {
 export const NoticeContext = createContext<NoticeSource>();
 
 /**
+ * The notices' markup: fetched once the first screen answers taps, or by the
+ * first notice if that comes sooner; the login screen shows none before then.
+ */
+export const loadNoticeList = loadOnce(() => import("./NoticeList"));
+const [list, setList] = createSignal<Component<Parameters<typeof NoticeList>[0]>>();
+
+/** The notices' markup once it has come; asks for it the first time it is wanted. */
+function loadedList() {
+  const shown = list();
+  if (!shown)
+    loadNoticeList().then(
+      (m) => setList(() => m.NoticeList),
+      // Out of reach: asked for again by the next notice.
+      () => {},
+    );
+  return shown;
+}
+
+/**
  * The app's non-modal notices, in the screen in view between its header and
  * its body: they push the body down instead of lying over it, so no control is
- * ever under one. Each is a live region of its own, so a screen reader says it
- * as it comes, just after the header in reading order; nothing here takes the
- * focus. The text is text; the buttons are named by theirs.
+ * ever under one.
  */
 export function NoticeHost(props: { screen: ScreenName }) {
   const source = useContext(NoticeContext);
   const shown = () => (source && source.shownOn() === props.screen ? source.notices() : []);
+  // The buttons' handlers may run once the notice has gone (a focus leaving it): they read no Show's value.
+  const hold = (id: number, held: boolean) => source?.hold(id, held);
   return (
     <Show when={shown().length > 0}>
-      <div class="notice-host">
-        <For each={shown()}>
-          {(notice) => (
-            <div
-              class="notice"
-              role="status"
-              onFocusIn={() => source?.hold(notice.id, true)}
-              onFocusOut={(e) => {
-                const to = e.relatedTarget;
-                if (!(to instanceof Node && e.currentTarget.contains(to))) source?.hold(notice.id, false);
-              }}
-            >
-              <p class="notice-text">{notice.text}</p>
-              <For each={notice.actions}>
-                {(action) => (
-                  <button type="button" class="notice-action" onClick={() => action.run()}>
-                    {action.label}
-                  </button>
-                )}
-              </For>
-            </div>
-          )}
-        </For>
-      </div>
+      <Show when={loadedList()} keyed>
+        {(List) => <List notices={shown()} hold={hold} />}
+      </Show>
     </Show>
   );
 }

@@ -1,5 +1,6 @@
 import type { CredentialPort } from "../ports";
 import { idbDelete, idbGet, idbPut } from "./idb";
+import { subtle } from "./subtle";
 
 /**
  * Secrets are encrypted with an AES-GCM key that cannot be exported: the
@@ -9,10 +10,6 @@ import { idbDelete, idbGet, idbPut } from "./idb";
  */
 const KEY_ID = "key";
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
-
-function subtle(): SubtleCrypto | undefined {
-  return globalThis.crypto?.subtle;
-}
 
 let creating: Promise<CryptoKey> | undefined;
 

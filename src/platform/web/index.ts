@@ -1,19 +1,21 @@
 import { FileCode } from "../fileCodes";
+import { loadOnce } from "../loadOnce";
 import { consoleLog, webBoxes, windowTimers } from "../page";
 import type {
   BadgePort,
   BytesPort,
+  CredentialPort,
   FileResult,
   FilesPort,
+  HttpPort,
   MediaPickerPort,
   NotificationsPort,
   Platform,
 } from "../ports";
-import { webCredentials } from "./credentials";
-import { createWebHttp } from "./http";
 import { webKeys } from "./keys";
 import { lazyAdapter, lazyUpload } from "./lazy";
 import { webStore } from "./store";
+import { subtle } from "./subtle";
 import { webApp, webBrowser, webDevice, webLifecycle, webNetwork } from "./system";
 
 /** What the lazily loaded adapters answer when their chunk cannot be fetched. */
@@ -25,8 +27,18 @@ const filesUnavailable: FilesPort = {
   write: failed,
   read: failed,
 };
+/** Nothing was sent: the server the code comes from is out of reach. */
+const httpUnavailable: HttpPort = {
+  post: async () => ({ kind: "failed", unsent: true }),
+  forgetCookies: async () => {},
+};
 const bytesUnavailable: BytesPort = { get: async () => ({ kind: "failed" }) };
 const pickerUnavailable: MediaPickerPort = { pick: async () => ({ kind: "failed" }), resolve: failed };
+const credentialsUnavailable: Omit<CredentialPort, "keeps"> = {
+  get: async () => null,
+  set: async () => {},
+  remove: async () => {},
+};
 const badgeUnavailable: BadgePort = { set: async () => {} };
 const notificationsUnavailable: NotificationsPort = {
   request: async () => false,
@@ -34,13 +46,35 @@ const notificationsUnavailable: NotificationsPort = {
   onTap: () => {},
 };
 
+/**
+ * The sealed entries are first read or written by a sign-in, whose chunk is
+ * fetched once the login form answers taps; `warmWebAdapters` fetches this
+ * adapter beside it, so a sign-in never waits for it.
+ */
+const sealing = lazyAdapter(
+  () => import("./credentials").then((m): Omit<CredentialPort, "keeps"> => m.webCredentials),
+  credentialsUnavailable,
+);
+
+/** Fetches the adapters a sign-in uses (after start-up, beside the sign-in's own chunk). */
+export const warmWebAdapters = (): Promise<unknown> => import("./credentials");
+
 export function createWebPlatform(): Platform {
+  // Fetched at start, beside the code that writes the first request (the login
+  // screen's lookup, which no tap waits for), so that the two come in one round trip.
+  const http = loadOnce(() => import("./http").then((m) => m.createWebHttp()));
+  http().catch(() => {});
   return {
-    http: createWebHttp(),
+    http: lazyAdapter(http, httpUnavailable),
     // Only the document previews read bytes.
     bytes: lazyAdapter(() => import("./bytes").then((m) => m.createWebBytes()), bytesUnavailable),
     store: webStore,
-    credentials: webCredentials,
+    credentials: {
+      keeps: subtle() !== undefined,
+      get: (name) => sealing.get(name),
+      set: (name, value) => sealing.set(name, value),
+      remove: (name) => sealing.remove(name),
+    },
     boxes: webBoxes,
     // The file area is first used after start-up, the picker only when attaching a file.
     files: lazyAdapter(() => import("./files").then((m) => m.createWebFiles()), filesUnavailable),
