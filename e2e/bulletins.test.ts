@@ -25,7 +25,7 @@ const KINDS: Kind[] = [
     tile: "系统公告",
     list: "notice",
     detail: "notice_load",
-    rows: "#addNotice > li",
+    rows: "#addNotice li",
     more: "#moreNotice",
     pages: [20, 40, 45],
     loading: "正在加载系统公告中...",
@@ -34,7 +34,7 @@ const KINDS: Kind[] = [
     tile: "信息管理",
     list: "information",
     detail: "information_load",
-    rows: "#addInformation > li",
+    rows: "#addInformation li",
     more: "#moreInformation",
     pages: [20, 30],
     loading: "正在加载信息管理中...",
@@ -54,7 +54,7 @@ async function openOneWithAttachments(page: Page, kind: Kind): Promise<void> {
     await rows.nth(i).click();
     await screenOf(page, kind.detail).waitFor();
     await page.locator('[role="status"]').waitFor({ state: "detached" });
-    if ((await screenOf(page, kind.detail).locator(".attach-list > li").count()) > 0) return;
+    if ((await screenOf(page, kind.detail).locator(".attach-list li").count()) > 0) return;
     await screenOf(page, kind.detail).getByRole("button", { name: "返回", exact: true }).click();
     await screenOf(page, kind.list).locator(kind.rows).first().waitFor();
   }
@@ -101,7 +101,7 @@ describe("bulletins in Chromium", () => {
 
     const [popup] = await Promise.all([
       context.waitForEvent("page"),
-      detail.locator(".attach-list > li > button").first().click(),
+      detail.locator(".attach-list li > button").first().click(),
     ]);
     await expect.poll(() => popup.url()).toMatch(attachmentUrlOf(env.demo.address));
     await popup.close();

@@ -43,7 +43,7 @@ describe("an unsent mail", () => {
     // Inside the inbox, not one of its rows and not a dialog; the list is there as ever.
     expect(await unsentNotice(page).locator("li").count()).toBe(0);
     expect(await page.locator("dialog[open]").count()).toBe(0);
-    await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
+    await screenOf(page, "mail").locator("#addMail li").first().waitFor();
     expect(await unsentNotice(page).getByRole("button").allTextContents()).toEqual(["继续编辑", "丢弃"]);
 
     await unsentNotice(page).getByRole("button", { name: "继续编辑" }).click();
@@ -57,9 +57,9 @@ describe("an unsent mail", () => {
     expect(await send(page, "mail_send")).not.toBe("");
     await expect.poll(() => savedEntry(page, title)).toBeNull();
     expect(await unsentNotice(page).count()).toBe(0);
-    await screenOf(page, "mail").locator("#addMail > li > button", { hasText: title }).click();
+    await screenOf(page, "mail").locator("#addMail li > button", { hasText: title }).click();
     await expect
-      .poll(() => screenOf(page, "mail_load").locator(".attach-list > li .row-heading").allInnerTexts())
+      .poll(() => screenOf(page, "mail_load").locator(".attach-list li .row-heading").allInnerTexts())
       .toEqual([expect.stringContaining("预算表.xlsx")]);
     expect(errors).toEqual([]);
   });
@@ -129,7 +129,7 @@ describe("on an insecure origin", () => {
 
       await reloadAndSignIn(page);
       await openTile(page, "电子邮件", "mail");
-      await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
+      await screenOf(page, "mail").locator("#addMail li").first().waitFor();
       expect(await unsentNotice(page).count()).toBe(0);
       await screenOf(page, "mail").getByRole("button", { name: "撰写", exact: true }).click();
       await arrive(page, "mail_send");

@@ -63,8 +63,8 @@ async function reloadAndSignIn(page: Page) {
 /** The inbox rows of `title` once the list is in. */
 async function copiesIn(page: Page, title: string): Promise<number> {
   await openTile(page, "电子邮件", "mail");
-  await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
-  return screenOf(page, "mail").locator("#addMail > li > button", { hasText: title }).count();
+  await screenOf(page, "mail").locator("#addMail li").first().waitFor();
+  return screenOf(page, "mail").locator("#addMail li > button", { hasText: title }).count();
 }
 
 async function fillFirstTask(page: Page, opinion: string) {

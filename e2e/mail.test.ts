@@ -29,7 +29,7 @@ const fileNames = (page: Page, screen: string, rows: string) =>
 
 /** Opens the inbox's rows one after another until `wanted` holds for the message; leaves it open. */
 async function openMessage(page: Page, wanted: (page: Page) => Promise<boolean>): Promise<void> {
-  const rows = screenOf(page, "mail").locator("#addMail > li > button");
+  const rows = screenOf(page, "mail").locator("#addMail li > button");
   await rows.first().waitFor();
   for (let i = 0; i < (await rows.count()); i++) {
     await rows.nth(i).click();
@@ -51,9 +51,9 @@ describe("reading and forwarding", () => {
   it("opens a message's attachment, forwards it with its files to oneself, and the copy carries them", async () => {
     const { page, popups, errors } = await openPhone(env.browser, env.demo.url);
     await openInbox(page);
-    await openMessage(page, async (p) => (await reader(p).locator(".attach-list > li").count()) > 0);
+    await openMessage(page, async (p) => (await reader(p).locator(".attach-list li").count()) > 0);
     const title = (await reader(page).locator(".label-row dd").nth(1).textContent()) ?? "";
-    const files = await fileNames(page, "mail_load", ".attach-list > li .row-heading");
+    const files = await fileNames(page, "mail_load", ".attach-list li .row-heading");
     const content = await reader(page).locator(".rich").innerText();
     await reader(page).locator(".attach-list button").first().click();
     await expect.poll(() => popups.length).toBe(1);
@@ -73,13 +73,13 @@ describe("reading and forwarding", () => {
     await expect.poll(() => page.locator("#replycontent").innerText()).toBe(content);
     expect(await send(page, "mail_relay")).not.toBe("");
     // The newest message on top is the forward, with the forwarded files.
-    await screenOf(page, "mail").locator("#addMail > li").first().waitFor();
+    await screenOf(page, "mail").locator("#addMail li").first().waitFor();
     // Polled: a row's rendered text is there once the list has had its first frame (rows off screen skip layout).
     await expect
-      .poll(() => screenOf(page, "mail").locator("#addMail > li").first().innerText())
+      .poll(() => screenOf(page, "mail").locator("#addMail li").first().innerText())
       .toContain(`fw:${title}`);
-    await screenOf(page, "mail").locator("#addMail > li > button").first().click();
-    await expect.poll(() => fileNames(page, "mail_load", ".attach-list > li .row-heading")).toEqual(files);
+    await screenOf(page, "mail").locator("#addMail li > button").first().click();
+    await expect.poll(() => fileNames(page, "mail_load", ".attach-list li .row-heading")).toEqual(files);
     expect(await reader(page).locator(".rich").innerText()).toBe(content);
     expect(errors).toEqual([]);
   });
@@ -106,7 +106,7 @@ describe("reading and forwarding", () => {
     await expectNoSidewaysOverflow(page);
     expect(await send(page, "mail_reply")).not.toBe("");
     expect(await inboxOf(page, LOGINS[name] as string)).toContainEqual(expect.stringContaining(reply));
-    await screenOf(page, "mail").locator("#addMail > li > button", { hasText: reply }).click();
+    await screenOf(page, "mail").locator("#addMail li > button", { hasText: reply }).click();
     await expect.poll(() => reader(page).locator(".rich").innerText()).toBe("收到。1+1=2 & 100%");
     expect(errors).toEqual([]);
   });
@@ -141,9 +141,9 @@ describe("attachments", () => {
     expect(await page.locator("#title").inputValue()).toBe(title);
     expect(await fileNames(page, "mail_send", ".compose-files li")).toEqual(["现场照片.jpg"]);
     expect(await send(page, "mail_send")).not.toBe("");
-    await screenOf(page, "mail").locator("#addMail > li > button", { hasText: title }).click();
+    await screenOf(page, "mail").locator("#addMail li > button", { hasText: title }).click();
     await expect
-      .poll(() => fileNames(page, "mail_load", ".attach-list > li .row-heading"))
+      .poll(() => fileNames(page, "mail_load", ".attach-list li .row-heading"))
       .toEqual(["现场照片.jpg"]);
     expect(errors).toEqual([]);
   });

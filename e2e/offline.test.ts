@@ -53,10 +53,10 @@ describe("with no network", () => {
     await openTile(page, "电子邮件", "mail");
     const firstTitle = () => screenOf(page, "mail").locator("#addMail .row-detail").first().innerText();
     const mailTitle = await firstTitle();
-    const mailSender = await readFirst(page, "mail", "#addMail > li > button", "mail_load");
+    const mailSender = await readFirst(page, "mail", "#addMail li > button", "mail_load");
     await home(page, "mail");
     await openTile(page, "系统公告", "notice");
-    const noticeTitle = await readFirst(page, "notice", "#addNotice > li > button", "notice_load");
+    const noticeTitle = await readFirst(page, "notice", "#addNotice li > button", "notice_load");
     await home(page, "notice");
     await expect.poll(() => savedEntry(page, mailTitle, "seen")).toEqual({ sealed: true });
     expect(await savedEntry(page, mailTitle, "seenAnswer.0")).toEqual({ sealed: true });
@@ -78,10 +78,10 @@ describe("with no network", () => {
     expect(await keptNotice(page, "mail").evaluate((el) => el.closest("li, dialog"))).toBeNull();
     expect(await mail.locator(".load-failed").count()).toBe(0);
     expect(await firstTitle()).toBe(mailTitle);
-    expect(await readFirst(page, "mail", "#addMail > li > button", "mail_load")).toBe(mailSender);
+    expect(await readFirst(page, "mail", "#addMail li > button", "mail_load")).toBe(mailSender);
     await home(page, "mail");
     await openTile(page, "系统公告", "notice");
-    expect(await readFirst(page, "notice", "#addNotice > li > button", "notice_load")).toBe(noticeTitle);
+    expect(await readFirst(page, "notice", "#addNotice li > button", "notice_load")).toBe(noticeTitle);
     await home(page, "notice");
     // Not read before: nothing kept, so the failure as before.
     await openTile(page, "信息管理", "information");
@@ -95,7 +95,7 @@ describe("with no network", () => {
     await keptNotice(page, "mail").getByRole("button", { name: "重试", exact: true }).click();
     await fresh;
     await keptNotice(page, "mail").waitFor({ state: "detached" });
-    expect(await mail.locator("#addMail > li").count()).toBeGreaterThan(0);
+    expect(await mail.locator("#addMail li").count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -181,7 +181,7 @@ describe("on a plain-http origin", () => {
       const { page, errors } = await openPhone(own, `http://${address}/`, { serviceWorkers: "allow" });
       await firstSignIn(page, address);
       await openTile(page, "电子邮件", "mail");
-      const first = await screenOf(page, "mail").locator("#addMail > li").first().innerText();
+      const first = await screenOf(page, "mail").locator("#addMail li").first().innerText();
       await home(page, "mail");
       expect(await page.evaluate(() => "serviceWorker" in navigator)).toBe(false);
       expect(await savedEntry(page, first, "seen")).toBeNull();
@@ -192,7 +192,7 @@ describe("on a plain-http origin", () => {
       );
       await openTile(page, "电子邮件", "mail");
       expect(await screenOf(page, "mail").locator(".load-failed").count()).toBe(1);
-      expect(await screenOf(page, "mail").locator("#addMail > li").count()).toBe(0);
+      expect(await screenOf(page, "mail").locator("#addMail li").count()).toBe(0);
       await page.unrouteAll();
       await home(page, "mail");
 

@@ -118,11 +118,11 @@ describe("the outbox", () => {
 
     await screenOf(page, "outbox").getByRole("button", { name: "首页", exact: true }).click();
     await openTile(page, "电子邮件", "mail");
-    const copies = screenOf(page, "mail").locator("#addMail > li > button", { hasText: title });
+    const copies = screenOf(page, "mail").locator("#addMail li > button", { hasText: title });
     await expect.poll(() => copies.count()).toBe(1);
     await copies.click();
     await expect
-      .poll(() => screenOf(page, "mail_load").locator(".attach-list > li .row-heading").allInnerTexts())
+      .poll(() => screenOf(page, "mail_load").locator(".attach-list li .row-heading").allInnerTexts())
       .toEqual([expect.stringContaining("清单.xlsx")]);
     expect(errors).toEqual([]);
   });

@@ -119,7 +119,7 @@ describe("the viewer gives the place back", () => {
     await largeText(page);
     await firstSignIn(page, env.demo.address);
     await openTile(page, "系统公告", "notice");
-    const rows = screenOf(page, "notice").locator("#addNotice > li > button");
+    const rows = screenOf(page, "notice").locator("#addNotice li > button");
     const preview = screenOf(page, "notice_load").getByRole("button", { name: /^预览/ });
     let found = false;
     for (let i = 0; i < (await rows.count()) && !found; i++) {

@@ -9,7 +9,6 @@ import type { BenchPage } from "./page-bench";
 type ProfileNode = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
 };
 type Profile = {
   nodes: ProfileNode[];

@@ -43,7 +43,7 @@ describe("notice screens", () => {
     await t.settle();
 
     expect($('main[data-screen="notice"] h1')?.textContent).toBe("张三");
-    const rows = document.querySelectorAll<HTMLElement>("ul#addNotice > li > button");
+    const rows = document.querySelectorAll<HTMLElement>("ul#addNotice li > button");
     expect(rows).toHaveLength(20);
     expect(rows[0]?.textContent).toContain(hostile);
     expect(rows[0]?.style.color).toMatch(/#a2a2a2|rgb\(162, 162, 162\)/i);
@@ -55,7 +55,7 @@ describe("notice screens", () => {
     click(more);
     await t.settle();
     expect($("#moreNotice")).toBeNull();
-    expect(document.querySelectorAll("#addNotice > li")).toHaveLength(20);
+    expect(document.querySelectorAll("#addNotice li")).toHaveLength(20);
 
     click(rows[0] ?? null);
     await t.settle();
@@ -89,13 +89,13 @@ describe("information screens", () => {
     await t.settle();
     expect($("#moreInformation")).toBeNull();
 
-    click($("#addInformation > li > button"));
+    click($("#addInformation li > button"));
     await t.settle();
     expect($("dd#createDept")?.textContent).toBe("信息中心");
     expect($("dd#sort")?.textContent).toBe("通报");
     expect($("#content")).not.toBeNull();
-    expect($("ul#informationfile > li > button")?.textContent).toBe("一.pdf");
+    expect($("ul#informationfile li > button")?.textContent).toBe("一.pdf");
     // A PDF is one the viewer shows: "预览" stands beside it, named for it.
-    expect($("ul#informationfile > li > .file-preview")?.getAttribute("aria-label")).toBe("预览 一.pdf");
+    expect($("ul#informationfile li > .file-preview")?.getAttribute("aria-label")).toBe("预览 一.pdf");
   });
 });

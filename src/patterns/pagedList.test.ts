@@ -6,6 +6,7 @@ import { homeGuard } from "../kernel/homeGuard";
 import { MAIL_DETAILS, MAIL_LISTS } from "../mail/lists";
 import { type Json, MAX_LIST_ROWS } from "../protocol/data";
 import { RESULTS_STEP } from "../search/listSearch";
+import { fold, matches, prepare } from "../search/match";
 import { wantReadings } from "../search/readingsLoader";
 import type { Scripted } from "../testing/fakePlatform";
 import { fakeInformation, fakeMessage, fakeNotice, pageOf } from "../testing/fixtures/bulletins";
@@ -413,8 +414,10 @@ describe("paged list: search", () => {
     const found = model.search.shown();
     expect(found).toHaveLength(3 * 20);
     expect(model.search.results()).toEqual(found.slice(0, RESULTS_STEP));
-    expect(model.search.moreResults()).toBe(60 - RESULTS_STEP);
+    expect(model.search.moreResults()).toBe(true);
     model.search.showMoreResults();
+    expect(model.search.results()).toEqual(found.slice(0, 2 * RESULTS_STEP));
+    while (model.search.moreResults()) model.search.showMoreResults();
     expect(model.search.results()).toEqual(found);
     expect(found.map((r) => r.n)).toEqual(
       model
@@ -425,6 +428,32 @@ describe("paged list: search", () => {
     // A new query starts again at one step.
     model.search.setQuery("ys");
     expect(model.search.results()).toHaveLength(RESULTS_STEP);
+  });
+
+  it("finds, key after key and as pages join, what a plain filter of every row finds, though a key looks only for a step", async () => {
+    const titles = ["周例会安排", "预算调整说明", "招聘流程", "周报"];
+    let made = 0;
+    const { t, model } = await openList("mail", (n) =>
+      page("mail", n <= 4 ? pageOf(() => titled(titles[(made++ % 7) % titles.length] ?? ""), 200) : []),
+    );
+    const rd = await wantReadings();
+    const plain = (q: string) => model.rows().filter((r) => matches(prepare(r.title, rd), fold(q), rd));
+    const agree = (q: string) => {
+      expect(model.search.results()).toEqual(plain(q).slice(0, RESULTS_STEP));
+      expect(model.search.moreResults()).toBe(plain(q).length > RESULTS_STEP);
+    };
+    for (const q of ["z", "zl", "zlh", "zl", "zb", "y", "ysz"]) {
+      model.search.setQuery(q);
+      agree(q);
+      if (q === "zl") {
+        model.find();
+        await t.settle();
+        agree(q);
+        expect(model.search.shown()).toEqual(plain(q));
+      }
+    }
+    expect(model.search.shown()).toEqual(plain("ysz"));
+    expect(model.rows()).toHaveLength(600);
   });
 
   it("searches on through older pages with the list's own page counter, then says all was searched", async () => {

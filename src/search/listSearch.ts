@@ -11,8 +11,11 @@ export const SCREENFUL = 10;
 const WARM_ROWS = 250;
 /** Pages one "继续搜索更早的内容" fetches at most. */
 export const PAGES_PER_STEP = 10;
-/** Matches shown at first, and how many more each "显示更多结果" adds. */
-export const RESULTS_STEP = 50;
+/**
+ * Matches shown at first, and how many more each "显示更多结果" adds: a
+ * screenful and a half, so a key builds and lays out little more than it shows.
+ */
+export const RESULTS_STEP = 20;
 
 /** A paged list's own way to the next page: its request and its page counter. */
 export type MorePages = {
@@ -33,8 +36,8 @@ export type ListSearch<R> = {
   shown: Accessor<readonly R[]>;
   /** The matches the results list shows: the first of `shown`, up to the current cap. */
   results: Accessor<readonly R[]>;
-  /** Matches beyond the cap, not shown yet. */
-  moreResults: Accessor<number>;
+  /** Whether matches beyond the cap wait to be shown. */
+  moreResults: Accessor<boolean>;
   /** "显示更多结果": the next step of matches joins the results. */
   showMoreResults(): void;
   searching: Accessor<boolean>;
@@ -101,29 +104,49 @@ export function createListSearch<R extends object>(
     if (end < all.length) scope.after(0, () => warm(rd, end));
   }
 
+  /**
+   * The matches of one query, found only as far as they are asked for (a key
+   * looks for a step of matches, not through every row): `matched` holds every
+   * match among `rows` before `scanned`, in list order.
+   */
+  type Finding = { rows: readonly R[]; q: string; rd: Readings; matched: R[]; scanned: number };
   // A plain cache rather than a memo: a model is built outside any reactive root, where a memo would never be freed.
-  let last: { rows: readonly R[]; q: string; rd: Readings; found: readonly R[] } | undefined;
+  let last: Finding | undefined;
   const folded = () => fold(query());
-  const search = (): readonly R[] | undefined => {
+  /** The current query's finding, reusing the last one where it can; undefined while nothing is typed. */
+  const finding = (): Finding | undefined => {
     const q = folded();
     const all = rows();
     if (q === "") return undefined;
     const rd = readings();
-    const match = (row: R) => matches(preparedOf(row, rd), q, rd);
     const before = last;
-    let found: readonly R[];
-    if (before && before.q === q && before.rd === rd && before.rows === all) return before.found;
+    if (before && before.q === q && before.rd === rd && before.rows === all) return before;
+    const match = matcher(q, rd);
+    let next: Finding;
     if (before && before.q === q && before.rd === rd && grewFrom(all, before.rows)) {
-      // Older pages joined the list: only they are looked at.
-      found = [...before.found, ...all.slice(before.rows.length).filter(match)];
+      // Older pages joined the list: the rows looked at so far are not looked at again.
+      next = { ...before, rows: all, matched: [...before.matched] };
     } else if (before && before.rows === all && before.rd === rd && q.startsWith(before.q)) {
-      // A row that does not match "hu" cannot match "hui": a longer query looks only at what the shorter found.
-      found = before.found.filter(match);
-    } else found = all.filter(match);
-    last = { rows: all, q, rd, found };
-    return found;
+      // A row that does not match "hu" cannot match "hui": a longer query looks again only at what the shorter found.
+      next = { ...before, q, matched: before.matched.filter(match) };
+    } else next = { rows: all, q, rd, matched: [], scanned: 0 };
+    last = next;
+    return next;
   };
-  const shown = () => search() ?? rows();
+  /** The first `count` matches of the query (fewer when there are no more), in list order. */
+  const found = (count: number): readonly R[] | undefined => {
+    const f = finding();
+    if (!f) return undefined;
+    if (f.matched.length >= count || f.scanned === f.rows.length) return f.matched;
+    const match = matcher(f.q, f.rd);
+    for (; f.scanned < f.rows.length && f.matched.length < count; f.scanned++) {
+      const row = f.rows[f.scanned] as R;
+      if (match(row)) f.matched.push(row);
+    }
+    return f.matched;
+  };
+  const matcher = (q: string, rd: Readings) => (row: R) => matches(preparedOf(row, rd), q, rd);
+  const shown = () => found(Number.POSITIVE_INFINITY) ?? rows();
   const searching = () => folded() !== "";
 
   return {
@@ -141,23 +164,25 @@ export function createListSearch<R extends object>(
     rows,
     shown,
     results: () => {
-      const found = search();
-      if (!found) return [];
-      return found.length > cap() ? found.slice(0, cap()) : found;
+      const first = found(cap() + 1);
+      if (!first) return [];
+      return first.length > cap() ? first.slice(0, cap()) : first;
     },
-    moreResults: () => Math.max(0, (search()?.length ?? 0) - cap()),
+    moreResults: () => (found(cap() + 1)?.length ?? 0) > cap(),
     showMoreResults: () => setCap((n) => n + RESULTS_STEP),
     searching,
-    noMatch: () => searching() && shown().length === 0,
-    canSearchOn: () => pages !== undefined && searching() && shown().length < SCREENFUL && pages.more(),
+    noMatch: () => found(1)?.length === 0,
+    canSearchOn: () =>
+      pages !== undefined && (found(SCREENFUL)?.length ?? SCREENFUL) < SCREENFUL && pages.more(),
     searchedAll: () => pages !== undefined && searching() && !pages.more(),
     searchOn:
       pages &&
       scope.action(async () => {
-        const before = shown().length;
+        // Offered while fewer than a screenful match: those are all found already.
+        const before = found(SCREENFUL)?.length ?? 0;
         for (let page = 0; page < PAGES_PER_STEP && pages.more(); page++) {
           if (!(await pages.next())) return;
-          if (shown().length - before >= SCREENFUL) return;
+          if ((found(before + SCREENFUL)?.length ?? 0) - before >= SCREENFUL) return;
         }
       }),
     forget: () => kept.delete(scope.name),

@@ -1,4 +1,4 @@
-import { createRenderEffect, getOwner, type JSX, runWithOwner, untrack } from "solid-js";
+import { createRenderEffect, For, getOwner, type JSX, runWithOwner, untrack } from "solid-js";
 import { delegateEvents, insert } from "solid-js/web";
 import "./ListView.css";
 
@@ -23,23 +23,15 @@ export function ListView<T>(props: {
   marks?: () => ((item: T) => string | undefined) | undefined;
 }) {
   let list!: HTMLUListElement;
-  const view = <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} aria-label={props.label} />;
+  const view = (
+    // biome-ignore lint/a11y/noRedundantRoles: its items sit in groups; see GROUP_ROWS
+    <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} role="list" aria-label={props.label} />
+  );
   createRenderEffect(() => {
     const items = props.items;
     untrack(() => {
       list.textContent = "";
-      let rows = document.createDocumentFragment();
-      items.forEach((item, i) => {
-        const row = props.children(item, () => i);
-        if (row instanceof Node) rows.appendChild(row);
-        else {
-          // A row that is not one element (a function, a list) is kept live by Solid, in its place.
-          list.append(rows);
-          rows = document.createDocumentFragment();
-          insert(list, row, null);
-        }
-      });
-      list.append(rows);
+      list.append(...groupRows(items, (item, i) => props.children(item, () => i)));
     });
   });
   const marks = props.marks;
@@ -61,9 +53,8 @@ export function ListView<T>(props: {
           if (text) next.set(i, text);
         });
       untrack(() => {
-        const rows = list.children;
-        for (const [i, text] of next) if (shown.get(i) !== text) setRowMark(rows[i], text);
-        for (const i of shown.keys()) if (!next.has(i)) setRowMark(rows[i], "");
+        for (const [i, text] of next) if (shown.get(i) !== text) setRowMark(rowAt(list, i), text);
+        for (const i of shown.keys()) if (!next.has(i)) setRowMark(rowAt(list, i), "");
       });
       shown = next;
     });
@@ -72,10 +63,60 @@ export function ListView<T>(props: {
 }
 
 /**
+ * Rows per group. A group, not each row, is what skips layout off screen: the
+ * browser checks every such box against the viewport on each frame whose
+ * layout changed (a key typed into a search), so 5,000 rows are 250 checks.
+ * The list says its role outright: its items are not its children, and
+ * WebKit drops the role of a list drawn without markers unless it is said.
+ */
+const GROUP_ROWS = 20;
+
+/**
+ * The rows of `items` in groups of GROUP_ROWS, in order. A group is a box of
+ * no role in the list, its rows are the list's items by role: assistive tech
+ * sees one list of all the rows. A row that is not one element (a function, a
+ * list) is kept live by Solid, in its place.
+ */
+function groupRows<T>(items: readonly T[], row: (item: T, i: number) => JSX.Element): HTMLElement[] {
+  const groups: HTMLElement[] = [];
+  let group: HTMLElement | undefined;
+  items.forEach((item, i) => {
+    if (!group || i % GROUP_ROWS === 0) {
+      group = element("div", "row-group");
+      group.setAttribute("role", "none");
+      // Its height until first laid out, in rows (the style's estimate).
+      group.setAttribute("style", `--rows:${Math.min(GROUP_ROWS, items.length - i)}`);
+      groups.push(group);
+    }
+    const node = row(item, i);
+    if (node instanceof Node) group.appendChild(node);
+    else insert(group, node, null);
+    const last = group.lastElementChild;
+    if (last && !last.hasAttribute("role")) last.setAttribute("role", "listitem");
+  });
+  return groups;
+}
+
+/** Row `i` of a ListView's list (each group holds GROUP_ROWS rows but the last). */
+function rowAt(list: Element, i: number): Element | undefined {
+  return list.children[Math.floor(i / GROUP_ROWS)]?.children[i % GROUP_ROWS];
+}
+
+/** The list a row (its `<li>`) of ListView or KeptRows is in, and the row's place among the list's rows. */
+export function rowPlace(item: Element): { list: Element; index: number } | undefined {
+  const at = (parent: Element, child: Element) => Array.prototype.indexOf.call(parent.children, child);
+  const parent = item.parentElement;
+  if (!parent?.classList.contains("row-group"))
+    return parent ? { list: parent, index: at(parent, item) } : undefined;
+  const list = parent.parentElement;
+  return list ? { list, index: at(list, parent) * GROUP_ROWS + at(parent, item) } : undefined;
+}
+
+/**
  * A list that grows a page at a time. Each page is put in place once, after
  * the rows already shown, so that appending costs the new page alone: neither
  * the rows so far nor the list's children are walked again. A page whose rows
- * change (one replaced) is built again, alone.
+ * change (one replaced) is built again, alone. Each page has groups of its own.
  */
 export function PagedRows<T>(props: {
   id?: string;
@@ -86,7 +127,8 @@ export function PagedRows<T>(props: {
   const owner = getOwner();
   let list!: HTMLUListElement;
   let placed = 0;
-  const view = <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} />;
+  // biome-ignore lint/a11y/noRedundantRoles: its items sit in groups; see GROUP_ROWS
+  const view = <ul ref={list} id={props.id} class={`list ${props.class ?? ""}`} role="list" />;
   createRenderEffect(() => {
     const pages = props.pages();
     untrack(() => {
@@ -96,12 +138,46 @@ export function PagedRows<T>(props: {
         // a page whose rows change is built again (rows never change in place).
         if (page)
           runWithOwner(owner, () =>
-            insert(list, () => page().map((item) => untrack(() => props.children(item))), null),
+            insert(
+              list,
+              () => {
+                const items = page();
+                return untrack(() => groupRows(items, (item) => props.children(item)));
+              },
+              null,
+            ),
           );
       }
     });
   });
   return view;
+}
+
+/**
+ * A short list whose array changes often and mostly stays (a search's matches,
+ * key after key): a row whose item stays is left in place, laid out as it was;
+ * only rows that come are built, only rows that go are removed. Each row has a
+ * root of its own (Solid's For), and its mark (see ListView's) an effect of its own.
+ */
+export function KeptRows<T>(props: {
+  items: readonly T[];
+  children: (item: T) => JSX.Element;
+  class?: string;
+  marks?: () => ((item: T) => string | undefined) | undefined;
+}) {
+  const marks = props.marks;
+  return (
+    <ul class={`list ${props.class ?? ""}`}>
+      <For each={props.items}>
+        {(item) => {
+          const row = props.children(item);
+          if (marks && row instanceof Element)
+            createRenderEffect(() => setRowMark(row, marks()?.(item) ?? ""));
+          return row;
+        }}
+      </For>
+    </ul>
+  );
 }
 
 const UNREAD_TEXT = "未读";
@@ -141,6 +217,8 @@ function rowShape({ note, color, readState, arrow }: TwoLineRowValues): Node {
   if (note) top.append(element("span", "row-note", " "));
   button.append(top, element("span", "row-detail", " "));
   const item = element("li", "row-item");
+  // A list's row is a listitem by role (its group stands between it and the list): the shape carries it.
+  item.setAttribute("role", "listitem");
   item.append(button);
   return item;
 }

@@ -1,6 +1,6 @@
 import { type JSX, Show } from "solid-js";
 import type { ListSearch } from "../search/listSearch";
-import { LinkRow, ListView } from "./ListView";
+import { KeptRows, LinkRow } from "./ListView";
 import "./SearchField.css";
 
 export const SEARCH_LABEL = "搜索";
@@ -90,7 +90,8 @@ export function SearchEnd<R>(props: { search: ListSearch<R> }) {
  * While a search runs: the matches as a list of their own, a step at a time
  * ("显示更多结果"), and the list's own rows (`children`) kept out of view. Those
  * stay in the DOM as they were, laid out, so a key builds only the matches
- * shown and an emptied field gives the list back without laying it out again.
+ * shown that were not shown before, and an emptied field gives the list back
+ * without laying it out again.
  */
 export function SearchResults<R>(props: {
   search: ListSearch<R>;
@@ -105,10 +106,10 @@ export function SearchResults<R>(props: {
       {/* The matches sit in an element of their own: the list's rows are never moved when they come and go. */}
       <div class="search-found">
         <Show when={s.searching()}>
-          <ListView items={s.results()} class={`search-results ${props.class ?? ""}`} marks={props.marks}>
+          <KeptRows items={s.results()} class={`search-results ${props.class ?? ""}`} marks={props.marks}>
             {(item) => props.row(item)}
-          </ListView>
-          <Show when={s.moreResults() > 0}>
+          </KeptRows>
+          <Show when={s.moreResults()}>
             <ul class="list search-on">
               <LinkRow label={MORE_RESULTS_LABEL} arrow={false} onClick={s.showMoreResults} />
             </ul>

@@ -1,7 +1,7 @@
 import { For, type JSX, onCleanup, Show } from "solid-js";
 import type { Selection } from "../patterns/selection";
 import { Header } from "../ui/Header";
-import { ListView, twoLineRow } from "../ui/ListView";
+import { ListView, rowPlace, twoLineRow } from "../ui/ListView";
 import { EmptyNote, LoadFailedNotice } from "../ui/LoadNotices";
 import { Screen } from "../ui/Screen";
 import { ListSearchField, SearchEnd, SearchResults } from "../ui/SearchField";
@@ -75,7 +75,8 @@ export function TaskListView(props: { model: TaskListModel }) {
             row={(r) => (
               <CheckRow
                 row={r}
-                id={`pick-found-${m.search.results().indexOf(r)}`}
+                // A match's row stays while the matches change around it: its id is its place in the list.
+                id={`pick-found-${m.rows().indexOf(r)}`}
                 model={m}
                 selection={s()}
               />
@@ -217,11 +218,11 @@ function LongPress(props: {
   };
   onCleanup(cancel);
   const rowOf = (target: EventTarget | null, box: HTMLElement): TaskRow | undefined => {
-    const item = target instanceof Element ? target.closest("li") : null;
-    const list = item?.parentElement;
-    if (!item || !list || !box.contains(list)) return undefined;
-    const rows = list.classList.contains("search-results") ? props.found() : props.rows();
-    return rows[Array.prototype.indexOf.call(list.children, item)];
+    const item = target instanceof Element ? target.closest(".row-item") : null;
+    const place = item && rowPlace(item);
+    if (!place || !box.contains(place.list)) return undefined;
+    const rows = place.list.classList.contains("search-results") ? props.found() : props.rows();
+    return rows[place.index];
   };
   return (
     <Show when={props.selection} fallback={props.children}>

@@ -63,7 +63,7 @@ describe("workflow views", () => {
     t.app.goTo("work");
     await t.settle();
     const marks = (list: string) =>
-      [...view.container.querySelectorAll(`${list} > li`)].map(
+      [...view.container.querySelectorAll(`${list} li`)].map(
         (li) => li.querySelector(".row-mark")?.textContent ?? "",
       );
     t.fake.setConnected(false);

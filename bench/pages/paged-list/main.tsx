@@ -43,7 +43,7 @@ const BODY = JSON.stringify({
 register(bulletinScreens);
 
 function expectRows(root: HTMLElement, expected: number): void {
-  const rows = root.querySelectorAll("#addNotice > li, ul.paged-list > li").length;
+  const rows = root.querySelectorAll("#addNotice li, ul.paged-list li").length;
   if (rows !== expected) throw new Error(`${rows} rows painted, ${expected} expected`);
 }
 
