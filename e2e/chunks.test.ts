@@ -49,6 +49,30 @@ describe("a chunk that did not arrive", () => {
     await context.close();
   });
 
+  it("the screens' stylesheet: the network message, then 首页 fetches it again and home shows styled", async () => {
+    let offline = true;
+    const { page, context, errors } = await openPhone(env.browser, "about:blank");
+    const cut = await cutChunk(page, "screens-", () => offline);
+    await context.addInitScript((address) => localStorage.setItem("outaddress", address), env.demo.address);
+    await page.goto(env.demo.url);
+    await page.locator("#loginname").fill("zhangsan");
+    await page.locator("#password").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    const main = screenOf(page, "main");
+    await expect.poll(() => main.locator(".empty-note").textContent()).toBe("您的网络有异常，请检查!");
+    expect(cut.some((url) => url.endsWith(".css"))).toBe(true);
+
+    offline = false;
+    await main.getByRole("button", { name: "首页", exact: true }).click();
+    const banner = main.locator(".banner");
+    await banner.waitFor();
+    expect(await banner.evaluate((el) => getComputedStyle(el).position)).toBe("relative");
+    // One link to it, the one that loaded.
+    expect(await page.locator('link[rel="stylesheet"][href*="/screens-"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("the sanitizer: this content stays blank, the next rich text fetches it again", async () => {
     let offline = true;
     const { page, context, errors } = await openPhone(env.browser, env.demo.url);

@@ -5,7 +5,6 @@ import { createTestApp } from "../testing/testApp";
 import { TaskQueue } from "./queue";
 import type { ScreenScope } from "./screens";
 import { readSetting, writeSetting } from "./settings";
-import { SessionStore } from "./store";
 
 describe("notices", () => {
   it("go after their time, never stack the same text, and run a button once on the app's thread", async () => {
@@ -202,40 +201,6 @@ describe("the sealed store", () => {
     const sealed = sealedOf(createTestApp({ fake, signedIn: true }).app);
     await sealed.write("opinions", ["kept"]);
     expect(await sealed.read("opinions")).toEqual(["kept"]);
-  });
-});
-
-describe("the session store", () => {
-  it("runs the steps on one key in the order asked for: a read waits for the writes before it", async () => {
-    // A credential store whose writes finish only when told.
-    const kept = new Map<string, string>();
-    const held: (() => void)[] = [];
-    const slow = {
-      keeps: true,
-      get: async (key: string) => kept.get(key) ?? null,
-      set: (key: string, value: string) =>
-        new Promise<void>((resolve) => {
-          held.push(() => {
-            kept.set(key, value);
-            resolve();
-          });
-        }),
-      remove: async (key: string) => void kept.delete(key),
-    };
-    const store = new SessionStore(createFakePlatform().platform.store, slow);
-    void store.set("password", "first");
-    void store.set("password", "second");
-    const read = store.get("password");
-    const other = store.get("loginname");
-    expect(await other).toBeUndefined();
-    const finish = async () => {
-      for (let i = 0; i < 10 && held.length === 0; i++) await Promise.resolve();
-      held.shift()?.();
-    };
-    await finish();
-    await finish();
-    expect(await read).toBe("second");
-    expect(kept.get("password")).toBe("second");
   });
 });
 

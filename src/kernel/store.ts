@@ -51,38 +51,22 @@ const PROTECTED: ReadonlySet<StoreKey> = new Set(["password"]);
 /**
  * The session store: texts by key, persistent. A key never written reads as
  * `undefined`, which is not the empty text. Non-texts are stored as their text form.
- *
- * The steps on one key run in the order they were asked for, whatever the
- * port's own order: a read right after a write that nobody waited for reads
- * what was written, and of two writes the later one stays.
  */
 export class SessionStore {
-  /** The last step asked for on each key (a few dozen keys at most). */
-  private readonly last = new Map<StoreKey, Promise<unknown>>();
-
   constructor(
     private readonly plain: KeyValuePort,
     private readonly protectedStore: CredentialPort,
   ) {}
 
-  private inTurn<T>(key: StoreKey, step: (port: KeyValuePort) => Promise<T>): Promise<T> {
-    const port = PROTECTED.has(key) ? this.protectedStore : this.plain;
-    const run = (this.last.get(key) ?? Promise.resolve()).then(() => step(port));
-    this.last.set(
-      key,
-      run.catch(() => undefined),
-    );
-    return run;
-  }
-
   async get(key: StoreKey): Promise<string | undefined> {
-    const value = await this.inTurn(key, (port) => port.get(key));
+    const port = PROTECTED.has(key) ? this.protectedStore : this.plain;
+    const value = await port.get(key);
     return value ?? undefined;
   }
 
-  set(key: StoreKey, value: unknown): Promise<void> {
-    const text = value == null ? "" : String(value);
-    return this.inTurn(key, (port) => port.set(key, text));
+  async set(key: StoreKey, value: unknown): Promise<void> {
+    const port = PROTECTED.has(key) ? this.protectedStore : this.plain;
+    await port.set(key, value == null ? "" : String(value));
   }
 
   /** Reads a key, absent counting as the empty text. */

@@ -13,8 +13,9 @@
  * would ("5,371.80 元" does not), and a match that was in a string costs the
  * exact pass, never a wrong value. The mark's pattern looks for a digit or a
  * minus right after the blanks before it tries the number's forms: most marks
- * of a text open a string, and that one test turns them away (it halves the
- * scan in Chromium). Groups: what stands before the number, the number.
+ * of a text open a string, and that one test turns them away (a third less
+ * scanning in Chromium than two patterns without it). Groups: what stands
+ * before the number, the number.
  */
 const NUMBER = String.raw`((?=-?\d{16}|-?\d+[.eE]|-0(?![\d.eE]))-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=\s*(?:[,\]}]|$))`;
 export const LOSSY_NUMBERS = [

@@ -320,7 +320,7 @@ describe("signing in", () => {
     ]);
   });
 
-  it("writes the five plain keys in order, then the password to the credential store, then the sealed record of offline reading, then shows main", async () => {
+  it("writes the six keys in order, the password to the credential store, then the sealed record of offline reading, then shows main", async () => {
     const fake = signinServer();
     fake.server.respond("user.logon", fakeLogon({ isAdmin: "1", userId: 42, deptid: "d-9" }));
     const s = await start({ outaddress: ADDRESS }, fake);
@@ -328,11 +328,11 @@ describe("signing in", () => {
     await login(s, "zhangsan", "p@ss word");
     expect(writes).toEqual([
       "store:loginname",
+      "credentials:password",
       "store:userid",
       "store:username",
       "store:realname",
       "store:deptId",
-      "credentials:password",
       "credentials:offlineUser",
     ]);
     expect(Object.fromEntries(fake.store)).toMatchObject({
@@ -345,26 +345,6 @@ describe("signing in", () => {
     expect(fake.store.has("password")).toBe(false);
     expect(fake.credentials.get("password")).toBe("p@ss word");
     expect(s.t.screen()).toBe("main");
-  });
-
-  it("shows main without waiting for the credential store, and a read of the password meanwhile gets the one just typed", async () => {
-    const fake = signinServer();
-    const s = await start({ outaddress: ADDRESS, loginname: "zhangsan", password: "old" }, fake);
-    const credentials = fake.platform.credentials;
-    const set = credentials.set.bind(credentials);
-    let finish = () => {};
-    credentials.set = (key, value) =>
-      key === "password"
-        ? new Promise<void>((resolve) => {
-            finish = () => void set(key, value).then(resolve);
-          })
-        : set(key, value);
-    await login(s, "zhangsan", "new");
-    expect(s.t.screen()).toBe("main");
-    expect(fake.credentials.get("password")).toBe("old");
-    const read = s.t.app.store.get("password");
-    finish();
-    expect(await read).toBe("new");
   });
 
   it.each([

@@ -99,25 +99,29 @@ export async function answerSignIn(
     if (previous !== undefined && previous !== field(answer, "userId")) await forgetPreviousUser(app);
     const record: [StoreKey, string][] = [
       ["loginname", name],
+      ["password", pass],
       ["userid", field(answer, "userId")],
       ["username", field(answer, "userName")],
       ["realname", field(answer, "realName")],
       ["deptId", field(answer, "deptid")],
     ];
+    // Side by side: the password's goes to the credential store, the slow one.
+    // Waited for: once home shows, the password is remembered (a reload right
+    // after fills it in), and the next start reads it back.
     await Promise.all(record.map(([key, value]) => app.store.set(key, value)));
-    // Beside the queue: the credential store is the slow one (the first time
-    // a key is made). The store hands a later read of the key what was last
-    // written, and the login screen reads it only at the next start.
-    void app.store.set("password", pass);
     app.router.readingOffline = false;
-    // Beside the queue: home never waits for the sealed store. Its writes run in
-    // order, so a sign-out's removal of this record still comes after it.
+    // Beside the queue, in a task of the page's own after this one (its digest
+    // is a second SHA-1): home is drawn first and never waits for the sealed
+    // store. The sealed store's writes run in the order asked, and this one is
+    // asked long before a sign-out (a confirmed dialog) could ask to remove it.
     const userid = field(answer, "userId");
-    sealed(app)
-      .then((s) => s.write("offlineUser", { userid, loginname: name, digest: offlineDigest(userid, pass) }))
-      .catch(() => {
-        // Unreachable chunk or store: this sign-in is not offered for offline reading.
-      });
+    globalThis.setTimeout(() => {
+      sealed(app)
+        .then((s) => s.write("offlineUser", { userid, loginname: name, digest: offlineDigest(userid, pass) }))
+        .catch(() => {
+          // Unreachable chunk or store: this sign-in is not offered for offline reading.
+        });
+    }, 0);
     app.goTo("main");
   } else if (isWrongCredentials(answer)) {
     app.showMessage(refusalText(answer));

@@ -41,13 +41,13 @@ function loadedList() {
 export function NoticeHost(props: { screen: ScreenName }) {
   const source = useContext(NoticeContext);
   const shown = () => (source && source.shownOn() === props.screen ? source.notices() : []);
+  // The buttons' handlers may run once the notice has gone (a focus leaving it): they read no Show's value.
+  const hold = (id: number, held: boolean) => source?.hold(id, held);
   return (
-    <Show when={shown().length > 0 && source}>
-      {(src) => (
-        <Show when={loadedList()} keyed>
-          {(List) => <List notices={shown()} hold={src().hold} />}
-        </Show>
-      )}
+    <Show when={shown().length > 0}>
+      <Show when={loadedList()} keyed>
+        {(List) => <List notices={shown()} hold={hold} />}
+      </Show>
     </Show>
   );
 }
