@@ -1,15 +1,18 @@
 // Router throughput, method by method: the demo server in its own process
 // against bare Fastify routes in another (bench/servers/bare-router.ts): one
 // runs the same statements and serialises the same answer, one sends the same
-// bytes alone. The load generator
-// is this process. App and baseline take turns, round after round, so that the
-// other work on the machine hits both alike.
-import { readFileSync } from "node:fs";
+// bytes alone. The load generator is this process (two worker threads); beside
+// requests a second, each server's main-thread CPU time a request. App and
+// baseline take turns, round after round, so that the other work on the
+// machine hits both alike.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import type { RouterCase } from "./servers/bare-router";
-import { startChild } from "./support/child";
-import { query, startSignedInDemo } from "./support/demo";
+import { type Child, startChild } from "./support/child";
+import { query, type SignedInDemo, startSignedInDemo } from "./support/demo";
+import { profileFlags, serverCostLines, serverCosts } from "./support/serverProfile";
 import { crosses, median, ratios, spread, verdict } from "./support/stats";
 
 const CONNECTIONS = 16;
@@ -36,8 +39,9 @@ function mainThreadNs(pid: number): number {
 /** One turn: requests a second, and the server's main-thread CPU time per request (µs). */
 type Turn = { rps: number; cpuUs: number };
 
-async function turn(url: string, headers: Record<string, string>, pid: number): Promise<Turn> {
-  const before = mainThreadNs(pid);
+/** One load of `url`, with the window it ran in (process.hrtime, µs). */
+async function load(url: string, headers: Record<string, string>) {
+  const fromUs = Number(process.hrtime.bigint() / 1000n);
   const result = await autocannon({
     url,
     method: "POST",
@@ -46,10 +50,16 @@ async function turn(url: string, headers: Record<string, string>, pid: number): 
     workers: WORKERS,
     duration: SECONDS,
   });
-  const cpuNs = mainThreadNs(pid) - before;
+  const toUs = Number(process.hrtime.bigint() / 1000n);
   if (result.errors || result.non2xx)
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return { rps: result.requests.average, cpuUs: cpuNs / 1000 / result.requests.total };
+  return { rps: result.requests.average, requests: result.requests.total, fromUs, toUs };
+}
+
+async function turn(url: string, headers: Record<string, string>, pid: number): Promise<Turn> {
+  const before = mainThreadNs(pid);
+  const { rps, requests } = await load(url, headers);
+  return { rps, cpuUs: (mainThreadNs(pid) - before) / 1000 / requests };
 }
 
 type Api = (method: string, params: [string, string][]) => Promise<Record<string, unknown>>;
@@ -147,26 +157,70 @@ function differs(app: Sent, floor: Sent, name: string): string {
 /** BENCH_METHODS=a,b measures only those methods (while working on them). */
 const ONLY = process.env.BENCH_METHODS?.split(",");
 
+type Floors = Child<{ port: number; pid: number }>;
+
+/** The requests of every method, as the app would send them to `demo`. */
+async function routerCasesOf(demo: SignedInDemo): Promise<RouterCase[]> {
+  const api: Api = async (method, params) =>
+    JSON.parse(await demo.call(method, params)) as Record<string, unknown>;
+  return (await casesFor(api, demo.userId)).map(([method, params]) => ({
+    method,
+    query: `method=${method}&${query(params)}`,
+    userId: demo.userId,
+    origin: demo.origin,
+    filesBase: `http://127.0.0.1:${demo.filesPort}/fj/`,
+  }));
+}
+
+/** The floors' server for these cases, on a copy of the demo's database. */
+const startFloors = (demo: SignedInDemo, cases: RouterCase[], nodeArgs: string[] = []): Promise<Floors> =>
+  startChild(
+    "bench/servers/bare-router.ts",
+    [join(demo.dataDir, "oa.sqlite"), JSON.stringify(cases)],
+    nodeArgs,
+  );
+
+/**
+ * BENCH_PROFILE=METHOD: where a request of that method goes, in the app's
+ * server and in its judged floor's, each profiled (servers of their own,
+ * started with the profiler) over one load.
+ */
+async function profileMethod(method: string): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), "oa-bench-router-profile-"));
+  const demo = await startSignedInDemo("oa-bench-router-profiled-", profileFlags(join(dir, "app")));
+  let floors: Floors | undefined;
+  try {
+    const c = (await routerCasesOf(demo)).find((x) => x.method === method);
+    if (!c) throw new Error(`BENCH_PROFILE: no read method ${method}`);
+    floors = await startFloors(demo, [c], profileFlags(join(dir, "floor")));
+    const floor = KEPT.has(method) ? "memory" : "bare";
+    const app = await load(`${demo.router}?${c.query}`, demo.headers);
+    const base = await load(
+      `http://127.0.0.1:${floors.info.port}/${floor}/${method}?${c.query}`,
+      demo.headers,
+    );
+    // The profiles are written as the servers end.
+    await floors.stop();
+    await demo.stop();
+    const costs = (who: string, l: typeof app) => serverCosts(join(dir, who), l.fromUs, l.toUs, l.requests);
+    return [
+      ...serverCostLines(`app, ${method}`, costs("app", app)),
+      ...serverCostLines(`${floor === "bare" ? "SQL" : "memory"} floor`, costs("floor", base)),
+    ];
+  } finally {
+    await floors?.stop();
+    await demo.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function benchRouter(): Promise<string[]> {
   const demo = await startSignedInDemo("oa-bench-router-");
-  let bare: Awaited<ReturnType<typeof startChild<{ port: number; pid: number }>>> | undefined;
+  let bare: Floors | undefined;
   try {
-    const { router, headers, userId } = demo;
-    const api: Api = async (method, params) =>
-      JSON.parse(await demo.call(method, params)) as Record<string, unknown>;
-
-    const cases = await casesFor(api, userId);
-    const routerCases: RouterCase[] = cases.map(([method, params]) => ({
-      method,
-      query: `method=${method}&${query(params)}`,
-      userId,
-      origin: demo.origin,
-      filesBase: `http://127.0.0.1:${demo.filesPort}/fj/`,
-    }));
-    bare = await startChild<{ port: number; pid: number }>("bench/servers/bare-router.ts", [
-      join(demo.dataDir, "oa.sqlite"),
-      JSON.stringify(routerCases),
-    ]);
+    const { router, headers } = demo;
+    const routerCases = await routerCasesOf(demo);
+    bare = await startFloors(demo, routerCases);
     const bareBase = `http://127.0.0.1:${bare.info.port}`;
 
     const lines = [
@@ -212,6 +266,8 @@ export async function benchRouter(): Promise<string[]> {
       );
     }
     lines.push(`  ${LEFT_OUT}`);
+    const profiled = process.env.BENCH_PROFILE;
+    if (profiled) lines.push(...(await profileMethod(profiled)));
     return lines;
   } finally {
     await bare?.stop();

@@ -62,6 +62,8 @@ export async function benchWorkflow(): Promise<string[]> {
     const perRow: Record<string, number[]> = { keepWork: [], keepSolid: [] };
     for (let run = 0; run < HEAP_RUNS; run++) {
       for (const scenario of ["keepWork", "keepSolid"]) {
+        // Collected twice first: what the scenario before dropped can take a second collection to go.
+        await heapUsed(bench.cdp);
         const before = await heapUsed(bench.cdp);
         await bench.run(scenario);
         perRow[scenario]?.push((await heapUsed(bench.cdp)) - before);

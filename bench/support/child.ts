@@ -14,13 +14,18 @@ export type Child<T> = {
 const READY_TIMEOUT_MS = 120_000;
 
 /**
- * Runs a TypeScript file in a fresh Node process (tsx as loader) and waits
- * for its "READY {json}" line. The child stops when we close its stdin or
- * when our process ends; a child that never gets ready is killed.
+ * Runs a TypeScript file in a fresh Node process (tsx as loader, `nodeArgs`
+ * before it: a CPU profile's flags) and waits for its "READY {json}" line.
+ * The child stops when we close its stdin or when our process ends; a child
+ * that never gets ready is killed.
  */
-export function startChild<T>(script: string, args: string[] = []): Promise<Child<T>> {
+export function startChild<T>(
+  script: string,
+  args: string[] = [],
+  nodeArgs: string[] = [],
+): Promise<Child<T>> {
   const started = performance.now();
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, "--import", "tsx", script, ...args], {
     stdio: ["pipe", "pipe", "inherit"],
   });
   const stop = () =>

@@ -31,12 +31,14 @@ export type SignedInDemo = {
   stop(): Promise<void>;
 };
 
-export async function startSignedInDemo(prefix: string): Promise<SignedInDemo> {
+/** `nodeArgs`: flags for the server's Node (a CPU profile's). */
+export async function startSignedInDemo(prefix: string, nodeArgs: string[] = []): Promise<SignedInDemo> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
-  const demo = await startChild<{ url: string; filesPort: number; pid: number }>("bench/servers/demo.ts", [
-    dataDir,
-    join(dataDir, "no-dist"),
-  ]);
+  const demo = await startChild<{ url: string; filesPort: number; pid: number }>(
+    "bench/servers/demo.ts",
+    [dataDir, join(dataDir, "no-dist")],
+    nodeArgs,
+  );
   const stop = async () => {
     await demo.stop();
     rmSync(dataDir, { recursive: true, force: true });
