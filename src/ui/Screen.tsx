@@ -18,16 +18,14 @@ export function Screen(props: {
   /** A body with no control of its own takes the keyboard focus itself, so that it can be scrolled from the keyboard. */
   focusableBody?: boolean;
 }) {
+  // A showing's screen keeps its name, class and body: they are set once, not followed.
+  const { name, focusableBody } = props;
+  const screenClass = `screen ${props.class ?? ""}`;
   return (
-    <main
-      data-screen={props.name}
-      aria-label={screenLabel(props.name)}
-      tabindex="-1"
-      class={`screen ${props.class ?? ""}`}
-    >
+    <main data-screen={name} aria-label={screenLabel(name)} tabindex="-1" class={screenClass}>
       {props.header}
-      <NoticeHost screen={props.name} />
-      <div class="screen-body" tabindex={props.focusableBody ? "0" : undefined}>
+      <NoticeHost screen={name} />
+      <div class="screen-body" tabindex={focusableBody ? "0" : undefined}>
         {props.children}
       </div>
       {props.footer}

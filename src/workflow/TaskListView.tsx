@@ -224,34 +224,33 @@ function LongPress(props: {
     const rows = place.list.classList.contains("search-results") ? props.found() : props.rows();
     return rows[place.index];
   };
+  // A list has selection mode or not for as long as it is shown.
+  const { selection } = props;
+  if (!selection) return props.children;
   return (
-    <Show when={props.selection} fallback={props.children}>
-      {(selection) => (
-        // biome-ignore lint/a11y/noStaticElementInteractions: the rows inside are the buttons; "选择" is the way to selection mode without a long press
-        <div
-          class="long-press"
-          onPointerDown={(e) => {
-            const row = rowOf(e.target, e.currentTarget);
-            if (!row || e.button !== 0) return;
-            from = { x: e.clientX, y: e.clientY };
-            cancel();
-            timer = setTimeout(() => {
-              timer = undefined;
-              swallowNextClick();
-              selection().start(row);
-            }, LONG_PRESS_MS);
-          }}
-          onPointerMove={(e) => {
-            if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP) cancel();
-          }}
-          onPointerUp={cancel}
-          onPointerCancel={cancel}
-          // A phone's own long-press menu would cover the list.
-          onContextMenu={(e) => e.preventDefault()}
-        >
-          {props.children}
-        </div>
-      )}
-    </Show>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the rows inside are the buttons; "选择" is the way to selection mode without a long press
+    <div
+      class="long-press"
+      onPointerDown={(e) => {
+        const row = rowOf(e.target, e.currentTarget);
+        if (!row || e.button !== 0) return;
+        from = { x: e.clientX, y: e.clientY };
+        cancel();
+        timer = setTimeout(() => {
+          timer = undefined;
+          swallowNextClick();
+          selection.start(row);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerMove={(e) => {
+        if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP) cancel();
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      // A phone's own long-press menu would cover the list.
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {props.children}
+    </div>
   );
 }

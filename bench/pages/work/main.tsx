@@ -16,18 +16,22 @@ const TASKS = 1000;
 const DEPTS = ["办公室", "财务部", "人力资源部", "信息中心技术保障科", "后勤服务中心"];
 const PROCESSES = ["请假申请", "费用报销", "采购申请（办公设备及耗材）", "用印申请", "出差审批"];
 
-/** The answer as it arrives: the body text of `workflow.dbgz.get`. */
-const BODY = JSON.stringify({
-  dbgzList: Array.from({ length: TASKS }, (_, i) =>
-    fakeTask({
-      deptname: DEPTS[i % DEPTS.length],
-      realName: `员工${i + 1}`,
-      businessName: PROCESSES[i % PROCESSES.length],
-      operateDesc: i % 3 ? "部门负责人审批" : "分管领导审批",
-      startTime: `2026-03-${String((i % 28) + 1).padStart(2, "0")} 09:${String(i % 60).padStart(2, "0")}`,
-    }),
-  ),
-});
+/** The answer as it arrives: the body text of `workflow.dbgz.get` with `tasks` tasks. */
+const answer = (tasks: number) =>
+  JSON.stringify({
+    dbgzList: Array.from({ length: tasks }, (_, i) =>
+      fakeTask({
+        deptname: DEPTS[i % DEPTS.length],
+        realName: `员工${i + 1}`,
+        businessName: PROCESSES[i % PROCESSES.length],
+        operateDesc: i % 3 ? "部门负责人审批" : "分管领导审批",
+        startTime: `2026-03-${String((i % 28) + 1).padStart(2, "0")} 09:${String(i % 60).padStart(2, "0")}`,
+      }),
+    ),
+  });
+const BODY = answer(TASKS);
+/** One task: what the screen costs besides its rows. */
+const ONE = answer(1);
 
 register(workflowScreens);
 
@@ -65,27 +69,31 @@ window.screenMarkup = () => {
   return lines;
 };
 
-function expectRows(root: HTMLElement): void {
+function expectRows(root: HTMLElement, tasks = TASKS): void {
   const rows = root.querySelectorAll("li.row-item").length;
-  if (rows !== TASKS) throw new Error(`${rows} rows painted, ${TASKS} expected`);
+  if (rows !== tasks) throw new Error(`${rows} rows painted, ${tasks} expected`);
 }
 
-async function renderWork(measure: Measure): Promise<number> {
-  const { app, root, unmount } = mountSignedInApp("workflow.dbgz.get", BODY);
+async function renderWork(measure: Measure, body = BODY, tasks = TASKS): Promise<number> {
+  const { app, root, unmount } = mountSignedInApp("workflow.dbgz.get", body);
   const ms = await measure("work", async () => {
     app.goTo("work");
     await app.idle();
   });
-  expectRows(root);
+  expectRows(root, tasks);
   unmount();
   return ms;
 }
 
 /** A plain-DOM build of the rows into a fresh host, timed by `measure`. */
-async function renderPlain(measure: Measure, build: (root: HTMLElement) => void): Promise<number> {
+async function renderPlain(
+  measure: Measure,
+  build: (root: HTMLElement) => void,
+  tasks = TASKS,
+): Promise<number> {
   const root = host();
   const ms = await measure("baseline", () => build(root));
-  expectRows(root);
+  expectRows(root, tasks);
   root.remove();
   return ms;
 }
@@ -106,6 +114,8 @@ defineScenarios({
   vanillaScript: () => renderPlain(measureScript, vanilla("task-list")),
   vanillaBareScript: () => renderPlain(measureScript, vanillaBare),
   baselineScript: () => renderPlain(measureScript, oneByOne),
+  workOneScript: () => renderWork(measureScript, ONE, 1),
+  vanillaOneScript: () => renderPlain(measureScript, (root) => buildVanilla(root, ONE, () => {}), 1),
   workLayout: () => renderWork(measureLayout),
   vanillaLayout: () => renderPlain(measureLayout, vanilla("task-list bench-eager")),
   async keepWork() {
