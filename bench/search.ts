@@ -52,6 +52,7 @@ export async function benchSearch(): Promise<string[]> {
       warmedQuery: [],
       warmedKey: [],
       firstKey: [],
+      unmatchedKey: [],
       nextKeys: [],
       plainKeys: [],
       build: [],
@@ -61,6 +62,7 @@ export async function benchSearch(): Promise<string[]> {
     };
     for (let run = 0; run < RUNS; run++) {
       t.firstKey?.push(await bench.run("firstKey"));
+      t.unmatchedKey?.push(await bench.run("unmatchedKey"));
       t.warmedKey?.push(await bench.run("warmedKey"));
       t.nextKeys?.push(await bench.run("nextKeys"));
       t.plainKeys?.push(await bench.run("plainKeys"));
@@ -82,7 +84,7 @@ export async function benchSearch(): Promise<string[]> {
       `  key to its paint, 5,000 rows (real keys, Event Timing, 16 ms its floor): ${median(keys).toFixed(0)} ms the slowest of ${keyCount} keys (${spread(keys, 0)})  ${ok(median(keys), KEY_GOAL_MS)}`,
       `  clearing the field to its paint: ${median(clears).toFixed(0)} ms the slowest of ${WORDS.length} (${spread(clears, 0)})  ${ok(median(clears), KEY_GOAL_MS)}`,
       `  script of a key alone:   ${median(at("nextKeys")).toFixed(1)} ms the slowest of 9 keys (${spread(at("nextKeys"), 1)}), plain includes ${median(at("plainKeys")).toFixed(1)} ms`,
-      `  first key (prepares every row): ${median(at("firstKey")).toFixed(1)} ms (${spread(at("firstKey"), 1)}); typed 1 s after the focus (rows prepared meanwhile, ${250} a task): ${median(at("warmedKey")).toFixed(1)} ms`,
+      `  first key (prepares the rows it looks at): ${median(at("firstKey")).toFixed(1)} ms (${spread(at("firstKey"), 1)}); one no row matches (prepares and looks at all): ${median(at("unmatchedKey")).toFixed(1)} ms (${spread(at("unmatchedKey"), 1)}); typed 1 s after the focus (rows prepared meanwhile, ${250} a task): ${median(at("warmedKey")).toFixed(1)} ms`,
       `  query, 20,000 people:    ${median(at("query")).toFixed(1)} ms the slowest of 7 queries (${spread(at("query"), 1)})  ${ok(median(at("query")), FRAME_MS)}`,
       `  first query straight after the build (prepares every name): ${median(at("firstQuery")).toFixed(1)} ms (${spread(at("firstQuery"), 1)}); 1 s later (names prepared meanwhile, 2,000 a task): ${median(at("warmedQuery")).toFixed(1)} ms`,
       `  index heap:              ${mb.toFixed(2)} MB  ${ok(mb, HEAP_GOAL_MB)}`,

@@ -63,8 +63,8 @@ describe("answers and files that cannot freeze or exhaust the app", () => {
     });
     await openTile(page, "电子邮件", "mail");
     await page.getByText("仅显示前 5000 条").waitFor();
-    // The rows and "更多".
-    expect(await screenOf(page, "mail").locator("li button").count()).toBe(5001);
+    // The rows and "更多"; a long page's rows are built a slice per task.
+    await expect.poll(() => screenOf(page, "mail").locator("li button").count()).toBe(5001);
     const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
     console.info(`100,000-row inbox answer: longest task ${longest.toFixed(0)} ms`);
     expect(errors).toEqual([]);

@@ -92,8 +92,11 @@ describe("signing in", () => {
   it("the switch works by keyboard; 内网 without an address prompts and sends nothing", async () => {
     const { page, context } = await openPhone(env.browser, env.demo.url);
     await setAddress(page, env.demo.address);
+    // The name's lookup (as the name field is left) is not the tap's: its answer is in before the tap.
+    const lookedUp = page.waitForResponse((r) => r.url().includes("method=dept.findDeptByUserName"));
     await page.locator("#loginname").fill("zhangsan");
     await page.locator("#password").fill(DEMO_PASSWORD);
+    await lookedUp;
     const requests: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/vemo/router")) requests.push(r.url());

@@ -24,7 +24,11 @@ const index = new WeakMap<Element, number>();
 
 /** A list whose rows go in by `appendRows`; a tap on a row calls `onTap` with its index. */
 export function vanillaList(className: string, onTap: (i: number) => void): HTMLUListElement {
-  const list = el("ul", `list ${className}`);
+  return tapsOn(el("ul", `list ${className}`), onTap);
+}
+
+/** `list`'s one delegated listener: a tap on a row calls `onTap` with its index. */
+export function tapsOn(list: HTMLUListElement, onTap: (i: number) => void): HTMLUListElement {
   list.addEventListener("click", (event) => {
     const li = (event.target as Element).closest("li");
     const i = li ? index.get(li) : undefined;

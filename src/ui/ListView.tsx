@@ -1,4 +1,13 @@
-import { createRenderEffect, For, getOwner, type JSX, runWithOwner, untrack } from "solid-js";
+import {
+  createRenderEffect,
+  createSignal,
+  For,
+  getOwner,
+  type JSX,
+  onCleanup,
+  runWithOwner,
+  untrack,
+} from "solid-js";
 import { delegateEvents, insert } from "solid-js/web";
 import "./ListView.css";
 
@@ -134,23 +143,38 @@ export function PagedRows<T>(props: {
     untrack(() => {
       for (; placed < pages.length; placed++) {
         const page = pages[placed];
-        // Owned by the list, not by this effect, so that the next page leaves it in place;
-        // a page whose rows change is built again (rows never change in place).
-        if (page)
-          runWithOwner(owner, () =>
-            insert(
-              list,
-              () => {
-                const items = page();
-                return untrack(() => groupRows(items, (item) => props.children(item)));
-              },
-              null,
-            ),
-          );
+        // Owned by the list, not by this effect, so that the next page leaves it in place.
+        if (page) runWithOwner(owner, () => placePage(list, page, props.children));
       }
     });
   });
   return view;
+}
+
+/**
+ * Rows a page builds in one task. A longer page (one long answer) is built a
+ * slice per task, in order, the first slice at once: no task builds thousands
+ * of rows, and the first screenful does not wait for the rest.
+ */
+const ROWS_PER_TASK = 25 * GROUP_ROWS;
+
+/** One page's groups, after those of the pages before it; built again when its rows change (never in place). */
+function placePage<T>(list: Element, page: () => readonly T[], row: (item: T) => JSX.Element): void {
+  const [groups, setGroups] = createSignal<readonly HTMLElement[]>([]);
+  createRenderEffect(() => {
+    const items = page();
+    const owner = getOwner();
+    let next: ReturnType<typeof setTimeout> | undefined;
+    const build = (from: number, before: readonly HTMLElement[]) => {
+      const to = Math.min(items.length, from + ROWS_PER_TASK);
+      const built = [...before, ...untrack(() => groupRows(items.slice(from, to), row))];
+      setGroups(built);
+      if (to < items.length) next = setTimeout(() => runWithOwner(owner, () => build(to, built)), 0);
+    };
+    build(0, []);
+    onCleanup(() => clearTimeout(next));
+  });
+  insert(list, groups, null);
 }
 
 /**

@@ -10,8 +10,9 @@ export const SEARCHED_ALL_TEXT = "已搜索全部内容";
 export const MORE_RESULTS_LABEL = "显示更多结果";
 
 /**
- * The search field under a header. Emptying it gives back the list as it
- * was, at the scroll position it had when the search began.
+ * The search field under a header. A search shows its matches from the
+ * first; emptying the field gives back the list as it was, at the scroll
+ * position it had when the search began.
  */
 export function SearchField(props: {
   id: string;
@@ -25,8 +26,11 @@ export function SearchField(props: {
   const scroller = () => box?.closest(".screen-body");
   const input = (text: string) => {
     const body = scroller();
-    if (props.value === "" && text !== "") keptScroll = body?.scrollTop;
+    const starts = props.value === "" && text !== "";
+    if (starts) keptScroll = body?.scrollTop;
     props.onInput(text);
+    // The matches are read from their first, wherever the rows were scrolled to.
+    if (starts && body) body.scrollTop = 0;
     // The rows are back in the DOM by now: Solid applies the change at once.
     if (text === "" && body && keptScroll !== undefined) {
       body.scrollTop = keptScroll;

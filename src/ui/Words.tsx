@@ -22,8 +22,10 @@ export function wordsOf(text: string): string[] {
  */
 export function Words(props: { text: string | readonly string[]; class?: string }) {
   const words = () => (typeof props.text === "string" ? wordsOf(props.text) : props.text);
+  // A label's class is fixed where it is placed: set once, not tracked.
+  const className = `words ${props.class ?? ""}`;
   return (
-    <span class={`words ${props.class ?? ""}`}>
+    <span class={className}>
       {words().map((word) => (
         <span class="word">{word}</span>
       ))}

@@ -187,10 +187,17 @@ defineScenarios({
     await mountInbox();
     return 0;
   },
-  /** The first key after the list loaded: every row's text is prepared then. */
+  /** The first key after the list loaded: the rows it looks at (until a step of matches) are prepared then. */
   async firstKey() {
     const model = await mountInbox();
     return measureScript("first", () => model.search.setQuery(KEYS[0] as string));
+  },
+  /** A first key no row matches: every row is prepared and looked at. */
+  async unmatchedKey() {
+    const model = await mountInbox();
+    const ms = await measureScript("unmatched", () => model.search.setQuery("qqq"));
+    if (!model.search.noMatch()) throw new Error("qqq matched");
+    return ms;
   },
   /** The first key after the field had the focus for a moment: the rows were prepared meanwhile. */
   async warmedKey() {

@@ -1,16 +1,22 @@
 // The same rows as the work screen, built with plain DOM calls one element at
-// a time (the first yardstick), and with the template-cloning list.
-import { el, plainScreen, str } from "../dom";
-import { appendRows, vanillaList } from "../vanilla";
+// a time (the first yardstick), and with the template-cloning list; both into
+// the work screen's own markup outside the rows (`workScreen`, one clone).
+import { el, plainScreen, str, workScreen } from "../dom";
+import { appendRows, tapsOn, vanillaList } from "../vanilla";
 
 const GAP = "\u00a0\u00a0\u00a0";
 
-/** Parses the answer and builds the screen with its rows into `host`. */
-export function buildBaseline(host: HTMLElement, body: string, onTap: (item: unknown) => void): void {
+type Items = Record<string, unknown>[];
+
+function parse(body: string): Items {
   const answer = JSON.parse(body) as { dbgzList?: unknown };
-  const items = Array.isArray(answer.dbgzList) ? (answer.dbgzList as Record<string, unknown>[]) : [];
-  const body_ = plainScreen(host, "work");
-  const list = el("ul", "list task-list");
+  return Array.isArray(answer.dbgzList) ? (answer.dbgzList as Items) : [];
+}
+
+/** Parses the answer and builds the screen with its rows into `host`, one element at a time. */
+export function buildBaseline(host: HTMLElement, body: string, onTap: (item: unknown) => void): void {
+  const items = parse(body);
+  const list = workScreen(host, "task-list");
   for (const item of items) {
     const li = el("li", "row-item");
     const button = el("button", "row row-arrow");
@@ -25,8 +31,14 @@ export function buildBaseline(host: HTMLElement, body: string, onTap: (item: unk
     li.append(button);
     list.append(li);
   }
-  body_.append(list);
 }
+
+const rowsOf = (items: Items) =>
+  items.map((item) => ({
+    heading: `${str(item.deptname)}${GAP}${str(item.realName)}`,
+    note: str(item.startTime),
+    detail: `${str(item.businessName)}${GAP}${str(item.operateDesc)}`,
+  }));
 
 /** The same screen with the template-cloning list (bench/pages/vanilla.ts): the fast yardstick. */
 export function buildVanilla(
@@ -35,16 +47,15 @@ export function buildVanilla(
   onTap: (item: unknown) => void,
   className = "task-list",
 ): void {
-  const answer = JSON.parse(body) as { dbgzList?: unknown };
-  const items = Array.isArray(answer.dbgzList) ? (answer.dbgzList as Record<string, unknown>[]) : [];
-  const list = vanillaList(className, (i) => onTap(items[i]));
-  appendRows(
-    list,
-    items.map((item) => ({
-      heading: `${str(item.deptname)}${GAP}${str(item.realName)}`,
-      note: str(item.startTime),
-      detail: `${str(item.businessName)}${GAP}${str(item.operateDesc)}`,
-    })),
-  );
+  const items = parse(body);
+  const list = tapsOn(workScreen(host, className), (i) => onTap(items[i]));
+  appendRows(list, rowsOf(items));
+}
+
+/** The template-cloning list in a bare screen (a header and a body): the yardstick as it was measured before. */
+export function buildVanillaBare(host: HTMLElement, body: string, onTap: (item: unknown) => void): void {
+  const items = parse(body);
+  const list = vanillaList("task-list", (i) => onTap(items[i]));
+  appendRows(list, rowsOf(items));
   plainScreen(host, "work").append(list);
 }

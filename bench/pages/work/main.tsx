@@ -9,7 +9,7 @@ import "../eager.css";
 import { workflowScreens } from "../../../src/workflow";
 import { mountSignedInApp } from "../app";
 import { defineScenarios, host, type Measure, measureLayout, measureScript } from "../paint";
-import { buildBaseline, buildVanilla } from "./baseline";
+import { buildBaseline, buildVanilla, buildVanillaBare } from "./baseline";
 import { mountSolidList } from "./solid";
 
 const TASKS = 1000;
@@ -30,6 +30,40 @@ const BODY = JSON.stringify({
 });
 
 register(workflowScreens);
+
+declare global {
+  interface Window {
+    /** The kept work screen's markup outside its rows (bench/workflow.ts compares the two sides'). */
+    screenMarkup?: () => string[];
+  }
+}
+
+/** An element's line: its name and attributes, sorted, its classes sorted. */
+function markupLine(e: Element): string {
+  const attrs = [...e.attributes].map((a) =>
+    a.name === "class"
+      ? `class=${a.value.split(/\s+/).filter(Boolean).sort().join(".")}`
+      : `${a.name}=${a.value}`,
+  );
+  return [e.localName, ...attrs.sort()].join(" ");
+}
+
+/**
+ * One line per element and per text, in document order from the screen's
+ * host down; the list's own children are left out (the rows, and the groups
+ * the app lays them out in).
+ */
+window.screenMarkup = () => {
+  const lines: string[] = [];
+  const walk = (n: Node) => {
+    if (n instanceof Element) lines.push(markupLine(n));
+    else if (n.textContent?.trim()) lines.push(`"${n.textContent.trim()}"`);
+    if (!(n instanceof HTMLUListElement && n.classList.contains("task-list"))) n.childNodes.forEach(walk);
+  };
+  const screen = document.querySelector('main[data-screen="work"]')?.parentElement;
+  if (screen) walk(screen);
+  return lines;
+};
 
 function expectRows(root: HTMLElement): void {
   const rows = root.querySelectorAll("li.row-item").length;
@@ -58,6 +92,7 @@ async function renderPlain(measure: Measure, build: (root: HTMLElement) => void)
 
 const vanilla = (className: string) => (root: HTMLElement) => buildVanilla(root, BODY, () => {}, className);
 const oneByOne = (root: HTMLElement) => buildBaseline(root, BODY, () => {});
+const vanillaBare = (root: HTMLElement) => buildVanillaBare(root, BODY, () => {});
 
 /** Lists kept mounted for a heap reading from outside (bench/workflow.ts), and how to drop them. */
 const mounted: (() => void)[] = [];
@@ -69,6 +104,7 @@ const keep = (unmount: () => void) => {
 defineScenarios({
   workScript: () => renderWork(measureScript),
   vanillaScript: () => renderPlain(measureScript, vanilla("task-list")),
+  vanillaBareScript: () => renderPlain(measureScript, vanillaBare),
   baselineScript: () => renderPlain(measureScript, oneByOne),
   workLayout: () => renderWork(measureLayout),
   vanillaLayout: () => renderPlain(measureLayout, vanilla("task-list bench-eager")),
@@ -78,6 +114,12 @@ defineScenarios({
     await app.idle();
     expectRows(root);
     return keep(unmount);
+  },
+  keepVanilla() {
+    const root = host();
+    vanilla("task-list")(root);
+    expectRows(root);
+    return keep(() => root.remove());
   },
   keepSolid() {
     const root = host();
