@@ -60,7 +60,16 @@ export async function benchWorkflow(): Promise<string[]> {
   try {
     const t = await sample(
       bench,
-      ["workScript", "vanillaScript", "vanillaBareScript", "baselineScript", "workLayout", "vanillaLayout"],
+      [
+        "workScript",
+        "vanillaScript",
+        "vanillaBareScript",
+        "baselineScript",
+        "workOneScript",
+        "vanillaOneScript",
+        "workLayout",
+        "vanillaLayout",
+      ],
       RUNS,
     );
     const at = (s: string) => t[s] ?? [];
@@ -96,6 +105,7 @@ export async function benchWorkflow(): Promise<string[]> {
       line("script:", "workScript", "vanillaScript", "template-cloning list", GOAL),
       `    the screen outside the rows, work screen and template-cloning list: ${markup}`,
       `    against the template-cloning list in a bare screen (a header and a body, as before): ${ratioText("workScript", "vanillaBareScript")}`,
+      `    the same screen with one task (what it costs besides its rows): work screen ${median(at("workOneScript")).toFixed(1)} ms, template-cloning list ${ratioText("workOneScript", "vanillaOneScript")}`,
       line("", "workScript", "baselineScript", "plain DOM one by one", ONE_BY_ONE_GOAL),
       line("layout, paint:", "workLayout", "vanillaLayout", "all rows laid out", LAYOUT_GOAL),
       `  heap per row:   work screen ${kb("keepWork").toFixed(2)} KB, Solid minimal list ${kb("keepSolid").toFixed(2)} KB, ratio ${(kb("keepWork") / kb("keepSolid")).toFixed(2)}  goal ≤ ${HEAP_GOAL_KB} KB ${kb("keepWork") <= HEAP_GOAL_KB ? "ok" : "MISSED"}`,
