@@ -55,10 +55,12 @@ function createCountWatch(app: App) {
   // A mail or decision went through, from whatever path: the counts it changed are asked
   // again, once the outbox's pass is over (a batch's decisions go one by one: one count for all).
   const outbox = outboxOf(app);
-  let sentCount: Promise<void> | undefined;
+  let countAfterPass = false;
   outbox.onSent(() => {
-    sentCount ??= outbox.quiet().then(() => {
-      sentCount = undefined;
+    if (countAfterPass) return;
+    countAfterPass = true;
+    void outbox.quiet().then(() => {
+      countAfterPass = false;
       if (signedIn) return refresh(true);
     });
   });
