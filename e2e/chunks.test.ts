@@ -26,11 +26,16 @@ async function cutChunk(page: Page, prefix: string, offline: () => boolean): Pro
 }
 
 describe("a chunk that did not arrive", () => {
-  it("the screens after sign-in: the network message, then 首页 fetches them again", async () => {
-    let offline = true;
-    const { page, context, errors } = await openPhone(env.browser, "about:blank");
-    const cut = await cutChunk(page, "screens.lazy-", () => offline);
-    // The address is kept from an earlier run: its screen travels in the chunk that is cut.
+  /**
+   * Signs in while the files starting with `prefix` are cut: home says the network
+   * message. The address is kept from an earlier run, as its screen travels in the
+   * screens' chunk. `reconnect` lets the files through again.
+   */
+  async function signInCut(prefix: string) {
+    const state = { offline: true };
+    const phone = await openPhone(env.browser, "about:blank");
+    const { page, context } = phone;
+    const cut = await cutChunk(page, prefix, () => state.offline);
     await context.addInitScript((address) => localStorage.setItem("outaddress", address), env.demo.address);
     await page.goto(env.demo.url);
     await page.locator("#loginname").fill("zhangsan");
@@ -38,10 +43,15 @@ describe("a chunk that did not arrive", () => {
     await page.getByRole("button", { name: "登录", exact: true }).click();
     const main = screenOf(page, "main");
     await expect.poll(() => main.locator(".empty-note").textContent()).toBe("您的网络有异常，请检查!");
+    return { ...phone, cut, main, reconnect: () => (state.offline = false) };
+  }
+
+  it("the screens after sign-in: the network message, then 首页 fetches them again", async () => {
+    const { context, errors, cut, main, reconnect } = await signInCut("screens.lazy-");
     // Once at start-up, once for the sign-in.
     expect(cut.length).toBeGreaterThanOrEqual(2);
 
-    offline = false;
+    reconnect();
     await main.getByRole("button", { name: "首页", exact: true }).click();
     await main.getByRole("button", { name: "待办任务" }).waitFor();
     expect(await main.locator("h1").textContent()).toBe("张三");
@@ -50,19 +60,10 @@ describe("a chunk that did not arrive", () => {
   });
 
   it("the screens' stylesheet: the network message, then 首页 fetches it again and home shows styled", async () => {
-    let offline = true;
-    const { page, context, errors } = await openPhone(env.browser, "about:blank");
-    const cut = await cutChunk(page, "screens-", () => offline);
-    await context.addInitScript((address) => localStorage.setItem("outaddress", address), env.demo.address);
-    await page.goto(env.demo.url);
-    await page.locator("#loginname").fill("zhangsan");
-    await page.locator("#password").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "登录", exact: true }).click();
-    const main = screenOf(page, "main");
-    await expect.poll(() => main.locator(".empty-note").textContent()).toBe("您的网络有异常，请检查!");
+    const { page, context, errors, cut, main, reconnect } = await signInCut("screens-");
     expect(cut.some((url) => url.endsWith(".css"))).toBe(true);
 
-    offline = false;
+    reconnect();
     await main.getByRole("button", { name: "首页", exact: true }).click();
     const banner = main.locator(".banner");
     await banner.waitFor();
