@@ -12,9 +12,16 @@ export type HttpRequest = {
   timeoutMs: number;
 };
 
+/**
+ * An answer's body: its text, or, from an adapter that reads the bytes itself,
+ * a body of `LARGE_BODY` bytes or more still as the UTF-8 bytes it came in, so
+ * that it is decoded where it is parsed, off the page's thread.
+ */
+export type AnswerBody = string | Uint8Array;
+
 export type HttpResult =
   /** The server answered; the body is whatever it sent, the status is not judged here. */
-  | { kind: "answer"; status: number; body: string }
+  | { kind: "answer"; status: number; body: AnswerBody }
   /** The request could not even be prepared (a malformed URL, for example). */
   | { kind: "refused"; error: string }
   /**
