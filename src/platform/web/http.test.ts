@@ -97,7 +97,7 @@ describe("web http: answers", () => {
     const result = await createWebHttp({ maxBodyBytes: bytes.byteLength }).post(req());
     const body = result.kind === "answer" ? result.body : "";
     expect(body).toBeInstanceOf(Uint8Array);
-    expect(typeof body !== "string" && Buffer.from(body).equals(bytes)).toBe(true);
+    expect(typeof body !== "string" && new TextDecoder().decode(body) === text).toBe(true);
     answer = async () => new Response(streamOf(cut));
     expect(await createWebHttp({ maxBodyBytes: bytes.byteLength - 1 }).post(req())).toEqual({
       kind: "failed",
