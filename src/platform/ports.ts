@@ -61,6 +61,12 @@ export interface CredentialPort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Gets ready for a `set` ahead of it (a sign-in's tap, before its answer):
+   * what the first write would otherwise wait for is done now, so the write
+   * itself only seals and stores. Idempotent, and cheap once done.
+   */
+  warm(): Promise<void>;
 }
 
 /** The platform's own modal boxes (no title of ours): they hold the flow until answered. */
