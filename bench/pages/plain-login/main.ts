@@ -1,4 +1,4 @@
-// The cold-start yardstick: the login form in plain HTML with the app's styles
+// The cold-start yardstick: the login screen in plain HTML with the app's styles
 // and handlers that do the same requests as the app: the department lookup
 // when the name field loses the focus, and the sign-in (SHA-1 of the password,
 // the first department found) after it; then the app's home screen, built by
