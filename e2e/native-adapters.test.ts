@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { HttpRequest, UploadProgress } from "../src/platform/ports";
+import type { HttpRequest, HttpResult, UploadProgress } from "../src/platform/ports";
 import { launchBrowser, openPhone } from "./support/browser";
 
 let browser: Browser;
@@ -142,6 +142,9 @@ describe("device and network", () => {
 
 describe("http", () => {
   const post = (request: HttpRequest) => page.evaluate((r) => window.nativePlatform.http.post(r), request);
+  /** The shell's plugin hands every body over as text, never as bytes. */
+  const text = (result: HttpResult) =>
+    result.kind === "answer" && typeof result.body === "string" ? result.body : "";
   const request = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
     url: `${origin}${path}`,
     headers: { "Content-Type": "application/x-www-form-urlencoded;charset=utf-8", "X-Key": "731026" },
@@ -153,13 +156,13 @@ describe("http", () => {
   it("posts the body with its headers and gives the answer as text, a JSON answer included", async () => {
     const echo = await post(request("/echo"));
     expect(echo).toMatchObject({ kind: "answer", status: 200 });
-    expect(JSON.parse(echo.kind === "answer" ? echo.body : "")).toEqual({
+    expect(JSON.parse(text(echo))).toEqual({
       type: "application/x-www-form-urlencoded;charset=utf-8",
       key: "731026",
       text: "title=%E9%80%9A%E7%9F%A5&n=1",
     });
     const json = await post(request("/json"));
-    expect(json.kind === "answer" && JSON.parse(json.body)).toEqual({ result: "success", n: 1 });
+    expect(JSON.parse(text(json))).toEqual({ result: "success", n: 1 });
     expect(await post(request("/missing"))).toMatchObject({ kind: "answer", status: 404 });
   });
 

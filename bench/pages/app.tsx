@@ -17,7 +17,13 @@ export function mountSignedInApp(method: string, body: string, overrides: Partia
   const fake = createFakePlatform({
     // The sealed copies live outside the JS heap (IndexedDB, the phone's secure storage): the app
     // still hands them over, but the bench page keeps no copy of its own in the heap it measures.
-    credentials: { keeps: true, get: async () => null, set: async () => {}, remove: async () => {} },
+    credentials: {
+      keeps: true,
+      get: async () => null,
+      set: async () => {},
+      remove: async () => {},
+      warm: async () => {},
+    },
     ...overrides,
     http: {
       post: async (request) =>

@@ -140,9 +140,9 @@ describe("directory index", () => {
       await writeSetting(t.app, "offlineReading", setting);
       const kept = lastSeenOf(t.app);
       // The person opened 总部 › 研发中心 › 平台部 › 移动组 online; 人事部 never.
-      await kept.keep("dept.one", {}, { deptoneList: [{ dpetId: "hq", deptName: "总部" }] });
+      kept.keep("dept.one", {}, { deptoneList: [{ dpetId: "hq", deptName: "总部" }] });
       for (const [id, node] of Object.entries(TREE).filter(([id]) => id !== "hr" && id !== "qa")) {
-        await kept.keep(
+        kept.keep(
           "dept.finddpetuser",
           { dpetid: id },
           {

@@ -250,17 +250,17 @@ describe("kept answer by answer", () => {
     const t = createTestApp({ signedIn: true, screens });
     const kept = lastSeenOf(t.app);
     for (let n = 0; n <= MAX_DETAILS; n++)
-      await kept.keep("notice.view", { noticeId: `n${n}` }, { title: `第${n}条` });
+      kept.keep("notice.view", { noticeId: `n${n}` }, { title: `第${n}条` });
     await shownAndKept(t);
     // The oldest detail went with its part; the newest 200 stay, each in its own.
     expect(parts(t.fake)).toEqual([...Array(MAX_DETAILS).keys()].map((n) => n + 1));
     expect(t.fake.credentials.get(`seenAnswer.${MAX_DETAILS}`)).toContain(`第${MAX_DETAILS}条`);
-    await kept.keep("notice.view", { noticeId: "n5" }, { title: "改过的第5条" });
+    kept.keep("notice.view", { noticeId: "n5" }, { title: "改过的第5条" });
     await shownAndKept(t);
     expect(t.fake.credentials.get("seenAnswer.5")).toContain("改过的第5条");
     expect(parts(t.fake)).toHaveLength(MAX_DETAILS);
     // An answer over the whole bound is not kept, and takes its request's older answer with it.
-    await kept.keep("notice.view", { noticeId: "n5" }, { title: "长".repeat(MAX_BYTES) });
+    kept.keep("notice.view", { noticeId: "n5" }, { title: "长".repeat(MAX_BYTES) });
     await shownAndKept(t);
     expect(t.fake.credentials.has("seenAnswer.5")).toBe(false);
     expect(await kept.recall("notice.view", { noticeId: "n6" })).toMatchObject({

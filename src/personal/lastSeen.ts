@@ -104,11 +104,14 @@ function createLastSeen(app: App) {
      * load that showed it never holds the thread for the write. Not a timer of
      * the app's (the timers port): nothing waits for it but `recall`.
      */
-    async keep<M extends Method>(method: M, params: Params<M>, answer: Json): Promise<void> {
-      const user = await app.store.text("userid");
+    keep<M extends Method>(method: M, params: Params<M>, answer: Json): void {
+      // The user is read now, for whom the answer came; the load does not wait for it.
+      const user = app.store.text("userid");
       const key = seenKey(method, params);
       globalThis.setTimeout(() => {
-        keeping = keeping.then(() => keepNow(user, key, isList(params), answer)).catch(() => undefined);
+        keeping = keeping
+          .then(async () => keepNow(await user, key, isList(params), answer))
+          .catch(() => undefined);
       }, 0);
     },
     /** The kept answer of a request, or undefined. */

@@ -44,7 +44,7 @@ export function createLoad(app: App, scope: ScreenScope, load: (read: Read) => P
   async function run(): Promise<boolean> {
     setState("loading");
     let at: number | undefined;
-    const fresh: (() => Promise<void>)[] = [];
+    const fresh: (() => void)[] = [];
     const read: Read = async (method, params) => {
       // A way off the screen meanwhile drops the read: nothing after it runs.
       const { answer, unreachable } = await scope.read(app.router.attempt(method, params));
@@ -59,7 +59,7 @@ export function createLoad(app: App, scope: ScreenScope, load: (read: Read) => P
     };
     const ok = await load(read);
     // Only what the screen took is kept: an answer it refused stays out.
-    if (ok) for (const keep of fresh) await keep();
+    if (ok) for (const keep of fresh) keep();
     setKeptAt(ok && at !== undefined ? new Date(at) : undefined);
     setState(!ok ? "failed" : at !== undefined ? "kept" : "loaded");
     return ok;

@@ -12,9 +12,16 @@ export type HttpRequest = {
   timeoutMs: number;
 };
 
+/**
+ * An answer's body: its text, or, from an adapter that reads the bytes itself,
+ * a body of `LARGE_BODY` bytes or more still as the UTF-8 bytes it came in, so
+ * that it is decoded where it is parsed, off the page's thread.
+ */
+export type AnswerBody = string | Uint8Array;
+
 export type HttpResult =
   /** The server answered; the body is whatever it sent, the status is not judged here. */
-  | { kind: "answer"; status: number; body: string }
+  | { kind: "answer"; status: number; body: AnswerBody }
   /** The request could not even be prepared (a malformed URL, for example). */
   | { kind: "refused"; error: string }
   /**
@@ -61,6 +68,12 @@ export interface CredentialPort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Gets ready for a `set` ahead of it (a sign-in's tap, before its answer):
+   * what the first write would otherwise wait for is done now, so the write
+   * itself only seals and stores. Idempotent, and cheap once done.
+   */
+  warm(): Promise<void>;
 }
 
 /** The platform's own modal boxes (no title of ours): they hold the flow until answered. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LARGE_BODY } from "../platform/bodyLimit";
 import { cutLists } from "./cutLists";
 import { MAX_LIST_ROWS, shownList } from "./data";
 import { parseJson } from "./json";
@@ -52,9 +53,10 @@ describe("reading a large answer where the worker fails", () => {
 
   it("reads it on the page's thread, whole, with no worker at all", async () => {
     vi.stubGlobal("Worker", undefined);
-    const { parseBody, WORKER_PARSE_LENGTH } = await import("./largeAnswers");
-    expect(large.length).toBeGreaterThan(WORKER_PARSE_LENGTH);
+    const { parseBody } = await import("./largeAnswers");
+    expect(large.length).toBeGreaterThan(LARGE_BODY);
     expect(await parseBody(large)).toEqual(await parseJson(large));
+    expect(await parseBody(new TextEncoder().encode(large))).toEqual(await parseJson(large));
   });
 
   it("reads it on the page's thread when the worker errors, and no longer starts one", async () => {
@@ -71,10 +73,20 @@ describe("reading a large answer where the worker fails", () => {
     }
     vi.stubGlobal("Worker", FailingWorker);
     const { parseBody } = await import("./largeAnswers");
-    expect(await parseBody(large)).toEqual(await parseJson(large));
+    // The bytes given to the failed worker are still there to be read.
+    expect(await parseBody(new TextEncoder().encode(large))).toEqual(await parseJson(large));
     expect(await parseBody(large)).toEqual(await parseJson(large));
     expect(started).toHaveLength(1);
-    await expect(parseBody(`${large}x`)).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([
+    ["text", (s: string) => s],
+    ["bytes", (s: string) => new TextEncoder().encode(s)],
+  ])("fails a large body that is no JSON, given as %s, as the page's own parse does", async (_, body) => {
+    vi.stubGlobal("Worker", undefined);
+    const { parseBody } = await import("./largeAnswers");
+    await expect(parseBody(body(`${large}x`))).rejects.toThrow(SyntaxError);
+    await expect(parseBody(body(`<html>${large}`))).rejects.toThrow(SyntaxError);
   });
 
   it("leaves a small answer to the page's thread without starting a worker", async () => {

@@ -1,13 +1,8 @@
+import { LARGE_BODY } from "../platform/bodyLimit";
+import type { AnswerBody } from "../platform/ports";
+import { answerText } from "./answerText";
 import { parseJson } from "./json";
 import type { ParseReply, ParseRequest } from "./parseWorker";
-
-/**
- * Answers of this many characters (about 1 MB) or more are read in a worker:
- * reading a list of 100,000 rows (some 10 MB) here held the page's thread for
- * a quarter of a second. Below it (every page of a list, a task list of 1,000)
- * the parse takes a few milliseconds and the trip to a worker would cost more.
- */
-export const WORKER_PARSE_LENGTH = 1024 * 1024;
 
 /** Why the worker could not answer (not a fault of the text): the text is then read on this thread. */
 class WorkerLost extends Error {}
@@ -49,11 +44,12 @@ function started(): Worker {
   return w;
 }
 
-function inWorker(text: string): Promise<unknown> {
+function inWorker(body: AnswerBody): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
     waiting.set(id, { resolve, reject });
-    const request: ParseRequest = { id, text };
+    // Bytes are copied, not transferred: kept here, they are still read should the worker fail.
+    const request: ParseRequest = { id, body };
     try {
       started().postMessage(request);
     } catch {
@@ -63,16 +59,18 @@ function inWorker(text: string): Promise<unknown> {
 }
 
 /**
- * `parseJson` for an answer: a large one in the worker, its lists cut to one
- * row more than a screen shows (`cutLists`); where no worker runs, or it
- * failed, on this thread as before. A text that is no JSON fails either way.
+ * `parseJson` for an answer: a large one (`LARGE_BODY`) decoded and read in
+ * the worker, its lists cut to one row more than a screen shows (`cutLists`);
+ * where no worker runs, or it failed, on this thread as before. A body that is
+ * no JSON fails either way.
  */
-export async function parseBody(text: string): Promise<unknown> {
-  if (text.length < WORKER_PARSE_LENGTH || unusable) return parseJson(text);
+export async function parseBody(body: AnswerBody): Promise<unknown> {
+  const size = typeof body === "string" ? body.length : body.byteLength;
+  if (size < LARGE_BODY || unusable) return parseJson(answerText(body));
   try {
-    return await inWorker(text);
+    return await inWorker(body);
   } catch (error) {
-    if (error instanceof WorkerLost) return parseJson(text);
+    if (error instanceof WorkerLost) return parseJson(answerText(body));
     throw error;
   }
 }

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest } from "../platform/ports";
+import type { AnswerBody, HttpPort, HttpRequest } from "../platform/ports";
 import type { AnswerTo } from "./answers";
 import { CATALOGUE, type Method, type Params, type ParamValue } from "./catalogue";
 import { isRecord, type Json } from "./data";
@@ -60,7 +60,7 @@ export function buildRequest<M extends Method>(
 }
 
 /** The answer must be a JSON object; anything else stops the action silently. */
-export async function parseAnswer(body: string): Promise<Json | undefined> {
+export async function parseAnswer(body: AnswerBody): Promise<Json | undefined> {
   try {
     const value = await parseBody(body);
     return isRecord(value) ? value : undefined;

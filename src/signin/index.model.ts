@@ -92,6 +92,8 @@ export function indexModel(app: App, scope: ScreenScope) {
   }
 
   async function login(): Promise<void> {
+    // The password is stored before home shows: its store gets ready while the request is out.
+    void app.platform.credentials.warm();
     if (!(await resolveRouter())) return;
     const name = loginname();
     const pass = password();

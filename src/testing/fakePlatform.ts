@@ -289,6 +289,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}) {
         if (keeps) await credentials.set(key, value);
       },
       remove: credentials.remove,
+      warm: async () => {},
     },
     boxes: {
       alert: async (text) => {

@@ -73,14 +73,14 @@ let last = { frame: 0, task: 0 };
 
 /** Keeps the list's fresh answer (some 400 KB) and reads a kept detail back. */
 async function keepAndRead(): Promise<void> {
-  await kept.keep("workflow.dbgz.get", { userId: "u-0001", pageNo: 1, pageSize: TASKS }, JSON.parse(BODY));
+  kept.keep("workflow.dbgz.get", { userId: "u-0001", pageNo: 1, pageSize: TASKS }, JSON.parse(BODY));
   await kept.recall("notice.view", { noticeId: "n7" });
 }
 
 defineScenarios({
   /** Signs the list in and fills the kept data to its bound, before any clock. */
   async ready() {
-    for (let n = 0; n < DETAILS; n++) await kept.keep("notice.view", { noticeId: `n${n}` }, detail(n));
+    for (let n = 0; n < DETAILS; n++) kept.keep("notice.view", { noticeId: `n${n}` }, detail(n));
     await kept.recall("notice.view", { noticeId: `n${DETAILS - 1}` });
     app.goTo("work");
     await app.idle();
@@ -90,11 +90,7 @@ defineScenarios({
   },
   async keepWhileScrolling() {
     last = await scroll(async () => {
-      await kept.keep(
-        "workflow.dbgz.get",
-        { userId: "u-0001", pageNo: 1, pageSize: TASKS },
-        JSON.parse(BODY),
-      );
+      kept.keep("workflow.dbgz.get", { userId: "u-0001", pageNo: 1, pageSize: TASKS }, JSON.parse(BODY));
       await kept.recall("notice.view", { noticeId: "n7" });
     });
     return last.frame;

@@ -131,7 +131,13 @@ async function buildDirectory(): Promise<number> {
     // Real timers: the names are prepared in tasks of their own after the build.
     timers: windowTimers,
     // The store's copy lives outside the JS heap (IndexedDB, the phone's secure storage).
-    credentials: { keeps: true, get: async () => null, set: async () => {}, remove: async () => {} },
+    credentials: {
+      keeps: true,
+      get: async () => null,
+      set: async () => {},
+      remove: async () => {},
+      warm: async () => {},
+    },
   });
   fake.store.set("userid", "u-0001");
   const app = createApp(fake.platform, readBuildConfig({}), {});

@@ -50,4 +50,6 @@ export const nativeCredentials = {
       // Nothing kept under the key.
     }
   },
+  /** The plugin's store needs nothing made ahead of a write. */
+  async warm(): Promise<void> {},
 } satisfies CredentialPort;

@@ -11,20 +11,28 @@ import { subtle } from "./subtle";
 const KEY_ID = "key";
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
-let creating: Promise<CryptoKey> | undefined;
+/**
+ * The origin's one key, read from IndexedDB or made and kept there, then held
+ * for the run: two writes at once share it instead of each making their own,
+ * and a write after `warm` only seals and stores. A failed read or keep is
+ * tried again by the next step.
+ */
+let held: Promise<CryptoKey> | undefined;
 
-async function loadKey(create: boolean): Promise<CryptoKey | undefined> {
-  const existing = await idbGet<CryptoKey>("secrets", KEY_ID);
-  if (existing || !create) return existing;
-  // One key per origin: two writes at once must not each make their own.
-  creating ??= (async () => {
-    const key = await subtle()!.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-    await idbPut("secrets", KEY_ID, key);
-    return key;
-  })().finally(() => {
-    creating = undefined;
-  });
-  return creating;
+function heldKey(crypto: SubtleCrypto): Promise<CryptoKey> {
+  if (!held) {
+    held = (async () => {
+      const existing = await idbGet<CryptoKey>("secrets", KEY_ID);
+      if (existing) return existing;
+      const key = await crypto.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      await idbPut("secrets", KEY_ID, key);
+      return key;
+    })();
+    held.catch(() => {
+      held = undefined;
+    });
+  }
+  return held;
 }
 
 export const webCredentials = {
@@ -35,8 +43,7 @@ export const webCredentials = {
     try {
       const sealed = await idbGet<Sealed>("secrets", `v:${name}`);
       if (!sealed) return null;
-      const key = await loadKey(false);
-      if (!key) return null;
+      const key = await heldKey(crypto);
       const plain = await crypto.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
@@ -47,8 +54,7 @@ export const webCredentials = {
     const crypto = subtle();
     if (!crypto) return;
     try {
-      const key = await loadKey(true);
-      if (!key) return;
+      const key = await heldKey(crypto);
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
       await idbPut("secrets", `v:${name}`, { iv, data } satisfies Sealed);
@@ -61,6 +67,15 @@ export const webCredentials = {
       await idbDelete("secrets", `v:${name}`);
     } catch {
       // No database, nothing kept.
+    }
+  },
+  async warm(): Promise<void> {
+    const crypto = subtle();
+    if (!crypto) return;
+    try {
+      await heldKey(crypto);
+    } catch {
+      // The write that follows tries again and declines silently.
     }
   },
 } satisfies CredentialPort;

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LARGE_BODY } from "../bodyLimit";
 import type { HttpRequest, HttpResult } from "../ports";
 import { pageScheme } from "../url";
 import { createWebHttp } from "./http";
@@ -86,6 +87,21 @@ describe("web http: answers", () => {
     answer = async () =>
       new Response(streamOf([new Uint8Array(10).fill(65), new Uint8Array(size - 10).fill(65)]));
     expect((await createWebHttp({ maxBodyBytes: 16 }).post(req())).kind).toBe(kind);
+  });
+
+  it("hands a large body over as its bytes, whole, with the limit still kept", async () => {
+    const text = `{"title":"${"中".repeat(LARGE_BODY / 3)}"}`;
+    const bytes = new TextEncoder().encode(text);
+    const cut = [bytes.slice(0, 1000), bytes.slice(1000, 1001), bytes.slice(1001)];
+    answer = async () => new Response(streamOf(cut));
+    const result = await createWebHttp({ maxBodyBytes: bytes.byteLength }).post(req());
+    const body = result.kind === "answer" ? result.body : "";
+    expect(body).toBeInstanceOf(Uint8Array);
+    expect(typeof body !== "string" && new TextDecoder().decode(body) === text).toBe(true);
+    answer = async () => new Response(streamOf(cut));
+    expect(await createWebHttp({ maxBodyBytes: bytes.byteLength - 1 }).post(req())).toEqual({
+      kind: "failed",
+    });
   });
 
   it("a network error is a failed exchange, not a throw", async () => {

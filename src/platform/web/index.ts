@@ -38,6 +38,7 @@ const credentialsUnavailable: Omit<CredentialPort, "keeps"> = {
   get: async () => null,
   set: async () => {},
   remove: async () => {},
+  warm: async () => {},
 };
 const badgeUnavailable: BadgePort = { set: async () => {} };
 const notificationsUnavailable: NotificationsPort = {
@@ -74,6 +75,7 @@ export function createWebPlatform(): Platform {
       get: (name) => sealing.get(name),
       set: (name, value) => sealing.set(name, value),
       remove: (name) => sealing.remove(name),
+      warm: () => sealing.warm(),
     },
     boxes: webBoxes,
     // The file area is first used after start-up, the picker only when attaching a file.
