@@ -2,7 +2,8 @@
 // empty cache each run: from navigation to the login form answering a tap,
 // and from the tap on "登录" to the home screen, that also on loopback (no
 // network emulated, the CPU still 4× slower). The baseline is a plain page
-// with the same form and styles (bench/pages/plain-login), served by the same
+// with the login screen's markup in HTML and the same styles, whose message is
+// built and opened (modal) as the app's (bench/pages/plain-login), served by the same
 // demo server from the same folder, so both get the same compression and
 // headers; after the same sign-in it builds the app's home markup by hand
 // (checked line by line against the app's, each run of the bench), and on

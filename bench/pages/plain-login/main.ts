@@ -1,4 +1,4 @@
-// The cold-start yardstick: the login form in plain HTML with the app's styles
+// The cold-start yardstick: the login screen in plain HTML with the app's styles
 // and handlers that do the same requests as the app: the department lookup
 // when the name field loses the focus, and the sign-in (SHA-1 of the password,
 // the first department found) after it; then the app's home screen, built by
@@ -7,6 +7,7 @@
 import { sha1 } from "@noble/hashes/legacy.js";
 import "../../../src/ui/styles.css";
 import "../../../src/signin/signin.css";
+import { DIALOG_TITLE } from "../../../src/kernel/dialogs";
 import { commonQuery, DEFAULT_APP_KEY } from "../../../src/protocol/defaults";
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -19,14 +20,27 @@ async function call(params: Record<string, string>): Promise<Record<string, unkn
   return (await response.json()) as Record<string, unknown>;
 }
 
+// The app's message as the app builds it: titled, described, modal.
 function message(text: string): void {
   const dialog = document.createElement("dialog");
+  dialog.className = "dlg";
+  const title = document.createElement("h2");
+  title.className = "dlg-title";
+  title.textContent = DIALOG_TITLE;
+  const body = document.createElement("p");
+  body.className = "dlg-text";
+  body.textContent = text;
+  const buttons = document.createElement("div");
+  buttons.className = "dlg-buttons";
   const button = document.createElement("button");
+  button.type = "button";
+  button.className = "dlg-btn dlg-primary";
   button.textContent = "确定";
   button.onclick = () => dialog.remove();
-  dialog.append(text, button);
+  buttons.append(button);
+  dialog.append(title, body, buttons);
   document.body.append(dialog);
-  dialog.show();
+  dialog.showModal();
 }
 
 // With `?heading` home is a heading and nothing else: the yardstick as it was, kept beside it.
