@@ -7,7 +7,7 @@ import "./FormRow.css";
  */
 export function FormRow(props: { label: string; for?: string; children: JSX.Element; class?: string }) {
   return (
-    <div class={`form-row ${props.class ?? ""}`}>
+    <div class={`form-field ${props.class ?? ""}`}>
       {props.for ? (
         <label class="form-label" for={props.for}>
           {props.label}
