@@ -342,6 +342,7 @@ const DEFERRED = [
   "protocol/catalogue.ts",
   "protocol/data.ts",
   "protocol/largeAnswers.ts",
+  "protocol/answerText.ts",
   "protocol/json.ts",
   "protocol/lossyNumbers.ts",
   "protocol/versionFile.ts",
