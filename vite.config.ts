@@ -347,6 +347,7 @@ const DEFERRED = [
   "protocol/lossyNumbers.ts",
   "protocol/versionFile.ts",
   "platform/web/http.ts",
+  "platform/web/bodyReader.ts",
   "platform/url.ts",
   "platform/bodyLimit.ts",
   "platform/web/credentials.ts",

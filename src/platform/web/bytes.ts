@@ -1,32 +1,11 @@
 import { MAX_BODY_BYTES } from "../bodyLimit";
 import type { BytesPort, BytesResult } from "../ports";
 import { refusal, urlProblem } from "../url";
+import { joined, readChunks } from "./bodyReader";
 
 async function readCapped(response: Response, limit: number): Promise<Uint8Array | null> {
-  if (!response.body) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return bytes.byteLength > limit ? null : bytes;
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      void reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  const read = await readChunks(response, limit);
+  return read && joined(read.chunks, read.size);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { LARGE_BODY, MAX_BODY_BYTES } from "../bodyLimit";
 import type { AnswerBody, HttpPort, HttpRequest, HttpResult } from "../ports";
 import { pageScheme, refusal, urlProblem } from "../url";
+import { joined, readChunks } from "./bodyReader";
 
 export type WebHttpOptions = { maxBodyBytes?: number };
 
@@ -35,50 +36,15 @@ function prepare(
   }
 }
 
-/** The chunks as one array; a body that came in one chunk is not copied. */
-function joined(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /** The body, `null` beyond the limit; a large one stays bytes (`AnswerBody`). */
 async function readCapped(
   response: Response,
   limit: number,
   signal: AbortSignal,
 ): Promise<AnswerBody | null> {
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  if (!response.body) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    chunks.push(bytes);
-    size = bytes.byteLength;
-  } else {
-    const reader = response.body.getReader();
-    const stop = () => void reader.cancel().catch(() => {});
-    signal.addEventListener("abort", stop, { once: true });
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > limit) {
-          stop();
-          return null;
-        }
-        chunks.push(value);
-      }
-    } finally {
-      signal.removeEventListener("abort", stop);
-    }
-  }
-  if (size > limit) return null;
+  const read = await readChunks(response, limit, signal);
+  if (read === null) return null;
+  const { chunks, size } = read;
   if (size >= LARGE_BODY) return joined(chunks, size);
   const decoder = new TextDecoder();
   let text = "";
