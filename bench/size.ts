@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import { build, type Rolldown } from "vite";
 import solid from "vite-plugin-solid";
 import viteConfig from "../vite.config";
+import { vlq } from "./support/vlq";
 
 type ManifestEntry = {
   file: string;
@@ -47,8 +48,6 @@ async function helloWorldEntry(): Promise<number> {
   }
 }
 
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
 /**
  * For each line of a source map's `mappings`, its segments as [generated column, source index]
  * (source -1: a segment that names no source, such as Vite's own helper code).
@@ -61,19 +60,7 @@ function segments(mappings: string): [number, number][][] {
       .split(",")
       .filter((seg) => seg !== "")
       .map((seg) => {
-        const fields: number[] = [];
-        let value = 0;
-        let shift = 0;
-        for (const ch of seg) {
-          const digit = BASE64.indexOf(ch);
-          value += (digit & 31) << shift;
-          if (digit & 32) shift += 5;
-          else {
-            fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-            value = 0;
-            shift = 0;
-          }
-        }
+        const fields = vlq(seg);
         column += fields[0] ?? 0;
         if (fields.length < 4) return [column, -1];
         source += fields[1] ?? 0;

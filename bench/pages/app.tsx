@@ -4,7 +4,7 @@
 // double's request log and parsing stay out).
 import { render } from "solid-js/web";
 import { createApp } from "../../src/kernel/app";
-import type { Platform } from "../../src/platform/ports";
+import type { CredentialPort, Platform } from "../../src/platform/ports";
 import { readBuildConfig } from "../../src/protocol/config";
 import { factories, screens } from "../../src/registry";
 import { Shell } from "../../src/shell";
@@ -12,18 +12,23 @@ import { createFakePlatform } from "../../src/testing/fakePlatform";
 import { TEST_ROUTER_URL } from "../../src/testing/testApp";
 import { host } from "./paint";
 
+/**
+ * A credential store that keeps nothing. The sealed copies live outside the JS
+ * heap (IndexedDB, the phone's secure storage): the app still hands them over,
+ * but the bench page keeps no copy of its own in the heap it measures.
+ */
+export const HEAPLESS_CREDENTIALS: CredentialPort = {
+  keeps: true,
+  get: async () => null,
+  set: async () => {},
+  remove: async () => {},
+  warm: async () => {},
+};
+
 /** `method`, one sent as a query request, answers `body`; every other method `{}`. `overrides` replace fake ports. */
 export function mountSignedInApp(method: string, body: string, overrides: Partial<Platform> = {}) {
   const fake = createFakePlatform({
-    // The sealed copies live outside the JS heap (IndexedDB, the phone's secure storage): the app
-    // still hands them over, but the bench page keeps no copy of its own in the heap it measures.
-    credentials: {
-      keeps: true,
-      get: async () => null,
-      set: async () => {},
-      remove: async () => {},
-      warm: async () => {},
-    },
+    credentials: HEAPLESS_CREDENTIALS,
     ...overrides,
     http: {
       post: async (request) =>

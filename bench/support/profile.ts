@@ -5,6 +5,7 @@
 // function and by source module (by the bundle's source map); a DOM call
 // and the engine's own work (the garbage collector) count under their names.
 import type { BenchPage } from "./page-bench";
+import { vlq } from "./vlq";
 
 type ProfileNode = {
   id: number;
@@ -28,25 +29,6 @@ export type Costs = {
 
 /** The module of `measureScript`, which starts and ends the profile. */
 const HARNESS = "bench/pages/paint.ts";
-
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** The numbers of one segment of a source map's `mappings` (base64 VLQ). */
-function vlq(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = shift = 0;
-    }
-  }
-  return values;
-}
 
 /**
  * Which source module a place in a bundle comes from, by the bundle's source

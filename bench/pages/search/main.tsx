@@ -17,7 +17,7 @@ import { TEST_ROUTER_URL } from "../../../src/testing/testApp";
 import "../../../src/ui/styles.css";
 import "../../../src/patterns/patterns.css";
 import "../../../src/mail/mail.css";
-import { mountSignedInApp } from "../app";
+import { HEAPLESS_CREDENTIALS, mountSignedInApp } from "../app";
 import { defineScenarios, measureScript } from "../paint";
 
 export const ROWS = 5000;
@@ -130,14 +130,7 @@ async function buildDirectory(): Promise<number> {
     },
     // Real timers: the names are prepared in tasks of their own after the build.
     timers: windowTimers,
-    // The store's copy lives outside the JS heap (IndexedDB, the phone's secure storage).
-    credentials: {
-      keeps: true,
-      get: async () => null,
-      set: async () => {},
-      remove: async () => {},
-      warm: async () => {},
-    },
+    credentials: HEAPLESS_CREDENTIALS,
   });
   fake.store.set("userid", "u-0001");
   const app = createApp(fake.platform, readBuildConfig({}), {});
